@@ -1,0 +1,2 @@
+// The baccarat module: its screen is not among the app's screens yet.
+export function loadbaccarat(): void {}

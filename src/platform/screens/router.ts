@@ -1,0 +1,114 @@
+// Router of the one main view: pages by name on a history stack, mirrored in the address
+// fragment. Loading a page builds it afresh and raises init then show; going back drops the
+// top page and raises show on the one beneath (it is not built again).
+
+export type Pagehandler = (page: HTMLElement) => void;
+
+interface Pagedef {
+  build: () => HTMLElement;
+  init: Pagehandler[];
+  show: Pagehandler[];
+  hide: Pagehandler[];
+}
+
+const pages = new Map<string, Pagedef>();
+const stack: { name: string; element: HTMLElement }[] = [];
+let view: HTMLElement | null = null;
+
+function def(name: string): Pagedef {
+  let entry = pages.get(name);
+  if (!entry) {
+    entry = { build: () => document.createElement('div'), init: [], show: [], hide: [] };
+    pages.set(name, entry);
+  }
+  return entry;
+}
+
+/** The element that holds the pages, and the page that is already in the document. */
+export function mount(container: HTMLElement, rootname: string, root: HTMLElement): void {
+  view = container;
+  stack.length = 0;
+  root.classList.add('page', 'page-current');
+  root.dataset.page = rootname;
+  stack.push({ name: rootname, element: root });
+}
+
+/** How a page is built: a static template turned into elements. */
+export function definepage(name: string, build: () => HTMLElement): void {
+  def(name).build = build;
+}
+
+export function oninit(name: string, handler: Pagehandler): void {
+  def(name).init.push(handler);
+}
+
+export function onshow(name: string, handler: Pagehandler): void {
+  def(name).show.push(handler);
+}
+
+/** Raised when a page leaves the view, by going back or being covered by another page. */
+export function onhide(name: string, handler: Pagehandler): void {
+  def(name).hide.push(handler);
+}
+
+export function current(): string | undefined {
+  return stack[stack.length - 1]?.name;
+}
+
+export function currentpage(): HTMLElement | undefined {
+  return stack[stack.length - 1]?.element;
+}
+
+function mirror(): void {
+  const name = current();
+  if (name && typeof history !== 'undefined') {
+    history.replaceState(null, '', `#${name}`);
+  }
+}
+
+function raise(handlers: Pagehandler[], element: HTMLElement): void {
+  for (const handler of handlers) handler(element);
+}
+
+/** Load a page by name. The root page, when asked for again, is returned to instead. */
+export function load(name: string): void {
+  if (!view) throw new Error('router not mounted');
+  if (stack.length > 0 && stack[0].name === name) {
+    while (stack.length > 1) back();
+    return;
+  }
+  const top = stack[stack.length - 1];
+  if (top) {
+    top.element.classList.remove('page-current');
+    raise(def(top.name).hide, top.element);
+  }
+  const entry = def(name);
+  const element = entry.build();
+  element.classList.add('page', 'page-current');
+  element.dataset.page = name;
+  view.append(element);
+  stack.push({ name, element });
+  mirror();
+  raise(entry.init, element);
+  raise(entry.show, element);
+}
+
+/** Go back one page; at the root page nothing happens. */
+export function back(): void {
+  if (stack.length < 2) return;
+  const top = stack.pop()!;
+  top.element.classList.remove('page-current');
+  raise(def(top.name).hide, top.element);
+  top.element.remove();
+  const below = stack[stack.length - 1];
+  below.element.classList.add('page-current');
+  mirror();
+  raise(def(below.name).show, below.element);
+}
+
+/** For tests: forget every page and handler. */
+export function reset(): void {
+  pages.clear();
+  stack.length = 0;
+  view = null;
+}

@@ -1,0 +1,106 @@
+// The one request path to the game server: a GET whose reply is padded JSON holding one array.
+// The reply is unwrapped and parsed as data; it is never run as script. No timeout, no retry.
+
+export type Params = Record<string, string | number>;
+export type Reply = unknown[];
+
+let sequence = 0;
+
+/** Query string of flat text parameters, with the usual percent-encoding. */
+export function encodequery(params: Params): string {
+  return Object.entries(params)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+function withquery(address: string, params: Params): string {
+  const query = encodequery(params);
+  if (!query) return address;
+  return address + (address.includes('?') ? '&' : '?') + query;
+}
+
+/**
+ * The array inside `name(...)`, or undefined when the body has any other shape.
+ * White space around the parts and one trailing ";" are tolerated.
+ */
+export function unwrap(body: string, name: string): Reply | undefined {
+  const text = body.trim().replace(/;\s*$/, '');
+  if (!text.startsWith(name)) return undefined;
+  const rest = text.slice(name.length).trim();
+  if (!rest.startsWith('(') || !rest.endsWith(')')) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(rest.slice(1, -1));
+  } catch {
+    return undefined;
+  }
+  return Array.isArray(value) ? value : undefined;
+}
+
+/** A fresh callback name and cache breaker for each request. */
+function freshkeys(): { callback: string; stamp: number } {
+  sequence += 1;
+  const stamp = Date.now() * 1000 + (sequence % 1000);
+  return { callback: `jsonp${stamp}`, stamp };
+}
+
+export function request(
+  address: string,
+  params: Params,
+  onsuccess: (reply: Reply) => void,
+  onfailure: () => void,
+): void {
+  const { callback, stamp } = freshkeys();
+  const url = withquery(address, { ...params, callback, _: stamp });
+  let settled = false;
+  const fail = (): void => {
+    if (settled) return;
+    settled = true;
+    onfailure();
+  };
+  fetch(url, { credentials: 'include', cache: 'no-store' })
+    .then(async (response) => {
+      if (!response.ok) return fail();
+      const reply = unwrap(await response.text(), callback);
+      if (reply === undefined) return fail();
+      settled = true;
+      onsuccess(reply);
+    })
+    .catch(fail);
+}
+
+/** A plain GET with the same query encoding; the reply is JSON, or ignored. */
+export function plainget(
+  address: string,
+  params: Params,
+  onsuccess?: (reply: unknown) => void,
+  onfailure?: () => void,
+): void {
+  fetch(withquery(address, params), { credentials: 'include', cache: 'no-store' })
+    .then(async (response) => {
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      const text = await response.text();
+      onsuccess?.(text.trim() === '' ? null : JSON.parse(text));
+    })
+    .catch(() => onfailure?.());
+}
+
+/** Reply elements compare by value: "3" equals 3. Absent equals nothing but absent. */
+export function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  if (typeof a === 'object' || typeof b === 'object') return false;
+  if (typeof a === 'number' || typeof b === 'number') {
+    const x = Number(a);
+    const y = Number(b);
+    return String(a).trim() !== '' && String(b).trim() !== '' && x === y;
+  }
+  return String(a) === String(b);
+}
+
+/** A reply element read as a number; NaN when it is not one. */
+export function num(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}

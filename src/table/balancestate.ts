@@ -1,0 +1,22 @@
+// The balance as the server last reported it, and the marks that go with it.
+
+export function defaults() {
+  return {
+    /** balance exactly as the latest changing getbalans reply gave it */
+    usersum: 0 as number | string,
+    /** funds-ready flag of that reply */
+    cashready: 0 as unknown,
+    /** icon of the balance line: 0 play, 1 ready */
+    stateready: 0,
+    /** 1 once the server reported the account blocked; never cleared while the app runs */
+    blockclientst: 0,
+    /** 0 until the first balance reply after the table screen was opened */
+    fixloading: 0,
+  };
+}
+
+export const balance = defaults();
+
+export function reset(): void {
+  Object.assign(balance, defaults());
+}
