@@ -1,0 +1,3 @@
+// Undo and clearing of stakes.
+export function cleanclient(): void {}
+export function returnfish(): void {}

@@ -1,0 +1,2 @@
+// Table limits and the required app version.
+export function askgameparams(): void {}

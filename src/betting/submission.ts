@@ -1,0 +1,2 @@
+// Submission of the round's stakes when betting closes.
+export function sendkoef(): void {}
