@@ -1,0 +1,236 @@
+// Accounts: the phone number is the login, passwords are scrypt hashes, an account is bound to
+// one device, sessions are random tokens of which only a hash is stored, and a lost password is
+// replaced through a one-time recovery token and a temporary password mailed to the account.
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db';
+
+const SESSIONLIFE = 180 * 24 * 3600 * 1000;
+const RECOVERYLIFE = 15 * 60 * 1000;
+const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+function hashpassword(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, 32, { N: 16384, r: 8, p: 1 }, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+async function matches(password: string, salt: Buffer | null, hash: Buffer | null): Promise<boolean> {
+  if (!salt || !hash) return false;
+  const key = await hashpassword(password, salt);
+  return key.length === hash.length && timingSafeEqual(key, hash);
+}
+
+/** The login form of a phone: "+" and digits; blanks, dashes, dots and brackets typed inside are dropped. */
+export function normalphone(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const phone = value.replace(/[\s\-().]/g, '');
+  return /^\+\d{6,16}$/.test(phone) ? phone : undefined;
+}
+
+export function wellformedemail(value: string | undefined): value is string {
+  return value !== undefined && value.length <= 254
+    && /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/.test(value);
+}
+
+function usablepassword(value: string | undefined): value is string {
+  return value !== undefined && value.length >= 1 && value.length <= 128;
+}
+
+function usabledevice(value: string | undefined): value is string {
+  return value !== undefined && value.length >= 1 && value.length <= 128
+    && [...value].every((c) => c.charCodeAt(0) >= 32);
+}
+
+/** "j***@mail.ru": enough to recognise one's own address, not enough to learn someone else's. */
+export function maskemail(email: string): string {
+  const at = email.lastIndexOf('@');
+  return `${email.slice(0, 1)}***${email.slice(at)}`;
+}
+
+function readablepassword(): string {
+  return Array.from({ length: 10 }, () => READABLE[randomInt(0, READABLE.length)]).join('');
+}
+
+interface Userrow {
+  id: number;
+  phone: string;
+  email: string;
+  passsalt: Buffer;
+  passhash: Buffer;
+  tempsalt: Buffer | null;
+  temphash: Buffer | null;
+  name1: string;
+  name2: string;
+  tel: string;
+  balance: number;
+  device: string | null;
+  role: number;
+  blocked: number;
+  message: string;
+}
+
+export interface Registration {
+  phone?: string;
+  email?: string;
+  password?: string;
+  password2?: string;
+  phoneid?: string;
+}
+
+export interface Profilechange {
+  email?: string;
+  name1?: string;
+  name2?: string;
+  phone?: string;
+  tel?: string;
+}
+
+export function openaccounts(db: Db, options: { clock: () => number; startbalance: number }) {
+  const { clock, startbalance } = options;
+  const sql = {
+    byphone: db.prepare('SELECT * FROM users WHERE phone = ?'),
+    byid: db.prepare('SELECT * FROM users WHERE id = ?'),
+    byemail: db.prepare('SELECT id FROM users WHERE email = ?'),
+    bydevice: db.prepare('SELECT id FROM users WHERE device = ?'),
+    insert: db.prepare(`INSERT INTO users (phone, email, passsalt, passhash, balance, device, createdat)
+      VALUES (@phone, @email, @salt, @hash, @balance, @device, @at)`),
+    rebind: db.prepare('UPDATE users SET device = ? WHERE id = ?'),
+    promote: db.prepare('UPDATE users SET passsalt = tempsalt, passhash = temphash, tempsalt = NULL, temphash = NULL WHERE id = ? AND temphash IS NOT NULL'),
+    settemp: db.prepare('UPDATE users SET tempsalt = ?, temphash = ? WHERE id = ?'),
+    newsession: db.prepare('INSERT INTO sessions (tokenhash, userid, expiresat) VALUES (?, ?, ?)'),
+    session: db.prepare('SELECT userid FROM sessions WHERE tokenhash = ? AND expiresat > ?'),
+    newrecovery: db.prepare('INSERT INTO recoveries (tokenhash, userid, expiresat) VALUES (?, ?, ?)'),
+    userecovery: db.prepare('UPDATE recoveries SET usedat = @now WHERE tokenhash = @hash AND usedat IS NULL AND expiresat > @now RETURNING userid'),
+    mail: db.prepare('INSERT INTO mails (recipient, subject, body, at) VALUES (?, ?, ?, ?)'),
+    setmessage: db.prepare('UPDATE users SET message = ? WHERE id = ?'),
+    setblocked: db.prepare('UPDATE users SET blocked = ? WHERE id = ?'),
+    setbalance: db.prepare('UPDATE users SET balance = ? WHERE id = ?'),
+    mails: db.prepare('SELECT recipient AS "to", subject, body, at FROM mails ORDER BY id DESC LIMIT 50'),
+    profile: db.prepare(`UPDATE users SET email = @email, name1 = @name1, name2 = @name2, phone = @phone, tel = @tel WHERE id = @id`),
+  };
+
+  const user = (id: number): Userrow | undefined => sql.byid.get(id) as Userrow | undefined;
+
+  return {
+    user,
+    userbyphone: (phone: string): Userrow | undefined => sql.byphone.get(phone) as Userrow | undefined,
+
+    /** Reply of registrationapp/: ["ok", userid] | ["replay"] | ["issetemail"] | ["false"] | ["phoneid"]. */
+    async register(form: Registration): Promise<[string, number?]> {
+      const phone = normalphone(form.phone);
+      const { email, password, phoneid } = form;
+      if (!phone || !wellformedemail(email) || !usablepassword(password) || !usabledevice(phoneid)) return ['false'];
+      if (password !== form.password2) return ['false'];
+      const taken = (): [string] | undefined => {
+        if (sql.byphone.get(phone)) return ['replay'];
+        if (sql.byemail.get(email)) return ['issetemail'];
+        if (sql.bydevice.get(phoneid)) return ['phoneid'];
+        return undefined;
+      };
+      const before = taken();
+      if (before) return before;
+      const salt = randomBytes(16);
+      const hash = await hashpassword(password, salt);
+      try {
+        const { lastInsertRowid } = sql.insert.run({ phone, email, salt, hash, balance: startbalance, device: phoneid, at: clock() });
+        return ['ok', Number(lastInsertRowid)];
+      } catch (error) {
+        // a registration that raced this one took the phone, address or device meanwhile
+        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        return taken() ?? ['false'];
+      }
+    },
+
+    /** Reply of rloginapp/ and, when it is "ok", the signed-in user. */
+    async signin(form: { phone?: string; password?: string; phoneid?: string }): Promise<{ reply: unknown[]; userid?: number }> {
+      const phone = normalphone(form.phone);
+      const { password, phoneid } = form;
+      if (!phone || !usablepassword(password) || !usabledevice(phoneid)) return { reply: ['false'] };
+      const found = sql.byphone.get(phone) as Userrow | undefined;
+      if (!found) return { reply: ['nenaiden'] };
+      const main = await matches(password, found.passsalt, found.passhash);
+      const temporary = !main && (await matches(password, found.tempsalt, found.temphash));
+      if (!main && !temporary) return { reply: ['false'] };
+      const holder = sql.bydevice.get(phoneid) as { id: number } | undefined;
+      if (holder && holder.id !== found.id) return { reply: ['phoneid'] };
+      db.transaction(() => {
+        // a new device takes the account over; the old one learns it from getbalans
+        if (found.device !== phoneid) sql.rebind.run(phoneid, found.id);
+        if (temporary) sql.promote.run(found.id);
+      })();
+      return { reply: ['ok', found.role, found.phone, found.id], userid: found.id };
+    },
+
+    /** A fresh session token; only its hash is kept. */
+    newsession(userid: number): string {
+      const token = randomBytes(32).toString('base64url');
+      sql.newsession.run(sha256(token), userid, clock() + SESSIONLIFE);
+      return token;
+    },
+
+    sessionuser(token: string | undefined): number | undefined {
+      if (!token || token.length > 100) return undefined;
+      const row = sql.session.get(sha256(token), clock()) as { userid: number } | undefined;
+      return row?.userid;
+    },
+
+    /** Reply of sendpass: the masked address and a one-time token for the mail request, or ["email", ""]. */
+    startrecovery(rawphone: string | undefined): [string, string] {
+      const phone = normalphone(rawphone);
+      const found = phone ? (sql.byphone.get(phone) as Userrow | undefined) : undefined;
+      if (!found) return ['email', ''];
+      const token = randomBytes(24).toString('base64url');
+      sql.newrecovery.run(sha256(token), found.id, clock() + RECOVERYLIFE);
+      return [maskemail(found.email), token];
+    },
+
+    /**
+     * Redeems a recovery token: a temporary password goes by mail to the account's own address.
+     * The old password keeps working until the temporary one is used, so asking locks nobody out.
+     */
+    async redeem(token: string | undefined): Promise<boolean> {
+      if (!token || token.length > 100) return false;
+      const temp = readablepassword();
+      const salt = randomBytes(16);
+      const hash = await hashpassword(temp, salt);
+      return db.transaction(() => {
+        const used = sql.userecovery.get({ hash: sha256(token), now: clock() }) as { userid: number } | undefined;
+        const owner = used && user(used.userid);
+        if (!owner) return false;
+        sql.settemp.run(salt, hash, owner.id);
+        sql.mail.run(owner.email, 'Your temporary password',
+          `Your temporary password is ${temp}\n\nSign in with it to make it your password. `
+          + 'If you did not ask for it, ignore this mail: your password still works.', clock());
+        return true;
+      })();
+    },
+
+    clearmessage: (id: number): void => void sql.setmessage.run('', id),
+    setmessage: (id: number, text: string): boolean => sql.setmessage.run(text, id).changes === 1,
+    setblocked: (id: number, on: boolean): boolean => sql.setblocked.run(on ? 1 : 0, id).changes === 1,
+    setbalance: (id: number, value: number): boolean => sql.setbalance.run(value, id).changes === 1,
+    /** The mail sink, newest first. */
+    mails: (): { to: string; subject: string; body: string; at: number }[] =>
+      sql.mails.all() as { to: string; subject: string; body: string; at: number }[],
+
+    /** Reply of updatedata: ["ok"], or ["false"] for a malformed field or a phone or address of another account. */
+    updateprofile(id: number, change: Profilechange): [string] {
+      const phone = normalphone(change.phone);
+      const fits = (value: string | undefined, max: number): value is string => value !== undefined && value.length <= max;
+      const { email, name1, name2, tel } = change;
+      if (!phone || !wellformedemail(email) || !fits(name1, 64) || !fits(name2, 64) || !fits(tel, 32)) return ['false'];
+      try {
+        return sql.profile.run({ id, email, name1, name2, phone, tel }).changes === 1 ? ['ok'] : ['false'];
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        return ['false'];
+      }
+    },
+  };
+}
+
+export type Accounts = ReturnType<typeof openaccounts>;

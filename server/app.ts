@@ -1,0 +1,29 @@
+// Entry of the reference server: startserver() runs the whole product on one address. Settings
+// that the options do not give come from the environment (see settings.ts).
+import { buildserver, defaultrandom } from './http';
+import { readsettings } from './settings';
+
+export interface Phases { open: number; closed: number; result: number } // seconds, fractions allowed
+
+export async function startserver(options: { port: number; host: string; dataDir: string; adminToken?: string;
+  phases?: Partial<Phases>; clientDir: string; quiet?: boolean; clock?: () => number; random?: (maxExclusive: number) => number })
+  : Promise<{ url: string; close(): Promise<void> }> {
+  const settings = readsettings(process.env);
+  const app = await buildserver({
+    ...settings,
+    port: options.port,
+    host: options.host,
+    dataDir: options.dataDir,
+    adminToken: options.adminToken,
+    phases: { ...settings.phases, ...options.phases },
+    clientDir: options.clientDir,
+    quiet: options.quiet ?? false,
+    clock: options.clock ?? Date.now,
+    random: options.random ?? defaultrandom,
+  });
+  await app.listen({ port: options.port, host: options.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  return { url: `http://${host}:${port}`, close: () => app.close() };
+}

@@ -1,0 +1,97 @@
+// The SQLite file and its schema. Each migration runs once, in order; the file's user_version
+// pragma remembers how many have run.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    passsalt BLOB NOT NULL,
+    passhash BLOB NOT NULL,
+    tempsalt BLOB,
+    temphash BLOB,
+    name1 TEXT NOT NULL DEFAULT '',
+    name2 TEXT NOT NULL DEFAULT '',
+    tel TEXT NOT NULL DEFAULT '',
+    balance INTEGER NOT NULL CHECK (balance >= 0),
+    device TEXT UNIQUE,
+    role INTEGER NOT NULL DEFAULT 1,
+    blocked INTEGER NOT NULL DEFAULT 0,
+    message TEXT NOT NULL DEFAULT '',
+    createdat INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    tokenhash TEXT PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    expiresat INTEGER NOT NULL
+  );
+  CREATE TABLE recoveries (
+    tokenhash TEXT PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    expiresat INTEGER NOT NULL,
+    usedat INTEGER
+  );
+  CREATE TABLE mails (
+    id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE TABLE rounds (
+    id INTEGER PRIMARY KEY,
+    openedat INTEGER NOT NULL,
+    number INTEGER CHECK (number BETWEEN 0 AND 36),
+    drawnat INTEGER
+  );
+  CREATE TABLE bets (
+    id INTEGER PRIMARY KEY,
+    roundid INTEGER NOT NULL REFERENCES rounds(id),
+    userid INTEGER NOT NULL REFERENCES users(id),
+    payload TEXT NOT NULL,
+    total INTEGER NOT NULL,
+    balancebefore INTEGER NOT NULL,
+    at INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'settled', 'refunded')),
+    record TEXT,
+    credit INTEGER
+  );
+  CREATE UNIQUE INDEX bets_round_user ON bets(roundid, userid);
+  CREATE INDEX bets_user ON bets(userid, roundid);
+  CREATE TABLE tablestate (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    roundid INTEGER NOT NULL,
+    phase TEXT NOT NULL,
+    endsat INTEGER NOT NULL,
+    pausedleft INTEGER,
+    forced INTEGER
+  );
+  `,
+];
+
+export function migrate(db: Db): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  for (let i = done; i < migrations.length; i += 1) {
+    db.transaction(() => {
+      db.exec(migrations[i]);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+}
+
+/** Opens (creating if needed) <dataDir>/casino.sqlite and brings its schema up to date. */
+export function opendb(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'casino.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  migrate(db);
+  return db;
+}

@@ -1,0 +1,119 @@
+// The HTTP side: one Fastify instance with the game endpoints, the operator's site, the pages, the
+// admin controls and the built client. Logs are structured and never carry a query string.
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifycookie from '@fastify/cookie';
+import fastifystatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { randomInt } from 'node:crypto';
+import { opendb } from './db';
+import { openaccounts } from './accounts';
+import { opentable } from './roulette/table';
+import { gameroutes } from './routes/game';
+import { siteroutes } from './routes/site';
+import { adminroutes } from './routes/admin';
+import type { Settings } from './settings';
+
+export interface Serverconfig extends Settings {
+  clock: () => number;
+  random: (maxExclusive: number) => number;
+  quiet: boolean;
+  /** where log lines go instead of stdout (tests read them) */
+  logstream?: { write(line: string): void };
+}
+
+/** Requests per endpoint path since start, with the clock time of the last one. */
+export type Requestcounts = Record<string, { count: number; last: number }>;
+
+export interface Context {
+  config: Serverconfig;
+  accounts: ReturnType<typeof openaccounts>;
+  table: ReturnType<typeof opentable>;
+  requests: Requestcounts;
+  /** the signed-in user of a request's session cookie */
+  sessionuser(request: FastifyRequest): number | undefined;
+}
+
+export function defaultrandom(maxExclusive: number): number {
+  return randomInt(0, maxExclusive);
+}
+
+/** The path of a request without its query string, which may carry a password. */
+export function pathof(url: string): string {
+  const cut = url.indexOf('?');
+  return cut < 0 ? url : url.slice(0, cut);
+}
+
+export async function buildserver(config: Serverconfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.quiet && !config.logstream
+      ? false
+      : {
+        level: 'info',
+        ...(config.logstream ? { stream: config.logstream } : {}),
+        serializers: {
+          req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathof(req.url ?? '') }),
+        },
+      },
+    // one line per request from the onResponse hook below, with the path only
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: false,
+  });
+
+  const db = opendb(config.dataDir);
+  const accounts = openaccounts(db, { clock: config.clock, startbalance: config.startBalance });
+  const table = opentable(db, {
+    clock: config.clock,
+    random: config.random,
+    lengths: { open: config.phases.open * 1000, closed: config.phases.closed * 1000, result: config.phases.result * 1000 },
+    log: app.log,
+  });
+  const context: Context = {
+    config,
+    accounts,
+    table,
+    requests: {},
+    sessionuser: (request) => accounts.sessionuser(request.cookies.sid),
+  };
+
+  // the table moves on with the clock even when nobody asks
+  const ticker = setInterval(() => {
+    try {
+      table.sync();
+    } catch (error) {
+      app.log.error({ err: error }, 'table step failed');
+    }
+  }, 200);
+  ticker.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(ticker);
+    db.close();
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const origin = request.headers.origin;
+    if (config.clientOrigin && origin === config.clientOrigin) {
+      reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true').header('Vary', 'Origin');
+    }
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  });
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error, path: pathof(request.url) }, 'request failed');
+    return reply.code(status).type('application/json').send({ error: status === 500 ? 'internal error' : 'bad request' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('not found'));
+
+  await app.register(fastifycookie);
+  gameroutes(app, context);
+  siteroutes(app, context);
+  adminroutes(app, context);
+  if (existsSync(config.clientDir)) {
+    await app.register(fastifystatic, { root: config.clientDir, prefix: '/' });
+  } else {
+    app.log.warn({ clientDir: config.clientDir }, 'client folder missing: build the client first');
+  }
+  return app;
+}

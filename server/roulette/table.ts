@@ -1,0 +1,196 @@
+// The roulette table on its storage: drives the pure cycle with the clock, keeps the round state in
+// the database so a restart picks up where it stopped, stores submissions and settles each round
+// in one transaction.
+import type { Db } from '../db';
+import { firststate, nexttransition, setbreak, secondsleft, type Lengths, type Tablestate, type Transition } from './cycle';
+import { settle, type Roundrecord } from './settlement';
+import type { Stakes } from './payload';
+
+export interface Tablelog {
+  info(fields: object, message: string): void;
+  warn(fields: object, message: string): void;
+}
+
+export interface Tableoptions {
+  clock: () => number;
+  random: (maxExclusive: number) => number;
+  lengths: Lengths;
+  log: Tablelog;
+}
+
+export type Submission = { ok: true } | { ok: false; reason: string };
+
+interface Betrow {
+  id: number;
+  roundid: number;
+  userid: number;
+  payload: string;
+  total: number;
+  balancebefore: number;
+  at: number;
+  state: string;
+  record: string | null;
+  credit: number | null;
+}
+
+export function opentable(db: Db, options: Tableoptions) {
+  const { clock, random, lengths, log } = options;
+
+  const sql = {
+    loadstate: db.prepare('SELECT roundid, phase, endsat, pausedleft, forced FROM tablestate WHERE id = 1'),
+    savestate: db.prepare(`INSERT INTO tablestate (id, roundid, phase, endsat, pausedleft, forced)
+      VALUES (1, @round, @phase, @endsat, @pausedleft, @forced)
+      ON CONFLICT (id) DO UPDATE SET roundid = @round, phase = @phase, endsat = @endsat, pausedleft = @pausedleft, forced = @forced`),
+    openround: db.prepare('INSERT OR IGNORE INTO rounds (id, openedat) VALUES (?, ?)'),
+    drawround: db.prepare('UPDATE rounds SET number = ?, drawnat = ? WHERE id = ? AND number IS NULL'),
+    openbets: db.prepare("SELECT * FROM bets WHERE roundid = ? AND state = 'open'"),
+    strayopenbets: db.prepare("SELECT * FROM bets WHERE state = 'open' AND NOT (roundid = ? AND ? = '3')"),
+    settlebet: db.prepare("UPDATE bets SET state = 'settled', record = ?, credit = ? WHERE id = ? AND state = 'open'"),
+    refundbet: db.prepare("UPDATE bets SET state = 'refunded' WHERE id = ? AND state = 'open'"),
+    credit: db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?'),
+    debit: db.prepare('UPDATE users SET balance = balance - @total WHERE id = @userid'),
+    balance: db.prepare('SELECT balance FROM users WHERE id = ?'),
+    insertbet: db.prepare(`INSERT INTO bets (roundid, userid, payload, total, balancebefore, at)
+      VALUES (@roundid, @userid, @payload, @total, @balancebefore, @at)`),
+    recent: db.prepare('SELECT number FROM rounds WHERE number IS NOT NULL ORDER BY id DESC LIMIT 15'),
+    lastdrawn: db.prepare('SELECT id FROM rounds WHERE number IS NOT NULL ORDER BY id DESC LIMIT 1'),
+    betof: db.prepare('SELECT * FROM bets WHERE roundid = ? AND userid = ?'),
+    drawnat: db.prepare('SELECT drawnat FROM rounds WHERE id = ?'),
+    history: db.prepare(`SELECT b.roundid AS round, b.record AS record, r.number AS number, r.drawnat AS drawnat
+      FROM bets b JOIN rounds r ON r.id = b.roundid
+      WHERE b.userid = ? AND b.state = 'settled' ORDER BY b.roundid DESC LIMIT 20`),
+    lastpayload: db.prepare('SELECT payload FROM bets WHERE userid = ? ORDER BY roundid DESC LIMIT 1'),
+    betsofuser: db.prepare('SELECT * FROM bets WHERE userid = ? ORDER BY roundid DESC LIMIT 100'),
+  };
+
+  function save(next: Tablestate): void {
+    sql.savestate.run(next);
+    state = next;
+  }
+
+  function load(): Tablestate | undefined {
+    const row = sql.loadstate.get() as
+      { roundid: number; phase: string; endsat: number; pausedleft: number | null; forced: number | null } | undefined;
+    if (!row || !['1', '3', '0'].includes(row.phase)) return undefined;
+    return { round: row.roundid, phase: row.phase as Tablestate['phase'], endsat: row.endsat, pausedleft: row.pausedleft, forced: row.forced };
+  }
+
+  function settleround(round: number, number: number, at: number): void {
+    sql.drawround.run(number, at, round);
+    for (const bet of sql.openbets.all(round) as Betrow[]) {
+      const stakes = JSON.parse(bet.payload) as unknown[];
+      const { record, credit } = settle(
+        { straight: stakes[1], combination: stakes[3], search: stakes[5], neighbours: stakes[6] } as Stakes,
+        number,
+        bet.balancebefore,
+      );
+      sql.settlebet.run(JSON.stringify(record), credit, bet.id);
+      if (credit > 0) sql.credit.run(credit, bet.userid);
+    }
+  }
+
+  const apply = db.transaction((transition: Transition) => {
+    if (transition.kind === 'draw') settleround(transition.state.round, transition.number, transition.at);
+    if (transition.kind === 'open') sql.openround.run(transition.state.round, transition.at);
+    save(transition.state);
+  });
+
+  /** Stakes debited in a round that can no longer be drawn go back to their players. */
+  const refundstray = db.transaction((current: Tablestate) => {
+    const stray = sql.strayopenbets.all(current.round, current.phase) as Betrow[];
+    for (const bet of stray) {
+      sql.refundbet.run(bet.id);
+      sql.credit.run(bet.total, bet.userid);
+    }
+    return stray.length;
+  });
+
+  let state: Tablestate = load() ?? firststate(clock(), lengths);
+  db.transaction(() => {
+    sql.openround.run(state.round, clock());
+    save(state);
+  })();
+  const refunded = refundstray(state);
+  if (refunded > 0) log.warn({ refunded }, 'refunded stakes of rounds that cannot be drawn');
+
+  /** Brings the table up to the clock: runs every transition that is due, each in its own transaction. */
+  function sync(): Tablestate {
+    for (let steps = 0; steps < 8; steps += 1) {
+      const transition = nexttransition(state, clock(), lengths, random);
+      if (!transition) break;
+      apply(transition);
+      if (transition.kind === 'draw') log.info({ round: state.round, number: transition.number }, 'round drawn and settled');
+    }
+    return state;
+  }
+
+  /** Inserts and debits together; a refusal leaves nothing written. */
+  const storebet = db.transaction((userid: number, payload: string, total: number): string | undefined => {
+    const user = sql.balance.get(userid) as { balance: number } | undefined;
+    if (!user) return 'user';
+    if (sql.betof.get(state.round, userid)) return 'again';
+    if (user.balance < total) return 'balance';
+    sql.insertbet.run({ roundid: state.round, userid, payload, total, balancebefore: user.balance, at: clock() });
+    sql.debit.run({ total, userid });
+    return undefined;
+  });
+
+  return {
+    sync,
+    state: (): Tablestate => state,
+    secondsleft: (): number => secondsleft(state, clock()),
+
+    /** Stores a checked submission and debits it, once per player per round, while betting is closed. */
+    submit(userid: number, payload: string, total: number): Submission {
+      sync();
+      if (state.phase !== '3') return { ok: false, reason: 'phase' };
+      let refusal: string | undefined;
+      try {
+        refusal = storebet(userid, payload, total);
+      } catch (error) {
+        // the unique (round, user) index is the last word on "once per round"
+        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        refusal = 'again';
+      }
+      return refusal ? { ok: false, reason: refusal } : { ok: true };
+    },
+
+    setbreak(on: boolean): void {
+      sync();
+      save(setbreak(state, on, clock()));
+    },
+
+    forcenext(number: number): void {
+      save({ ...state, forced: number });
+    },
+
+    /** Recent winning numbers, newest first. */
+    recent: (): number[] => (sql.recent.all() as { number: number }[]).map((row) => row.number),
+
+    /** The player's record of the latest drawn round, if the player had stakes settled in it. */
+    result(userid: number): { record: string; won: boolean; time: number } | undefined {
+      const last = sql.lastdrawn.get() as { id: number } | undefined;
+      if (!last) return undefined;
+      const bet = sql.betof.get(last.id, userid) as Betrow | undefined;
+      if (!bet || bet.state !== 'settled' || bet.record === null) return undefined;
+      const { drawnat } = sql.drawnat.get(last.id) as { drawnat: number };
+      return { record: bet.record, won: (bet.credit ?? 0) > 0, time: Math.floor(drawnat / 1000) };
+    },
+
+    /** The player's last 20 settled rounds, newest first. */
+    history(userid: number): { rows: { time: number; round: number; number: number }[]; records: Roundrecord[] } {
+      const rows = sql.history.all(userid) as { round: number; record: string; number: number; drawnat: number }[];
+      return {
+        rows: rows.map((row) => ({ time: Math.floor(row.drawnat / 1000), round: row.round, number: row.number })),
+        records: rows.map((row) => JSON.parse(row.record) as Roundrecord),
+      };
+    },
+
+    lastpayload: (userid: number): string | undefined =>
+      (sql.lastpayload.get(userid) as { payload: string } | undefined)?.payload,
+
+    bets: (userid: number): Betrow[] => sql.betsofuser.all(userid) as Betrow[],
+  };
+}
+
+export type Table = ReturnType<typeof opentable>;

@@ -1,0 +1,102 @@
+// Admin controls for tests and demos. They exist only while an admin token is configured, answer
+// only to loopback callers, and want the token in X-Admin-Token (compared in constant time).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { param, query, wholeparam } from '../query';
+import type { Context } from '../http';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+export function tokenmatches(given: unknown, token: string): boolean {
+  return typeof given === 'string' && timingSafeEqual(digest(given), digest(token));
+}
+
+export function adminroutes(app: FastifyInstance, context: Context): void {
+  const token = context.config.adminToken;
+  if (!token) return;
+  const { accounts, table } = context;
+
+  app.register(async (admin) => {
+    admin.addHook('onRequest', async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !tokenmatches(request.headers['x-admin-token'], token)) {
+        return reply.code(403).send({ error: 'forbidden' });
+      }
+    });
+
+    const bad = (reply: FastifyReply): FastifyReply => reply.code(400).send({ error: 'bad request' });
+    const user = (request: FastifyRequest): number | undefined => {
+      const id = wholeparam(query(request), 'userid');
+      return id !== undefined && accounts.user(id) ? id : undefined;
+    };
+
+    admin.post('/roulette/next', async (request, reply) => {
+      const number = wholeparam(query(request), 'number', 36);
+      if (number === undefined) return bad(reply);
+      table.sync();
+      table.forcenext(number);
+      return { ok: true, number };
+    });
+
+    admin.post('/roulette/break', async (request, reply) => {
+      const on = param(query(request), 'on');
+      if (on !== '1' && on !== '0') return bad(reply);
+      table.setbreak(on === '1');
+      return { ok: true, onbreak: on === '1' };
+    });
+
+    admin.get('/roulette/state', async () => {
+      const state = table.sync();
+      return { phase: state.phase, round: state.round, secondsleft: table.secondsleft(), onbreak: state.pausedleft !== null, forced: state.forced };
+    });
+
+    admin.post('/users/message', async (request, reply) => {
+      const id = user(request);
+      const text = param(query(request), 'text');
+      if (id === undefined || text === undefined || text.length > 500) return bad(reply);
+      accounts.setmessage(id, text);
+      return { ok: true };
+    });
+
+    admin.post('/users/block', async (request, reply) => {
+      const id = user(request);
+      const on = param(query(request), 'on') ?? '1';
+      if (id === undefined || (on !== '1' && on !== '0')) return bad(reply);
+      accounts.setblocked(id, on === '1');
+      return { ok: true, blocked: on === '1' };
+    });
+
+    admin.post('/users/balance', async (request, reply) => {
+      const id = user(request);
+      const value = wholeparam(query(request), 'value');
+      if (id === undefined || value === undefined) return bad(reply);
+      accounts.setbalance(id, value);
+      return { ok: true, balance: value };
+    });
+
+    admin.get('/users', async (request, reply) => {
+      const phone = param(query(request), 'phone');
+      const found = phone === undefined ? undefined : accounts.userbyphone(phone);
+      if (!found) return reply.code(404).send({ error: 'no such user' });
+      const { id, email, name1, name2, tel, balance, device, blocked, message } = found;
+      return { id, phone: found.phone, email, name1, name2, tel, balance, device, blocked, message };
+    });
+
+    admin.get('/bets', async (request, reply) => {
+      const id = user(request);
+      if (id === undefined) return bad(reply);
+      return table.bets(id).map((bet) => ({
+        round: bet.roundid, payload: JSON.parse(bet.payload) as unknown, total: bet.total, at: bet.at,
+        state: bet.state, credit: bet.credit,
+      }));
+    });
+
+    admin.get('/mail', async () => accounts.mails());
+
+    admin.get('/requests', async () => context.requests);
+  }, { prefix: '/admin' });
+}

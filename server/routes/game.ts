@@ -1,0 +1,164 @@
+// The game endpoints of the roulette and baccarat bases, all padded JSON. A request that names a
+// user is answered only to that user's session.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ROULETTE, BACCARAT, roulette, baccarat } from '../../src/protocol/endpoints';
+import { padded, validcallback } from '../jsonp';
+import { param, query, type Query } from '../query';
+import { checkpayload, parsepayload } from '../roulette/payload';
+import type { Context } from '../http';
+
+/** A reply array, or a refusal sent as a bare HTTP status. */
+type Outcome = unknown[] | { status: 403 };
+type Handler = (q: Query, request: FastifyRequest, reply: FastifyReply) => Outcome | Promise<Outcome>;
+
+const FORBIDDEN = { status: 403 } as const;
+const SESSIONAGE = 180 * 24 * 3600;
+
+export function gameroutes(app: FastifyInstance, context: Context): void {
+  const { accounts, table, config } = context;
+
+  function endpoint(base: string, path: string, handler: Handler): void {
+    const name = base + path;
+    app.get(`/${name}`, async (request, reply) => {
+      const counted = context.requests[name] ?? { count: 0, last: 0 };
+      context.requests[name] = { count: counted.count + 1, last: config.clock() };
+      const q = query(request);
+      const callback = q.callback;
+      if (!validcallback(callback)) return padded(reply, callback, []);
+      table.sync();
+      const outcome = await handler(q, request, reply);
+      if (Array.isArray(outcome)) return padded(reply, callback, outcome);
+      return reply.code(outcome.status).header('Cache-Control', 'no-store').type('application/json').send({ error: 'forbidden' });
+    });
+  }
+
+  /** The id named by the request when it is the session's own user. */
+  function owner(request: FastifyRequest, named: string | undefined): number | undefined {
+    const session = context.sessionuser(request);
+    return session !== undefined && named !== undefined && /^\d{1,15}$/.test(named) && Number(named) === session ? session : undefined;
+  }
+
+  function signedin(reply: FastifyReply, request: FastifyRequest, userid: number): void {
+    reply.setCookie('sid', accounts.newsession(userid), {
+      httpOnly: true, sameSite: 'lax', path: '/', maxAge: SESSIONAGE, secure: request.protocol === 'https',
+    });
+  }
+
+  const R = ROULETTE;
+  const B = BACCARAT;
+
+  endpoint(R, roulette.statusk.path, () => [config.rouletteOpen]);
+
+  endpoint(R, roulette.gameparams.path, () => {
+    const l = config.limits;
+    return [l.tablemax, config.requiredAppVersion, l.maxstraight, l.maxsplit, l.maxstreet, l.maxcorner,
+      l.maxsixline, l.maxdozen, l.mindozen, l.maxeven, l.mineven];
+  });
+
+  endpoint(R, roulette.registrationapp.path, async (q, request, reply) => {
+    const answer = await accounts.register({
+      phone: param(q, 'phone'), email: param(q, 'email'), password: param(q, 'password'),
+      password2: param(q, 'password2'), phoneid: param(q, 'phoneid'),
+    });
+    if (answer[0] === 'ok' && answer[1] !== undefined) {
+      signedin(reply, request, answer[1]);
+      request.log.info({ userid: answer[1] }, 'account registered');
+    }
+    return answer;
+  });
+
+  endpoint(R, roulette.rloginapp.path, async (q, request, reply) => {
+    const { reply: answer, userid } = await accounts.signin({
+      phone: param(q, 'phone'), password: param(q, 'password'), phoneid: param(q, 'phoneid'),
+    });
+    if (userid !== undefined) signedin(reply, request, userid);
+    request.log.info({ outcome: answer[0], userid }, 'sign-in');
+    return answer;
+  });
+
+  endpoint(R, roulette.gamestatusdealer.path, () => [table.state().pausedleft === null ? '5' : '4']);
+  endpoint(R, roulette.gamestatusclient.path, () => [table.state().phase]);
+
+  endpoint(R, roulette.rouletteball.path, () => {
+    const recent = table.recent();
+    return [recent.length > 0 ? recent : '0', table.state().round];
+  });
+
+  endpoint(R, roulette.getbalans.path, (q, request) => {
+    const userid = owner(request, param(q, 'userid'));
+    const user = userid === undefined ? undefined : accounts.user(userid);
+    if (!user) return FORBIDDEN;
+    return [user.balance, user.balance > 0 ? 1 : 0, user.device ?? 0, user.message, user.blocked ? 1 : 0];
+  });
+
+  endpoint(R, roulette.cancelmessage.path, (q, request) => {
+    const userid = owner(request, param(q, 'userid'));
+    if (userid === undefined) return FORBIDDEN;
+    accounts.clearmessage(userid);
+    return ['ok'];
+  });
+
+  endpoint(R, roulette.getresult.path, (q, request) => {
+    const userid = owner(request, param(q, 'id'));
+    if (userid === undefined) return FORBIDDEN;
+    const result = table.result(userid);
+    return result ? [result.record, result.won ? 1 : 0, 0, result.time] : ['2000'];
+  });
+
+  endpoint(R, roulette.roulettehistory.path, (q, request) => {
+    const userid = owner(request, param(q, 'userid'));
+    if (userid === undefined) return FORBIDDEN;
+    const { rows, records } = table.history(userid);
+    return rows.length > 0 ? [rows, records] : ['false'];
+  });
+
+  endpoint(R, roulette.repeatnumber.path, (_q, request) => {
+    const userid = context.sessionuser(request);
+    if (userid === undefined) return FORBIDDEN;
+    const payload = table.lastpayload(userid);
+    return payload === undefined ? ['2000'] : [payload];
+  });
+
+  endpoint(R, roulette.senddata.path, (q, request) => {
+    const session = context.sessionuser(request);
+    if (session === undefined) return FORBIDDEN;
+    const payload = parsepayload(param(q, 'data') ?? '');
+    if (!payload) return ['0', 'shape'];
+    const named = payload[7];
+    if ((typeof named !== 'string' && typeof named !== 'number') || owner(request, String(named)) === undefined) return FORBIDDEN;
+    const user = accounts.user(session);
+    if (!user) return FORBIDDEN;
+    if (user.blocked) return ['0', 'blocked'];
+    if (table.state().phase !== '3') return ['0', 'phase'];
+    const verdict = checkpayload(payload, config.limits, user.balance);
+    if (!verdict.ok) return ['0', verdict.reason];
+    const stored = table.submit(session, JSON.stringify(payload), verdict.total);
+    if (!stored.ok) return ['0', stored.reason];
+    request.log.info({ userid: session, round: table.state().round, total: verdict.total }, 'stakes stored');
+    return ['1'];
+  });
+
+  endpoint(B, baccarat.sendpass.path, (q) => accounts.startrecovery(param(q, 'phone')));
+
+  endpoint(B, baccarat.getdata.path, (q, request) => {
+    const userid = owner(request, param(q, 'userid'));
+    const user = userid === undefined ? undefined : accounts.user(userid);
+    if (!user) return FORBIDDEN;
+    return [[{ name1: user.name1, name2: user.name2, email: user.email, phone: user.phone, tel: user.tel }]];
+  });
+
+  endpoint(B, baccarat.balance.path, (q, request) => {
+    const userid = owner(request, param(q, 'userid'));
+    const user = userid === undefined ? undefined : accounts.user(userid);
+    if (!user) return FORBIDDEN;
+    return [user.balance];
+  });
+
+  endpoint(B, baccarat.updatedata.path, (q, request) => {
+    const userid = owner(request, param(q, 'id'));
+    if (userid === undefined) return FORBIDDEN;
+    return accounts.updateprofile(userid, {
+      email: param(q, 'email'), name1: param(q, 'name1'), name2: param(q, 'name2'), phone: param(q, 'phone'), tel: param(q, 'tel'),
+    });
+  });
+}

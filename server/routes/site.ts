@@ -1,0 +1,77 @@
+// The operator's web site (its mail endpoint and licence page), the app store placeholder and the
+// pages on the game host: the three camera views, the full game history and support.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { param, query } from '../query';
+import { fullnumbers, red } from '../../src/betting/keys';
+import type { Context } from '../http';
+
+const PAGES = join(import.meta.dirname, '..', 'pages');
+
+function page(name: string): string {
+  return readFileSync(join(PAGES, name), 'utf8');
+}
+
+/** Pages carry their own small scripts and styles and talk only to this host. */
+const PAGEPOLICY = "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; "
+  + "connect-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'";
+
+function html(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', PAGEPOLICY).send(body);
+}
+
+/** The three camera pages differ only in where the camera stands. */
+const CAMERAS = ['1', '2', '4'];
+
+export function siteroutes(app: FastifyInstance, context: Context): void {
+  const { accounts, config } = context;
+  const pages = {
+    site: page('site.html'),
+    license: page('license.html'),
+    store: page('store.html'),
+    camera: page('camera.html'),
+    userbets: page('userbets.html'),
+    support: page('support.html'),
+  };
+
+  app.get('/site/', async (request, reply) => {
+    const q = query(request);
+    if (!('pass' in q) && !('email' in q)) return html(reply, pages.site);
+    const counted = context.requests['site/'] ?? { count: 0, last: 0 };
+    context.requests['site/'] = { count: counted.count + 1, last: config.clock() };
+    // the token names the account; the address in `email` is never used for delivery
+    const sent = await accounts.redeem(param(q, 'pass'));
+    request.log.info({ sent }, 'password mail request');
+    reply.header('Cache-Control', 'no-store');
+    return sent ? { ok: true } : reply.code(400).send({ ok: false });
+  });
+
+  app.get('/site/license/users', async (_request, reply) => html(reply, pages.license));
+  app.get('/store', async (_request, reply) => html(reply, pages.store));
+  app.get('/support', async (_request, reply) => html(reply, pages.support));
+  app.get('/userbets', async (_request, reply) => html(reply, pages.userbets));
+
+  for (const view of CAMERAS) {
+    const body = pages.camera
+      .replace('<title>Camera</title>', `<title>Camera ${view}</title>`)
+      .replace('data-view="1" data-order="[]" data-red="[]"',
+        `data-view="${view}" data-order="${JSON.stringify(fullnumbers)}" data-red="${JSON.stringify(red)}"`);
+    app.get(`/translation/clients${view}`, async (_request, reply) => html(reply, body));
+  }
+
+  /** The signed-in player's rounds for the history page, read through the session. */
+  app.get('/userbets/rounds', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const userid = context.sessionuser(request);
+    if (userid === undefined) return reply.code(403).send({ error: 'sign in first' });
+    const { rows, records } = context.table.history(userid);
+    return rows.map((row, i) => {
+      const record = records[i];
+      const entries = [record[0], record[1], record[2]].flatMap((series) => series[0].map((key, k) => ({
+        key, type: series[4][k], stake: series[1][k], won: series[3][k],
+      })));
+      return { ...row, startingbalance: record[6], entries };
+    });
+  });
+}
