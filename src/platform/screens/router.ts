@@ -51,6 +51,11 @@ export function onhide(name: string, handler: Pagehandler): void {
   def(name).hide.push(handler);
 }
 
+/** Whether a page of that name has a builder or handlers (the root page counts too). */
+export function known(name: string): boolean {
+  return pages.has(name) || stack[0]?.name === name;
+}
+
 export function current(): string | undefined {
   return stack[stack.length - 1]?.name;
 }

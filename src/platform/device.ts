@@ -1,0 +1,75 @@
+// The device bridge: the device-ready event, the device's unique identifier and the splash
+// screen. In a browser the device is ready once the document is; the identifier is made once and
+// kept under the bridge's own key, apart from the app's settings.
+
+const UUIDKEY = 'device.uuid';
+
+export function defaults() {
+  return {
+    /** the ready event has fired */
+    ready: false,
+    /** the document listener or the deferred call is set up */
+    armed: false,
+    /** handlers waiting for the ready event */
+    waiting: [] as (() => void)[],
+  };
+}
+
+export const device = defaults();
+
+export function reset(): void {
+  Object.assign(device, defaults());
+}
+
+function fire(): void {
+  device.ready = true;
+  const handlers = device.waiting.splice(0);
+  for (const handler of handlers) handler();
+}
+
+/**
+ * Runs the handler when the device is ready, always later than the call itself, so the whole
+ * start-up has run first. Handlers subscribed after the event run at once on the next turn.
+ */
+export function ondeviceready(handler: () => void): void {
+  device.waiting.push(handler);
+  if (device.ready) {
+    setTimeout(fire, 0);
+    return;
+  }
+  if (device.armed) return;
+  device.armed = true;
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fire, { once: true });
+  else setTimeout(fire, 0);
+}
+
+function makeuuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  // Outside a secure context randomUUID is missing; build the same version-4 form by hand.
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** This device's identifier, the same across starts. */
+export function deviceid(): string {
+  let id = localStorage.getItem(UUIDKEY);
+  if (!id) {
+    id = makeuuid();
+    localStorage.setItem(UUIDKEY, id);
+  }
+  return id;
+}
+
+export function hidesplash(): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  splash.classList.add('splash-gone');
+  splash.setAttribute('aria-hidden', 'true');
+  // Let the fade run, then take it out of the way of taps for good.
+  setTimeout(() => {
+    splash.hidden = true;
+  }, 300);
+}

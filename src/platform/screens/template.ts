@@ -1,0 +1,11 @@
+// Screens and popups are built from static <template> elements of the main document, so no
+// markup is ever assembled from text at run time.
+
+/** A fresh copy of the first element inside the template with that id. */
+export function clonetemplate(id: string): HTMLElement {
+  const template = document.getElementById(id);
+  if (!(template instanceof HTMLTemplateElement)) throw new Error(`no template ${id}`);
+  const element = template.content.firstElementChild;
+  if (!element) throw new Error(`template ${id} is empty`);
+  return element.cloneNode(true) as HTMLElement;
+}

@@ -1,0 +1,64 @@
+// What the sign-in and registration screens share: the back link, the eye icons, the code
+// selector with its label, the progress bar and the base address of their requests.
+import * as store from '../platform/settingstore';
+import { config } from '../config';
+import { back } from '../platform/screens/router';
+import { pickerselect } from '../platform/screens/picker';
+
+/** Height of the country code picker, in pixels. */
+export const CODEPICKERHEIGHT = 200;
+
+export function roulettebase(): string {
+  return store.get('baseurl') ?? config.roulettebase;
+}
+
+export function baccaratbase(): string {
+  return store.get('baseurl6') ?? config.baccaratbase;
+}
+
+export function progress(page: HTMLElement): HTMLElement | null {
+  return page.querySelector<HTMLElement>('.progressbar');
+}
+
+/** Each eye icon switches the password field beside it; every icon on its own. */
+export function bindeyes(page: HTMLElement): void {
+  for (const eye of page.querySelectorAll<HTMLButtonElement>('.eye')) {
+    const field = eye.parentElement?.querySelector<HTMLInputElement>('input');
+    if (!field) continue;
+    field.type = 'password';
+    eye.setAttribute('aria-pressed', 'false');
+    eye.addEventListener('click', () => {
+      const shown = field.type === 'password';
+      field.type = shown ? 'text' : 'password';
+      eye.setAttribute('aria-pressed', String(shown));
+      eye.setAttribute('aria-label', shown ? 'Hide password' : 'Show password');
+    });
+  }
+}
+
+/** The selector opens the picker; every change copies the chosen code into the label. */
+export function bindcode(form: HTMLFormElement, label: HTMLElement): void {
+  const select = form.querySelector<HTMLSelectElement>('select[name="phonec"]');
+  const face = form.querySelector<HTMLElement>('.codepicker');
+  if (!select || !face) return;
+  pickerselect(select, face, { height: CODEPICKERHEIGHT });
+  label.textContent = select.value;
+  select.addEventListener('change', () => {
+    label.textContent = select.value;
+  });
+}
+
+export function bindback(page: HTMLElement): void {
+  for (const link of page.querySelectorAll('.back')) link.addEventListener('click', () => back());
+}
+
+/** Go back one screen, then open the other account screen a second later. */
+export function switchto(name: string, load: (name: string) => void): void {
+  back();
+  setTimeout(() => load(name), 1000);
+}
+
+/** A reply element as text for the store; an absent element becomes "". */
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -1,0 +1,35 @@
+// The main screen: the two game entries behind the entry gate, and the account links.
+import * as store from '../platform/settingstore';
+import { same } from '../platform/serverlink';
+import { load } from '../platform/screens/router';
+import { alert } from '../platform/screens/dialogs';
+import { shell } from './state';
+import { TITLE } from './titles';
+
+/** A tap on a game entry, by its `n1` tag: "n1" roulette, "n2" baccarat. */
+export function entrygate(tag: string | null): void {
+  const userid = store.get('userid');
+  if (userid === undefined || userid === '0') {
+    load('login');
+    return;
+  }
+  if (!same(shell.globalstatusgame, 1)) return;
+  if (tag === 'n1') load('table');
+  else if (tag === 'n2') alert('section on completion..', TITLE);
+}
+
+/**
+ * Entries are found by delegation on the view, so a main screen built again later is bound
+ * as well without binding anything twice.
+ */
+export function bindmainscreen(view: HTMLElement): void {
+  view.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const entry = target?.closest('[n1]');
+    if (entry && view.contains(entry) && entry.closest('[data-page="index"]')) {
+      entrygate(entry.getAttribute('n1'));
+    }
+  });
+  document.getElementById('mainregistration')?.addEventListener('click', () => load('registration'));
+  document.getElementById('mainsignin')?.addEventListener('click', () => load('login'));
+}

@@ -1,0 +1,138 @@
+// The profile screen: the account's data from the server, a balance that follows the server
+// once a second while the screen is shown, and "Save".
+import * as store from '../platform/settingstore';
+import { request, type Reply } from '../platform/serverlink';
+import { debuglog } from '../platform/log';
+import { alert } from '../platform/screens/dialogs';
+import { clonetemplate } from '../platform/screens/template';
+import { baccarat } from '../protocol/endpoints';
+import { baccaratbase, bindback, text } from './accountscreen';
+import { TITLE } from './titles';
+
+/** Pause between two balance requests, in milliseconds. */
+export const BALANCEPERIOD = 1000;
+
+/** The four fields and the server fields they show. */
+const FIELDS = [
+  ['name1-dropdown', 'name1'],
+  ['name2-dropdown', 'name2'],
+  ['tel-dropdown', 'phone'],
+  ['email-dropdown', 'email'],
+] as const;
+
+export function defaults() {
+  return {
+    /** the profile page on view, or null when it is not shown */
+    page: null as HTMLElement | null,
+    /** number of the running balance loop; a reply or timer of an older loop is dropped */
+    loop: 0,
+    /** the next balance request, when one is waiting */
+    timer: undefined as ReturnType<typeof setTimeout> | undefined,
+    /** a balance request failed during this visit: do not ask again */
+    failed: false,
+    /** `tel` as `getdata` gave it, sent back unchanged with "Save" */
+    tel: '',
+  };
+}
+
+export const profile = defaults();
+
+export function reset(): void {
+  stopbalance();
+  Object.assign(profile, defaults());
+}
+
+export function buildprofile(): HTMLElement {
+  return clonetemplate('tpl-cabinet');
+}
+
+function field(page: HTMLElement, id: string): HTMLInputElement | null {
+  return page.querySelector<HTMLInputElement>(`#${id}`);
+}
+
+/** Init, once per visit: bind, load the record, and reset the visit's state. */
+export function initprofile(page: HTMLElement): void {
+  profile.failed = false;
+  profile.tel = '';
+  bindback(page);
+  page.querySelector('.savebutton')?.addEventListener('click', () => saveprofile(page));
+  request(
+    baccaratbase() + baccarat.getdata.path,
+    { userid: store.get('userid') ?? '' },
+    (reply) => filldata(page, reply),
+    () => debuglog('oshibka zaprosa v getdata'),
+  );
+}
+
+export function filldata(page: HTMLElement, reply: Reply): void {
+  const records = reply[0];
+  const record = Array.isArray(records) ? records[0] : undefined;
+  if (!record || typeof record !== 'object') return;
+  const values = record as Record<string, unknown>;
+  for (const [id, key] of FIELDS) {
+    const input = field(page, id);
+    if (input) input.value = text(values[key]);
+  }
+  profile.tel = text(values.tel);
+}
+
+/** Show: start the loop, unless it failed in this visit. */
+export function showprofile(page: HTMLElement): void {
+  profile.page = page;
+  if (!profile.failed) startbalance(page);
+}
+
+/** Leaving the screen, or covering it with another, ends the loop. */
+export function hideprofile(): void {
+  profile.page = null;
+  stopbalance();
+}
+
+function stopbalance(): void {
+  profile.loop += 1;
+  clearTimeout(profile.timer);
+  profile.timer = undefined;
+}
+
+function startbalance(page: HTMLElement): void {
+  stopbalance();
+  askbalance(page, profile.loop);
+}
+
+function askbalance(page: HTMLElement, loop: number): void {
+  profile.timer = undefined;
+  request(
+    baccaratbase() + baccarat.balance.path,
+    { userid: store.get('userid') ?? '' },
+    (reply) => {
+      if (loop !== profile.loop) return;
+      const output = page.querySelector<HTMLInputElement>('.balancefield');
+      if (output) output.placeholder = text(reply[0]);
+      profile.timer = setTimeout(() => askbalance(page, loop), BALANCEPERIOD);
+    },
+    () => {
+      debuglog('oshibka zaprosa v balance');
+      if (loop !== profile.loop) return;
+      profile.failed = true;
+      profile.timer = undefined;
+    },
+  );
+}
+
+/** "Save": the four fields and the kept `tel` go back to the server. */
+export function saveprofile(page: HTMLElement): void {
+  const value = (id: string): string => field(page, id)?.value ?? '';
+  request(
+    baccaratbase() + baccarat.updatedata.path,
+    {
+      id: store.get('userid') ?? '',
+      email: value('email-dropdown'),
+      name1: value('name1-dropdown'),
+      name2: value('name2-dropdown'),
+      phone: value('tel-dropdown'),
+      tel: profile.tel,
+    },
+    () => alert('Данные сохранены.', TITLE),
+    () => debuglog('oshibka zaprosa v updatedata'),
+  );
+}

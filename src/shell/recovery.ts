@@ -1,0 +1,56 @@
+// Password recovery, offered in a popup by both account screens. The server's reply carries the
+// account's e-mail and a one-time token that the operator's site turns into the mail; neither
+// is ever written to the debug log.
+import { config } from '../config';
+import { plainget, request, same, type Reply } from '../platform/serverlink';
+import { debuglog } from '../platform/log';
+import { alert } from '../platform/screens/dialogs';
+import { openpopup } from '../platform/screens/popup';
+import { pickerinput } from '../platform/screens/picker';
+import { clonetemplate } from '../platform/screens/template';
+import { baccarat } from '../protocol/endpoints';
+import { recoverycodes } from './codes';
+import { baccaratbase } from './accountscreen';
+import { TITLE } from './titles';
+
+/** The code sent when none was chosen. */
+export const DEFAULTCODE = '+7';
+
+export function openrecovery(screen: 'login' | 'registration'): HTMLDialogElement {
+  const popup = clonetemplate('tpl-recovery') as HTMLDialogElement;
+  const code = popup.querySelector<HTMLInputElement>('.recoverycode')!;
+  pickerinput(code, recoverycodes(screen), { centred: true });
+  popup.querySelector('.sendpass')?.addEventListener('click', () => sendnewpassword(popup));
+  openpopup(popup);
+  return popup;
+}
+
+/** "Send new password": the number with its code goes to the server, which mails the account. */
+export function sendnewpassword(popup: HTMLElement): void {
+  const code = popup.querySelector<HTMLInputElement>('.recoverycode')?.value || DEFAULTCODE;
+  const phone = code + (popup.querySelector<HTMLInputElement>('#phonef')?.value ?? '');
+  request(
+    baccaratbase() + baccarat.sendpass.path,
+    { phone },
+    recoveryreply,
+    () => {
+      debuglog('oshibka zaprosa v sendpass');
+      alert('Wrong number', TITLE);
+    },
+  );
+}
+
+export function recoveryreply(reply: Reply): void {
+  const email = reply[0];
+  // "email" means the server knows no such number: there is nobody to mail. A reply without
+  // an address has nobody to mail either, and must not claim that a mail went out.
+  if (same(email, 'email') || email === undefined || email === null || email === '') {
+    alert('Wrong number', TITLE);
+    return;
+  }
+  const sent = (): void => alert(`Your password was sent to the e-mail: ${String(email)}`, TITLE);
+  plainget(config.operatorsite, { pass: String(reply[1] ?? ''), email: String(email ?? '') }, sent, () => {
+    debuglog('oshibka zaprosa pochty');
+  });
+  sent();
+}

@@ -1,0 +1,46 @@
+// The side menu's entries and the Sound switch.
+import * as store from '../platform/settingstore';
+import { load } from '../platform/screens/router';
+import { closepanel, openpanel } from '../platform/screens/panel';
+import { mute } from '../platform/sound';
+import { signout } from './signout';
+
+const ENTRIES: Record<string, () => void> = {
+  menuregistration: () => load('registration'),
+  menusignin: () => load('login'),
+  menuprofile: () => {
+    store.set('isbakkara', '0');
+    load('cabinet');
+  },
+  menuexit: () => signout(),
+};
+
+export function soundswitch(): HTMLInputElement | null {
+  return document.querySelector<HTMLInputElement>('#menusound input[type="checkbox"]');
+}
+
+/** Each link entry closes the panel, then acts. The Sound switch leaves the panel open. */
+export function bindsidemenu(view: HTMLElement): void {
+  for (const [id, action] of Object.entries(ENTRIES)) {
+    document.getElementById(id)?.addEventListener('click', () => {
+      closepanel();
+      action();
+    });
+  }
+  view.addEventListener('click', (event) => {
+    if ((event.target as Element | null)?.closest('.menubutton')) openpanel();
+  });
+}
+
+export function bindsound(): void {
+  const toggle = soundswitch();
+  if (!toggle) return;
+  toggle.addEventListener('change', () => {
+    mute(!toggle.checked);
+    store.set('sound', toggle.checked ? 'false' : 'true');
+  });
+  if (store.get('sound') === 'true') {
+    mute(true);
+    toggle.checked = false;
+  }
+}

@@ -1,0 +1,23 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { addsound, mute, play, reset as resetsound, sound } from '../../../src/platform/sound';
+
+describe('sounds', () => {
+  beforeEach(() => resetsound());
+
+  it('skips a sound that has no file, without making a player', () => {
+    const audio = vi.spyOn(window, 'Audio');
+    expect(play('youwin')).toBe(false);
+    expect(audio).not.toHaveBeenCalled();
+    expect(sound.players.size).toBe(0);
+    audio.mockRestore();
+  });
+
+  it('plays a sound with a file unless muted', () => {
+    addsound('startvoice', 'sounds/start.mp3');
+    mute(true);
+    expect(play('startvoice')).toBe(false);
+    mute(false);
+    expect(play('startvoice')).toBe(true);
+    expect(sound.players.get('startvoice')?.src).toContain('sounds/start.mp3');
+  });
+});

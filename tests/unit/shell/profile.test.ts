@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { back, load } from '../../../src/platform/screens/router';
+import { alerts, boot, callsto, click, current, lastcall } from './fixture';
+
+vi.mock('../../../src/platform/serverlink', async (original) => ({
+  ...(await original<typeof import('../../../src/platform/serverlink')>()),
+  request: vi.fn(),
+  plainget: vi.fn(),
+}));
+
+const RECORD = { name1: 'Ivanova', name2: 'Anna', email: 'anna@example.com', phone: '+77001234567', tel: '8700' };
+
+function field(id: string): HTMLInputElement {
+  return current().querySelector<HTMLInputElement>(`#${id}`)!;
+}
+
+/** Answers every balance request that is still out with `value`. */
+function answerbalance(value: unknown): void {
+  for (const call of callsto('balance').filter((call) => !answered.has(call))) {
+    answered.add(call);
+    call[2]([value]);
+  }
+}
+const answered = new Set<unknown>();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  answered.clear();
+  boot({ userid: '41', useridentificator: '+77001234567' });
+  vi.runAllTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('profile screen', () => {
+  it('fills the fields from the first record and sends them back with tel on "Save"', () => {
+    load('cabinet');
+    const [address, params] = lastcall('getdata');
+    expect(address).toBe(localStorage.getItem('baseurl6') + 'getdata');
+    expect(params).toEqual({ userid: '41' });
+    lastcall('getdata')[2]([[RECORD, { name1: 'other' }]]);
+    expect([field('name1-dropdown').value, field('name2-dropdown').value, field('tel-dropdown').value, field('email-dropdown').value])
+      .toEqual(['Ivanova', 'Anna', '+77001234567', 'anna@example.com']);
+    expect(field('pass-dropdown').value).toBe('');
+    click(current().querySelector('.savebutton'));
+    expect(lastcall('updatedata')[1]).toEqual({
+      id: '41', email: 'anna@example.com', name1: 'Ivanova', name2: 'Anna', phone: '+77001234567', tel: '8700',
+    });
+    lastcall('updatedata')[2](['1']);
+    expect(alerts()).toEqual([['Verolunda', 'Данные сохранены.']]);
+  });
+
+  it('after a failed load "Save" sends what the player typed, and a failed save says nothing', () => {
+    load('cabinet');
+    lastcall('getdata')[3]();
+    field('name2-dropdown').value = 'Typed';
+    click(current().querySelector('.savebutton'));
+    expect(lastcall('updatedata')[1]).toEqual({ id: '41', email: '', name1: '', name2: 'Typed', phone: '', tel: '' });
+    lastcall('updatedata')[3]();
+    expect(alerts()).toEqual([]);
+    expect(field('name2-dropdown').value).toBe('Typed');
+  });
+
+  it('asks the balance once a second and shows each reply', () => {
+    load('cabinet');
+    const balancefield = current().querySelector<HTMLInputElement>('.balancefield')!;
+    expect(balancefield.placeholder).toBe('20 000');
+    expect(callsto('balance')).toHaveLength(1);
+    expect(lastcall('balance')[1]).toEqual({ userid: '41' });
+    answerbalance(1250);
+    expect(balancefield.placeholder).toBe('1250');
+    vi.advanceTimersByTime(999);
+    expect(callsto('balance')).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(callsto('balance')).toHaveLength(2);
+    answerbalance('990');
+    expect(balancefield.placeholder).toBe('990');
+  });
+
+  it('stops when the player leaves, also for a reply that comes after', () => {
+    load('cabinet');
+    answerbalance(5);
+    vi.advanceTimersByTime(1000);
+    expect(callsto('balance')).toHaveLength(2);
+    back();
+    answerbalance(6);
+    vi.advanceTimersByTime(10_000);
+    expect(callsto('balance')).toHaveLength(2);
+  });
+
+  it('stops at the first failure and keeps the last value', () => {
+    load('cabinet');
+    answerbalance(5);
+    vi.advanceTimersByTime(1000);
+    lastcall('balance')[3]();
+    vi.advanceTimersByTime(10_000);
+    expect(callsto('balance')).toHaveLength(2);
+    expect(current().querySelector<HTMLInputElement>('.balancefield')!.placeholder).toBe('5');
+  });
+
+  it.each([
+    ['left and opened again', () => { back(); load('cabinet'); }],
+    ['opened again over itself', () => load('cabinet')],
+  ])('%s: still one request a second', (_case, reopen) => {
+    load('cabinet');
+    reopen();
+    const start = callsto('balance').length;
+    for (let second = 0; second < 5; second += 1) {
+      answerbalance(second);
+      vi.advanceTimersByTime(1000);
+    }
+    expect(callsto('balance').length - start).toBe(5);
+  });
+
+  it('the back arrow returns to the screen below', () => {
+    load('login');
+    load('cabinet');
+    click(current().querySelector('.backarrow'));
+    expect(current().dataset.page).toBe('login');
+  });
+});
