@@ -135,6 +135,9 @@ export function opentable(db: Db, options: Tableoptions) {
     return undefined;
   });
 
+  // a round whose draw time passed while the server was down is drawn and settled now
+  sync();
+
   return {
     sync,
     state: (): Tablestate => state,

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, register, testserver, type Testserver } from './helpers';
+
+const controls: ['GET' | 'POST', string][] = [
+  ['POST', '/admin/roulette/next?number=5'],
+  ['POST', '/admin/roulette/break?on=0'],
+  ['POST', '/admin/users/message?userid=1&text=hi'],
+  ['POST', '/admin/users/block?userid=1'],
+  ['POST', '/admin/users/balance?userid=1&value=5'],
+  ['GET', '/admin/mail'],
+  ['GET', '/admin/users?phone=%2B77010000000'],
+  ['GET', '/admin/requests'],
+  ['GET', '/admin/roulette/state'],
+  ['GET', '/admin/bets?userid=1'],
+];
+
+let withtoken: Testserver;
+let without: Testserver;
+beforeAll(async () => {
+  withtoken = await testserver();
+  without = await testserver({ adminToken: undefined });
+  await register(withtoken);
+});
+afterAll(async () => {
+  await withtoken.close();
+  await without.close();
+});
+
+describe('admin controls', () => {
+  it.each(controls)('%s %s: 404 without a configured token, 403 to a wrong or missing token or a remote caller, else answered', async (method, url) => {
+    const ask = (server: Testserver, headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
+      server.app.inject({ method, url, headers, remoteAddress }).then((r) => r.statusCode);
+    expect(await ask(without, { 'x-admin-token': ADMIN })).toBe(404);
+    expect(await ask(withtoken, {})).toBe(403);
+    expect(await ask(withtoken, { 'x-admin-token': `${ADMIN}x` })).toBe(403);
+    expect(await ask(withtoken, { 'x-admin-token': ADMIN }, '192.168.1.20')).toBe(403);
+    expect([200, 404]).toContain(await ask(withtoken, { 'x-admin-token': ADMIN }, '::1'));
+  });
+
+  it.each([
+    ['POST', '/admin/roulette/next?number=37'],
+    ['POST', '/admin/roulette/next?number=-1'],
+    ['POST', '/admin/roulette/break?on=yes'],
+    ['POST', '/admin/users/balance?userid=1&value=-5'],
+    ['POST', '/admin/users/block?userid=999'],
+    ['GET', '/admin/bets?userid=abc'],
+  ] as const)('refuses %s %s with 400', async (method, url) => {
+    expect((await withtoken.admin(method, url)).status).toBe(400);
+  });
+
+  it('lists a user, the table state and the request counts', async () => {
+    const player = await register(withtoken);
+    await withtoken.admin('POST', `/admin/users/balance?userid=${player.userid}&value=777`);
+    const user = (await withtoken.admin('GET', `/admin/users?phone=${encodeURIComponent(player.phone)}`)).body;
+    expect(user).toMatchObject({ id: player.userid, phone: player.phone, balance: 777, device: expect.any(String) });
+    expect(JSON.stringify(user)).not.toContain(player.password);
+    expect((await withtoken.admin('GET', '/admin/roulette/state')).body).toMatchObject({ phase: '1', round: 1, secondsleft: 10 });
+    const counts = async () => (await withtoken.admin('GET', '/admin/requests')).body as Record<string, { count: number; last: number }>;
+    const before = (await counts())['roulette/gamestatusclient']?.count ?? 0;
+    withtoken.clock.now += 1500;
+    await withtoken.call('roulette/gamestatusclient');
+    await withtoken.call('roulette/gamestatusclient');
+    expect((await counts())['roulette/gamestatusclient']).toEqual({ count: before + 2, last: withtoken.clock.now });
+    expect((await counts())['roulette/registrationapp/'].count).toBe(2);
+  });
+});

@@ -1,0 +1,125 @@
+// A reference server on a temporary database with a clock the test moves by hand.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildserver, type Serverconfig } from '../../server/http';
+import { readsettings } from '../../server/settings';
+import { arnumber, arnumbercombination, arnumbersearchcombination, combinationposition, searchposition } from '../../src/betting/keys';
+
+export const ADMIN = 'test-admin-token';
+export const START = 1_750_000_000_000;
+/** Phase lengths of the test table, in seconds. */
+export const PHASES = { open: 10, closed: 10, result: 5 };
+
+export interface Testserver {
+  app: FastifyInstance;
+  dataDir: string;
+  clock: { now: number };
+  /** moves the clock on and lets the table catch up */
+  advance(seconds: number): Promise<void>;
+  /** one padded-JSON request; `reply` is the array inside the padding */
+  call(path: string, params?: Record<string, string>, sid?: string): Promise<{ status: number; reply: unknown[] | undefined; headers: Record<string, unknown> }>;
+  admin(method: 'GET' | 'POST', path: string): Promise<{ status: number; body: unknown }>;
+  /** restarts on the same database (and clock) */
+  restart(): Promise<Testserver>;
+  close(): Promise<void>;
+}
+
+export async function testserver(options: Partial<Serverconfig> = {}, shared?: { dataDir: string; clock: { now: number } }): Promise<Testserver> {
+  const dataDir = shared?.dataDir ?? mkdtempSync(join(tmpdir(), 'server-test-'));
+  const clock = shared?.clock ?? { now: START };
+  const app = await buildserver({
+    ...readsettings({}),
+    dataDir,
+    adminToken: ADMIN,
+    phases: PHASES,
+    clientDir: join(dataDir, 'no-client'),
+    quiet: true,
+    clock: () => clock.now,
+    random: () => 17,
+    ...options,
+  });
+  const server: Testserver = {
+    app,
+    dataDir,
+    clock,
+    async advance(seconds) {
+      clock.now += seconds * 1000;
+      await app.inject({ method: 'GET', url: '/roulette/gamestatusclient?callback=tick' });
+    },
+    async call(path, params = {}, sid) {
+      const search = new URLSearchParams({ ...params, callback: 'cb', _: '1' });
+      const response = await app.inject({ method: 'GET', url: `/${path}?${search}`, cookies: sid ? { sid } : {} });
+      const match = /^cb\((.*)\);$/s.exec(response.body);
+      return { status: response.statusCode, reply: match ? (JSON.parse(match[1]) as unknown[]) : undefined, headers: response.headers };
+    },
+    async admin(method, path) {
+      const response = await app.inject({ method, url: path, headers: { 'x-admin-token': ADMIN } });
+      return { status: response.statusCode, body: response.body ? JSON.parse(response.body) : undefined };
+    },
+    async restart() {
+      await app.close();
+      return testserver(options, { dataDir, clock });
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+export interface Player {
+  userid: number;
+  sid: string;
+  phone: string;
+  password: string;
+}
+
+let serial = 0;
+
+/** Registers a fresh player and returns its session. */
+export async function register(server: Testserver, overrides: Record<string, string> = {}): Promise<Player> {
+  serial += 1;
+  const phone = overrides.phone ?? `+7701${String(1000000 + serial)}`;
+  const password = overrides.password ?? `pw-${serial}-secret`;
+  const params = {
+    phonec: '+7', phone, email: `player${serial}@mail.ru`, password, password2: password, phoneid: `device-${serial}`,
+    ...overrides,
+  };
+  const search = new URLSearchParams({ ...params, callback: 'cb' });
+  const response = await server.app.inject({ method: 'GET', url: `/roulette/registrationapp/?${search}` });
+  const reply = JSON.parse(/^cb\((.*)\);$/s.exec(response.body)![1]) as unknown[];
+  if (reply[0] !== 'ok') throw new Error(`registration refused: ${String(reply[0])}`);
+  const sid = response.cookies.find((c) => c.name === 'sid')!.value;
+  return { userid: reply[1] as number, sid, phone, password };
+}
+
+export type Stakemap = Record<string, number>;
+
+/** A submission payload with the given stakes on the given keys, exactly as the client builds it. */
+export function payload(stakes: Stakemap, userid: number | string): unknown[] {
+  const straight = arnumber.map(() => 0);
+  const combination = arnumbercombination.map(() => 0);
+  const search = arnumbersearchcombination.map(() => 0);
+  for (const [key, stake] of Object.entries(stakes)) {
+    if (/^\d+$/.test(key)) straight[Number(key)] = stake;
+    else if (searchposition(key) >= 0) search[searchposition(key)] = stake;
+    else if (combinationposition(key) >= 0) combination[combinationposition(key)] = stake;
+    else throw new Error(`no such key ${key}`);
+  }
+  return [[...arnumber], straight, [...arnumbercombination], combination, [...arnumbersearchcombination], search,
+    [[2000], [2000], [2000], [2000]], String(userid)];
+}
+
+/** Moves a fresh table from its first open phase into betting closed. */
+export async function toclosed(server: Testserver): Promise<void> {
+  const state = (await server.admin('GET', '/admin/roulette/state')).body as { phase: string; secondsleft: number };
+  if (state.phase === '3') return;
+  await server.advance(state.secondsleft + (state.phase === '0' ? PHASES.open : 0) + 0.001);
+}
+
+export async function senddata(server: Testserver, player: Player, body: unknown): Promise<{ status: number; reply: unknown[] | undefined }> {
+  return server.call('roulette/senddata', { hid: 'd', data: typeof body === 'string' ? body : JSON.stringify(body) }, player.sid);
+}

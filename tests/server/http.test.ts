@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { testserver, type Testserver } from './helpers';
+
+let server: Testserver;
+let cors: Testserver;
+beforeAll(async () => {
+  server = await testserver();
+  cors = await testserver({ clientOrigin: 'http://phone.local:5173' });
+});
+afterAll(async () => {
+  await server.close();
+  await cors.close();
+});
+
+describe('padded JSON', () => {
+  it('wraps the reply in the callback with a script type that is never sniffed or cached', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/roulette/statusk/?st=st&callback=jsonp1750000000001&_=3' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('jsonp1750000000001([1]);');
+    expect(response.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['$', '_cb', 'a'.repeat(64), 'jQuery3_1$'])('accepts the callback %s', async (name) => {
+    const response = await server.app.inject({ method: 'GET', url: `/roulette/gamestatusdealer?callback=${encodeURIComponent(name)}` });
+    expect(response.body).toBe(`${name}(["5"]);`);
+  });
+
+  it.each([
+    ['missing', ''],
+    ['empty', 'callback='],
+    ['starting with a digit', 'callback=1abc'],
+    ['with a dash', 'callback=a-b'],
+    ['with script', `callback=${encodeURIComponent('alert(1)//')}`],
+    ['too long', `callback=${'a'.repeat(65)}`],
+    ['given twice', 'callback=a&callback=b'],
+  ])('answers 400 to a callback that is %s', async (_name, search) => {
+    const response = await server.app.inject({ method: 'GET', url: `/roulette/gamestatusdealer?${search}` });
+    expect(response.statusCode).toBe(400);
+    expect(response.body).not.toContain('(');
+  });
+
+  it('keeps the two line separators out of the script text', async () => {
+    const { jsontext } = await import('../../server/jsonp');
+    expect(jsontext(['a\u2028b\u2029'])).toBe('["a\\u2028b\\u2029"]');
+  });
+});
+
+describe('cross-origin client', () => {
+  it.each([
+    ['the configured origin', 'cors', 'http://phone.local:5173', 'http://phone.local:5173'],
+    ['another origin', 'cors', 'http://evil.test', undefined],
+    ['any origin without the setting', 'plain', 'http://phone.local:5173', undefined],
+  ] as const)('allows credentials only for %s', async (_name, which, origin, allowed) => {
+    const target = which === 'cors' ? cors : server;
+    const response = await target.app.inject({ method: 'GET', url: '/roulette/statusk/?callback=cb', headers: { origin } });
+    expect(response.headers['access-control-allow-origin']).toBe(allowed);
+    expect(response.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
+  });
+});
+
+describe('pages', () => {
+  it.each(['/translation/clients1', '/translation/clients2', '/translation/clients4', '/userbets', '/support', '/store', '/site/', '/site/license/users'])(
+    '%s is an HTML page', async (url) => {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.body).toMatch(/^<!doctype html>/);
+    });
+
+  it('gives each camera page its own view and the wheel order', async () => {
+    const views = await Promise.all(['1', '2', '4'].map(async (n) => (await server.app.inject({ method: 'GET', url: `/translation/clients${n}` })).body));
+    views.forEach((body, i) => expect(body).toContain(`data-view="${['1', '2', '4'][i]}" data-order="[0,32,15,19,`));
+  });
+
+  it('serves the built client from its folder', async () => {
+    const dir = join(server.dataDir, 'client');
+    mkdirSync(join(dir, 'bundle'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>entry</title>');
+    writeFileSync(join(dir, 'bundle', 'app.js'), 'export {};');
+    const withclient = await testserver({ clientDir: dir });
+    try {
+      expect((await withclient.app.inject({ method: 'GET', url: '/' })).body).toContain('entry');
+      expect((await withclient.app.inject({ method: 'GET', url: '/bundle/app.js' })).statusCode).toBe(200);
+      expect((await withclient.app.inject({ method: 'GET', url: '/bundle/../../casino.sqlite' })).statusCode).toBe(404);
+    } finally {
+      await withclient.close();
+    }
+  });
+});

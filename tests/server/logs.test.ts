@@ -1,0 +1,40 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { register, testserver, type Testserver } from './helpers';
+
+const lines: string[] = [];
+let server: Testserver;
+afterAll(() => server.close());
+
+describe('logs', () => {
+  it('carry paths and outcomes but no password, temporary password, token, hash or mail body', async () => {
+    server = await testserver({ logstream: { write: (line: string) => void lines.push(line) } });
+    const password = 'Secret-Pass-42';
+    const player = await register(server, { password });
+    const signin = async (pass: string) => server.app.inject({
+      method: 'GET',
+      url: `/roulette/rloginapp/?${new URLSearchParams({ phonec: '+7', phone: player.phone, password: pass, phoneid: 'log-phone', callback: 'cb' })}`,
+    });
+    const ok = await signin(password);
+    await signin('Wrong-Pass-43');
+    const [, token] = (await server.call('bakkara2/sendpass', { phone: player.phone })).reply as string[];
+    await server.app.inject({ method: 'GET', url: `/site/?pass=${token}&email=x%40y.z` });
+    const mail = ((await server.admin('GET', '/admin/mail')).body as { body: string }[])[0];
+    const temp = /password is (\w+)/.exec(mail.body)![1];
+    await signin(temp);
+
+    const db = new Database(join(server.dataDir, 'casino.sqlite'), { readonly: true });
+    const { passhash } = db.prepare('SELECT passhash FROM users WHERE id = ?').get(player.userid) as { passhash: Buffer };
+    db.close();
+
+    const log = lines.join('');
+    expect(log).toContain('"path":"/roulette/rloginapp/"');
+    expect(log).toContain('"outcome":"ok"');
+    expect(log).toContain('"outcome":"false"');
+    for (const secret of [password, 'Wrong-Pass-43', temp, token, ok.cookies[0].value, player.sid, passhash.toString('hex'), passhash.toString('base64'), mail.body]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).not.toMatch(/password=|pass=|\?/);
+  });
+});

@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { PHASES, payload, register, senddata, testserver, toclosed, type Player, type Testserver } from './helpers';
+
+let server: Testserver;
+afterEach(() => server?.close());
+
+async function status(): Promise<unknown> {
+  return (await server.call('roulette/gamestatusclient')).reply![0];
+}
+
+async function balance(player: Player): Promise<number> {
+  return (await server.call('roulette/getbalans', { hid: 'd', userid: String(player.userid) }, player.sid)).reply![0] as number;
+}
+
+async function bets(player: Player): Promise<{ round: number; state: string; credit: number | null }[]> {
+  return (await server.admin('GET', `/admin/bets?userid=${player.userid}`)).body as { round: number; state: string; credit: number | null }[];
+}
+
+describe('a round at the table', () => {
+  it('takes the stakes while closed, draws, settles and reports the result, history and repeat', async () => {
+    server = await testserver();
+    const player = await register(server);
+    const id = String(player.userid);
+    expect(await status()).toBe('1');
+    expect((await server.call('roulette/rouletteball')).reply).toEqual(['0', 1]);
+    expect((await server.call('roulette/getresult', { id }, player.sid)).reply).toEqual(['2000']);
+    expect((await server.call('roulette/roulettehistory/', { userid: id }, player.sid)).reply).toEqual(['false']);
+    expect((await server.call('roulette/repeatnumber', {}, player.sid)).reply).toEqual(['2000']);
+
+    await server.advance(PHASES.open);
+    expect(await status()).toBe('3');
+    const sent = payload({ 17: 10, 18: 10, black: 100, '17x20': 20 }, player.userid);
+    expect((await senddata(server, player, sent)).reply).toEqual(['1']);
+    expect(await balance(player)).toBe(10000 - 140);
+
+    await server.admin('POST', '/admin/roulette/next?number=17');
+    await server.advance(PHASES.closed);
+    expect(await status()).toBe('0');
+    expect((await server.call('roulette/rouletteball')).reply).toEqual([[17], 1]);
+    const credit = 10 * 36 + 100 * 2 + 20 * 18;
+    expect(await balance(player)).toBe(10000 - 140 + credit);
+
+    const result = (await server.call('roulette/getresult', { id }, player.sid)).reply!;
+    const record = JSON.parse(result[0] as string);
+    expect(result.slice(1)).toEqual([1, 0, Math.floor(server.clock.now / 1000)]);
+    expect(record).toEqual([
+      [['17', '18'], [10, 10], [1, 1], [360, 0], ['stright_up', 'stright_up']],
+      [['black'], [100], [1], [200], ['black_red']],
+      [['17x20'], [20], [1], [360], ['split']],
+      [], [], 17, 10000,
+    ]);
+
+    const history = (await server.call('roulette/roulettehistory/', { userid: id }, player.sid)).reply!;
+    expect(history).toEqual([[{ time: result[3], round: 1, number: 17 }], [record]]);
+    expect(JSON.parse((await server.call('roulette/repeatnumber', {}, player.sid)).reply![0] as string)).toEqual(sent);
+
+    await server.advance(PHASES.result);
+    expect(await status()).toBe('1');
+    expect((await server.call('roulette/rouletteball')).reply).toEqual([[17], 2]);
+  });
+
+  it('gives a player without stakes in the last round no result, and a lost round its record', async () => {
+    server = await testserver();
+    const [a, b] = [await register(server), await register(server)];
+    await toclosed(server);
+    await senddata(server, a, payload({ 3: 50 }, a.userid));
+    await server.advance(PHASES.closed);
+    const lost = (await server.call('roulette/getresult', { id: String(a.userid) }, a.sid)).reply!;
+    expect(lost[1]).toBe(0);
+    expect(JSON.parse(lost[0] as string)[0]).toEqual([['3'], [50], [1], [0], ['stright_up']]);
+    expect((await server.call('roulette/getresult', { id: String(b.userid) }, b.sid)).reply).toEqual(['2000']);
+  });
+
+  it('keeps the numbers newest first and at most fifteen', async () => {
+    server = await testserver();
+    const drawn: number[] = [];
+    for (let i = 0; i < 17; i += 1) {
+      const n = (i * 7) % 37;
+      drawn.unshift(n);
+      await toclosed(server);
+      await server.admin('POST', `/admin/roulette/next?number=${n}`);
+      await server.advance(PHASES.closed);
+    }
+    expect((await server.call('roulette/rouletteball')).reply).toEqual([drawn.slice(0, 15), 17]);
+  });
+
+  it('stands still on a technical break and resumes where it stood', async () => {
+    server = await testserver();
+    expect((await server.call('roulette/gamestatusdealer')).reply).toEqual(['5']);
+    await server.advance(PHASES.open - 4);
+    await server.admin('POST', '/admin/roulette/break?on=1');
+    expect((await server.call('roulette/gamestatusdealer')).reply).toEqual(['4']);
+    await server.advance(600);
+    expect(await status()).toBe('1');
+    await server.admin('POST', '/admin/roulette/break?on=0');
+    await server.advance(3.9);
+    expect(await status()).toBe('1');
+    await server.advance(0.2);
+    expect(await status()).toBe('3');
+  });
+});
+
+describe('restart safety', () => {
+  it('settles a round that was closed with stakes at the restart, exactly once', async () => {
+    server = await testserver();
+    const player = await register(server);
+    await toclosed(server);
+    expect((await senddata(server, player, payload({ 17: 100 }, player.userid))).reply).toEqual(['1']);
+    server = await server.restart();
+    expect(await status()).toBe('3');
+    expect((await bets(player))[0].state).toBe('open');
+    await server.advance(PHASES.closed);
+    server = await server.restart();
+    await server.advance(PHASES.result + PHASES.open);
+    server = await server.restart();
+    expect(await bets(player)).toMatchObject([{ round: 1, state: 'settled', credit: 3600 }]);
+    expect(await balance(player)).toBe(10000 - 100 + 3600);
+  });
+
+  it('draws at once a round whose draw time passed while the server was down', async () => {
+    server = await testserver();
+    const player = await register(server);
+    await toclosed(server);
+    await senddata(server, player, payload({ red: 100 }, player.userid));
+    await server.app.close();
+    server.clock.now += 3600_000;
+    server = await testserver({}, { dataDir: server.dataDir, clock: server.clock });
+    expect(await bets(player)).toMatchObject([{ round: 1, state: 'settled', credit: 0 }]);
+    expect(await balance(player)).toBe(9900);
+    expect(await status()).toBe('0');
+  });
+
+  it('refunds stakes of a round that can no longer be drawn', async () => {
+    server = await testserver();
+    const player = await register(server);
+    await toclosed(server);
+    await senddata(server, player, payload({ 5: 100 }, player.userid));
+    await server.app.close();
+    // a damaged table state: the round with the stakes is not the current one any more
+    const db = new Database(join(server.dataDir, 'casino.sqlite'));
+    db.prepare("UPDATE tablestate SET roundid = 2, phase = '1'").run();
+    db.close();
+    server = await testserver({}, { dataDir: server.dataDir, clock: server.clock });
+    expect(await bets(player)).toMatchObject([{ round: 1, state: 'refunded' }]);
+    expect(await balance(player)).toBe(10000);
+  });
+});
