@@ -33,6 +33,7 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
     camera: page('camera.html'),
     userbets: page('userbets.html'),
     support: page('support.html'),
+    deposit: page('deposit.html'),
   };
 
   app.get('/site/', async (request, reply) => {
@@ -51,6 +52,19 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
   app.get('/store', async (_request, reply) => html(reply, pages.store));
   app.get('/support', async (_request, reply) => html(reply, pages.support));
   app.get('/userbets', async (_request, reply) => html(reply, pages.userbets));
+  app.get('/deposit', async (_request, reply) => html(reply, pages.deposit));
+
+  /** Demo funds: tops the signed-in player's balance up to the starting amount. */
+  app.post('/deposit', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const userid = context.sessionuser(request);
+    const user = userid === undefined ? undefined : accounts.user(userid);
+    if (!user) return reply.code(403).send({ error: 'sign in first' });
+    const balance = Math.max(user.balance, config.startBalance);
+    accounts.setbalance(user.id, balance);
+    request.log.info({ userid: user.id, balance }, 'demo funds topped up');
+    return { ok: true, balance };
+  });
 
   for (const view of CAMERAS) {
     const body = pages.camera

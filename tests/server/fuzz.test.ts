@@ -12,13 +12,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const endpoints: { path: string; keys: readonly string[] }[] = [
-  ...Object.values(roulette).map((e) => ({ path: `/${ROULETTE}${e.path}`, keys: e.query })),
-  ...Object.values(baccarat).map((e) => ({ path: `/${BACCARAT}${e.path}`, keys: e.query })),
-  { path: '/site/', keys: ['pass', 'email'] },
-  { path: '/userbets/rounds', keys: [] },
-  { path: '/admin/users', keys: ['phone'] },
-  { path: '/admin/bets', keys: ['userid'] },
+const endpoints: { method: 'GET' | 'POST'; path: string; keys: readonly string[] }[] = [
+  ...Object.values(roulette).map((e) => ({ method: 'GET' as const, path: `/${ROULETTE}${e.path}`, keys: e.query })),
+  ...Object.values(baccarat).map((e) => ({ method: 'GET' as const, path: `/${BACCARAT}${e.path}`, keys: e.query })),
+  { method: 'GET', path: '/site/', keys: ['pass', 'email'] },
+  { method: 'GET', path: '/userbets/rounds', keys: [] },
+  { method: 'POST', path: '/deposit', keys: [] },
+  { method: 'GET', path: '/admin/users', keys: ['phone'] },
+  { method: 'GET', path: '/admin/bets', keys: ['userid'] },
+  { method: 'POST', path: '/admin/roulette/next', keys: ['number'] },
+  { method: 'POST', path: '/admin/roulette/break', keys: ['on'] },
+  { method: 'POST', path: '/admin/users/message', keys: ['userid', 'text'] },
+  { method: 'POST', path: '/admin/users/block', keys: ['userid', 'on'] },
+  { method: 'POST', path: '/admin/users/balance', keys: ['userid', 'value'] },
 ];
 
 /** A value: plain text, text that looks like ours, or JSON (a payload-shaped array now and then). */
@@ -45,10 +51,10 @@ function querystring(keys: readonly string[]): fc.Arbitrary<string> {
 }
 
 describe('arbitrary query strings', () => {
-  it.each(endpoints)('never make $path answer 5xx', async ({ path, keys }) => {
+  it.each(endpoints)('never make $method $path answer 5xx', async ({ method, path, keys }) => {
     await fc.assert(fc.asyncProperty(querystring(keys), fc.boolean(), fc.boolean(), async (q, withsession, asadmin) => {
       const response = await server.app.inject({
-        method: 'GET',
+        method,
         url: `${path}?${q}`,
         cookies: withsession ? { sid: player.sid } : {},
         headers: asadmin ? { 'x-admin-token': 'test-admin-token' } : {},

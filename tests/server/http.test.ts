@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { testserver, type Testserver } from './helpers';
+import { tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { startserver } from '../../server/app';
+import { register, testserver, type Testserver } from './helpers';
 
 let server: Testserver;
 let cors: Testserver;
@@ -63,7 +66,7 @@ describe('cross-origin client', () => {
 });
 
 describe('pages', () => {
-  it.each(['/translation/clients1', '/translation/clients2', '/translation/clients4', '/userbets', '/support', '/store', '/site/', '/site/license/users'])(
+  it.each(['/translation/clients1', '/translation/clients2', '/translation/clients4', '/userbets', '/support', '/store', '/deposit', '/site/', '/site/license/users'])(
     '%s is an HTML page', async (url) => {
       const response = await server.app.inject({ method: 'GET', url });
       expect(response.statusCode).toBe(200);
@@ -74,6 +77,16 @@ describe('pages', () => {
   it('gives each camera page its own view and the wheel order', async () => {
     const views = await Promise.all(['1', '2', '4'].map(async (n) => (await server.app.inject({ method: 'GET', url: `/translation/clients${n}` })).body));
     views.forEach((body, i) => expect(body).toContain(`data-view="${['1', '2', '4'][i]}" data-order="[0,32,15,19,`));
+  });
+
+  it('tops the signed-in player up to the starting demo funds', async () => {
+    const player = await register(server);
+    const deposit = (sid?: string) => server.app.inject({ method: 'POST', url: '/deposit', cookies: sid ? { sid } : {} });
+    expect((await deposit()).statusCode).toBe(403);
+    await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=120`);
+    expect((await deposit(player.sid)).json()).toEqual({ ok: true, balance: 10000 });
+    await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=25000`);
+    expect((await deposit(player.sid)).json()).toEqual({ ok: true, balance: 25000 });
   });
 
   it('serves the built client from its folder', async () => {
@@ -88,6 +101,22 @@ describe('pages', () => {
       expect((await withclient.app.inject({ method: 'GET', url: '/bundle/../../casino.sqlite' })).statusCode).toBe(404);
     } finally {
       await withclient.close();
+    }
+  });
+});
+
+describe('startserver', () => {
+  it('listens on an ephemeral port and answers over HTTP until closed', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'server-start-'));
+    const running = await startserver({ port: 0, host: '127.0.0.1', dataDir, clientDir: join(dataDir, 'none'), quiet: true, phases: { open: 0.5 } });
+    try {
+      expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(await (await fetch(`${running.url}/roulette/statusk/?st=st&callback=cb`)).text()).toBe('cb([1]);');
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      expect(await (await fetch(`${running.url}/roulette/gamestatusclient?callback=cb`)).text()).toBe('cb(["3"]);');
+    } finally {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
