@@ -12,6 +12,8 @@ export function defaults() {
     blockclientst: 0,
     /** 0 until the first balance reply after the table screen was opened */
     fixloading: 0,
+    /** 1 when the next reply must redraw the line even if it equals the cached balance */
+    stale: 0,
   };
 }
 

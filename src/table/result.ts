@@ -1,0 +1,81 @@
+// The result of the player's last round: the win message, the statistics entries, and the
+// clearing of the layout for the next round.
+import { request, same, type Reply } from '../platform/serverlink';
+import { debuglog } from '../platform/log';
+import { combinationtypes } from '../protocol/endpoints';
+import { ledger } from '../betting/ledger';
+import { cleanclient } from '../betting/clear';
+import { addresses } from './addresses';
+import { alertmessage } from './messageboxes';
+import { gettime, text } from './history';
+
+export const NORESULT = '2000';
+
+/** The statistics label of a combination type; empty for "street" and unknown types. */
+export function staticlabel(type: unknown): string {
+  const key = String(type);
+  return Object.hasOwn(combinationtypes, key) ? combinationtypes[key].statistics : '';
+}
+
+/** Append one statistics entry, newest last. */
+export function setstatic(type: unknown, stake: unknown, won: unknown, number: unknown, time: unknown): void {
+  const list = document.getElementById('statictics');
+  if (!list) return;
+  const entry = document.createElement('div');
+  entry.className = 'staticentry';
+  const lines = [
+    `комбинация: ${staticlabel(type)}`,
+    `поставлено: ${text(stake)}`,
+    `выиграно: ${text(won)}`,
+    `№ шара: ${text(number)}`,
+    `дата: ${gettime(time)}`,
+  ];
+  for (const line of lines) {
+    const div = document.createElement('div');
+    div.textContent = line;
+    entry.append(div);
+  }
+  list.append(entry);
+}
+
+/** The round record inside the reply, or undefined when it does not parse as a list. */
+function record(value: unknown): unknown[] | undefined {
+  if (Array.isArray(value)) return value;
+  if (typeof value !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function onresultreply(reply: Reply): void {
+  if (same(reply[0], NORESULT)) return;
+  if (ledger.checkkoef === 1 && same(reply[1], 1)) {
+    alertmessage('You won!..');
+    const round = record(reply[0]);
+    if (round) {
+      for (const s of [0, 1, 2]) {
+        const series = list(round[s]);
+        list(series[2]).forEach((flag, k) => {
+          if (same(flag, 1)) {
+            setstatic(list(series[4])[k], list(series[1])[k], list(series[3])[k], round[5], reply[3]);
+          }
+        });
+      }
+    } else {
+      debuglog('getresult: unreadable round record');
+    }
+  }
+  ledger.checkkoef = 0;
+  cleanclient();
+}
+
+export function getresult(): void {
+  request(addresses.getresult, { id: addresses.userid }, onresultreply, () => debuglog('oshibka zaprosa v gr..'));
+}

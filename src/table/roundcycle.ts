@@ -1,0 +1,162 @@
+// The round cycle: the status tick every 3 s, the dealer and round states, betting closed and
+// betting open with their once-per-phase steps, the two countdowns and the clock.
+import * as store from '../platform/settingstore';
+import { request, same, type Reply } from '../platform/serverlink';
+import { debuglog } from '../platform/log';
+import { clocktext } from '../platform/timefmt';
+import { sendkoef } from '../betting/submission';
+import { checksumx } from '../betting/totals';
+import { addresses } from './addresses';
+import { round } from './roundstate';
+import { ball, getball } from './winningnumber';
+import { getresult } from './result';
+import { getbalans } from './balance';
+import { checkhistory } from './history';
+import { alertmessagetwo, alertmessagetwohide } from './messageboxes';
+import { activcamera, disabledchangecamera, enablechangecamera, unactivecamera } from './video';
+
+export const COUNTDOWN_MS = 1000;
+export const STATUS_MS = 3000;
+export const CLOCK_MS = 1000;
+export const TOTALS_MS = 20000;
+export const PHASE_S = 45;
+
+const DEALER_STOPPED = 4;
+const DEALER_WORKING = 1;
+
+/** Automatic video is on unless the player stored "false". */
+function automaticvideo(): boolean {
+  return store.get('automaticvideo') !== 'false';
+}
+
+function showcounter(id: string, shown: boolean): void {
+  const counter = document.getElementById(id);
+  if (counter) counter.style.display = shown ? '' : 'none';
+}
+
+function writecounter(id: string, value: number): void {
+  const counter = document.getElementById(id);
+  if (counter) counter.textContent = String(value);
+}
+
+export function ondealerreply(reply: Reply): void {
+  if (same(reply[0], 4)) round.gamestatus2 = DEALER_STOPPED;
+  else if (same(reply[0], 5)) round.gamestatus2 = DEALER_WORKING;
+}
+
+export function updatedealerstatus(): void {
+  request(addresses.gamestatusdealer, {}, ondealerreply, () => debuglog('oshibka zaprosa v gamestatusdealer'));
+}
+
+export function onroundreply(reply: Reply): void {
+  if (same(reply[0], 3)) {
+    blockclient();
+    round.timerates = 1;
+  } else if (same(reply[0], 1)) {
+    ublockclient();
+    round.timerates = 0;
+  } else if (same(reply[0], 0)) {
+    getball();
+  }
+}
+
+export function gamestatus(): void {
+  request(addresses.gamestatusclient, {}, onroundreply, () => debuglog('oshibka zaprosa v gamestatusclient'));
+}
+
+/** Betting closed. */
+export function blockclient(): void {
+  round.fixbot = 0;
+  sendkoef();
+  showcounter('timeout2', false);
+  showcounter('timeout', true);
+  if (round.voicefix === 0) {
+    if (automaticvideo()) {
+      activcamera();
+      enablechangecamera();
+    }
+    round.voicefix = 1;
+  }
+  round.checkutime = 1;
+  round.checkutime2 = 0;
+  round.utime2 = PHASE_S;
+}
+
+/** Betting open. */
+export function ublockclient(): void {
+  showcounter('timeout2', true);
+  showcounter('timeout', false);
+  round.voicefix = 0;
+  round.utime = PHASE_S;
+  round.checkutime = 0;
+  round.checkutime2 = 1;
+  if (round.fixbot === 0) {
+    round.fixbot = 1;
+    ball.fixshowball = 0;
+    checkhistory();
+    getball();
+    getbalans();
+    setTimeout(() => {
+      if (automaticvideo()) {
+        unactivecamera();
+        disabledchangecamera();
+      }
+    }, 1000);
+    setTimeout(getresult, 2000);
+  }
+  round.send = 0;
+}
+
+/** One step of the closed-phase countdown: 44 … 1, then 44 again. */
+export function updatetime(): void {
+  if (round.checkutime === 0) return;
+  round.utime -= 1;
+  writecounter('timeout', round.utime);
+  if (round.utime === 1) round.utime = PHASE_S;
+}
+
+/** One step of the open-phase countdown. */
+export function updatetime2(): void {
+  if (round.checkutime2 === 0) return;
+  round.utime2 -= 1;
+  writecounter('timeout2', round.utime2);
+  if (round.utime2 === 1) round.utime2 = PHASE_S;
+}
+
+export function countdowntick(): void {
+  if (round.fixconnection !== 0) return;
+  updatetime();
+  updatetime2();
+}
+
+export function statustick(): void {
+  if (round.fixconnection !== 0) return;
+  updatedealerstatus();
+  if (round.gamestatus2 !== DEALER_STOPPED) {
+    gamestatus();
+    if (round.checky === 1) {
+      alertmessagetwohide('technical break is over..');
+      round.checky = 0;
+    }
+  } else if (round.checky === 0) {
+    alertmessagetwo('Technical break..');
+    round.checky = 1;
+  }
+}
+
+export function clocktick(): void {
+  const clock = document.getElementById('nowtime');
+  if (clock) clock.textContent = clocktext(new Date());
+}
+
+/** The countdown and status timers; they act only while the table is shown. */
+export function createcycletimers(): void {
+  setInterval(countdowntick, COUNTDOWN_MS);
+  setInterval(statustick, STATUS_MS);
+}
+
+/** The clock and totals timers; they run from the first visit to the end of the app. */
+export function createclocktimers(): void {
+  setInterval(clocktick, CLOCK_MS);
+  setInterval(checksumx, TOTALS_MS);
+}

@@ -1,0 +1,126 @@
+// The table screen's visit: init and show in their order, and leaving.
+import * as store from '../platform/settingstore';
+import { back, current, load } from '../platform/screens/router';
+import { buildgrid } from '../betting/layoutgrid';
+import { bindlayout, bindtouch } from '../betting/bind';
+import { cleanclient } from '../betting/clear';
+import { formaddresses } from './addresses';
+import { balance } from './balancestate';
+import { round } from './roundstate';
+import { buildscreen } from './template';
+import { applyband } from './bands';
+import { paintcells } from './paintcells';
+import { createclocktimers, createcycletimers, clocktick } from './roundcycle';
+import { getbalans } from './balance';
+import { alertmessagetwo } from './messageboxes';
+import { emptyvideo, fillvideo, video } from './video';
+import * as chippicker from './chippicker';
+import { bindautomaticvideo, bindcontrols, bindreadynotice, onpress } from './controls';
+
+export const PAGE = 'table';
+export const FIRSTBALANCE_MS = 2000;
+export const STALE_MS = 3000;
+export const CLEAR_MS = 2000;
+
+export function defaults() {
+  return {
+    /** 1 when this visit's init found a signed-in player and set the screen up */
+    active: 0,
+    /** 1 once this visit's first show ran: a later show is a return from a screen above */
+    shown: 0,
+    /** 1 once the window's resize listener exists */
+    resizing: 0,
+  };
+}
+
+export const visit = defaults();
+
+export function reset(): void {
+  Object.assign(visit, defaults());
+}
+
+/** A fresh table screen with the layout grid in its place. */
+export function buildtable(): HTMLElement {
+  const page = buildscreen();
+  page.querySelector('#layoutgrid')?.append(buildgrid());
+  return page;
+}
+
+function rescale(): void {
+  const surface = document.getElementById('tablesurface');
+  if (surface) applyband(surface);
+}
+
+/** Leave steps that do not move between screens: the streams, the cycle, the loading guard. */
+function stopvisit(): void {
+  emptyvideo();
+  round.fixconnection = 1;
+  balance.fixloading = 0;
+  setTimeout(cleanclient, CLEAR_MS);
+}
+
+/** Every `backlink` control, and the racetrack's back control. */
+export function leave(): void {
+  stopvisit();
+  back();
+}
+
+export function inittable(page: HTMLElement): void {
+  visit.active = 0;
+  visit.shown = 0;
+  const userid = store.get('userid');
+  if (userid === undefined || userid === '0') {
+    load('index');
+    return;
+  }
+  formaddresses();
+  paintcells(page);
+  bindlayout(page);
+  bindautomaticvideo(page);
+  video.fixb = 0;
+  chippicker.reset();
+  if (round.fixgame === 0) createcycletimers();
+  setTimeout(getbalans, FIRSTBALANCE_MS);
+  bindcontrols(page);
+  bindtouch(page);
+  for (const link of page.querySelectorAll('.backlink')) onpress(link, leave);
+  if (round.fixgame === 0) createclocktimers();
+  round.fixgame = 1;
+  bindreadynotice(page);
+  clocktick();
+  if (visit.resizing === 0) {
+    window.addEventListener('resize', rescale);
+    visit.resizing = 1;
+  }
+  visit.active = 1;
+}
+
+export function showtable(page: HTMLElement): void {
+  if (visit.active === 0) return;
+  const returning = visit.shown === 1;
+  visit.shown = 1;
+  const surface = page.querySelector<HTMLElement>('#tablesurface');
+  if (surface) applyband(surface);
+  round.fixconnection = 0;
+  fillvideo();
+  // The first reply after the screen came into view is drawn even when the balance is the
+  // one cached from an earlier visit; the delay marks the cache stale once more after that.
+  balance.stale = 1;
+  setTimeout(() => {
+    balance.stale = 1;
+  }, STALE_MS);
+  alertmessagetwo('LOADING...');
+  if (returning) {
+    // Back from a screen that lay over the table: this visit's balance guard is spent, so it is
+    // armed again and the balance asked once, and that reply ends the loading notice.
+    balance.fixloading = 0;
+    getbalans();
+  }
+}
+
+/** The table left the view: when it was taken off (not merely covered), the visit ends. */
+export function hidetable(): void {
+  if (visit.active === 0 || current() === PAGE) return;
+  if (round.fixconnection === 0) stopvisit();
+  visit.active = 0;
+}

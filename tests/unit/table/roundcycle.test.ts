@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../../src/platform/serverlink', async (original) => ({
+  ...(await original<typeof import('../../../src/platform/serverlink')>()),
+  request: vi.fn(),
+}));
+vi.mock('../../../src/betting/layoutgrid', async () => ({ buildgrid: (await import('./grid')).fakegrid }));
+vi.mock('../../../src/betting/bind', () => ({ bindlayout: vi.fn(), bindtouch: vi.fn() }));
+vi.mock('../../../src/betting/clear', () => ({ cleanclient: vi.fn(), returnfish: vi.fn() }));
+vi.mock('../../../src/betting/submission', () => ({ sendkoef: vi.fn() }));
+vi.mock('../../../src/betting/totals', () => ({ checksum: vi.fn(), checksumx: vi.fn(), controlsum: vi.fn() }));
+vi.mock('../../../src/betting/limits', () => ({ askgameparams: vi.fn() }));
+vi.mock('../../../src/shell/signout', () => ({ exituser: vi.fn() }));
+
+import * as router from '../../../src/platform/screens/router';
+import * as store from '../../../src/platform/settingstore';
+import { config } from '../../../src/config';
+import { sendkoef } from '../../../src/betting/submission';
+import { cleanclient } from '../../../src/betting/clear';
+import { bindlayout, bindtouch } from '../../../src/betting/bind';
+import { round } from '../../../src/table/roundstate';
+import { balance } from '../../../src/table/balancestate';
+import { updatetime, updatetime2 } from '../../../src/table/roundcycle';
+import { calls, route } from './fakeserver';
+import { boxshown, byid, freshapp, press, tablepage, USERID } from './tablehelper';
+
+const TICK = 3000;
+let phase: string;
+let dealer: string;
+let sent: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  freshapp();
+  phase = '1';
+  dealer = '5';
+  sent = 0;
+  route('gamestatusdealer', () => [dealer]);
+  route('gamestatusclient', () => [phase]);
+  // The submission's own guard, as the betting side keeps it: one send per closed phase.
+  vi.mocked(sendkoef).mockImplementation(() => {
+    if (round.send === 0) {
+      round.send = 1;
+      sent += 1;
+    }
+  });
+});
+
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+async function ticks(phases: string[]): Promise<void> {
+  for (const next of phases) {
+    phase = next;
+    await vi.advanceTimersByTimeAsync(TICK);
+  }
+}
+
+function videoshown(): boolean {
+  return byid('mainvideo-container').style.display === 'block';
+}
+
+describe('table screen visit', () => {
+  it('sets up the screen in order: layout bound, balance asked after 2 s, loading shown', async () => {
+    router.load('table');
+    const page = tablepage();
+    expect(bindlayout).toHaveBeenCalledWith(page);
+    expect(bindtouch).toHaveBeenCalledWith(page);
+    expect(round.fixconnection).toBe(0);
+    const frames = [...byid('videocontainer').querySelectorAll('iframe')];
+    expect(frames.map((frame) => [frame.id, frame.src, frame.style.display])).toEqual([
+      ['frame1', `${config.videohost}/translation/clients1`, 'block'],
+      ['frame2', `${config.videohost}/translation/clients2`, 'none'],
+      ['frame3', `${config.videohost}/translation/clients4`, 'none'],
+    ]);
+    expect(boxshown('viewmessage2')).toBe('LOADING...');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(calls('getbalans')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls('getbalans')).toEqual([{ path: 'getbalans', params: { hid: 'd', userid: USERID } }]);
+  });
+
+  it('builds nothing for a signed-out player and opens the main screen', async () => {
+    freshapp('0');
+    const intervals = vi.spyOn(globalThis, 'setInterval');
+    router.load('table');
+    expect(router.current()).toBe('index');
+    await vi.advanceTimersByTimeAsync(10 * TICK);
+    expect(intervals).not.toHaveBeenCalled();
+    expect(calls('gamestatusdealer')).toHaveLength(0);
+    expect(round.fixconnection).toBe(1);
+  });
+
+  it.each([
+    ['the back arrow', '.backarrow'],
+    ['the invisible back area', '.backarea'],
+    ['the menu entry LOBBY', '#tablemenu .backlink'],
+  ])('leaving by %s stops the polling and clears the stakes 2 s later', async (_, selector) => {
+    router.load('table');
+    await vi.advanceTimersByTimeAsync(2 * TICK);
+    balance.fixloading = 1;
+    press(tablepage().querySelector(selector));
+    expect(router.current()).toBe('index');
+    expect(round.fixconnection).toBe(1);
+    expect(balance.fixloading).toBe(0);
+    expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    const polls = calls('gamestatusdealer').length;
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(cleanclient).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cleanclient).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10 * TICK);
+    expect(calls('gamestatusdealer')).toHaveLength(polls);
+    expect(calls('gamestatusclient')).toHaveLength(polls);
+  });
+
+  it('creates the four periodic timers once across visits, and polls once per 3 s', async () => {
+    const intervals = vi.spyOn(globalThis, 'setInterval');
+    for (let visitno = 0; visitno < 3; visitno += 1) {
+      router.load('table');
+      await vi.advanceTimersByTimeAsync(1000);
+      press(tablepage().querySelector('.backarrow'));
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    router.load('table');
+    expect(intervals).toHaveBeenCalledTimes(4);
+    const before = calls('gamestatusdealer').length;
+    await vi.advanceTimersByTimeAsync(10 * TICK);
+    expect(calls('gamestatusdealer').length - before).toBe(10);
+  });
+
+  it('coming back from a screen over the table asks the balance once and ends the loading notice', async () => {
+    route('getbalans', [1000, 1, 0, '', 0]);
+    router.load('table');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(boxshown('viewmessage2')).toBe('LOADING...');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(boxshown('viewmessage2')).toBeUndefined();
+
+    router.load('cabinet');
+    expect(round.fixconnection).toBe(0);
+    const asked = calls('getbalans').length;
+    router.back();
+    expect(router.current()).toBe('table');
+    expect(boxshown('viewmessage2')).toBe('LOADING...');
+    expect(calls('getbalans')).toHaveLength(asked + 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(boxshown('viewmessage2')).toBeUndefined();
+  });
+
+  it('draws the first balance of a later visit even when it equals the cached one, and keeps it', async () => {
+    route('getbalans', [1000, 1, 0, '', 0]);
+    router.load('table');
+    await vi.advanceTimersByTimeAsync(2500);
+    press(tablepage().querySelector('.backarrow'));
+    router.load('table');
+    expect(byid('balans').textContent).toBe('BALANCE  -');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(byid('balans').textContent).toBe('BALANCE 1000 -ZEV ');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(balance.usersum).toBe(1000);
+  });
+});
+
+describe('round cycle', () => {
+  it.each([
+    { name: 'first open', phases: ['1'], history: 1, sent: 0, timerates: 0 },
+    { name: 'open stays open', phases: ['1', '1', '1'], history: 1, sent: 0, timerates: 0 },
+    { name: 'closed three times', phases: ['3', '3', '3'], history: 0, sent: 1, timerates: 1 },
+    { name: 'closed, open, closed', phases: ['3', '1', '3'], history: 1, sent: 2, timerates: 1 },
+    { name: 'open, closed, open', phases: ['1', '3', '1'], history: 2, sent: 1, timerates: 0 },
+    { name: 'result shown', phases: ['0', '0'], history: 0, sent: 0, timerates: 0 },
+  ])('$name', async ({ phases, history, sent: sends, timerates }) => {
+    router.load('table');
+    await ticks(phases);
+    expect(calls('roulettehistory/')).toHaveLength(history);
+    expect(sent).toBe(sends);
+    expect(round.timerates).toBe(timerates);
+  });
+
+  it('betting open fetches history, numbers and balance at once, hides the video 1 s later, asks the result 2 s later', async () => {
+    router.load('table');
+    await vi.advanceTimersByTimeAsync(2000);
+    press(byid('roul_video'));
+    expect(videoshown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls('roulettehistory/')).toEqual([{ path: 'roulettehistory/', params: { userid: USERID } }]);
+    expect(calls('rouletteball')).toHaveLength(1);
+    expect(calls('getbalans')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(videoshown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(videoshown()).toBe(false);
+    expect(calls('getresult')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls('getresult')).toEqual([{ path: 'getresult', params: { id: USERID } }]);
+  });
+
+  it('a closed phase of three replies shows the video once: hidden by the player, it stays hidden', async () => {
+    router.load('table');
+    await ticks(['3']);
+    expect(videoshown()).toBe(true);
+    expect(byid('timeout').style.display).toBe('');
+    expect(byid('timeout2').style.display).toBe('none');
+    press(byid('roul_video'));
+    await ticks(['3', '3']);
+    expect(videoshown()).toBe(false);
+    expect(sent).toBe(1);
+  });
+
+  it('with automatic video off, closing and opening leave the video as the player set it', async () => {
+    store.set('automaticvideo', 'false');
+    router.load('table');
+    await ticks(['3']);
+    expect(videoshown()).toBe(false);
+    press(byid('roul_video'));
+    await ticks(['1']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(videoshown()).toBe(true);
+  });
+
+  it('"0" asks for the winning numbers and changes nothing else', async () => {
+    router.load('table');
+    await ticks(['3', '0', '0']);
+    expect(calls('rouletteball')).toHaveLength(2);
+    expect(round.timerates).toBe(1);
+    expect(round.checkutime).toBe(1);
+  });
+
+  it('dealer stopped: the round is no longer asked, "Technical break.." stays; working again: the notice ends after 1 s', async () => {
+    router.load('table');
+    dealer = '4';
+    await ticks(['1', '1']);
+    const asked = calls('gamestatusclient').length;
+    expect(boxshown('viewmessage2')).toBe('Technical break..');
+    dealer = '5';
+    await ticks(['1']);
+    expect(calls('gamestatusclient')).toHaveLength(asked);
+    // That tick decided on the dealer reply of the tick before; the next one sees "5".
+    await vi.advanceTimersByTimeAsync(TICK - 1);
+    expect(boxshown('viewmessage2')).toBe('Technical break..');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(boxshown('viewmessage2')).toBe('technical break is over..');
+    expect(calls('gamestatusclient')).toHaveLength(asked + 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(boxshown('viewmessage2')).toBeUndefined();
+  });
+
+  it('a failed status request changes nothing and the next tick asks again', async () => {
+    route('gamestatusclient', 'fail');
+    router.load('table');
+    await ticks(['1', '1']);
+    expect(calls('gamestatusclient')).toHaveLength(2);
+    expect(round.checkutime2).toBe(0);
+    expect(round.fixbot).toBe(0);
+  });
+});
+
+describe('countdowns', () => {
+  it.each([
+    { counter: 'timeout', step: updatetime, start: () => Object.assign(round, { checkutime: 1, utime: 45 }) },
+    { counter: 'timeout2', step: updatetime2, start: () => Object.assign(round, { checkutime2: 1, utime2: 45 }) },
+  ])('$counter shows 44 … 1 and then 44 again', ({ counter, step, start }) => {
+    router.load('table');
+    start();
+    const shown: string[] = [];
+    for (let i = 0; i < 46; i += 1) {
+      step();
+      shown.push(byid(counter).textContent ?? '');
+    }
+    const expected = [...Array.from({ length: 44 }, (_, i) => String(44 - i)), '44', '43'];
+    expect(shown).toEqual(expected);
+  });
+
+  it('counts only while its phase runs and the table is shown', async () => {
+    router.load('table');
+    await ticks(['1']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(byid('timeout2').textContent).toBe('42');
+    expect(byid('timeout').textContent).toBe('');
+    press(tablepage().querySelector('.backarrow'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(round.utime2).toBe(42);
+  });
+});
