@@ -1,0 +1,53 @@
+// Every picture the client ships: where it goes, its size in pixels and how it is drawn.
+// Sizes are twice the size shown, so phones with dense screens see them sharp.
+import { logoSvg, emblemSvg, progressSvg } from './brand';
+import * as b from './buttons';
+import { chipSvg } from './chips';
+import { chipValues } from './palette';
+import { playSvg, readySvg } from './status';
+
+export interface Picture {
+  /** Path under the repository root. */
+  file: string;
+  width: number;
+  height: number;
+  svg: () => string;
+}
+
+const square = (file: string, size: number, svg: (px: number) => string): Picture =>
+  ({ file, width: size, height: size, svg: () => svg(size) });
+
+const button = (name: string, glyph: b.Glyph, active = false): Picture =>
+  square(`public/fishki/${name}.png`, 96, (px) => b.buttonSvg(glyph, active, px));
+
+export const pictures: Picture[] = [
+  ...chipValues.map((v) => square(`public/img/chip${v}.png`, 100, (px) => chipSvg(v, px))),
+  square('public/img/play.png', 36, playSvg),
+  square('public/img/ready.png', 36, readySvg),
+  { file: 'public/img/logo.png', width: 360, height: 120, svg: () => logoSvg([360, 120]) },
+  square('public/img/logo-round.png', 240, (px) => emblemSvg(px, true)),
+  { file: 'public/img/progress.png', width: 200, height: 12, svg: () => progressSvg([200, 12]) },
+  square('public/favicon.png', 64, (px) => emblemSvg(px, false)),
+  button('0001', b.videoCamera(false)),
+  button('0016', b.videoCamera(true), true),
+  button('0004', b.chipStack),
+  button('0015', b.chipClose, true),
+  button('0006', b.history(false)),
+  button('0010', b.history(true), true),
+  button('0008', b.hamburger),
+  button('0017', b.cross, true),
+  button('delete', b.bin),
+  button('undo', b.undo),
+  button('x2', b.double),
+  button('racetrack', b.racetrack),
+  button('refresh', b.refresh),
+  button('move', b.move),
+  button('camera', b.cameraSwitch),
+  button('zoom', b.zoom),
+  // The racetrack board's own buttons: undo and double under their board names,
+  // the switch back to the layout grid, and leaving the table.
+  button('0003', b.undo),
+  button('0005', b.double),
+  button('changetable', b.layoutGrid),
+  button('back', b.back),
+];
