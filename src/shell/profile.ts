@@ -1,7 +1,7 @@
 // The profile screen: the account's data from the server, a balance that follows the server
 // once a second while the screen is shown, and "Save".
 import * as store from '../platform/settingstore';
-import { request, type Reply } from '../platform/serverlink';
+import { request, same, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { alert } from '../platform/screens/dialogs';
 import { clonetemplate } from '../platform/screens/template';
@@ -132,7 +132,11 @@ export function saveprofile(page: HTMLElement): void {
       phone: value('tel-dropdown'),
       tel: profile.tel,
     },
-    () => alert('Данные сохранены.', TITLE),
+    (reply) => {
+      // A refused change must not be reported as saved; like a failed request it says nothing.
+      if (same(reply[0], 'false')) debuglog('updatedata otklonen');
+      else alert('Данные сохранены.', TITLE);
+    },
     () => debuglog('oshibka zaprosa v updatedata'),
   );
 }

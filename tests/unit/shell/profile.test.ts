@@ -49,13 +49,14 @@ describe('profile screen', () => {
     expect(alerts()).toEqual([['Verolunda', 'Данные сохранены.']]);
   });
 
-  it('after a failed load "Save" sends what the player typed, and a failed save says nothing', () => {
+  it('after a failed load "Save" sends what the player typed; a failed or refused save says nothing', () => {
     load('cabinet');
     lastcall('getdata')[3]();
     field('name2-dropdown').value = 'Typed';
     click(current().querySelector('.savebutton'));
     expect(lastcall('updatedata')[1]).toEqual({ id: '41', email: '', name1: '', name2: 'Typed', phone: '', tel: '' });
     lastcall('updatedata')[3]();
+    lastcall('updatedata')[2](['false']);
     expect(alerts()).toEqual([]);
     expect(field('name2-dropdown').value).toBe('Typed');
   });
@@ -114,7 +115,7 @@ describe('profile screen', () => {
   it('the back arrow returns to the screen below', () => {
     load('login');
     load('cabinet');
-    click(current().querySelector('.backarrow'));
+    click(current().querySelector('.cabinet-back'));
     expect(current().dataset.page).toBe('login');
   });
 });
