@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { param, query } from '../query';
 import { fullnumbers, red } from '../../src/betting/keys';
+import { combinationtypes } from '../../src/protocol/endpoints';
 import type { Context } from '../http';
 
 const PAGES = join(import.meta.dirname, '..', 'pages');
@@ -83,7 +84,7 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
     return rows.map((row, i) => {
       const record = records[i];
       const entries = [record[0], record[1], record[2]].flatMap((series) => series[0].map((key, k) => ({
-        key, type: series[4][k], stake: series[1][k], won: series[3][k],
+        key, type: combinationtypes[series[4][k]]?.history ?? series[4][k], stake: series[1][k], won: series[3][k],
       })));
       return { ...row, startingbalance: record[6], entries };
     });
