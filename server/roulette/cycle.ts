@@ -29,8 +29,8 @@ export type Transition =
   | { kind: 'draw'; number: number; at: number; state: Tablestate }
   | { kind: 'open'; at: number; state: Tablestate };
 
-export function firststate(now: number, lengths: Lengths): Tablestate {
-  return { round: 1, phase: '1', endsat: now + lengths.open, pausedleft: null, forced: null };
+export function firststate(now: number, lengths: Lengths, round = 1): Tablestate {
+  return { round, phase: '1', endsat: now + lengths.open, pausedleft: null, forced: null };
 }
 
 /**

@@ -42,6 +42,7 @@ export function opentable(db: Db, options: Tableoptions) {
       VALUES (1, @round, @phase, @endsat, @pausedleft, @forced)
       ON CONFLICT (id) DO UPDATE SET roundid = @round, phase = @phase, endsat = @endsat, pausedleft = @pausedleft, forced = @forced`),
     openround: db.prepare('INSERT OR IGNORE INTO rounds (id, openedat) VALUES (?, ?)'),
+    lastround: db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM rounds'),
     drawround: db.prepare('UPDATE rounds SET number = ?, drawnat = ? WHERE id = ? AND number IS NULL'),
     openbets: db.prepare("SELECT * FROM bets WHERE roundid = ? AND state = 'open'"),
     strayopenbets: db.prepare("SELECT * FROM bets WHERE state = 'open' AND NOT (roundid = ? AND ? = '3')"),
@@ -92,7 +93,7 @@ export function opentable(db: Db, options: Tableoptions) {
   const apply = db.transaction((transition: Transition) => {
     if (transition.kind === 'draw') settleround(transition.state.round, transition.number, transition.at);
     if (transition.kind === 'open') sql.openround.run(transition.state.round, transition.at);
-    save(transition.state);
+    sql.savestate.run(transition.state);
   });
 
   /** Stakes debited in a round that can no longer be drawn go back to their players. */
@@ -105,10 +106,11 @@ export function opentable(db: Db, options: Tableoptions) {
     return stray.length;
   });
 
-  let state: Tablestate = load() ?? firststate(clock(), lengths);
+  // without a stored state the table starts after the last round it ever played
+  let state: Tablestate = load() ?? firststate(clock(), lengths, (sql.lastround.get() as { last: number }).last + 1);
   db.transaction(() => {
     sql.openround.run(state.round, clock());
-    save(state);
+    sql.savestate.run(state);
   })();
   const refunded = refundstray(state);
   if (refunded > 0) log.warn({ refunded }, 'refunded stakes of rounds that cannot be drawn');
@@ -119,6 +121,7 @@ export function opentable(db: Db, options: Tableoptions) {
       const transition = nexttransition(state, clock(), lengths, random);
       if (!transition) break;
       apply(transition);
+      state = transition.state;
       if (transition.kind === 'draw') log.info({ round: state.round, number: transition.number }, 'round drawn and settled');
     }
     return state;

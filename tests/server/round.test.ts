@@ -140,18 +140,22 @@ describe('restart safety', () => {
     expect(await status()).toBe('0');
   });
 
-  it('refunds stakes of a round that can no longer be drawn', async () => {
+  it.each([
+    ['points at another round', "UPDATE tablestate SET roundid = 2, phase = '1'", 2],
+    ['is lost', 'DELETE FROM tablestate', 2],
+  ])('refunds stakes of a round that can no longer be drawn when the table state %s', async (_name, damage, round) => {
     server = await testserver();
     const player = await register(server);
     await toclosed(server);
     await senddata(server, player, payload({ 5: 100 }, player.userid));
     await server.app.close();
-    // a damaged table state: the round with the stakes is not the current one any more
     const db = new Database(join(server.dataDir, 'casino.sqlite'));
-    db.prepare("UPDATE tablestate SET roundid = 2, phase = '1'").run();
+    db.prepare(damage).run();
     db.close();
     server = await testserver({}, { dataDir: server.dataDir, clock: server.clock });
     expect(await bets(player)).toMatchObject([{ round: 1, state: 'refunded' }]);
     expect(await balance(player)).toBe(10000);
+    expect((await server.call('roulette/rouletteball')).reply).toEqual(['0', round]);
+    expect(await status()).toBe('1');
   });
 });
