@@ -3,6 +3,7 @@ import { request, same, num, type Reply } from '../platform/serverlink';
 import { datetimetext } from '../platform/timefmt';
 import { combinationtypes } from '../protocol/endpoints';
 import { addresses } from './addresses';
+import { text } from './replytext';
 
 export const NOBALANCE = 'new update';
 export const UNKNOWNTYPE = 'сообщить программисту';
@@ -15,17 +16,13 @@ export function gettime(seconds: unknown): string {
 
 /** The history label of a combination type key. */
 export function searchcombination(type: unknown): string {
-  const key = String(type);
+  const key = text(type);
   return Object.hasOwn(combinationtypes, key) ? combinationtypes[key].history : UNKNOWNTYPE;
 }
 
 /** A starting balance the round really has: present, not empty, not 0. */
 export function hasbalance(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && !same(value, 0) && Number.isFinite(num(value));
-}
-
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function row(label: string, value: string): HTMLTableRowElement {

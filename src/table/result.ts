@@ -7,13 +7,14 @@ import { ledger } from '../betting/ledger';
 import { cleanclient } from '../betting/clear';
 import { addresses } from './addresses';
 import { alertmessage } from './messageboxes';
-import { gettime, text } from './history';
+import { gettime } from './history';
+import { text } from './replytext';
 
 export const NORESULT = '2000';
 
 /** The statistics label of a combination type; empty for "street" and unknown types. */
 export function staticlabel(type: unknown): string {
-  const key = String(type);
+  const key = text(type);
   return Object.hasOwn(combinationtypes, key) ? combinationtypes[key].statistics : '';
 }
 

@@ -4,6 +4,7 @@ import { request, same, num, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { black, fullnumbers, red } from '../betting/keys';
 import { addresses } from './addresses';
+import { text } from './replytext';
 
 export function defaults() {
   return {
@@ -170,7 +171,7 @@ export function onballreply(reply: Reply): void {
   }
   if (!Array.isArray(numbers)) return;
   const label = document.getElementById('gamenumber');
-  if (label) label.textContent = `# ${reply[1] ?? ''}`;
+  if (label) label.textContent = `# ${text(reply[1])}`;
   const strip = document.getElementById('balltracker');
   strip?.replaceChildren();
   numbers.forEach((value, i) => {

@@ -13,7 +13,9 @@ import * as controls from '../../../src/table/controls';
 import * as chippicker from '../../../src/table/chippicker';
 import * as ledger from '../../../src/betting/ledger';
 import * as shell from '../../../src/shell/state';
+import { buildscreen } from '../../../src/table/template';
 import { BASE, installserver } from './fakeserver';
+import { fakegrid } from './grid';
 
 export const USERID = '7';
 
@@ -79,3 +81,11 @@ Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
     this.setAttribute('srcdoc', '');
   },
 });
+
+/** The table screen alone in the document, with the stand-in grid; no router, no timers. */
+export function mountscreen(): HTMLElement {
+  const page = buildscreen();
+  page.querySelector('#layoutgrid')?.append(fakegrid());
+  document.body.replaceChildren(page);
+  return page;
+}
