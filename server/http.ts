@@ -44,6 +44,9 @@ export function pathof(url: string): string {
 }
 
 export async function buildserver(config: Serverconfig): Promise<FastifyInstance> {
+  if (![config.phases.open, config.phases.closed, config.phases.result].every((s) => Number.isFinite(s) && s > 0)) {
+    throw new Error('every phase of the round needs a positive length in seconds');
+  }
   const app = Fastify({
     logger: config.quiet && !config.logstream
       ? false
@@ -64,7 +67,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   const table = opentable(db, {
     clock: config.clock,
     random: config.random,
-    lengths: { open: config.phases.open * 1000, closed: config.phases.closed * 1000, result: config.phases.result * 1000 },
+    lengths: { open: Math.round(config.phases.open * 1000), closed: Math.round(config.phases.closed * 1000), result: Math.round(config.phases.result * 1000) },
     log: app.log,
   });
   const context: Context = {

@@ -14,12 +14,10 @@ function page(name: string): string {
   return readFileSync(join(PAGES, name), 'utf8');
 }
 
-/** Pages carry their own small scripts and styles and talk only to this host. */
-const PAGEPOLICY = "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; "
-  + "connect-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'";
-
-function html(reply: FastifyReply, body: string): FastifyReply {
-  return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', PAGEPOLICY).send(body);
+/** Pages carry their own small scripts and styles, talk only to this host and may be framed by the client. */
+function pagepolicy(clientorigin: string | undefined): string {
+  return "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; "
+    + `connect-src 'self'; frame-ancestors 'self'${clientorigin ? ` ${clientorigin}` : ''}; base-uri 'none'; form-action 'none'`;
 }
 
 /** The three camera pages differ only in where the camera stands. */
@@ -27,6 +25,9 @@ const CAMERAS = ['1', '2', '4'];
 
 export function siteroutes(app: FastifyInstance, context: Context): void {
   const { accounts, config } = context;
+  const policy = pagepolicy(config.clientOrigin);
+  const html = (reply: FastifyReply, body: string): FastifyReply =>
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', policy).send(body);
   const pages = {
     site: page('site.html'),
     license: page('license.html'),
