@@ -34,7 +34,7 @@ export const roulette = {
 } as const;
 
 export const baccarat = {
-  /** [0]: the account's e-mail or "email" when unknown; [1]: a fresh temporary password */
+  /** [0]: the account's e-mail (masked) or "email" when unknown; [1]: a one-time token that the mail endpoint redeems */
   sendpass: { path: 'sendpass', query: ['phone'] },
   /** [0]: list of records with name1, name2, email, phone, tel */
   getdata: { path: 'getdata', query: ['userid'] },
