@@ -31,7 +31,7 @@ function automaticvideo(): boolean {
 
 function showcounter(id: string, shown: boolean): void {
   const counter = document.getElementById(id);
-  if (counter) counter.style.display = shown ? '' : 'none';
+  if (counter) counter.style.display = shown ? 'block' : 'none';
 }
 
 function writecounter(id: string, value: number): void {

@@ -7,6 +7,7 @@ import { cleanclient } from '../betting/clear';
 import { formaddresses } from './addresses';
 import { balance } from './balancestate';
 import { round } from './roundstate';
+import { visit } from './visitstate';
 import { buildscreen } from './template';
 import { applyband } from './bands';
 import { paintcells } from './paintcells';
@@ -21,23 +22,6 @@ export const PAGE = 'table';
 export const FIRSTBALANCE_MS = 2000;
 export const STALE_MS = 3000;
 export const CLEAR_MS = 2000;
-
-export function defaults() {
-  return {
-    /** 1 when this visit's init found a signed-in player and set the screen up */
-    active: 0,
-    /** 1 once this visit's first show ran: a later show is a return from a screen above */
-    shown: 0,
-    /** 1 once the window's resize listener exists */
-    resizing: 0,
-  };
-}
-
-export const visit = defaults();
-
-export function reset(): void {
-  Object.assign(visit, defaults());
-}
 
 /** A fresh table screen with the layout grid in its place. */
 export function buildtable(): HTMLElement {

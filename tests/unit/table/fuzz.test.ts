@@ -7,6 +7,7 @@ vi.mock('../../../src/platform/serverlink', async (original) => ({
 }));
 vi.mock('../../../src/betting/clear', () => ({ cleanclient: vi.fn(), returnfish: vi.fn() }));
 vi.mock('../../../src/betting/submission', () => ({ sendkoef: vi.fn() }));
+vi.mock('../../../src/betting/totals', () => ({ checksum: vi.fn(), checksumx: vi.fn(), controlsum: vi.fn() }));
 vi.mock('../../../src/shell/signout', () => ({ exituser: vi.fn() }));
 
 import { ondealerreply, onroundreply } from '../../../src/table/roundcycle';

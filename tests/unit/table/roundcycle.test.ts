@@ -22,7 +22,8 @@ import { round } from '../../../src/table/roundstate';
 import { balance } from '../../../src/table/balancestate';
 import { updatetime, updatetime2 } from '../../../src/table/roundcycle';
 import { calls, route } from './fakeserver';
-import { boxshown, byid, freshapp, press, tablepage, USERID } from './tablehelper';
+import { boxshown, byid, press, USERID } from './tablehelper';
+import { freshapp, tablepage } from './apphelper';
 
 const TICK = 3000;
 let phase: string;
@@ -203,7 +204,7 @@ describe('round cycle', () => {
     router.load('table');
     await ticks(['3']);
     expect(videoshown()).toBe(true);
-    expect(byid('timeout').style.display).toBe('');
+    expect(byid('timeout').style.display).toBe('block');
     expect(byid('timeout2').style.display).toBe('none');
     press(byid('roul_video'));
     await ticks(['3', '3']);

@@ -1,55 +1,23 @@
-// Sets up the app as the table sees it: a mounted router with the main screen, the roulette
-// module loaded, every module's state fresh, a signed-in player and the fake server.
-import * as router from '../../../src/platform/screens/router';
-import * as store from '../../../src/platform/settingstore';
-import { loadroulette } from '../../../src/table/module';
+// The table screen in the document with every module's state fresh, and small DOM helpers.
 import * as roundstate from '../../../src/table/roundstate';
 import * as balancestate from '../../../src/table/balancestate';
 import * as addresses from '../../../src/table/addresses';
 import * as winningnumber from '../../../src/table/winningnumber';
 import * as video from '../../../src/table/video';
-import * as screen from '../../../src/table/screen';
+import * as visitstate from '../../../src/table/visitstate';
 import * as controls from '../../../src/table/controls';
 import * as chippicker from '../../../src/table/chippicker';
 import * as ledger from '../../../src/betting/ledger';
 import * as shell from '../../../src/shell/state';
 import { buildscreen } from '../../../src/table/template';
-import { BASE, installserver } from './fakeserver';
 import { fakegrid } from './grid';
 
 export const USERID = '7';
 
 export function resetstate(): void {
-  for (const module of [roundstate, balancestate, addresses, winningnumber, video, screen, controls, chippicker, ledger, shell]) {
+  for (const module of [roundstate, balancestate, addresses, winningnumber, video, visitstate, controls, chippicker, ledger, shell]) {
     module.reset();
   }
-}
-
-export function freshapp(userid: string = USERID): HTMLElement {
-  localStorage.clear();
-  store.set('baseurl', BASE);
-  store.set('userid', userid);
-  localStorage.setItem('debuglog', '1');
-  resetstate();
-  shell.shell.phoneid = 'device-1';
-  installserver();
-  router.reset();
-  document.body.replaceChildren();
-  const view = document.createElement('div');
-  view.id = 'view';
-  const main = document.createElement('section');
-  view.append(main);
-  document.body.append(view);
-  router.mount(view, 'index', main);
-  loadroulette();
-  return view;
-}
-
-/** The table page on top of the router, or a failure. */
-export function tablepage(): HTMLElement {
-  const page = router.currentpage();
-  if (!page || router.current() !== 'table') throw new Error('the table is not shown');
-  return page;
 }
 
 export function byid(id: string): HTMLElement {
