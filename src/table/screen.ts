@@ -30,9 +30,15 @@ export function buildtable(): HTMLElement {
   return page;
 }
 
+/** Scale the surface for the screen; the screen is marked while the table lies across it. */
+function placesurface(surface: HTMLElement | null): void {
+  if (!surface) return;
+  const band = applyband(surface);
+  surface.parentElement?.classList.toggle('turned', band.turned);
+}
+
 function rescale(): void {
-  const surface = document.getElementById('tablesurface');
-  if (surface) applyband(surface);
+  placesurface(document.getElementById('tablesurface'));
 }
 
 /** Leave steps that do not move between screens: the streams, the cycle, the loading guard. */
@@ -83,8 +89,7 @@ export function showtable(page: HTMLElement): void {
   if (visit.active === 0) return;
   const returning = visit.shown === 1;
   visit.shown = 1;
-  const surface = page.querySelector<HTMLElement>('#tablesurface');
-  if (surface) applyband(surface);
+  placesurface(page.querySelector<HTMLElement>('#tablesurface'));
   round.fixconnection = 0;
   fillvideo();
   // The first reply after the screen came into view is drawn even when the balance is the

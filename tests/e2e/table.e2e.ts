@@ -1,0 +1,269 @@
+// The live roulette table on a phone against the reference server with short rounds: loading and
+// balance, the two countdowns, the numbers, the history, a technical break, a message from the
+// operator, leaving and coming back, and a second device taking the account over.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { start, SHOTS, PHONE, LYING, type Harness } from './harness';
+import {
+  arnumber, arnumbercombination, arnumbersearchcombination,
+} from '../../src/betting/keys';
+
+const NUMBER = '7019876543';
+const PASSWORD = 'table-Secret-7';
+const EMAIL = 'table.player@example.com';
+const CURRENT = '#view > .page-current';
+const STATUSPOLL = 'roulette/gamestatusdealer';
+
+let harness: Harness;
+let page: Page;
+let userid = '';
+
+beforeAll(async () => {
+  harness = await start({ phases: { open: 8, closed: 5, result: 2 } });
+  page = (await harness.phone(PHONE)).page;
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function started(on: Page = page): Promise<void> {
+  await on.waitForFunction(() => document.getElementById('splash')?.hidden === true);
+}
+
+async function waitview(name: string, on: Page = page): Promise<void> {
+  await on.waitForFunction((wanted) => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === wanted, name);
+}
+
+/** The text of a box or counter while it is shown, else null. */
+async function showntext(id: string): Promise<string | null> {
+  return page.evaluate((which) => {
+    const element = document.getElementById(which);
+    return element && getComputedStyle(element).display !== 'none' ? element.textContent : null;
+  }, id);
+}
+
+async function waittext(id: string, text: string | RegExp, timeout = 30_000): Promise<void> {
+  const pattern = typeof text === 'string' ? `^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$` : text.source;
+  await page.waitForFunction(([which, source]) => {
+    const element = document.getElementById(which);
+    return !!element && getComputedStyle(element).display !== 'none' && new RegExp(source).test(element.textContent ?? '');
+  }, [id, pattern] as const, { timeout });
+}
+
+async function waithidden(id: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((which) => {
+    const element = document.getElementById(which);
+    return !element || getComputedStyle(element).display === 'none';
+  }, id, { timeout });
+}
+
+async function phase(): Promise<string> {
+  const state = (await harness.adminget('/admin/roulette/state')) as { phase: string };
+  return state.phase;
+}
+
+async function waitphase(wanted: string): Promise<void> {
+  const deadline = Date.now() + 40_000;
+  while ((await phase()) !== wanted) {
+    if (Date.now() > deadline) throw new Error(`the table never reached phase ${wanted}`);
+    await page.waitForTimeout(150);
+  }
+}
+
+async function polls(): Promise<number> {
+  const counts = (await harness.adminget('/admin/requests')) as Record<string, { count: number }>;
+  return counts[STATUSPOLL]?.count ?? 0;
+}
+
+async function opentable(): Promise<void> {
+  await page.click(`${CURRENT} [n1="n1"]`);
+  await waitview('table');
+}
+
+async function leave(): Promise<void> {
+  await page.click(`${CURRENT} .backarrow`);
+  await waitview('index');
+}
+
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(SHOTS, `table-${name}.png`) });
+}
+
+/** The stakes of one round as the table sends them, with 25 on 17. */
+function payload(): string {
+  const numbers = arnumber.map((n) => (n === 17 ? 25 : 0));
+  return JSON.stringify([
+    arnumber, numbers,
+    arnumbercombination, arnumbercombination.map(() => 0),
+    arnumbersearchcombination, arnumbersearchcombination.map(() => 0),
+    [[2000], [2000], [2000], [2000]], userid,
+  ]);
+}
+
+describe('the live roulette table', () => {
+  it('a registered player opens the table: "LOADING..." until the first balance reply', async () => {
+    await page.goto(`${harness.url}/app.html`);
+    await started();
+    await page.click('#mainregistration');
+    await waitview('registration');
+    await page.fill(`${CURRENT} [name="phone"]`, NUMBER);
+    await page.fill(`${CURRENT} [name="email"]`, EMAIL);
+    await page.fill(`${CURRENT} [name="password"]`, PASSWORD);
+    await page.fill(`${CURRENT} [name="password2"]`, PASSWORD);
+    await page.click(`${CURRENT} #license`);
+    await page.click(`${CURRENT} button[type="submit"]`);
+    await waitview('index');
+    userid = (await page.evaluate(() => localStorage.getItem('userid'))) ?? '';
+    expect(userid).toMatch(/^\d+$/);
+    await page.waitForTimeout(500);
+
+    await opentable();
+    expect(await showntext('viewmessage2')).toBe('LOADING...');
+    expect(await page.textContent('#balans')).toBe('BALANCE  -');
+    await page.waitForFunction(() => document.querySelector('#balans img') !== null);
+    expect(await page.textContent('#balans')).toBe('BALANCE 10000 -ZEV ');
+    expect(await page.getAttribute('#balans img', 'src')).toBe('img/ready.png');
+    await waithidden('viewmessage2', 3000);
+  });
+
+  it('a tap on the balance line tells whether the funds are ready', async () => {
+    await page.click('#balans');
+    await waittext('viewmessage', 'ZEV is ready', 2000);
+    await harness.admin(`/admin/users/balance?userid=${userid}&value=0`);
+    await waitphase('3');
+    await waitphase('1');
+    await page.waitForFunction(() => document.querySelector('#balans img')?.getAttribute('src') === 'img/play.png', null, { timeout: 10_000 });
+    await page.click('#balans');
+    await waittext('viewmessage', 'ZEV is not ready', 2000);
+    await harness.admin(`/admin/users/balance?userid=${userid}&value=10000`);
+  });
+
+  it('the open counter runs down from 44; when betting closes the closed counter runs', async () => {
+    await waitphase('3');
+    await waitphase('1');
+    await waittext('timeout2', '44', 8000);
+    await waittext('timeout2', '43', 2000);
+    expect(await showntext('timeout')).toBeNull();
+    await waittext('timeout', '44', 15_000);
+    expect(await showntext('timeout2')).toBeNull();
+    await waittext('timeout', '43', 2000);
+    await shot('closed');
+  });
+
+  it('when betting opens the strip, the round number and the history panel fill', async () => {
+    await waitphase('1');
+    await waitphase('3');
+    await harness.admin('/admin/roulette/next?number=17');
+    const accepted = await page.evaluate(async (data) => {
+      const response = await fetch(`roulette/senddata?hid=d&data=${encodeURIComponent(data)}&callback=sent&_=1`, { credentials: 'include' });
+      return response.text();
+    }, payload());
+    expect(accepted).toMatch(/^sent\(\["1"/);
+    await waitphase('1');
+    await page.waitForFunction(() => document.querySelectorAll('#staticblank table').length > 0, null, { timeout: 10_000 });
+    const newest = await page.evaluate(() => {
+      const item = document.querySelector<HTMLElement>('#balltracker span');
+      return item && [item.textContent?.trim(), getComputedStyle(item).backgroundColor];
+    });
+    expect(newest).toEqual(['17', 'rgb(255, 0, 0)']);
+    expect(await page.textContent('#gamenumber')).toMatch(/^# \d+$/);
+    const entry = await page.evaluate(() =>
+      [...document.querySelectorAll('#staticblank table')[0].querySelectorAll('tr')].map((row) =>
+        [...row.querySelectorAll('td')].map((cell) => cell.textContent)));
+    expect(entry.slice(2, 7)).toEqual([
+      ['COMBINATION:', 'STRAIGHT UP'], ['BET:', '25'], ['RESULT:', '17'], ['WIN:', '900'], ['ENDING BALANCE:', '10900'],
+    ]);
+    expect(entry[1]).toEqual(['STARTING BALANCE:', '10000']);
+    expect(await page.textContent('#lastwin')).toBe('WIN 900 ZEV');
+    await page.click('#historybutton');
+    expect(await page.getAttribute('#historybutton', 'src')).toBe('fishki/0010.png');
+    await shot('history');
+    await page.click('#historybutton');
+    await waithidden('historystatic');
+  });
+
+  it('a technical break shows "Technical break.." until it ends, then "technical break is over.." for a second', async () => {
+    await harness.admin('/admin/roulette/break?on=1');
+    await waittext('viewmessage2', 'Technical break..', 10_000);
+    await page.waitForTimeout(4000);
+    expect(await showntext('viewmessage2')).toBe('Technical break..');
+    await harness.admin('/admin/roulette/break?on=0');
+    await waittext('viewmessage2', 'technical break is over..', 10_000);
+    await waithidden('viewmessage2', 1800);
+  });
+
+  it('a message from the operator comes in an alert titled "VEROLUNDA", as plain text, and is acknowledged', async () => {
+    const text = '<b>Bonus</b> & <img src=x onerror="document.title=1"> credited';
+    await harness.admin(`/admin/users/message?userid=${userid}&text=${encodeURIComponent(text)}`);
+    const dialog = page.locator('dialog.dialog[open]');
+    await dialog.waitFor({ timeout: 25_000 });
+    expect(await dialog.locator('.dialog-title').textContent()).toBe('VEROLUNDA');
+    expect(await dialog.locator('.dialog-text').textContent()).toBe(text);
+    expect(await dialog.locator('b, img').count()).toBe(0);
+    await shot('message');
+    await dialog.locator('.dialog-button').click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    const user = (await harness.adminget(`/admin/users?phone=${encodeURIComponent(`+7${NUMBER}`)}`)) as { message: string };
+    expect(user.message).toBe('');
+  });
+
+  it('looks right at 360 x 640, 414 x 736 and 732 x 412', async () => {
+    for (const size of [PHONE, { width: 414, height: 736 }, LYING]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(200);
+      const box = await page.locator('#tablesurface').boundingBox();
+      expect(box).not.toBeNull();
+      // The whole surface is on the screen, give or take the bands' few pixels.
+      expect(box!.x).toBeGreaterThanOrEqual(-4);
+      expect(box!.y).toBeGreaterThanOrEqual(-4);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(size.width + 4);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(size.height + 8);
+      await shot(`${size.width}x${size.height}`);
+    }
+    await page.setViewportSize(PHONE);
+  });
+
+  it('after leaving, the page asks no more status; three visits later it still asks once per 3 s', async () => {
+    await leave();
+    await page.waitForTimeout(1000);
+    const afterleaving = await polls();
+    await page.waitForTimeout(7000);
+    expect(await polls()).toBe(afterleaving);
+
+    for (let visit = 0; visit < 3; visit += 1) {
+      await opentable();
+      await page.waitForTimeout(1500);
+      await leave();
+      await page.waitForTimeout(500);
+    }
+    await opentable();
+    await page.waitForTimeout(3500);
+    const before = await polls();
+    await page.waitForTimeout(12_000);
+    const asked = (await polls()) - before;
+    expect(asked).toBeGreaterThanOrEqual(3);
+    expect(asked).toBeLessThanOrEqual(5);
+  });
+
+  it('signing in on a second device signs the first one out', async () => {
+    const second = (await harness.phone(PHONE)).page;
+    await second.goto(`${harness.url}/app.html`);
+    await started(second);
+    await second.click('#mainsignin');
+    await waitview('login', second);
+    await second.fill(`${CURRENT} [name="phone"]`, NUMBER);
+    await second.fill(`${CURRENT} [name="password"]`, PASSWORD);
+    await second.click(`${CURRENT} button[type="submit"]`);
+    await waitview('index', second);
+    expect(await second.evaluate(() => localStorage.getItem('userid'))).toBe(userid);
+
+    await page.waitForFunction(() => localStorage.getItem('userid') === '0', null, { timeout: 30_000 });
+    await started();
+    await waitview('index');
+    expect(await page.evaluate(() => localStorage.getItem('useridentificator'))).toBe('0');
+  });
+});
