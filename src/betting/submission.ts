@@ -1,2 +1,89 @@
-// Submission of the round's stakes when betting closes.
-export function sendkoef(): void {}
+// Sending the round's stakes once when betting closes: the whole Betledger as one payload.
+import { request, same, type Reply } from '../platform/serverlink';
+import { debuglog } from '../platform/log';
+import { alert } from '../platform/screens/dialogs';
+import * as store from '../platform/settingstore';
+import { roulette } from '../protocol/endpoints';
+import { round } from '../table/roundstate';
+import { balance } from '../table/balancestate';
+import { ledger } from './ledger';
+import { arnumber, arnumbercombination, arnumbersearchcombination } from './keys';
+import { playerbalance } from './stakes';
+import { rouletteaddress } from './address';
+import { cleanclient } from './clear';
+import { tellrefused } from './stakesnotice';
+
+const NONE = 2000;
+
+export function defaults() {
+  return {
+    /** the payload of the latest submission, eight elements */
+    sendArray: [] as unknown[],
+  };
+}
+
+export const submission = defaults();
+
+export function reset(): void {
+  Object.assign(submission, defaults());
+}
+
+/** The four neighbour records; one without a number gets 2000 in its first element. */
+export function obshiiars(): (number | string)[][] {
+  const records = [ledger.noar, ledger.notwoar, ledger.nothreear, ledger.nofar];
+  for (const record of records) if (record[0] === undefined || record[0] === '-') record[0] = NONE;
+  return records;
+}
+
+/** The wire form: key lists and stakes by position, the neighbour records, the user id. */
+export function payload(): unknown[] {
+  return [
+    arnumber,
+    [...ledger.arnumbercount],
+    arnumbercombination,
+    [...ledger.arnumbercombinationcount],
+    arnumbersearchcombination,
+    [...ledger.arnumbersearchcombinationcount],
+    obshiiars().map((record) => [...record]),
+    store.get('userid') ?? null,
+  ];
+}
+
+function onreply(reply: Reply): void {
+  if (same(reply[0], '1')) {
+    debuglog('sendk');
+    return;
+  }
+  debuglog('ошибка занесения в бд..');
+  tellrefused();
+}
+
+function onfailure(): void {
+  debuglog('oshibka zaprosa v koef');
+  tellrefused();
+}
+
+/** Called at every betting-closed poll; sends at most once per closed phase. */
+export function sendkoef(): void {
+  for (const list of [ledger.arnumbercount, ledger.arnumbercombinationcount, ledger.arnumbersearchcombinationcount]) {
+    list.forEach((stake, i) => {
+      if (stake === 0) return;
+      if (stake < 0) list[i] = 0;
+      ledger.checkkoef = 1;
+    });
+  }
+  const funds = playerbalance();
+  if (funds <= 0 || ledger.globalsumx > funds) {
+    cleanclient();
+    return;
+  }
+  if (ledger.checkkoef !== 1 || round.send !== 0) return;
+  obshiiars();
+  if (balance.blockclientst === 1) {
+    alert('Your Account is Blocked!', 'VEROLUNDA');
+    return;
+  }
+  submission.sendArray = payload();
+  request(rouletteaddress(roulette.senddata.path), { hid: 'd', data: JSON.stringify(submission.sendArray) }, onreply, onfailure);
+  round.send = 1;
+}

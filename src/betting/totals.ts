@@ -1,4 +1,85 @@
-// Totals of the Betledger against the balance.
-export function checksum(): void {}
-export function checksumx(): void {}
-export function controlsum(): void {}
+// The total stake against the balance: recomputed after every change and every 20 s, written
+// into the header, and the balance line redrawn from it.
+import { num } from '../platform/serverlink';
+import { alertmessage } from '../table/messageboxes';
+import { round } from '../table/roundstate';
+import { drawbalanceline } from '../table/balanceline';
+import { ledger } from './ledger';
+import { playerbalance } from './stakes';
+import { cleanclient, returnfish } from './clear';
+
+export function defaults() {
+  return {
+    /** 1 while the totals take chips back; the recomputations inside that only redraw */
+    settling: 0,
+    /** 1 once the player was told of a balance below zero; 0 again when it is not */
+    negativetold: 0,
+  };
+}
+
+export const totals = defaults();
+
+export function reset(): void {
+  Object.assign(totals, defaults());
+}
+
+function stakesum(): number {
+  let sum = 0;
+  for (const list of [ledger.arnumbercount, ledger.arnumbersearchcombinationcount, ledger.arnumbercombinationcount]) {
+    for (const stake of list) if (stake !== 0) sum += num(stake);
+  }
+  return sum;
+}
+
+/**
+ * A total above the balance takes chips back one by one, newest first, while it stays above,
+ * and then clears the table. A total of 0 has nothing to take back, so a balance below zero
+ * clears once, not again and again; the player is told once.
+ */
+function settle(funds: number): void {
+  totals.settling = 1;
+  try {
+    returnfish();
+    while (round.timerates === 0 && ledger.countArray.length > 0 && ledger.globalsumx > funds && ledger.globalsumx > 0) {
+      returnfish();
+    }
+    cleanclient();
+  } finally {
+    totals.settling = 0;
+  }
+}
+
+function tellnegative(funds: number): void {
+  if (funds >= 0) totals.negativetold = 0;
+  else if (totals.negativetold === 0 && round.fixconnection === 0) {
+    alertmessage('Insufficiant Balance');
+    totals.negativetold = 1;
+  }
+}
+
+function recompute(): void {
+  const total = stakesum();
+  ledger.globalsumx = total;
+  for (const shown of document.querySelectorAll('.totalbet')) shown.textContent = String(total);
+  const funds = playerbalance();
+  tellnegative(funds);
+  if (total > funds && total > 0 && totals.settling === 0) settle(funds);
+  controlsum();
+}
+
+/** Recompute the totals after a tap, the clear, the undo button, the double and a full clear. */
+export function checksum(): void {
+  recompute();
+}
+
+/** The same, every 20 s and after a drag, an undo, a repeat and the neighbour bets. */
+export function checksumx(): void {
+  recompute();
+}
+
+/** Redraw the balance line: the balance less the total stake. */
+export function controlsum(): void {
+  const funds = playerbalance();
+  if (funds < ledger.globalsumx && ledger.globalsumx > 0 && totals.settling === 0) cleanclient();
+  drawbalanceline(funds - ledger.globalsumx);
+}

@@ -1,0 +1,126 @@
+// Markers: the chip picture with the amount staked on a spot, drawn on a 50 x 50 canvas.
+import { num } from '../platform/serverlink';
+import { chipcolour, chipofcolour, withpicture } from './chips';
+import { chipvalue } from './stakes';
+import { partsof, type Spotparts } from './spots';
+
+export const MARKER_SIZE = 50;
+export const MARKER_FONT = 'bold 12px Helvetica, Arial, sans-serif';
+
+/** Where the amount's text starts, so that it sits centred on the white disc. */
+export function textx(amount: number): number {
+  if (amount < 10) return 20;
+  if (amount < 100) return 17;
+  if (amount < 1000) return 12;
+  if (amount < 10000) return 8;
+  if (amount < 100000) return 4;
+  if (amount <= 10000000) return 1;
+  return 20;
+}
+
+export function drawmarker(ctx: CanvasRenderingContext2D, chip: CanvasImageSource, text: string, x: number): void {
+  ctx.clearRect(0, 0, MARKER_SIZE, MARKER_SIZE);
+  ctx.drawImage(chip, 6, 6, 37, 37);
+  ctx.beginPath();
+  ctx.arc(24.5, 24.5, 12, 0, 2 * Math.PI);
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fill();
+  ctx.fillStyle = '#000000';
+  ctx.font = MARKER_FONT;
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillText(text, x, 29);
+}
+
+let scratch: HTMLCanvasElement | undefined;
+
+/** One canvas serves every marker: it is drawn and its picture copied out. */
+function scratchcontext(): CanvasRenderingContext2D | null {
+  if (!scratch) {
+    scratch = document.createElement('canvas');
+    scratch.width = MARKER_SIZE;
+    scratch.height = MARKER_SIZE;
+  }
+  return scratch.getContext('2d');
+}
+
+/** The latest drawing asked for each marker; a picture that arrives late draws only that one. */
+const latest = new WeakMap<HTMLElement, number>();
+let drawings = 0;
+
+function render(marker: HTMLElement, image: HTMLImageElement, value: number, text: string, x: number): void {
+  drawings += 1;
+  const drawing = drawings;
+  latest.set(marker, drawing);
+  withpicture(value, (chip) => {
+    if (latest.get(marker) !== drawing) return;
+    const ctx = scratchcontext();
+    if (ctx && scratch) {
+      drawmarker(ctx, chip, text, x);
+      image.src = scratch.toDataURL();
+    }
+    marker.style.display = 'block';
+  });
+}
+
+function count(marker: HTMLElement): number {
+  const value = num(marker.getAttribute('count'));
+  return Number.isFinite(value) ? value : 0;
+}
+
+function hidelabel(label: HTMLElement | null): void {
+  if (label) label.style.visibility = 'hidden';
+}
+
+/** Add the chosen chip to a marker named by its caller, and redraw it. */
+export function getimagemorefishs(marker: HTMLElement, label: HTMLElement | null): void {
+  const image = marker.querySelector('img');
+  if (!image) return;
+  hidelabel(label);
+  const value = chipvalue();
+  marker.setAttribute('colorfx', chipcolour(value));
+  const shown = count(marker) + value;
+  marker.setAttribute('count', String(shown));
+  render(marker, image, value, String(shown), textx(shown));
+}
+
+/** Add the chosen chip to the spot's marker, and redraw it. */
+export function getimage(spot: HTMLElement): void {
+  const parts = partsof(spot);
+  if (parts) getimagemorefishs(parts.marker, parts.label);
+}
+
+/** Set the spot's marker to an amount (the repeat). */
+export function getimage5(spot: HTMLElement, amount: number): void {
+  const parts = partsof(spot);
+  if (!parts) return;
+  hidelabel(parts.label);
+  const value = chipvalue();
+  parts.marker.setAttribute('colorfx', chipcolour(value));
+  parts.marker.setAttribute('count', String(amount));
+  render(parts.marker, parts.image, value, String(amount), textx(amount));
+}
+
+/** Mark a number's spot with a repeated neighbour bet of n neighbours: "1n" … "4n". */
+export function getimage6(spot: HTMLElement, n: number): void {
+  const parts = partsof(spot);
+  if (!parts) return;
+  hidelabel(parts.label);
+  const value = chipvalue();
+  parts.marker.setAttribute('colorfx', chipcolour(value));
+  render(parts.marker, parts.image, value, `${n}n`, 17);
+}
+
+/** Draw the marker again from what it holds: its chip colour and its amount (the double). */
+export function redrawmarker(parts: Spotparts): void {
+  hidelabel(parts.label);
+  const shown = count(parts.marker);
+  render(parts.marker, parts.image, chipofcolour(parts.marker.getAttribute('colorfx')), String(shown), textx(shown));
+}
+
+/** Take the marker's picture away and show the label again; a late picture draws nothing. */
+export function wipemarker(parts: Spotparts): void {
+  latest.delete(parts.marker);
+  parts.image.removeAttribute('src');
+  parts.marker.style.display = '';
+  if (parts.label) parts.label.style.visibility = '';
+}

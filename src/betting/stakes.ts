@@ -1,0 +1,62 @@
+// Where a key's stake lives in the Betledger and which maximum bounds it.
+import { num } from '../platform/serverlink';
+import { balance } from '../table/balancestate';
+import { ledger } from './ledger';
+import { limits } from './limits';
+import { combinationposition, isdozenorcolumn, isevenmoney, isnumberkey, searchposition } from './keys';
+
+type Stakelist = 'arnumbercount' | 'arnumbercombinationcount' | 'arnumbersearchcombinationcount';
+
+export interface Stakeplace {
+  list: Stakelist;
+  at: number;
+}
+
+/** The stake list and position of a key; none for keys that never hold a stake. */
+export function stakeplace(key: string): Stakeplace | undefined {
+  if (isnumberkey(key)) return { list: 'arnumbercount', at: Number(key) };
+  if (isdozenorcolumn(key) || isevenmoney(key)) return { list: 'arnumbercombinationcount', at: combinationposition(key) };
+  const at = searchposition(key);
+  return at >= 0 ? { list: 'arnumbersearchcombinationcount', at } : undefined;
+}
+
+export function stakeof(key: string): number {
+  const place = stakeplace(key);
+  return place ? num(ledger[place.list][place.at]) : 0;
+}
+
+/** The maximum of an inside key's type, told by the number of its parts, with its message. */
+export function insidemaximum(key: string): { limit: number; text: string } | undefined {
+  switch (key.split('x').length) {
+    case 2: return { limit: limits.maxsplit, text: 'Split maximum ' };
+    case 3: return { limit: limits.maxstreet, text: 'Street maximum ' };
+    case 4: return { limit: limits.maxcorner, text: 'Corner maximum ' };
+    case 6: return { limit: limits.maxsixline, text: 'Sixline maximum ' };
+    default: return undefined;
+  }
+}
+
+/** The most one key may hold; none for keys without a stake of their own. */
+export function maximumof(key: string): number | undefined {
+  if (isnumberkey(key)) return limits.maxstrightup;
+  if (isdozenorcolumn(key)) return limits.maxdozensandcolumn;
+  if (isevenmoney(key)) return limits.maxevenaddredandblack;
+  return searchposition(key) >= 0 ? insidemaximum(key)?.limit : undefined;
+}
+
+/** The balance as a number; one that does not read as a number counts as nothing. */
+export function playerbalance(): number {
+  const value = num(balance.usersum);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The chosen chip value as a number. */
+export function chipvalue(): number {
+  return num(ledger.nominalnumber);
+}
+
+/** A stake from outside (a repeat reply) as a number; anything else counts as 0. */
+export function amount(value: unknown): number {
+  const n = num(value);
+  return Number.isFinite(n) ? n : 0;
+}

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawmarker, getimage5, getimage6, textx } from '../../../src/betting/marker';
+import { tapkey } from '../../../src/betting/placing';
+import { returnfish } from '../../../src/betting/clear';
+import * as chips from '../../../src/betting/chips';
+import { ledger } from '../../../src/betting/ledger';
+import { count, marker, mounttable, recordingcontext, spot, type Call } from './fixture';
+
+describe('marker text', () => {
+  it.each([
+    [1, 20], [9, 20], [10, 17], [99, 17], [100, 12], [999, 12], [1000, 8], [9999, 8],
+    [10000, 4], [99999, 4], [100000, 1], [10000000, 1], [12000000, 20],
+  ])('of %i starts at x = %i', (amount, x) => {
+    expect(textx(amount)).toBe(x);
+  });
+});
+
+describe('drawmarker', () => {
+  it('draws the chip, the white disc and the amount', () => {
+    const { ctx, calls } = recordingcontext();
+    const chip = new Image();
+    drawmarker(ctx, chip, '150', 12);
+    const drawn = calls.filter((call) => call.op !== 'beginPath' && call.op !== 'clearRect');
+    expect(drawn.map(({ op, args }) => [op, ...args])).toEqual([
+      ['drawImage', chip, 6, 6, 37, 37],
+      ['arc', 24.5, 24.5, 12, 0, 2 * Math.PI],
+      ['fill'],
+      ['fillText', '150', 12, 29],
+    ]);
+    expect(drawn[2].fillStyle).toBe('#FFFFFF');
+    expect(drawn[3].fillStyle).toBe('#000000');
+    expect(drawn[3].font).toMatch(/^bold 12px Helvetica\b.*sans-serif$/);
+  });
+});
+
+describe('marker drawing on the grid', () => {
+  let calls: Call[];
+  beforeEach(() => {
+    const recording = recordingcontext();
+    calls = recording.calls;
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording.ctx as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => `data:image/png;base64,${calls.length}`);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const texts = (): unknown[][] => calls.filter((call) => call.op === 'fillText').map((call) => call.args);
+  const pictures = (): unknown[] => calls.filter((call) => call.op === 'drawImage').map((call) => call.args[0]);
+
+  it('draws each chip at once once the pictures are loaded, with the chip of the latest value', () => {
+    mounttable({ chip: 25 });
+    tapkey('17');
+    tapkey('17');
+    ledger.nominalnumber = 100;
+    tapkey('17');
+    expect(texts()).toEqual([['25', 17, 29], ['50', 17, 29], ['150', 12, 29]]);
+    expect(pictures().at(-1)).toBe(chips.chippicture(100));
+    expect(marker('17').style.display).toBe('block');
+    expect(marker('17').querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/png/);
+    expect(spot('17').querySelector<HTMLElement>('.label')?.style.visibility).toBe('hidden');
+  });
+
+  it('waits for a picture and then draws only the amount of the latest tap', () => {
+    mounttable({ chip: 5 });
+    chips.reset();
+    tapkey('17');
+    tapkey('17');
+    expect(texts()).toEqual([]);
+    expect(marker('17').style.display).toBe('');
+    expect(count('17')).toBe('10');
+    chips.chippicture(5).dispatchEvent(new Event('load'));
+    expect(texts()).toEqual([['10', 17, 29]]);
+  });
+
+  it('draws nothing late for a marker taken back meanwhile', () => {
+    mounttable({ chip: 5 });
+    chips.reset();
+    tapkey('17');
+    returnfish();
+    chips.chippicture(5).dispatchEvent(new Event('load'));
+    expect(texts()).toEqual([]);
+    expect(marker('17').style.display).toBe('');
+  });
+
+  it('sets an amount for a repeat and a neighbour mark, with the chosen chip', () => {
+    mounttable({ chip: 500 });
+    getimage5(spot('3x2'), 250);
+    getimage6(spot('17'), 3);
+    expect(count('3x2')).toBe('250');
+    expect(count('17')).toBe('0');
+    expect(marker('17').getAttribute('colorfx')).toBe('#ea5f8b');
+    expect(texts()).toEqual([['250', 12, 29], ['3n', 17, 29]]);
+  });
+});

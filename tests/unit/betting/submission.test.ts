@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../../src/platform/serverlink', async (original) => ({
+  ...(await original<typeof import('../../../src/platform/serverlink')>()),
+  request: vi.fn(),
+}));
+
+import { request, type Reply } from '../../../src/platform/serverlink';
+import * as store from '../../../src/platform/settingstore';
+import { sendkoef } from '../../../src/betting/submission';
+import { tapkey } from '../../../src/betting/placing';
+import { ledger } from '../../../src/betting/ledger';
+import { stakeof } from '../../../src/betting/stakes';
+import { balance } from '../../../src/table/balancestate';
+import { round } from '../../../src/table/roundstate';
+import { box, mounttable } from './fixture';
+
+const sent = (): unknown[][] => vi.mocked(request).mock.calls.map(([address, params]) => [address, params]);
+const payloadtext = (): string => String((vi.mocked(request).mock.calls[0][1] as { data: string }).data);
+
+function closewith(stakes: [string, number][], funds = 10000): void {
+  mounttable({ balance: funds });
+  for (const [key, value] of stakes) {
+    ledger.nominalnumber = value;
+    tapkey(key);
+  }
+  round.timerates = 1;
+}
+
+describe('sendkoef', () => {
+  let answer: (reply: Reply | 'fail') => void;
+
+  beforeEach(() => {
+    vi.mocked(request).mockReset();
+    vi.mocked(request).mockImplementation((_address, _params, onsuccess, onfailure) => {
+      answer = (reply) => (reply === 'fail' ? onfailure() : onsuccess(reply));
+    });
+    store.set('baseurl', 'http://game.test/roulette/');
+    store.set('userid', '42');
+    document.body.replaceChildren();
+  });
+
+  it('sends the whole ledger once in the wire form', () => {
+    closewith([['17', 25], ['red', 100], ['3x2', 5]]);
+    ledger.arnumbercount[4] = -5;
+    sendkoef();
+    sendkoef();
+    sendkoef();
+    expect(sent()).toHaveLength(1);
+    expect(round.send).toBe(1);
+    const [address, params] = sent()[0] as [string, Record<string, string>];
+    expect([address, params.hid]).toEqual(['http://game.test/roulette/senddata', 'd']);
+    const text = payloadtext();
+    expect(text).not.toMatch(/\s/);
+    const wire = JSON.parse(text) as unknown[][];
+    expect(wire.map((part) => (Array.isArray(part) ? part.length : part))).toEqual([37, 37, 151, 151, 130, 130, 4, '42']);
+    expect(wire[0]).toEqual(Array.from({ length: 37 }, (_, n) => n));
+    expect([wire[1][17], wire[1][4], wire[2][114], wire[3][114], wire[2][139], wire[3][139], wire[4][39], wire[5][39]])
+      .toEqual([25, 0, null, 0, 'red', 100, '3x2', 5]);
+    expect(wire[6]).toEqual([[2000], [2000], [2000], [2000]]);
+    expect(ledger.checkkoef).toBe(1);
+  });
+
+  it('sends a record a repeat filled, and null for an absent user id', () => {
+    closewith([['17', 25]]);
+    ledger.notwoar.push(17);
+    ledger.nofar.push('-');
+    localStorage.removeItem('userid');
+    sendkoef();
+    const wire = JSON.parse(payloadtext()) as unknown[];
+    expect([wire[6], wire[7]]).toEqual([[[2000], [17], [2000], [2000]], null]);
+  });
+
+  it('sends nothing for a round without stakes, unless an earlier round left checkkoef set', () => {
+    closewith([]);
+    sendkoef();
+    expect(sent()).toHaveLength(0);
+    ledger.checkkoef = 1;
+    sendkoef();
+    const wire = JSON.parse(payloadtext()) as number[][];
+    expect(wire[1].every((stake) => stake === 0)).toBe(true);
+  });
+
+  it.each([
+    ['the total is above the balance', 100],
+    ['no balance came yet', 0],
+  ])('clears the table and sends nothing when %s', (_, funds) => {
+    closewith([['17', 150]]);
+    balance.usersum = funds;
+    ledger.globalsumx = 150;
+    sendkoef();
+    expect([sent(), stakeof('17'), ledger.checkkoef]).toEqual([[], 0, 1]);
+  });
+
+  it('on a blocked account alerts at every call and sends nothing', () => {
+    closewith([['17', 25]]);
+    balance.blockclientst = 1;
+    sendkoef();
+    sendkoef();
+    expect(sent()).toEqual([]);
+    expect(round.send).toBe(0);
+    expect([...document.querySelectorAll('dialog')].map((dialog) => dialog.textContent)).toEqual(
+      Array(2).fill('VEROLUNDAYour Account is Blocked!OK'),
+    );
+  });
+
+  describe('reply', () => {
+    let debug: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => {
+      vi.useFakeTimers();
+      localStorage.setItem('debuglog', '1');
+      debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      closewith([['17', 25]]);
+      sendkoef();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      localStorage.removeItem('debuglog');
+      debug.mockRestore();
+    });
+
+    it('"1" is logged and tells the player nothing', () => {
+      answer(['1']);
+      expect(debug).toHaveBeenCalledWith('[debug]', 'sendk');
+      expect(document.getElementById('stakesnotice')).toBeNull();
+    });
+
+    it.each([
+      [['0', 'phase'] as Reply, 'ошибка занесения в бд..'],
+      ['fail' as const, 'oshibka zaprosa v koef'],
+    ])('%j is logged and told to the player for 4 s', (reply, line) => {
+      answer(reply);
+      expect(debug).toHaveBeenCalledWith('[debug]', line);
+      expect(box('stakesnotice')).toBe('Your bets were not accepted');
+      expect(document.getElementById('stakesnotice')?.parentElement?.id).toBe('tablesurface');
+      vi.advanceTimersByTime(3999);
+      expect(box('stakesnotice')).toBe('Your bets were not accepted');
+      vi.advanceTimersByTime(1);
+      expect(box('stakesnotice')).toBeUndefined();
+      sendkoef();
+      expect(sent()).toHaveLength(1);
+    });
+  });
+});
