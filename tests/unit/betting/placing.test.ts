@@ -8,7 +8,7 @@ vi.mock('../../../src/table/video', async (original) => ({
 import { movevideo } from '../../../src/table/video';
 import { bindlayout, bindtouch } from '../../../src/betting/bind';
 import { cleanclient } from '../../../src/betting/clear';
-import { drag, touchend, touchmove, touchstart } from '../../../src/betting/drag';
+import { drag } from '../../../src/betting/drag';
 import { ledger } from '../../../src/betting/ledger';
 import { stakeof } from '../../../src/betting/stakes';
 import { neighbours } from '../../../src/racetrack/neighbourstate';
