@@ -60,7 +60,6 @@ function tellnegative(funds: number): void {
 function recompute(): void {
   const total = stakesum();
   ledger.globalsumx = total;
-  for (const shown of document.querySelectorAll('.totalbet')) shown.textContent = String(total);
   const funds = playerbalance();
   tellnegative(funds);
   if (total > funds && total > 0 && totals.settling === 0) settle(funds);
@@ -77,9 +76,10 @@ export function checksumx(): void {
   recompute();
 }
 
-/** Redraw the balance line: the balance less the total stake. */
+/** Show the total in the header and redraw the balance line: the balance less the total stake. */
 export function controlsum(): void {
   const funds = playerbalance();
   if (funds < ledger.globalsumx && ledger.globalsumx > 0 && totals.settling === 0) cleanclient();
+  for (const shown of document.querySelectorAll('.totalbet')) shown.textContent = String(ledger.globalsumx);
   drawbalanceline(funds - ledger.globalsumx);
 }

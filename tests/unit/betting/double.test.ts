@@ -16,7 +16,7 @@ import { stakeof } from '../../../src/betting/stakes';
 import { arnumber, arnumbercombination, arnumbersearchcombination } from '../../../src/betting/keys';
 import { balance } from '../../../src/table/balancestate';
 import { round } from '../../../src/table/roundstate';
-import { count, marker, mounttable, shownboxes, tap } from './fixture';
+import { count, marker, mounttable, recordingcontext, shownboxes, tap } from './fixture';
 
 const totalbet = (): string | null | undefined => document.querySelector('.totalbet')?.textContent;
 
@@ -97,11 +97,16 @@ describe('kxx2', () => {
     expect([ledger.countArray, totalbet()]).toEqual([[], '580']);
   });
 
-  it('writes a neighbour record and marks its number', () => {
+  it('writes a neighbour record and marks its number with the count and "n"', () => {
+    const recording = recordingcontext();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording.ctx as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,');
     kxx2(repeatreply({ '17': 10 }, [17, 2000, '-', 4]));
+    vi.restoreAllMocks();
     expect([ledger.noar, ledger.notwoar, ledger.nothreear, ledger.nofar]).toEqual([[17], [], [], [4]]);
-    expect(count('17')).toBe('10');
-    expect(marker('4').style.display).toBe('block');
+    expect([count('17'), count('4'), marker('4').style.display]).toEqual(['10', '0', 'block']);
+    const texts = recording.calls.filter((call) => call.op === 'fillText').map((call) => call.args);
+    expect(texts).toEqual([['10', 17, 29], ['1n', 17, 29], ['4n', 17, 29]]);
   });
 
   it.each([
