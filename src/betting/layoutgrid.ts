@@ -2,10 +2,9 @@
 // overlay areas over the lines (mark `yx`), the frame above the top row, the outside bets and
 // the row of series and neighbour buttons, placed on the grid's 705 x 290 rectangle.
 import '../styles/betting.css';
-import { arnumbercombination } from './keys';
+import { arnumbercombination, red } from './keys';
 import { indexspots } from './spots';
 import { preloadchips } from './chips';
-import { red } from './keys';
 
 /** Geometry of the number field, in units of the design surface. */
 const LEFT = 50; // x of the line between the zero and the first column
@@ -209,7 +208,7 @@ function buttons(grid: HTMLElement): void {
       : withmarker(spot(grid, key, 'neighbourbutton', box));
     button.setAttribute('x', key);
     button.prepend(BUTTONLABELS[key]);
-    grid.append(button);
+    if (!button.parentElement) grid.append(button);
   });
 }
 
