@@ -30,10 +30,21 @@ interface Picture {
   waiting: ((image: HTMLImageElement) => void)[];
 }
 
-const pictures = new Map<number, Picture>();
+export function defaults() {
+  return {
+    /** each chip's picture, loaded once, with the drawings waiting for it */
+    pictures: new Map<number, Picture>(),
+  };
+}
+
+export const chips = defaults();
+
+export function reset(): void {
+  Object.assign(chips, defaults());
+}
 
 function picture(value: number): Picture {
-  const known = pictures.get(value);
+  const known = chips.pictures.get(value);
   if (known) return known;
   const image = new Image();
   const entry: Picture = { image, ready: false, waiting: [] };
@@ -43,7 +54,7 @@ function picture(value: number): Picture {
   });
   // A picture that fails keeps its waiters: the markers stay as they were drawn before.
   image.src = chipsrc(value);
-  pictures.set(value, entry);
+  chips.pictures.set(value, entry);
   return entry;
 }
 
@@ -62,9 +73,4 @@ export function withpicture(value: number, draw: (image: HTMLImageElement) => vo
 /** Start loading all six pictures, so that the first chip draws at once. */
 export function preloadchips(): void {
   for (const value of Object.keys(CHIPCOLOURS)) picture(Number(value));
-}
-
-/** Forget every picture (tests). */
-export function reset(): void {
-  pictures.clear();
 }

@@ -31,32 +31,43 @@ export function drawmarker(ctx: CanvasRenderingContext2D, chip: CanvasImageSourc
   ctx.fillText(text, x, 29);
 }
 
-let scratch: HTMLCanvasElement | undefined;
-
-/** One canvas serves every marker: it is drawn and its picture copied out. */
-function scratchcontext(): CanvasRenderingContext2D | null {
-  if (!scratch) {
-    scratch = document.createElement('canvas');
-    scratch.width = MARKER_SIZE;
-    scratch.height = MARKER_SIZE;
-  }
-  return scratch.getContext('2d');
+export function defaults() {
+  return {
+    /** the one canvas every marker is drawn on before its picture is copied out */
+    scratch: undefined as HTMLCanvasElement | undefined,
+    /** the latest drawing asked for each marker; a picture that arrives late draws only that one */
+    latest: new WeakMap<HTMLElement, number>(),
+    /** drawings asked so far */
+    drawings: 0,
+  };
 }
 
-/** The latest drawing asked for each marker; a picture that arrives late draws only that one. */
-const latest = new WeakMap<HTMLElement, number>();
-let drawings = 0;
+export const markers = defaults();
+
+export function reset(): void {
+  Object.assign(markers, defaults());
+}
+
+function scratchcanvas(): HTMLCanvasElement {
+  if (!markers.scratch) {
+    markers.scratch = document.createElement('canvas');
+    markers.scratch.width = MARKER_SIZE;
+    markers.scratch.height = MARKER_SIZE;
+  }
+  return markers.scratch;
+}
 
 function render(marker: HTMLElement, image: HTMLImageElement, value: number, text: string, x: number): void {
-  drawings += 1;
-  const drawing = drawings;
-  latest.set(marker, drawing);
+  markers.drawings += 1;
+  const drawing = markers.drawings;
+  markers.latest.set(marker, drawing);
   withpicture(value, (chip) => {
-    if (latest.get(marker) !== drawing) return;
-    const ctx = scratchcontext();
-    if (ctx && scratch) {
+    if (markers.latest.get(marker) !== drawing) return;
+    const canvas = scratchcanvas();
+    const ctx = canvas.getContext('2d');
+    if (ctx) {
       drawmarker(ctx, chip, text, x);
-      image.src = scratch.toDataURL();
+      image.src = canvas.toDataURL();
     }
     marker.style.display = 'block';
   });
@@ -119,7 +130,7 @@ export function redrawmarker(parts: Spotparts): void {
 
 /** Take the marker's picture away and show the label again; a late picture draws nothing. */
 export function wipemarker(parts: Spotparts): void {
-  latest.delete(parts.marker);
+  markers.latest.delete(parts.marker);
   parts.image.removeAttribute('src');
   parts.marker.style.display = '';
   if (parts.label) parts.label.style.visibility = '';

@@ -5,7 +5,18 @@ export const NOTICE_ID = 'stakesnotice';
 export const NOTICE_TEXT = 'Your bets were not accepted';
 export const NOTICE_MS = 4000;
 
-let hiding: ReturnType<typeof setTimeout> | undefined;
+export function defaults() {
+  return {
+    /** the pending hiding of the notice */
+    hiding: undefined as ReturnType<typeof setTimeout> | undefined,
+  };
+}
+
+export const notice = defaults();
+
+export function reset(): void {
+  Object.assign(notice, defaults());
+}
 
 export function tellrefused(): void {
   const surface = document.getElementById('tablesurface');
@@ -21,8 +32,9 @@ export function tellrefused(): void {
   box.textContent = NOTICE_TEXT;
   box.style.display = 'block';
   const shown = box;
-  clearTimeout(hiding);
-  hiding = setTimeout(() => {
+  // A second notice gets its full time.
+  clearTimeout(notice.hiding);
+  notice.hiding = setTimeout(() => {
     shown.style.display = 'none';
   }, NOTICE_MS);
 }

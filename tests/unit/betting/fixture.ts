@@ -10,10 +10,14 @@ import * as drag from '../../../src/betting/drag';
 import * as submission from '../../../src/betting/submission';
 import * as neighbours from '../../../src/racetrack/neighbourstate';
 import * as chips from '../../../src/betting/chips';
+import * as markers from '../../../src/betting/marker';
+import * as stakesnotice from '../../../src/betting/stakesnotice';
 import { buildgrid } from '../../../src/betting/layoutgrid';
 
 export function freshstate(): void {
-  for (const module of [roundstate, balancestate, ledger, limits, totals, drag, submission, neighbours, chips]) module.reset();
+  for (const module of [roundstate, balancestate, ledger, limits, totals, drag, submission, neighbours, chips, markers, stakesnotice]) {
+    module.reset();
+  }
 }
 
 /** Mount the table with its grid; the balance and the chip are the given ones. */
