@@ -48,8 +48,10 @@ async function alerted(): Promise<[string, string]> {
   const dialog = page.locator('dialog.dialog[open]');
   await dialog.waitFor();
   const seen: [string, string] = [await dialog.locator('.dialog-title').innerText(), await dialog.locator('.dialog-text').innerText()];
+  // Wait for this very dialog to go: a queued one may open in its place at once.
+  const handle = await dialog.elementHandle();
   await dialog.locator('.dialog-button').click();
-  await dialog.waitFor({ state: 'detached' });
+  await handle?.waitForElementState('hidden');
   return seen;
 }
 

@@ -204,8 +204,9 @@ describe('the live roulette table', () => {
     expect(await dialog.locator('.dialog-text').textContent()).toBe(text);
     expect(await dialog.locator('b, img').count()).toBe(0);
     await shot('message');
+    const handle = await dialog.elementHandle();
     await dialog.locator('.dialog-button').click();
-    await dialog.waitFor({ state: 'detached' });
+    await handle?.waitForElementState('hidden');
     await page.waitForTimeout(500);
     const user = (await harness.adminget(`/admin/users?phone=${encodeURIComponent(`+7${NUMBER}`)}`)) as { message: string };
     expect(user.message).toBe('');
