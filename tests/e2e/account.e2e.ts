@@ -1,9 +1,9 @@
 // The account journey on a phone: registration, sign-out, sign-in, profile and password recovery
 // against the reference server, with the debug log on to prove no password ever reaches it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { start, SHOTS, PHONE, type Harness } from './harness';
+import { start, PHONE, type Harness } from './harness';
+import { helpers } from './pages';
 
 const NUMBER = '7012345678';
 const PHONENUMBER = `+7${NUMBER}`;
@@ -26,15 +26,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: join(SHOTS, `account-${name}.png`) });
-}
-
-/** Waits for the app to be started: device-ready has hidden the splash. */
-async function started(): Promise<void> {
-  await page.waitForFunction(() => document.getElementById('splash')?.hidden === true);
-}
+const { started, waitview, shot } = helpers(() => page, () => harness, 'account');
 
 /** A fresh start of the app on the given page fragment (storage is kept). */
 async function restart(fragment = ''): Promise<void> {
@@ -57,10 +49,6 @@ async function alerted(): Promise<[string, string]> {
 
 async function onview(): Promise<string | undefined> {
   return page.locator('#view > .page-current').getAttribute('data-page').then((name) => name ?? undefined);
-}
-
-async function waitview(name: string): Promise<void> {
-  await page.waitForFunction((wanted) => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === wanted, name);
 }
 
 async function shown(selector: string): Promise<boolean> {

@@ -2,15 +2,14 @@
 // tap and by drag, limits, totals and the balance line, the one submission per round, the win,
 // repeat and double, undo and clear, and a submission the server refuses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { start, SHOTS, PHONE, LYING, type Harness } from './harness';
+import { start, PHONE, LYING, type Harness } from './harness';
+import { CURRENT, helpers } from './pages';
 import { searchposition } from '../../src/betting/keys';
 
 const NUMBER = '7017654321';
 const PASSWORD = 'betting-Secret-9';
 const EMAIL = 'betting.player@example.com';
-const CURRENT = '#view > .page-current';
 const SENDDATA = 'roulette/senddata';
 
 let harness: Harness;
@@ -28,9 +27,8 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function waitview(name: string): Promise<void> {
-  await page.waitForFunction((wanted) => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === wanted, name);
-}
+const { waitview, waitphase, requests, shot } = helpers(() => page, () => harness, 'betting');
+const sends = (): Promise<number> => requests(SENDDATA);
 
 async function shown(id: string): Promise<boolean> {
   return page.evaluate((which) => {
@@ -46,28 +44,11 @@ async function waittext(id: string, text: string, timeout = 10_000): Promise<voi
   }, [id, text] as const, { timeout });
 }
 
-async function phase(): Promise<string> {
-  return ((await harness.adminget('/admin/roulette/state')) as { phase: string }).phase;
-}
-
-async function waitphase(wanted: string): Promise<void> {
-  const deadline = Date.now() + 40_000;
-  while ((await phase()) !== wanted) {
-    if (Date.now() > deadline) throw new Error(`the table never reached phase ${wanted}`);
-    await page.waitForTimeout(100);
-  }
-}
-
 /** The start of an open phase, as the table sees it: the open counter is up. */
 async function freshopen(): Promise<void> {
   await waitphase('3');
   await waitphase('1');
   await page.waitForFunction(() => getComputedStyle(document.getElementById('timeout2')!).display !== 'none', null, { timeout: 5000 });
-}
-
-async function sends(): Promise<number> {
-  const counts = (await harness.adminget('/admin/requests')) as Record<string, { count: number }>;
-  return counts[SENDDATA]?.count ?? 0;
 }
 
 /** Choose a chip in the picker, and close the picker again. */
@@ -96,11 +77,6 @@ async function balanceshown(): Promise<number> {
   const found = /^BALANCE (-?\d+) -ZEV $/.exec(line);
   if (!found) throw new Error(`no balance in "${line}"`);
   return Number(found[1]);
-}
-
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: join(SHOTS, `betting-${name}.png`) });
 }
 
 /** How far a marker's chip ring is from each chip picture drawn the same way (mean difference). */

@@ -2,9 +2,9 @@
 // balance, the two countdowns, the numbers, the history, a technical break, a message from the
 // operator, leaving and coming back, and a second device taking the account over.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { start, SHOTS, PHONE, LYING, type Harness } from './harness';
+import { start, PHONE, LYING, type Harness } from './harness';
+import { CURRENT, helpers } from './pages';
 import {
   arnumber, arnumbercombination, arnumbersearchcombination,
 } from '../../src/betting/keys';
@@ -12,7 +12,6 @@ import {
 const NUMBER = '7019876543';
 const PASSWORD = 'table-Secret-7';
 const EMAIL = 'table.player@example.com';
-const CURRENT = '#view > .page-current';
 const STATUSPOLL = 'roulette/gamestatusdealer';
 
 let harness: Harness;
@@ -28,13 +27,8 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function started(on: Page = page): Promise<void> {
-  await on.waitForFunction(() => document.getElementById('splash')?.hidden === true);
-}
-
-async function waitview(name: string, on: Page = page): Promise<void> {
-  await on.waitForFunction((wanted) => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === wanted, name);
-}
+const { started, waitview, waitphase, requests, shot } = helpers(() => page, () => harness, 'table');
+const polls = (): Promise<number> => requests(STATUSPOLL);
 
 /** The text of a box or counter while it is shown, else null. */
 async function showntext(id: string): Promise<string | null> {
@@ -59,24 +53,6 @@ async function waithidden(id: string, timeout = 10_000): Promise<void> {
   }, id, { timeout });
 }
 
-async function phase(): Promise<string> {
-  const state = (await harness.adminget('/admin/roulette/state')) as { phase: string };
-  return state.phase;
-}
-
-async function waitphase(wanted: string): Promise<void> {
-  const deadline = Date.now() + 40_000;
-  while ((await phase()) !== wanted) {
-    if (Date.now() > deadline) throw new Error(`the table never reached phase ${wanted}`);
-    await page.waitForTimeout(150);
-  }
-}
-
-async function polls(): Promise<number> {
-  const counts = (await harness.adminget('/admin/requests')) as Record<string, { count: number }>;
-  return counts[STATUSPOLL]?.count ?? 0;
-}
-
 async function opentable(): Promise<void> {
   await page.click(`${CURRENT} [n1="n1"]`);
   await waitview('table');
@@ -85,11 +61,6 @@ async function opentable(): Promise<void> {
 async function leave(): Promise<void> {
   await page.click(`${CURRENT} .backarrow`);
   await waitview('index');
-}
-
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(SHOTS, `table-${name}.png`) });
 }
 
 /** The stakes of one round as the table sends them, with 25 on 17. */

@@ -1,0 +1,40 @@
+// Page helpers shared by the browser journeys: the current screen, round phases, request counts
+// and screenshots.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { SHOTS, type Harness } from './harness';
+
+export const CURRENT = '#view > .page-current';
+
+/** Helpers bound to a journey's page and server, which its beforeAll sets up. */
+export function helpers(page: () => Page, harness: () => Harness, prefix: string) {
+  async function phase(): Promise<string> {
+    return ((await harness().adminget('/admin/roulette/state')) as { phase: string }).phase;
+  }
+  return {
+    /** Device-ready has hidden the splash. */
+    async started(on: Page = page()): Promise<void> {
+      await on.waitForFunction(() => document.getElementById('splash')?.hidden === true);
+    },
+    async waitview(name: string, on: Page = page()): Promise<void> {
+      await on.waitForFunction((wanted) => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === wanted, name);
+    },
+    phase,
+    async waitphase(wanted: string): Promise<void> {
+      const deadline = Date.now() + 40_000;
+      while ((await phase()) !== wanted) {
+        if (Date.now() > deadline) throw new Error(`the table never reached phase ${wanted}`);
+        await page().waitForTimeout(100);
+      }
+    },
+    /** How many requests the server has seen on an endpoint path, e.g. "roulette/senddata". */
+    async requests(path: string): Promise<number> {
+      const counts = (await harness().adminget('/admin/requests')) as Record<string, { count: number }>;
+      return counts[path]?.count ?? 0;
+    },
+    async shot(name: string): Promise<void> {
+      await page().waitForTimeout(300);
+      await page().screenshot({ path: join(SHOTS, `${prefix}-${name}.png`) });
+    },
+  };
+}
