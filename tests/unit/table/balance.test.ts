@@ -17,21 +17,12 @@ import { ledger } from '../../../src/betting/ledger';
 import { shell } from '../../../src/shell/state';
 import { balance } from '../../../src/table/balancestate';
 import { getbalans, onbalancereply } from '../../../src/table/balance';
-import { calls, installserver, route } from './fakeserver';
-import { boxshown, byid, mountscreen, resetstate, USERID } from './tablehelper';
-import * as addresses from '../../../src/table/addresses';
-import * as store from '../../../src/platform/settingstore';
-import { BASE } from './fakeserver';
+import { calls, route } from './fakeserver';
+import { freshtable, boxshown, byid, USERID } from './tablehelper';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
-  store.set('baseurl', BASE);
-  store.set('userid', USERID);
-  resetstate();
-  addresses.formaddresses();
-  installserver();
-  mountscreen();
+  freshtable();
   shell.phoneid = 'device-1';
   balance.fixloading = 1;
 });

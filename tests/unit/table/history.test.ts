@@ -6,10 +6,8 @@ vi.mock('../../../src/platform/serverlink', async (original) => ({
 }));
 
 import { checkhistory, gettime, onhistoryreply, searchcombination } from '../../../src/table/history';
-import * as addresses from '../../../src/table/addresses';
-import * as store from '../../../src/platform/settingstore';
-import { BASE, calls, installserver } from './fakeserver';
-import { byid, mountscreen, resetstate, USERID } from './tablehelper';
+import { calls } from './fakeserver';
+import { freshtable, byid, USERID } from './tablehelper';
 
 const T1 = new Date(2018, 2, 5, 14, 7, 9).getTime() / 1000;
 const T2 = new Date(2018, 2, 5, 14, 9, 40).getTime() / 1000;
@@ -39,13 +37,7 @@ function entries(): string[][][] {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  store.set('baseurl', BASE);
-  store.set('userid', USERID);
-  resetstate();
-  addresses.formaddresses();
-  installserver();
-  mountscreen();
+  freshtable();
 });
 
 describe('account history', () => {

@@ -9,10 +9,8 @@ vi.mock('../../../src/betting/clear', () => ({ cleanclient: vi.fn(), returnfish:
 import { cleanclient } from '../../../src/betting/clear';
 import { ledger } from '../../../src/betting/ledger';
 import { getresult, onresultreply, setstatic } from '../../../src/table/result';
-import * as addresses from '../../../src/table/addresses';
-import * as store from '../../../src/platform/settingstore';
-import { BASE, calls, installserver, route } from './fakeserver';
-import { boxshown, byid, mountscreen, resetstate, USERID } from './tablehelper';
+import { calls, route } from './fakeserver';
+import { freshtable, boxshown, byid, USERID } from './tablehelper';
 
 const TIME = new Date(2018, 2, 5, 14, 7, 9).getTime() / 1000;
 const DATE = '05.03.2018, 14:07:09';
@@ -31,13 +29,7 @@ function statistics(): string[][] {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
-  store.set('baseurl', BASE);
-  store.set('userid', USERID);
-  resetstate();
-  addresses.formaddresses();
-  installserver();
-  mountscreen();
+  freshtable();
 });
 
 afterEach(() => {

@@ -10,7 +10,9 @@ import * as chippicker from '../../../src/table/chippicker';
 import * as ledger from '../../../src/betting/ledger';
 import * as shell from '../../../src/shell/state';
 import { buildscreen } from '../../../src/table/template';
+import * as store from '../../../src/platform/settingstore';
 import { fakegrid } from './grid';
+import { BASE, installserver } from './fakeserver';
 
 export const USERID = '7';
 
@@ -56,4 +58,15 @@ export function mountscreen(): HTMLElement {
   page.querySelector('#layoutgrid')?.append(fakegrid());
   document.body.replaceChildren(page);
   return page;
+}
+
+/** A signed-in player's table screen with fresh state and the stand-in server. */
+export function freshtable(): HTMLElement {
+  localStorage.clear();
+  store.set('baseurl', BASE);
+  store.set('userid', USERID);
+  resetstate();
+  addresses.formaddresses();
+  installserver();
+  return mountscreen();
 }

@@ -8,22 +8,14 @@ vi.mock('../../../src/platform/serverlink', async (original) => ({
 import {
   ball, getball, getnumbers, onballreply, roulettenumberdraw, showball, showroulettenumber,
 } from '../../../src/table/winningnumber';
-import * as addresses from '../../../src/table/addresses';
-import * as store from '../../../src/platform/settingstore';
-import { BASE, calls, installserver, route } from './fakeserver';
-import { byid, mountscreen, resetstate, USERID } from './tablehelper';
+import { calls, route } from './fakeserver';
+import { freshtable, byid } from './tablehelper';
 import { polygons, recorder } from './recorder';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
-  store.set('baseurl', BASE);
-  store.set('userid', USERID);
+  freshtable();
   localStorage.setItem('debuglog', '1');
-  resetstate();
-  addresses.formaddresses();
-  installserver();
-  mountscreen();
 });
 
 afterEach(() => {
