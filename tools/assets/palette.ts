@@ -1,18 +1,12 @@
 // The one palette and font set every picture draws from.
 import { existsSync } from 'node:fs';
 import { linear, radial, type Stop } from './svg';
+import { CHIPCOLOURS } from '../../src/betting/chips';
+import { chipvalues } from '../../src/betting/keys';
 
-/** Chip base colours by value; the layout's markers store the same codes. */
-export const chipColours: Record<number, string> = {
-  1: '#00a0e3',
-  5: '#e31e24',
-  25: '#10653f',
-  100: '#1c1b17',
-  500: '#ea5f8b',
-  1000: '#9d3a31',
-};
-
-export const chipValues = [1, 5, 25, 100, 500, 1000] as const;
+/** Chip base colours by value: the same codes the layout's markers store. */
+export const chipColours = CHIPCOLOURS;
+export const chipValues = chipvalues;
 
 export const colour = {
   ivory: '#fbf8f0',
