@@ -2,7 +2,6 @@
 // every stake whose double stays within its type's maximum.
 import { request, same, num, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
-import { roulette } from '../protocol/endpoints';
 import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
 import { ledger } from './ledger';
@@ -12,7 +11,7 @@ import { globalneirochecksum, DOUBLEKEY } from './admission';
 import { amount, insidemaximum, maximumof } from './stakes';
 import { spotof, spots } from './spots';
 import { getimage5, getimage6, redrawmarker } from './marker';
-import { rouletteaddress } from './address';
+import { addresses } from '../table/addresses';
 import { checksum, checksumx } from './totals';
 
 /** Double each stake of a list whose double stays within the maximum of its key. */
@@ -57,7 +56,7 @@ export function doublesums(): void {
 }
 
 export function repeatnumbers(): void {
-  request(rouletteaddress(roulette.repeatnumber.path), {}, kxx2, () => debuglog('oshibka repeat'));
+  request(addresses.repeatnumber, {}, kxx2, () => debuglog('oshibka repeat'));
 }
 
 type Stakelist = 'arnumbercount' | 'arnumbercombinationcount' | 'arnumbersearchcombinationcount';

@@ -3,13 +3,12 @@ import { request, same, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { alert } from '../platform/screens/dialogs';
 import * as store from '../platform/settingstore';
-import { roulette } from '../protocol/endpoints';
 import { round } from '../table/roundstate';
 import { balance } from '../table/balancestate';
 import { ledger } from './ledger';
 import { arnumber, arnumbercombination, arnumbersearchcombination } from './keys';
 import { playerbalance } from './stakes';
-import { rouletteaddress } from './address';
+import { addresses } from '../table/addresses';
 import { cleanclient } from './clear';
 import { tellrefused } from './stakesnotice';
 
@@ -84,6 +83,6 @@ export function sendkoef(): void {
     return;
   }
   submission.sendArray = payload();
-  request(rouletteaddress(roulette.senddata.path), { hid: 'd', data: JSON.stringify(submission.sendArray) }, onreply, onfailure);
+  request(addresses.senddata, { hid: 'd', data: JSON.stringify(submission.sendArray) }, onreply, onfailure);
   round.send = 1;
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { formaddresses } from '../../../src/table/addresses';
 
 vi.mock('../../../src/platform/serverlink', async (original) => ({
   ...(await original<typeof import('../../../src/platform/serverlink')>()),
@@ -44,6 +45,7 @@ describe('X2', () => {
     bindlayout(document.body);
     vi.mocked(request).mockReset();
     store.set('baseurl', 'http://game.test/roulette/');
+    formaddresses();
   });
 
   it('doubles each stake and marker within its type maximum', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formaddresses } from '../../../src/table/addresses';
 
 vi.mock('../../../src/platform/serverlink', async (original) => ({
   ...(await original<typeof import('../../../src/platform/serverlink')>()),
@@ -36,6 +37,7 @@ describe('sendkoef', () => {
       answer = (reply) => (reply === 'fail' ? onfailure() : onsuccess(reply));
     });
     store.set('baseurl', 'http://game.test/roulette/');
+    formaddresses();
     store.set('userid', '42');
     document.body.replaceChildren();
   });
