@@ -1,6 +1,6 @@
 // The X2 button: on an empty table it repeats the stakes last submitted, otherwise it doubles
 // every stake whose double stays within its type's maximum.
-import { request, same, num, type Reply } from '../platform/serverlink';
+import { request, same, num, jsonlist, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
@@ -76,20 +76,10 @@ function takelist(name: Stakelist, keys: unknown, stakes: unknown): void {
   });
 }
 
-function parse(text: unknown): unknown[] | undefined {
-  if (typeof text !== 'string') return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The repeat reply: "2000", or the last submission as JSON text. */
 export function kxx2(reply: Reply): void {
   if (!same(reply[0], '2000')) {
-    const last = parse(reply[0]);
+    const last = typeof reply[0] === 'string' ? jsonlist(reply[0]) : undefined;
     if (last) fill(last);
     else debuglog('oshibka repeat');
   }

@@ -5,7 +5,7 @@ import { debuglog } from '../platform/log';
 import { alert } from '../platform/screens/dialogs';
 import { config } from '../config';
 import { roulette } from '../protocol/endpoints';
-import { rouletteaddress } from './address';
+import { roulettebase } from '../platform/bases';
 
 export function defaults() {
   return {
@@ -61,5 +61,5 @@ export function kxstt(reply: Reply): void {
 }
 
 export function askgameparams(): void {
-  request(rouletteaddress(roulette.gameparams.path), { st: 'st' }, kxstt, () => debuglog('err'));
+  request(roulettebase() + roulette.gameparams.path, { st: 'st' }, kxstt, () => debuglog('err'));
 }

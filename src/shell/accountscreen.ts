@@ -1,20 +1,10 @@
 // What the sign-in and registration screens share: the back link, the eye icons, the code
-// selector with its label, the progress bar and the base address of their requests.
-import * as store from '../platform/settingstore';
-import { config } from '../config';
+// selector with its label and the progress bar.
 import { back } from '../platform/screens/router';
 import { pickerselect } from '../platform/screens/picker';
 
 /** Height of the country code picker, in pixels. */
 export const CODEPICKERHEIGHT = 200;
-
-export function roulettebase(): string {
-  return store.get('baseurl') ?? config.roulettebase;
-}
-
-export function baccaratbase(): string {
-  return store.get('baseurl6') ?? config.baccaratbase;
-}
 
 export function progress(page: HTMLElement): HTMLElement | null {
   return page.querySelector<HTMLElement>('.progressbar');
@@ -56,9 +46,4 @@ export function bindback(page: HTMLElement): void {
 export function switchto(name: string, load: (name: string) => void): void {
   back();
   setTimeout(() => load(name), 1000);
-}
-
-/** A reply element as text for the store; an absent element becomes "". */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -1,6 +1,6 @@
 // The sign-in screen.
 import * as store from '../platform/settingstore';
-import { request, same, type Reply } from '../platform/serverlink';
+import { request, same, text, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { back, load } from '../platform/screens/router';
 import { alert } from '../platform/screens/dialogs';
@@ -11,7 +11,8 @@ import { roulette } from '../protocol/endpoints';
 import { shell } from './state';
 import { showmainlinks } from './signout';
 import { openrecovery } from './recovery';
-import { bindback, bindcode, bindeyes, progress, roulettebase, switchto, text } from './accountscreen';
+import { bindback, bindcode, bindeyes, progress, switchto } from './accountscreen';
+import { roulettebase } from '../platform/bases';
 import { TITLESERVICE, TITLEUPPER } from './titles';
 
 export function buildlogin(): HTMLElement {

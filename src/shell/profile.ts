@@ -1,12 +1,13 @@
 // The profile screen: the account's data from the server, a balance that follows the server
 // once a second while the screen is shown, and "Save".
 import * as store from '../platform/settingstore';
-import { request, same, type Reply } from '../platform/serverlink';
+import { request, same, text, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { alert } from '../platform/screens/dialogs';
 import { clonetemplate } from '../platform/screens/template';
 import { baccarat } from '../protocol/endpoints';
-import { baccaratbase, bindback, text } from './accountscreen';
+import { bindback } from './accountscreen';
+import { baccaratbase } from '../platform/bases';
 import { TITLE } from './titles';
 
 /** Pause between two balance requests, in milliseconds. */

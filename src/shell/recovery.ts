@@ -10,7 +10,7 @@ import { pickerinput } from '../platform/screens/picker';
 import { clonetemplate } from '../platform/screens/template';
 import { baccarat } from '../protocol/endpoints';
 import { recoverycodes } from './codes';
-import { baccaratbase } from './accountscreen';
+import { baccaratbase } from '../platform/bases';
 import { TITLE } from './titles';
 
 /** The code sent when none was chosen. */

@@ -1,7 +1,7 @@
 // The registration screen.
 import * as store from '../platform/settingstore';
 import { config } from '../config';
-import { request, same, type Reply } from '../platform/serverlink';
+import { request, same, text, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { back, load } from '../platform/screens/router';
 import { alert } from '../platform/screens/dialogs';
@@ -12,7 +12,8 @@ import { operator, roulette } from '../protocol/endpoints';
 import { shell } from './state';
 import { showmainlinks } from './signout';
 import { openrecovery } from './recovery';
-import { bindback, bindcode, bindeyes, progress, roulettebase, switchto, text } from './accountscreen';
+import { bindback, bindcode, bindeyes, progress, switchto } from './accountscreen';
+import { roulettebase } from '../platform/bases';
 import { TITLE, TITLELOWER, TITLEUPPER } from './titles';
 
 /** The longest main number (without the country code) the form takes. */

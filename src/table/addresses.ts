@@ -1,7 +1,7 @@
 // The table's endpoint addresses and the player they are asked for, formed from the stored
 // roulette base each time the table is set up.
 import * as store from '../platform/settingstore';
-import { config } from '../config';
+import { roulettebase } from '../platform/bases';
 import { roulette } from '../protocol/endpoints';
 
 export function defaults() {
@@ -36,7 +36,7 @@ export function reset(): void {
 }
 
 export function formaddresses(): void {
-  const base = store.get('baseurl') ?? config.roulettebase;
+  const base = roulettebase();
   addresses.rouletteball = base + roulette.rouletteball.path;
   addresses.getbalans = base + roulette.getbalans.path;
   addresses.gamestatusclient = base + roulette.gamestatusclient.path;

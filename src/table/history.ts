@@ -1,9 +1,8 @@
 // The account history panel, the last-win text and the date form of server times.
-import { request, same, num, type Reply } from '../platform/serverlink';
+import { request, same, num, text, list, type Reply } from '../platform/serverlink';
 import { datetimetext } from '../platform/timefmt';
 import { combinationtypes } from '../protocol/endpoints';
 import { addresses } from './addresses';
-import { text } from './replytext';
 
 export const NOBALANCE = 'new update';
 export const UNKNOWNTYPE = 'сообщить программисту';
@@ -64,10 +63,6 @@ export function historyentry(entry: Historyentry): HTMLTableElement {
     spacer,
   );
   return table;
-}
-
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
 }
 
 /** Rebuild the panel from a roulettehistory/ reply: rounds in reply order, series 0, 1, 2. */

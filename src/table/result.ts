@@ -1,6 +1,6 @@
 // The result of the player's last round: the win message, the statistics entries, and the
 // clearing of the layout for the next round.
-import { request, same, type Reply } from '../platform/serverlink';
+import { request, same, text, list, jsonlist, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { combinationtypes } from '../protocol/endpoints';
 import { ledger } from '../betting/ledger';
@@ -8,7 +8,6 @@ import { cleanclient } from '../betting/clear';
 import { addresses } from './addresses';
 import { alertmessage } from './messageboxes';
 import { gettime } from './history';
-import { text } from './replytext';
 
 export const NORESULT = '2000';
 
@@ -39,27 +38,11 @@ export function setstatic(type: unknown, stake: unknown, won: unknown, number: u
   list.append(entry);
 }
 
-/** The round record inside the reply, or undefined when it does not parse as a list. */
-function record(value: unknown): unknown[] | undefined {
-  if (Array.isArray(value)) return value;
-  if (typeof value !== 'string') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
 export function onresultreply(reply: Reply): void {
   if (same(reply[0], NORESULT)) return;
   if (ledger.checkkoef === 1 && same(reply[1], 1)) {
     alertmessage('You won!..');
-    const round = record(reply[0]);
+    const round = jsonlist(reply[0]);
     if (round) {
       for (const s of [0, 1, 2]) {
         const series = list(round[s]);

@@ -1,10 +1,9 @@
 // The winning numbers: the strip of recent numbers, the round number, and once per betting-open
 // the display of the newest number (a glowing ring on its cell, its pocket over the video).
-import { request, same, num, type Reply } from '../platform/serverlink';
+import { request, same, num, text, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { black, fullnumbers, red } from '../betting/keys';
 import { addresses } from './addresses';
-import { text } from './replytext';
 
 export function defaults() {
   return {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodequery, num, request, same, unwrap } from '../../../src/platform/serverlink';
+import { encodequery, jsonlist, num, request, same, text, unwrap } from '../../../src/platform/serverlink';
 
 describe('unwrap', () => {
   it.each([
@@ -122,5 +122,28 @@ describe('num and encodequery', () => {
 
   it('percent-encodes keys and values', () => {
     expect(encodequery({ 'a b': 'x&y=z', n: 5, e: '+7 (7)' })).toBe('a%20b=x%26y%3Dz&n=5&e=%2B7%20(7)');
+  });
+});
+
+describe('reading reply elements', () => {
+  it.each([
+    ['[1,"a"]', [1, 'a']],
+    [[2], [2]],
+    ['{"a":1}', undefined],
+    ['[1,', undefined],
+    [2000, undefined],
+    [null, undefined],
+  ])('jsonlist(%j) is %j', (value, expected) => {
+    expect(jsonlist(value)).toEqual(expected);
+  });
+
+  it.each([
+    ['x', 'x'],
+    [7, '7'],
+    [null, ''],
+    [undefined, ''],
+    [{ toString: () => '<b>' }, ''],
+  ])('text(%j) is %j', (value, expected) => {
+    expect(text(value)).toBe(expected);
   });
 });
