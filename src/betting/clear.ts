@@ -3,14 +3,11 @@ import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
 import { neighbours } from '../racetrack/neighbourstate';
 import { cleanracetrack, returnracetrack } from '../racetrack/chips';
-import { ledger } from './ledger';
+import { ledger, NOMOREBETS, NORECORD } from './ledger';
 import { stakeplace } from './stakes';
 import { spotof, spots } from './spots';
 import { wipemarker } from './marker';
 import { checksum, checksumx } from './totals';
-
-const NOMOREBETS = 'No more bets';
-const NONE = 2000;
 
 /** Undo: the whole stake on the key of the last chip goes, and the history loses that one entry. */
 export function returnfish(): void {
@@ -54,7 +51,7 @@ export function clearbutton(): void {
     return;
   }
   wipeall();
-  for (const record of records()) record[0] = NONE;
+  for (const record of records()) record[0] = NORECORD;
   cleanracetrack();
   checksum();
 }
@@ -63,8 +60,8 @@ export function clearbutton(): void {
 export function cleanclient(): void {
   wipeall();
   for (const record of records()) {
-    record[0] = NONE;
-    record.fill(NONE);
+    record[0] = NORECORD;
+    record.fill(NORECORD);
   }
   neighbours.fixno = 0;
   neighbours.fixntwo = 0;

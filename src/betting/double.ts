@@ -4,11 +4,11 @@ import { request, same, num, jsonlist, type Reply } from '../platform/serverlink
 import { debuglog } from '../platform/log';
 import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
-import { ledger } from './ledger';
+import { ledger, NOMOREBETS } from './ledger';
 import { limits } from './limits';
 import { arnumbercombination, arnumbersearchcombination, isdozenorcolumn, isevenmoney } from './keys';
 import { globalneirochecksum, DOUBLEKEY } from './admission';
-import { amount, insidemaximum, maximumof } from './stakes';
+import { amount, insidemaximum, maximumof, type Stakelist } from './stakes';
 import { spotof, spots } from './spots';
 import { getimage5, getimage6, redrawmarker } from './marker';
 import { addresses } from '../table/addresses';
@@ -46,7 +46,7 @@ function doublestakes(): void {
 /** The X2 button, and the racetrack's double. */
 export function doublesums(): void {
   if (round.timerates === 1) {
-    alertmessage('No more bets');
+    alertmessage(NOMOREBETS);
     return;
   }
   if (!globalneirochecksum(DOUBLEKEY)) return;
@@ -58,8 +58,6 @@ export function doublesums(): void {
 export function repeatnumbers(): void {
   request(addresses.repeatnumber, {}, kxx2, () => debuglog('oshibka repeat'));
 }
-
-type Stakelist = 'arnumbercount' | 'arnumbercombinationcount' | 'arnumbersearchcombinationcount';
 
 /** Take a stake list of the reply as a whole, unless it stakes nothing; mark the spots it stakes. */
 function takelist(name: Stakelist, keys: unknown, stakes: unknown): void {

@@ -1,6 +1,11 @@
 // The Betledger: the player's stakes of the current round beside the three fixed key lists.
 import { arnumbercombination, arnumbersearchcombination } from './keys';
 
+/** The first element of a neighbour record that holds no bet. */
+export const NORECORD = 2000;
+/** What every stake-changing action says while betting is closed. */
+export const NOMOREBETS = 'No more bets';
+
 export function defaults() {
   return {
     /** 37 stakes, position = number */

@@ -1,7 +1,6 @@
 // Markers: the chip picture with the amount staked on a spot, drawn on a 50 x 50 canvas.
-import { num } from '../platform/serverlink';
 import { chipcolour, chipofcolour, withpicture } from './chips';
-import { chipvalue } from './stakes';
+import { amount, chipvalue } from './stakes';
 import { partsof, type Spotparts } from './spots';
 
 export const MARKER_SIZE = 50;
@@ -74,8 +73,7 @@ function render(marker: HTMLElement, image: HTMLImageElement, value: number, tex
 }
 
 function count(marker: HTMLElement): number {
-  const value = num(marker.getAttribute('count'));
-  return Number.isFinite(value) ? value : 0;
+  return amount(marker.getAttribute('count'));
 }
 
 function hidelabel(label: HTMLElement | null): void {

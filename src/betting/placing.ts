@@ -2,7 +2,7 @@
 import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
 import { hidechipdim } from '../table/chippicker';
-import { ledger } from './ledger';
+import { ledger, NOMOREBETS } from './ledger';
 import { chipvalues } from './keys';
 import { chipsrc } from './chips';
 import { globalneirochecksum } from './admission';
@@ -11,7 +11,6 @@ import { spotof } from './spots';
 import { getimage } from './marker';
 import { checksum } from './totals';
 
-export const NOMOREBETS = 'No more bets';
 export const CHOSENGLOW = '0 0 10px 5px #0b4d22';
 
 /** A tap on a chip button of the picker. */

@@ -5,7 +5,7 @@ import { ledger } from './ledger';
 import { limits } from './limits';
 import { combinationposition, isdozenorcolumn, isevenmoney, isnumberkey, searchposition } from './keys';
 
-type Stakelist = 'arnumbercount' | 'arnumbercombinationcount' | 'arnumbersearchcombinationcount';
+export type Stakelist = 'arnumbercount' | 'arnumbercombinationcount' | 'arnumbersearchcombinationcount';
 
 export interface Stakeplace {
   list: Stakelist;

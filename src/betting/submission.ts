@@ -5,14 +5,12 @@ import { alert } from '../platform/screens/dialogs';
 import * as store from '../platform/settingstore';
 import { round } from '../table/roundstate';
 import { balance } from '../table/balancestate';
-import { ledger } from './ledger';
+import { ledger, NORECORD } from './ledger';
 import { arnumber, arnumbercombination, arnumbersearchcombination } from './keys';
 import { playerbalance } from './stakes';
 import { addresses } from '../table/addresses';
 import { cleanclient } from './clear';
 import { tellrefused } from './stakesnotice';
-
-const NONE = 2000;
 
 export function defaults() {
   return {
@@ -30,7 +28,7 @@ export function reset(): void {
 /** The four neighbour records; one without a number gets 2000 in its first element. */
 export function obshiiars(): (number | string)[][] {
   const records = [ledger.noar, ledger.notwoar, ledger.nothreear, ledger.nofar];
-  for (const record of records) if (record[0] === undefined || record[0] === '-') record[0] = NONE;
+  for (const record of records) if (record[0] === undefined || record[0] === '-') record[0] = NORECORD;
   return records;
 }
 
