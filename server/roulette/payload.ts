@@ -2,7 +2,7 @@
 // back as data, with one reason word when the payload is refused.
 import {
   arnumber, arnumbercombination, arnumbersearchcombination, isdozenorcolumn, isevenmoney,
-} from '../../src/betting/keys';
+} from '../../src/protocol/keys';
 import type { Limits } from '../settings';
 
 export interface Stakes {

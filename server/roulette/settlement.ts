@@ -1,6 +1,6 @@
 // Settlement of one player's stakes against the winning number, at European odds, and the round
 // record the client reads in its result and history panels. Pure.
-import { arnumbercombination, arnumbersearchcombination, red, keynumbers } from '../../src/betting/keys';
+import { arnumbercombination, arnumbersearchcombination, red, keynumbers } from '../../src/protocol/keys';
 import type { Stakes } from './payload';
 
 /** Five parallel lists: keys, stakes, shown flags, won amounts, combination types. */

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { param, query } from '../query';
-import { fullnumbers, red } from '../../src/betting/keys';
+import { fullnumbers, red } from '../../src/protocol/keys';
 import { combinationtypes } from '../../src/protocol/endpoints';
 import type { Context } from '../http';
 

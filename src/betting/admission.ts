@@ -3,7 +3,7 @@ import { alertmessage, alertmessagefour, alertmessagethree } from '../table/mess
 import { NEIGHBOURCHIPS } from '../racetrack/neighbourstate';
 import { ledger } from './ledger';
 import { limits } from './limits';
-import { isdozenorcolumn, isevenmoney, isnumberkey, searchposition } from './keys';
+import { isdozenorcolumn, isevenmoney, isnumberkey, searchposition } from '../protocol/keys';
 import { chipvalue, insidemaximum, playerbalance, stakeof } from './stakes';
 import { returnfish } from './clear';
 

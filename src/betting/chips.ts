@@ -1,5 +1,7 @@
 // Chip values, their colour codes and pictures. Each picture is loaded once and kept.
 
+export const chipvalues = [1, 5, 25, 100, 500, 1000] as const;
+
 export const CHIPCOLOURS: Readonly<Record<number, string>> = {
   1: '#00a0e3',
   5: '#e31e24',

@@ -6,7 +6,7 @@ import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
 import { ledger, NOMOREBETS } from './ledger';
 import { limits } from './limits';
-import { arnumbercombination, arnumbersearchcombination, isdozenorcolumn, isevenmoney } from './keys';
+import { arnumbercombination, arnumbersearchcombination, isdozenorcolumn, isevenmoney } from '../protocol/keys';
 import { globalneirochecksum, DOUBLEKEY } from './admission';
 import { amount, insidemaximum, maximumof, type Stakelist } from './stakes';
 import { spotof, spots } from './spots';

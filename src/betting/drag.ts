@@ -3,7 +3,7 @@
 import { round } from '../table/roundstate';
 import { movevideo } from '../table/video';
 import { ledger } from './ledger';
-import { keynumbers, searchposition } from './keys';
+import { keynumbers, searchposition } from '../protocol/keys';
 import { globalneirochecksum } from './admission';
 import { stakechip } from './placing';
 import { spotof } from './spots';

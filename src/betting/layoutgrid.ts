@@ -2,7 +2,7 @@
 // overlay areas over the lines (mark `yx`), the frame above the top row, the outside bets and
 // the row of series and neighbour buttons, placed on the grid's 705 x 290 rectangle.
 import '../styles/betting.css';
-import { arnumbercombination, red } from './keys';
+import { arnumbercombination, red } from '../protocol/keys';
 import { indexspots } from './spots';
 import { preloadchips } from './chips';
 

@@ -1,5 +1,5 @@
 // The Betledger: the player's stakes of the current round beside the three fixed key lists.
-import { arnumbercombination, arnumbersearchcombination } from './keys';
+import { arnumbercombination, arnumbersearchcombination } from '../protocol/keys';
 
 /** The first element of a neighbour record that holds no bet. */
 export const NORECORD = 2000;

@@ -3,7 +3,7 @@ import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
 import { hidechipdim } from '../table/chippicker';
 import { ledger, NOMOREBETS } from './ledger';
-import { chipvalues } from './keys';
+import { chipvalues } from './chips';
 import { chipsrc } from './chips';
 import { globalneirochecksum } from './admission';
 import { chipvalue, stakeplace } from './stakes';

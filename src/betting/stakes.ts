@@ -3,7 +3,7 @@ import { num } from '../platform/serverlink';
 import { balance } from '../table/balancestate';
 import { ledger } from './ledger';
 import { limits } from './limits';
-import { combinationposition, isdozenorcolumn, isevenmoney, isnumberkey, searchposition } from './keys';
+import { combinationposition, isdozenorcolumn, isevenmoney, isnumberkey, searchposition } from '../protocol/keys';
 
 export type Stakelist = 'arnumbercount' | 'arnumbercombinationcount' | 'arnumbersearchcombinationcount';
 

@@ -6,7 +6,7 @@ import * as store from '../platform/settingstore';
 import { round } from '../table/roundstate';
 import { balance } from '../table/balancestate';
 import { ledger, NORECORD } from './ledger';
-import { arnumber, arnumbercombination, arnumbersearchcombination } from './keys';
+import { arnumber, arnumbercombination, arnumbersearchcombination } from '../protocol/keys';
 import { playerbalance } from './stakes';
 import { addresses } from '../table/addresses';
 import { cleanclient } from './clear';

@@ -4,9 +4,9 @@ import { num } from '../platform/serverlink';
 import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
 import { drawbalanceline } from '../table/balanceline';
-import { ledger } from './ledger';
+import { ledger, NOMOREBETS } from './ledger';
 import { playerbalance } from './stakes';
-import { cleanclient, returnfish } from './clear';
+import { takebacklast, wipeclient } from './takeback';
 
 export function defaults() {
   return {
@@ -39,11 +39,15 @@ function stakesum(): number {
 function settle(funds: number): void {
   totals.settling = 1;
   try {
-    returnfish();
-    while (round.timerates === 0 && ledger.countArray.length > 0 && ledger.globalsumx > funds && ledger.globalsumx > 0) {
-      returnfish();
+    if (round.timerates === 1) alertmessage(NOMOREBETS);
+    else {
+      do {
+        takebacklast();
+        recompute();
+      } while (round.timerates === 0 && ledger.countArray.length > 0 && ledger.globalsumx > funds && ledger.globalsumx > 0);
     }
-    cleanclient();
+    wipeclient();
+    recompute();
   } finally {
     totals.settling = 0;
   }
@@ -79,7 +83,10 @@ export function checksumx(): void {
 /** Show the total in the header and redraw the balance line: the balance less the total stake. */
 export function controlsum(): void {
   const funds = playerbalance();
-  if (funds < ledger.globalsumx && ledger.globalsumx > 0 && totals.settling === 0) cleanclient();
+  if (funds < ledger.globalsumx && ledger.globalsumx > 0 && totals.settling === 0) {
+    wipeclient();
+    recompute();
+  }
   for (const shown of document.querySelectorAll('.totalbet')) shown.textContent = String(ledger.globalsumx);
   drawbalanceline(funds - ledger.globalsumx);
 }

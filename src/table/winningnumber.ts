@@ -2,7 +2,7 @@
 // the display of the newest number (a glowing ring on its cell, its pocket over the video).
 import { request, same, num, text, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
-import { black, fullnumbers, red } from '../betting/keys';
+import { black, fullnumbers, red } from '../protocol/keys';
 import { addresses } from './addresses';
 
 export function defaults() {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { start, PHONE, LYING, type Harness } from './harness';
 import { CURRENT, helpers } from './pages';
-import { searchposition } from '../../src/betting/keys';
+import { searchposition } from '../../src/protocol/keys';
 
 const NUMBER = '7017654321';
 const PASSWORD = 'betting-Secret-9';

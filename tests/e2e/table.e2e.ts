@@ -7,7 +7,7 @@ import { start, PHONE, LYING, type Harness } from './harness';
 import { CURRENT, helpers } from './pages';
 import {
   arnumber, arnumbercombination, arnumbersearchcombination,
-} from '../../src/betting/keys';
+} from '../../src/protocol/keys';
 
 const NUMBER = '7019876543';
 const PASSWORD = 'table-Secret-7';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildserver, type Serverconfig } from '../../server/http';
 import { readsettings } from '../../server/settings';
-import { arnumber, arnumbercombination, arnumbersearchcombination, combinationposition, searchposition } from '../../src/betting/keys';
+import { arnumber, arnumbercombination, arnumbersearchcombination, combinationposition, searchposition } from '../../src/protocol/keys';
 
 export const ADMIN = 'test-admin-token';
 export const START = 1_750_000_000_000;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { combinationposition, searchposition } from '../../src/betting/keys';
+import { combinationposition, searchposition } from '../../src/protocol/keys';
 import { payload, register, senddata, testserver, toclosed, type Player, type Testserver } from './helpers';
 
 let server: Testserver;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { settle } from '../../server/roulette/settlement';
-import { arraydozandcol, arrayevenoddblackred, arnumbersearchcombination, keynumbers } from '../../src/betting/keys';
+import { arraydozandcol, arrayevenoddblackred, arnumbersearchcombination, keynumbers } from '../../src/protocol/keys';
 import { payload, type Stakemap } from './helpers';
 import type { Stakes } from '../../server/roulette/payload';
 

@@ -1,8 +1,7 @@
 // The one palette and font set every picture draws from.
 import { existsSync } from 'node:fs';
 import { linear, radial, type Stop } from './svg';
-import { CHIPCOLOURS } from '../../src/betting/chips';
-import { chipvalues } from '../../src/betting/keys';
+import { CHIPCOLOURS, chipvalues } from '../../src/betting/chips';
 
 /** Chip base colours by value: the same codes the layout's markers store. */
 export const chipColours = CHIPCOLOURS;

@@ -14,7 +14,7 @@ import { returnfish } from '../../../src/betting/clear';
 import { tapkey } from '../../../src/betting/placing';
 import { ledger } from '../../../src/betting/ledger';
 import { stakeof } from '../../../src/betting/stakes';
-import { arnumber, arnumbercombination, arnumbersearchcombination } from '../../../src/betting/keys';
+import { arnumber, arnumbercombination, arnumbersearchcombination } from '../../../src/protocol/keys';
 import { balance } from '../../../src/table/balancestate';
 import { round } from '../../../src/table/roundstate';
 import { count, marker, mounttable, recordingcontext, shownboxes, tap } from './fixture';

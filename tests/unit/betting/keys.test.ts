@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   arnumber, arnumbercombination, arnumbersearchcombination, arraydozandcol, arrayevenoddblackred,
-} from '../../../src/betting/keys';
+} from '../../../src/protocol/keys';
 import { mounttable } from './fixture';
 
 describe('key lists', () => {

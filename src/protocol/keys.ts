@@ -1,5 +1,5 @@
 // The bet vocabulary: the three fixed key lists whose positions are also the wire format of a
-// submission, and the number data of the single-zero wheel. Pure data, shared with the server.
+// submission, and the number data of the single-zero wheel. Pure data, read by client and server.
 
 const zerokeys = ['0x3', '0x2x3', '0x2', '0x1x2', '0x1', '0x1x2x3'];
 
@@ -89,13 +89,6 @@ export const fullnumbers: readonly number[] = [
   0, 32, 15, 19, 4, 21, 2, 25, 17, 34, 6, 27, 13, 36, 11, 30, 8, 23, 10, 5, 24, 16, 33, 1, 20, 14, 31, 9, 22,
   18, 29, 7, 28, 12, 35, 3, 26,
 ];
-
-export const orphans = ['6x9', '14x17', '17x20', '31x34', '1'] as const;
-export const zero_spiel = ['0x3', '12x15', '32x35', '26'] as const;
-export const s_s = ['0x2x3', '0x2x3', '4x7', '12x15', '18x21', '19x22', '32x35', '26x29x25x28', '26x29x25x28'] as const;
-export const big_series = ['5x8', '11x10', '13x16', '24x23', '27x30', '33x36'] as const;
-
-export const chipvalues = [1, 5, 25, 100, 500, 1000] as const;
 
 const combinationindex = new Map<string, number>();
 arnumbercombination.forEach((key, i) => key !== null && combinationindex.set(key, i));
