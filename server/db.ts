@@ -85,10 +85,22 @@ export function migrate(db: Db): void {
   }
 }
 
+/** The native module is built by npm's install script; an install that skipped it says how to mend it. */
+function opennative(file: string): Db {
+  try {
+    return new Database(file);
+  } catch (error) {
+    if (error instanceof Error && /bindings file|better_sqlite3\.node|NODE_MODULE_VERSION/.test(error.message)) {
+      throw new Error(`better-sqlite3's native module is missing or built for another Node.js: run \`npm rebuild better-sqlite3\` (${error.message.split('\n')[0]})`);
+    }
+    throw error;
+  }
+}
+
 /** Opens (creating if needed) <dataDir>/casino.sqlite and brings its schema up to date. */
 export function opendb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'casino.sqlite'));
+  const db = opennative(join(dataDir, 'casino.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
