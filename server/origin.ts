@@ -26,7 +26,7 @@ export function crosssite(request: FastifyRequest, clientorigin: string | undefi
   // older browsers and peers that are no browser: only a named other origin refuses
   const referer = header(request, 'referer');
   const named = origin ?? (referer === undefined ? undefined : originof(referer));
-  return named !== undefined && named !== `${request.protocol}://${request.host}` && named !== clientorigin;
+  return named !== undefined && named !== originof(`${request.protocol}://${request.host}`) && named !== clientorigin;
 }
 
 /** A script include from another origin, which could read padded JSON meant for the player. */
