@@ -129,10 +129,11 @@ export function openaccounts(db: Db, options: Accountoptions) {
     rehash: db.prepare('UPDATE users SET passsalt = ?, passhash = ?, passcost = ? WHERE id = ?'),
     settemp: db.prepare('UPDATE users SET tempsalt = ?, temphash = ?, tempcost = ?, tempexpiresat = ? WHERE id = ?'),
     newsession: db.prepare('INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, ?, ?, ?)'),
-    session: db.prepare('SELECT userid, seenat FROM sessions WHERE tokenhash = ? AND expiresat > ? AND seenat > ?'),
+    session: db.prepare('SELECT userid, seenat FROM sessions WHERE tokenhash = ? AND expiresat > ? AND seenat > ? AND endedat IS NULL'),
+    ended: db.prepare('SELECT userid FROM sessions WHERE tokenhash = ? AND endedat IS NOT NULL'),
     seen: db.prepare('UPDATE sessions SET seenat = ? WHERE tokenhash = ?'),
-    endsessions: db.prepare('DELETE FROM sessions WHERE userid = ?'),
-    purgesessions: db.prepare('DELETE FROM sessions WHERE expiresat <= ? OR seenat <= ?'),
+    endsessions: db.prepare('UPDATE sessions SET endedat = ? WHERE userid = ? AND endedat IS NULL'),
+    purgesessions: db.prepare('DELETE FROM sessions WHERE expiresat <= @now OR seenat <= @idle OR endedat <= @idle'),
     purgerecoveries: db.prepare('DELETE FROM recoveries WHERE expiresat <= ? OR usedat IS NOT NULL'),
     purgemails: db.prepare("UPDATE mails SET body = '' WHERE at <= ? AND body <> ''"),
     purgetemps: db.prepare('UPDATE users SET tempsalt = NULL, temphash = NULL, tempexpiresat = NULL WHERE tempexpiresat <= ?'),
@@ -197,7 +198,7 @@ export function openaccounts(db: Db, options: Accountoptions) {
       db.transaction(() => {
         // a new device takes the account over and a used temporary password replaces the old
         // one: either way every other session ends here
-        if (found.device !== phoneid || temporary) sql.endsessions.run(found.id);
+        if (found.device !== phoneid || temporary) sql.endsessions.run(clock(), found.id);
         if (found.device !== phoneid) sql.rebind.run(phoneid, found.id);
         if (temporary) sql.promote.run(found.id);
         if (raised) sql.rehash.run(salt, raised, cost, found.id);
@@ -222,6 +223,12 @@ export function openaccounts(db: Db, options: Accountoptions) {
       return row?.userid;
     },
 
+    /** The user of a session that a sign-in on another device or a new password ended. */
+    endeduser(token: string | undefined): number | undefined {
+      if (!token || token.length > 100) return undefined;
+      return (sql.ended.get(sha256(token)) as { userid: number } | undefined)?.userid;
+    },
+
     /**
      * Ends what has outlived its use: idle or expired sessions, spent recovery tokens, unused
      * temporary passwords past their life and the bodies of delivered mails. When a mail body
@@ -230,7 +237,7 @@ export function openaccounts(db: Db, options: Accountoptions) {
     purge(): { sessions: number; recoveries: number; mails: number; temps: number } {
       const now = clock();
       const done = db.transaction(() => ({
-        sessions: sql.purgesessions.run(now, now - sessionidle).changes,
+        sessions: sql.purgesessions.run({ now, idle: now - sessionidle }).changes,
         recoveries: sql.purgerecoveries.run(now).changes,
         mails: sql.purgemails.run(now - mailkeep).changes,
         temps: sql.purgetemps.run(now).changes,

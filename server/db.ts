@@ -97,6 +97,8 @@ const migrations: string[] = [
   UPDATE users SET tempsalt = NULL, temphash = NULL;
   ALTER TABLE sessions ADD COLUMN seenat INTEGER NOT NULL DEFAULT 0;
   UPDATE sessions SET seenat = expiresat - 180 * 24 * 3600 * 1000;
+  -- an ended session is kept a while, so its device learns from getbalans that it was signed out
+  ALTER TABLE sessions ADD COLUMN endedat INTEGER;
   CREATE INDEX sessions_user ON sessions(userid);
   `,
 ];

@@ -25,6 +25,8 @@ interface Rules {
 
 const FORBIDDEN = { status: 403 } as const;
 const TOOMANY = { status: 429 } as const;
+/** getbalans to an ended session: no balance, and a bound device that is not the asker's */
+const SIGNEDOUT = [0, 0, 'elsewhere', '', 0];
 const SESSIONAGE = 180 * 24 * 3600;
 
 export function gameroutes(app: FastifyInstance, context: Context): void {
@@ -111,9 +113,11 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
   }, { polled: true });
 
   endpoint(R, roulette.getbalans.path, (q, request) => {
-    const userid = owner(request, param(q, 'userid'));
+    const named = param(q, 'userid');
+    const userid = owner(request, named);
     const user = userid === undefined ? undefined : accounts.user(userid);
-    if (!user) return FORBIDDEN;
+    // a session ended by a sign-in elsewhere hears it the way the client expects: another device
+    if (!user) return named !== undefined && String(accounts.endeduser(request.cookies.sid)) === named ? SIGNEDOUT : FORBIDDEN;
     return [user.balance, user.balance > 0 ? 1 : 0, user.device ?? 0, user.message, user.blocked ? 1 : 0];
   }, { private: true, polled: true });
 

@@ -62,6 +62,8 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
 
   /** Demo funds: tops the signed-in player's balance up to the starting amount. */
   app.post('/deposit', async (request, reply) => {
+    const counted = context.requests.deposit ?? { count: 0, last: 0 };
+    context.requests.deposit = { count: counted.count + 1, last: config.clock() };
     reply.header('Cache-Control', 'no-store');
     if (crosssite(request, config.clientOrigin)) return reply.code(403).send({ error: 'forbidden' });
     const userid = context.sessionuser(request);

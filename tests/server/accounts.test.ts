@@ -72,8 +72,11 @@ describe('registration', () => {
     expect((await balance(old.sid)).status).toBe(200);
     const moved = await signin('+77015550001', 'first-pass', 'phone-b');
     expect(moved.reply[0]).toBe('ok');
-    expect((await balance(old.sid)).status).toBe(403);
-    expect((await balance(again.sid)).status).toBe(403);
+    // the old device hears it as the client expects: bound elsewhere, and nothing else
+    for (const sid of [old.sid, again.sid]) {
+      expect((await balance(sid)).reply).toEqual([0, 0, 'elsewhere', '', 0]);
+      expect((await server.call('bakkara2/getdata', { userid: String(anna) }, sid)).status).toBe(403);
+    }
     expect((await balance(moved.sid)).reply![2]).toBe('phone-b');
     // the freed device may now hold an account of its own, the bound one may not
     const bob = await register(server, { phoneid: 'phone-a' });

@@ -124,8 +124,10 @@ describe('sessions', () => {
   });
   afterAll(() => server.close());
 
+  /** 200 for a live session, "ended" for one that was ended, else the refusal's status */
   const balance = (player: Player, sid = player.sid) =>
-    server.call('roulette/getbalans', { hid: 'd', userid: String(player.userid) }, sid).then((r) => r.status);
+    server.call('roulette/getbalans', { hid: 'd', userid: String(player.userid) }, sid)
+      .then((r) => (r.reply?.[2] === 'elsewhere' ? 'ended' : r.status));
 
   it('end after an idle hour, while one in use goes on; ended rows are purged', async () => {
     const busy = await register(server);
@@ -152,9 +154,14 @@ describe('sessions', () => {
     const temp = /password is (\w+)/.exec(mails[0].body)![1];
     const recovered = await signin(server, { phone: me.phone, password: temp }, 'device-of-me');
     expect(recovered.reply![0]).toBe('ok');
-    expect(await balance(me)).toBe(403);
-    expect(await balance(me, other.sid)).toBe(403);
+    expect(await balance(me)).toBe('ended');
+    expect(await balance(me, other.sid)).toBe('ended');
     expect(await balance(me, recovered.sid)).toBe(200);
+    // an idle hour later every one of them is over, and the purge forgets the ended ones
+    server.clock.now += 3601 * 1000;
+    expect(await balance(me, recovered.sid)).toBe(403);
+    server = await server.restart();
+    expect(await balance(me, other.sid)).toBe(403);
   });
 });
 
