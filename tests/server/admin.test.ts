@@ -39,6 +39,19 @@ describe('admin controls', () => {
     expect([200, 404]).toContain(await ask(withtoken, { 'x-admin-token': ADMIN }, '::1'));
   });
 
+  it('behind a trusted front end on this machine, answers only callers that the front end names as local', async () => {
+    const behind = await testserver({ trustProxy: true });
+    try {
+      const ask = (forwarded: string) => behind.app.inject({
+        method: 'GET', url: '/admin/roulette/state', headers: { 'x-admin-token': ADMIN, 'x-forwarded-for': forwarded },
+      }).then((r) => r.statusCode);
+      expect(await ask('203.0.113.5')).toBe(403);
+      expect(await ask('127.0.0.1')).toBe(200);
+    } finally {
+      await behind.close();
+    }
+  });
+
   it.each([
     ['POST', '/admin/roulette/next?number=37'],
     ['POST', '/admin/roulette/next?number=-1'],
