@@ -2,7 +2,8 @@
 // site, so the session cookie goes along) and one on another loopback address (another site).
 // Each tries a top-level navigation, a GET form, an image and a script against every endpoint
 // that changes state; the server must refuse them all and change nothing, while the same
-// requests from the app's own page still work.
+// requests from the app's own page still work. Nor can such a page read the player's data by
+// including a padded-JSON reply as a script.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
@@ -54,13 +55,19 @@ function attackpage(technique: Technique, url: string, method: string, params: R
 function listen(host: string): Promise<{ server: Server; origin: string }> {
   const server = createServer((request, response) => {
     const asked = new URL(request.url ?? '/', 'http://x');
+    response.setHeader('Content-Type', 'text/html; charset=utf-8');
+    if (asked.pathname === '/steal') {
+      const src = (asked.searchParams.get('url') ?? '').replace(/"/g, '&quot;');
+      response.end('<!doctype html><title>steal</title><script>window.steal = (v) => { document.title = "stolen " + JSON.stringify(v); };</script>'
+        + `<script src="${src}" onload="if (document.title === 'steal') document.title = 'nothing'" onerror="document.title = 'nothing'"></script>`);
+      return;
+    }
     if (asked.pathname !== '/attack') {
       response.statusCode = 404;
       response.end();
       return;
     }
     const spec = JSON.parse(asked.searchParams.get('spec') ?? '{}') as { technique: Technique; url: string; method: string; params: Record<string, string> };
-    response.setHeader('Content-Type', 'text/html; charset=utf-8');
     response.end(`<!doctype html><title>attack</title>${attackpage(spec.technique, spec.url, spec.method, spec.params)}`);
   });
   return new Promise((resolve) => server.listen(0, host, () => {
@@ -155,6 +162,21 @@ describe('requests from pages of other origins', () => {
       }
     }
     expect(tried).toHaveLength(2 * (7 * 4 + 1));
+    await tab.close();
+  });
+
+  it('cannot read player data through a script include, not even from another port of this host', async () => {
+    const tab = await page.context().newPage();
+    for (const { origin } of attackers) {
+      for (const path of ['roulette/getbalans?hid=d&userid=', 'bakkara2/getdata?userid=', 'roulette/roulettehistory/?userid=']) {
+        const arrived = await requests(path.slice(0, path.indexOf('?')));
+        const url = `${harness.url}/${path}${victim.userid}&callback=steal`;
+        await tab.goto(`${origin}/steal?url=${encodeURIComponent(url)}`);
+        await tab.waitForFunction(() => document.title !== 'steal');
+        expect(await tab.title(), `${path} from ${origin}`).toBe('nothing');
+        expect(await requests(path.slice(0, path.indexOf('?')))).toBe(arrived + 1);
+      }
+    }
     await tab.close();
   });
 
