@@ -31,7 +31,6 @@ const SESSIONAGE = 180 * 24 * 3600;
 
 export function gameroutes(app: FastifyInstance, context: Context): void {
   const { accounts, table, config } = context;
-  const limits = config.ratelimits;
 
   function endpoint(base: string, path: string, handler: Handler, rules: Rules = {}): void {
     const name = base + path;
@@ -47,7 +46,7 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
       if (refusal) request.log.warn({ path: name }, 'request from another site refused');
       const outcome = refusal ?? await handler(q, request, reply);
       if (Array.isArray(outcome)) return padded(reply, callback, outcome);
-      if (outcome.status === 429) reply.header('Retry-After', String(limits.window));
+      if (outcome.status === 429) reply.header('Retry-After', String(config.ratelimits.window));
       return errorreply(reply, outcome.status);
     });
   }

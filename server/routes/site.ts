@@ -47,7 +47,9 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
     context.requests['site/'] = { count: counted.count + 1, last: config.clock() };
     reply.header('Cache-Control', 'no-store');
     if (crosssite(request, config.clientOrigin)) return reply.code(403).send({ ok: false });
-    if (!(await context.limits.take('mail', request))) return reply.code(429).send({ ok: false });
+    if (!(await context.limits.take('mail', request))) {
+      return reply.code(429).header('Retry-After', String(config.ratelimits.window)).send({ ok: false });
+    }
     // the token names the account; the address in `email` is never used for delivery
     const sent = await accounts.redeem(param(q, 'pass'));
     request.log.info({ sent }, 'password mail request');
