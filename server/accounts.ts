@@ -6,21 +6,29 @@ import type { Db } from './db';
 
 const SESSIONLIFE = 180 * 24 * 3600 * 1000;
 const RECOVERYLIFE = 15 * 60 * 1000;
+/** a session's last use is written at most this often, so polling does not write each time */
+const SEENSTEP = 60 * 1000;
 const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
+/** ids are drawn from [2^47, 2^48): 15 digits, not to be guessed from another player's */
+const IDLOW = 2 ** 47;
+const IDHIGH = 2 ** 48;
+export const MINPASSWORD = 6;
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-function hashpassword(password: string, salt: Buffer): Promise<Buffer> {
+/** scrypt with N = 2^cost, r = 8, p = 1; the memory bound leaves room for the chosen N. */
+function hashpassword(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+  const N = 2 ** cost;
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, 32, { N: 16384, r: 8, p: 1 }, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(password, salt, 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 }, (error, key) => (error ? reject(error) : resolve(key)));
   });
 }
 
-async function matches(password: string, salt: Buffer | null, hash: Buffer | null): Promise<boolean> {
+async function matches(password: string, salt: Buffer | null, hash: Buffer | null, cost: number): Promise<boolean> {
   if (!salt || !hash) return false;
-  const key = await hashpassword(password, salt);
+  const key = await hashpassword(password, salt, cost);
   return key.length === hash.length && timingSafeEqual(key, hash);
 }
 
@@ -36,8 +44,8 @@ export function wellformedemail(value: string | undefined): value is string {
     && /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/.test(value);
 }
 
-function usablepassword(value: string | undefined): value is string {
-  return value !== undefined && value.length >= 1 && value.length <= 128;
+function usablepassword(value: string | undefined, min = 1): value is string {
+  return value !== undefined && value.length >= min && value.length <= 128;
 }
 
 function usabledevice(value: string | undefined): value is string {
@@ -61,8 +69,11 @@ interface Userrow {
   email: string;
   passsalt: Buffer;
   passhash: Buffer;
+  passcost: number;
   tempsalt: Buffer | null;
   temphash: Buffer | null;
+  tempcost: number;
+  tempexpiresat: number | null;
   name1: string;
   name2: string;
   tel: string;
@@ -89,26 +100,48 @@ export interface Profilechange {
   tel?: string;
 }
 
-export function openaccounts(db: Db, options: { clock: () => number; startbalance: number }) {
-  const { clock, startbalance } = options;
+export interface Accountoptions {
+  clock: () => number;
+  startbalance: number;
+  /** log2 of scrypt's N for new hashes; older, cheaper ones are raised at the next sign-in */
+  cost: number;
+  /** a session unused this long (ms) is over */
+  sessionidle: number;
+  /** a temporary password unused this long (ms) no longer works */
+  templife: number;
+  /** a delivered mail's body is kept this long (ms) */
+  mailkeep: number;
+}
+
+export function openaccounts(db: Db, options: Accountoptions) {
+  const { clock, startbalance, cost, sessionidle, templife, mailkeep } = options;
   const sql = {
     byphone: db.prepare('SELECT * FROM users WHERE phone = ?'),
     byid: db.prepare('SELECT * FROM users WHERE id = ?'),
     byemail: db.prepare('SELECT id FROM users WHERE email = ?'),
     bydevice: db.prepare('SELECT id FROM users WHERE device = ?'),
-    insert: db.prepare(`INSERT INTO users (phone, email, passsalt, passhash, balance, device, createdat)
-      VALUES (@phone, @email, @salt, @hash, @balance, @device, @at)`),
+    insert: db.prepare(`INSERT INTO users (id, phone, email, passsalt, passhash, passcost, balance, openingbalance, device, createdat)
+      VALUES (@id, @phone, @email, @salt, @hash, @cost, @balance, @balance, @device, @at)`),
+    idtaken: db.prepare('SELECT 1 FROM users WHERE id = ?'),
     rebind: db.prepare('UPDATE users SET device = ? WHERE id = ?'),
-    promote: db.prepare('UPDATE users SET passsalt = tempsalt, passhash = temphash, tempsalt = NULL, temphash = NULL WHERE id = ? AND temphash IS NOT NULL'),
-    settemp: db.prepare('UPDATE users SET tempsalt = ?, temphash = ? WHERE id = ?'),
-    newsession: db.prepare('INSERT INTO sessions (tokenhash, userid, expiresat) VALUES (?, ?, ?)'),
-    session: db.prepare('SELECT userid FROM sessions WHERE tokenhash = ? AND expiresat > ?'),
+    promote: db.prepare(`UPDATE users SET passsalt = tempsalt, passhash = temphash, passcost = tempcost,
+      tempsalt = NULL, temphash = NULL, tempexpiresat = NULL WHERE id = ? AND temphash IS NOT NULL`),
+    rehash: db.prepare('UPDATE users SET passsalt = ?, passhash = ?, passcost = ? WHERE id = ?'),
+    settemp: db.prepare('UPDATE users SET tempsalt = ?, temphash = ?, tempcost = ?, tempexpiresat = ? WHERE id = ?'),
+    newsession: db.prepare('INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, ?, ?, ?)'),
+    session: db.prepare('SELECT userid, seenat FROM sessions WHERE tokenhash = ? AND expiresat > ? AND seenat > ? AND endedat IS NULL'),
+    ended: db.prepare('SELECT userid FROM sessions WHERE tokenhash = ? AND endedat IS NOT NULL'),
+    seen: db.prepare('UPDATE sessions SET seenat = ? WHERE tokenhash = ?'),
+    endsessions: db.prepare('UPDATE sessions SET endedat = ? WHERE userid = ? AND endedat IS NULL'),
+    purgesessions: db.prepare('DELETE FROM sessions WHERE expiresat <= @now OR seenat <= @idle OR endedat <= @idle'),
+    purgerecoveries: db.prepare('DELETE FROM recoveries WHERE expiresat <= ? OR usedat IS NOT NULL'),
+    purgemails: db.prepare("UPDATE mails SET body = '' WHERE at <= ? AND body <> ''"),
+    purgetemps: db.prepare('UPDATE users SET tempsalt = NULL, temphash = NULL, tempexpiresat = NULL WHERE tempexpiresat <= ?'),
     newrecovery: db.prepare('INSERT INTO recoveries (tokenhash, userid, expiresat) VALUES (?, ?, ?)'),
     userecovery: db.prepare('UPDATE recoveries SET usedat = @now WHERE tokenhash = @hash AND usedat IS NULL AND expiresat > @now RETURNING userid'),
     mail: db.prepare('INSERT INTO mails (recipient, subject, body, at) VALUES (?, ?, ?, ?)'),
     setmessage: db.prepare('UPDATE users SET message = ? WHERE id = ?'),
     setblocked: db.prepare('UPDATE users SET blocked = ? WHERE id = ?'),
-    setbalance: db.prepare('UPDATE users SET balance = ? WHERE id = ?'),
     mails: db.prepare('SELECT recipient AS "to", subject, body, at FROM mails ORDER BY id DESC LIMIT 50'),
     profile: db.prepare(`UPDATE users SET email = @email, name1 = @name1, name2 = @name2, phone = @phone, tel = @tel WHERE id = @id`),
   };
@@ -123,7 +156,7 @@ export function openaccounts(db: Db, options: { clock: () => number; startbalanc
     async register(form: Registration): Promise<[string, number?]> {
       const phone = normalphone(form.phone);
       const { email, password, phoneid } = form;
-      if (!phone || !wellformedemail(email) || !usablepassword(password) || !usabledevice(phoneid)) return ['false'];
+      if (!phone || !wellformedemail(email) || !usablepassword(password, MINPASSWORD) || !usabledevice(phoneid)) return ['false'];
       if (password !== form.password2) return ['false'];
       const taken = (): [string] | undefined => {
         if (sql.byphone.get(phone)) return ['replay'];
@@ -134,10 +167,12 @@ export function openaccounts(db: Db, options: { clock: () => number; startbalanc
       const before = taken();
       if (before) return before;
       const salt = randomBytes(16);
-      const hash = await hashpassword(password, salt);
+      const hash = await hashpassword(password, salt, cost);
+      let id = randomInt(IDLOW, IDHIGH);
+      while (sql.idtaken.get(id)) id = randomInt(IDLOW, IDHIGH);
       try {
-        const { lastInsertRowid } = sql.insert.run({ phone, email, salt, hash, balance: startbalance, device: phoneid, at: clock() });
-        return ['ok', Number(lastInsertRowid)];
+        sql.insert.run({ id, phone, email, salt, hash, cost, balance: startbalance, device: phoneid, at: clock() });
+        return ['ok', id];
       } catch (error) {
         // a registration that raced this one took the phone, address or device meanwhile
         if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
@@ -152,15 +187,21 @@ export function openaccounts(db: Db, options: { clock: () => number; startbalanc
       if (!phone || !usablepassword(password) || !usabledevice(phoneid)) return { reply: ['false'] };
       const found = sql.byphone.get(phone) as Userrow | undefined;
       if (!found) return { reply: ['nenaiden'] };
-      const main = await matches(password, found.passsalt, found.passhash);
-      const temporary = !main && (await matches(password, found.tempsalt, found.temphash));
+      const main = await matches(password, found.passsalt, found.passhash, found.passcost);
+      const temporary = !main && found.tempexpiresat !== null && found.tempexpiresat > clock()
+        && (await matches(password, found.tempsalt, found.temphash, found.tempcost));
       if (!main && !temporary) return { reply: ['false'] };
       const holder = sql.bydevice.get(phoneid) as { id: number } | undefined;
       if (holder && holder.id !== found.id) return { reply: ['phoneid'] };
+      const salt = randomBytes(16);
+      const raised = main && found.passcost < cost ? await hashpassword(password, salt, cost) : undefined;
       db.transaction(() => {
-        // a new device takes the account over; the old one learns it from getbalans
+        // a new device takes the account over and a used temporary password replaces the old
+        // one: either way every other session ends here
+        if (found.device !== phoneid || temporary) sql.endsessions.run(clock(), found.id);
         if (found.device !== phoneid) sql.rebind.run(phoneid, found.id);
         if (temporary) sql.promote.run(found.id);
+        if (raised) sql.rehash.run(salt, raised, cost, found.id);
       })();
       return { reply: ['ok', found.role, found.phone, found.id], userid: found.id };
     },
@@ -168,14 +209,41 @@ export function openaccounts(db: Db, options: { clock: () => number; startbalanc
     /** A fresh session token; only its hash is kept. */
     newsession(userid: number): string {
       const token = randomBytes(32).toString('base64url');
-      sql.newsession.run(sha256(token), userid, clock() + SESSIONLIFE);
+      const now = clock();
+      sql.newsession.run(sha256(token), userid, now + SESSIONLIFE, now);
       return token;
     },
 
     sessionuser(token: string | undefined): number | undefined {
       if (!token || token.length > 100) return undefined;
-      const row = sql.session.get(sha256(token), clock()) as { userid: number } | undefined;
+      const now = clock();
+      const hash = sha256(token);
+      const row = sql.session.get(hash, now, now - sessionidle) as { userid: number; seenat: number } | undefined;
+      if (row && now - row.seenat >= SEENSTEP) sql.seen.run(now, hash);
       return row?.userid;
+    },
+
+    /** The user of a session that a sign-in on another device or a new password ended. */
+    endeduser(token: string | undefined): number | undefined {
+      if (!token || token.length > 100) return undefined;
+      return (sql.ended.get(sha256(token)) as { userid: number } | undefined)?.userid;
+    },
+
+    /**
+     * Ends what has outlived its use: idle or expired sessions, spent recovery tokens, unused
+     * temporary passwords past their life and the bodies of delivered mails. When a mail body
+     * went, the write-ahead log is folded back and cut, so its old pages leave the disk too.
+     */
+    purge(): { sessions: number; recoveries: number; mails: number; temps: number } {
+      const now = clock();
+      const done = db.transaction(() => ({
+        sessions: sql.purgesessions.run({ now, idle: now - sessionidle }).changes,
+        recoveries: sql.purgerecoveries.run(now).changes,
+        mails: sql.purgemails.run(now - mailkeep).changes,
+        temps: sql.purgetemps.run(now).changes,
+      }))();
+      if (done.mails > 0 || done.temps > 0) db.pragma('wal_checkpoint(TRUNCATE)');
+      return done;
     },
 
     /** Reply of sendpass: the masked address and a one-time token for the mail request, or ["email", ""]. */
@@ -196,14 +264,14 @@ export function openaccounts(db: Db, options: { clock: () => number; startbalanc
       if (!token || token.length > 100) return false;
       const temp = readablepassword();
       const salt = randomBytes(16);
-      const hash = await hashpassword(temp, salt);
+      const hash = await hashpassword(temp, salt, cost);
       return db.transaction(() => {
         const used = sql.userecovery.get({ hash: sha256(token), now: clock() }) as { userid: number } | undefined;
         const owner = used && user(used.userid);
         if (!owner) return false;
-        sql.settemp.run(salt, hash, owner.id);
+        sql.settemp.run(salt, hash, cost, clock() + templife, owner.id);
         sql.mail.run(owner.email, 'Your temporary password',
-          `Your temporary password is ${temp}\n\nSign in with it to make it your password. `
+          `Your temporary password is ${temp}\n\nSign in with it within ${Math.round(templife / 3600000)} hours to make it your password. `
           + 'If you did not ask for it, ignore this mail: your password still works.', clock());
         return true;
       })();
@@ -212,7 +280,6 @@ export function openaccounts(db: Db, options: { clock: () => number; startbalanc
     clearmessage: (id: number): void => void sql.setmessage.run('', id),
     setmessage: (id: number, text: string): boolean => sql.setmessage.run(text, id).changes === 1,
     setblocked: (id: number, on: boolean): boolean => sql.setblocked.run(on ? 1 : 0, id).changes === 1,
-    setbalance: (id: number, value: number): boolean => sql.setbalance.run(value, id).changes === 1,
     /** The mail sink, newest first. */
     mails: (): { to: string; subject: string; body: string; at: number }[] =>
       sql.mails.all() as { to: string; subject: string; body: string; at: number }[],

@@ -73,6 +73,34 @@ const migrations: string[] = [
     forced INTEGER
   );
   `,
+  `
+  -- every balance change, with the figures around it; a player's opening balance plus the sum
+  -- of the journal is the balance
+  ALTER TABLE users ADD COLUMN openingbalance INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET openingbalance = balance;
+  CREATE TABLE journal (
+    id INTEGER PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    delta INTEGER NOT NULL,
+    before INTEGER NOT NULL,
+    after INTEGER NOT NULL CHECK (after = before + delta AND after >= 0),
+    cause TEXT NOT NULL CHECK (cause IN ('stake', 'win', 'refund', 'deposit', 'admin')),
+    ref TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX journal_user ON journal(userid, id);
+  -- scrypt cost (log2 N) of each stored hash, so a sign-in can raise an old one
+  ALTER TABLE users ADD COLUMN passcost INTEGER NOT NULL DEFAULT 14;
+  ALTER TABLE users ADD COLUMN tempcost INTEGER NOT NULL DEFAULT 14;
+  ALTER TABLE users ADD COLUMN tempexpiresat INTEGER;
+  -- a temporary password of unknown age counts as expired
+  UPDATE users SET tempsalt = NULL, temphash = NULL;
+  ALTER TABLE sessions ADD COLUMN seenat INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET seenat = expiresat - 180 * 24 * 3600 * 1000;
+  -- an ended session is kept a while, so its device learns from getbalans that it was signed out
+  ALTER TABLE sessions ADD COLUMN endedat INTEGER;
+  CREATE INDEX sessions_user ON sessions(userid);
+  `,
 ];
 
 export function migrate(db: Db): void {
@@ -104,6 +132,8 @@ export function opendb(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  // purged mail bodies and ended sessions leave no readable bytes behind in free pages
+  db.pragma('secure_delete = ON');
   migrate(db);
   return db;
 }

@@ -3,10 +3,13 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifycookie from '@fastify/cookie';
 import fastifystatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { randomInt } from 'node:crypto';
-import { opendb } from './db';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createHash, randomInt } from 'node:crypto';
+import { opendb, type Db } from './db';
 import { openaccounts } from './accounts';
+import { openlimits, type Limits } from './limits';
+import { clienterror, errorreply } from './errors';
 import { opentable } from './roulette/table';
 import { gameroutes } from './routes/game';
 import { siteroutes } from './routes/site';
@@ -26,7 +29,9 @@ export type Requestcounts = Record<string, { count: number; last: number }>;
 
 export interface Context {
   config: Serverconfig;
+  db: Db;
   accounts: ReturnType<typeof openaccounts>;
+  limits: Limits;
   table: ReturnType<typeof opentable>;
   requests: Requestcounts;
   /** the signed-in user of a request's session cookie */
@@ -43,6 +48,21 @@ export function pathof(url: string): string {
   return cut < 0 ? url : url.slice(0, cut);
 }
 
+/**
+ * The policy of the client's own pages: scripts only from this host, plus the entry page's
+ * one-line inline redirect by its hash; framed by nobody but this host.
+ */
+export function clientpolicy(clientdir: string): string {
+  const entry = join(clientdir, 'index.html');
+  const inline = existsSync(entry)
+    ? [...readFileSync(entry, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)]
+      .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+    : [];
+  return ["default-src 'self'", `script-src 'self' ${inline.join(' ')}`.trim(), "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:", "connect-src 'self'", "frame-src 'self' https:", "media-src 'self' blob: https:",
+    "object-src 'none'", "base-uri 'self'", "form-action 'self'", "frame-ancestors 'self'"].join('; ');
+}
+
 export async function buildserver(config: Serverconfig): Promise<FastifyInstance> {
   if (![config.phases.open, config.phases.closed, config.phases.result].every((s) => Number.isFinite(s) && s > 0)) {
     throw new Error('every phase of the round needs a positive length in seconds');
@@ -51,7 +71,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     logger: config.quiet && !config.logstream
       ? false
       : {
-        level: 'info',
+        level: config.logLevel,
         ...(config.logstream ? { stream: config.logstream } : {}),
         serializers: {
           req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathof(req.url ?? '') }),
@@ -59,20 +79,33 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
       },
     // one line per request from the onResponse hook below, with the path only
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
+    trustProxy: config.trustProxy,
+    // a URL the router cannot decode gets our reply, not the framework's echo of the path
+    frameworkErrors: (_error, _request, reply) => errorreply(reply, 400),
+    clientErrorHandler: clienterror,
   });
 
   const db = opendb(config.dataDir);
-  const accounts = openaccounts(db, { clock: config.clock, startbalance: config.startBalance });
+  const accounts = openaccounts(db, {
+    clock: config.clock,
+    startbalance: config.startBalance,
+    cost: config.scryptCost,
+    sessionidle: config.sessionIdle * 1000,
+    templife: config.tempPasswordLife * 1000,
+    mailkeep: config.mailKeep * 1000,
+  });
   const table = opentable(db, {
     clock: config.clock,
     random: config.random,
     lengths: { open: Math.round(config.phases.open * 1000), closed: Math.round(config.phases.closed * 1000), result: Math.round(config.phases.result * 1000) },
     log: app.log,
   });
+  const limits = await openlimits(app, config.ratelimits);
   const context: Context = {
     config,
+    db,
     accounts,
+    limits,
     table,
     requests: {},
     sessionuser: (request) => accounts.sessionuser(request.cookies.sid),
@@ -87,8 +120,20 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     }
   }, 200);
   ticker.unref();
+  const purge = (): void => {
+    try {
+      const purged = accounts.purge();
+      if (Object.values(purged).some((n) => n > 0)) app.log.info(purged, 'purged');
+    } catch (error) {
+      app.log.error({ err: error }, 'purge failed');
+    }
+  };
+  purge();
+  const purger = setInterval(purge, config.purgeEvery * 1000);
+  purger.unref();
   app.addHook('onClose', async () => {
     clearInterval(ticker);
+    clearInterval(purger);
     db.close();
   });
 
@@ -100,21 +145,32 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     }
   });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    // the endpoints that every phone polls every few seconds log their answers at debug only
+    const polled = (request.routeOptions.config as { polled?: boolean } | undefined)?.polled === true && reply.statusCode < 400;
+    const line = { method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (polled) request.log.debug(line, 'request');
+    else request.log.info(line, 'request');
   });
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error, path: pathof(request.url) }, 'request failed');
-    return reply.code(status).type('application/json').send({ error: status === 500 ? 'internal error' : 'bad request' });
+    return errorreply(reply, status);
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('not found'));
+  app.setNotFoundHandler((_request, reply) => errorreply(reply, 404));
 
   await app.register(fastifycookie);
   gameroutes(app, context);
   siteroutes(app, context);
   adminroutes(app, context);
   if (existsSync(config.clientDir)) {
-    await app.register(fastifystatic, { root: config.clientDir, prefix: '/' });
+    const policy = clientpolicy(config.clientDir);
+    await app.register(fastifystatic, {
+      root: config.clientDir,
+      prefix: '/',
+      setHeaders: (response, path) => {
+        if (path.endsWith('.html')) response.setHeader('Content-Security-Policy', policy);
+      },
+    });
   } else {
     app.log.warn({ clientDir: config.clientDir }, 'client folder missing: build the client first');
   }

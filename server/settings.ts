@@ -28,6 +28,24 @@ export interface Settings {
   requiredAppVersion: string;
   limits: Limits;
   clientOrigin: string | undefined;
+  trustProxy: boolean;
+  logLevel: string;
+  scryptCost: number;
+  sessionIdle: number;
+  tempPasswordLife: number;
+  mailKeep: number;
+  purgeEvery: number;
+  ratelimits: Ratelimits;
+}
+
+/** Attempts allowed in one window, per client address and per phone number. */
+export interface Ratelimits {
+  window: number;
+  signinperphone: number;
+  signinperaddress: number;
+  registerperaddress: number;
+  recoveryperphone: number;
+  recoveryperaddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -53,6 +71,14 @@ function number(env: Env, name: string, fallback: number, rule: (n: number) => b
 
 const whole = (n: number): boolean => Number.isSafeInteger(n) && n >= 0;
 const seconds = (n: number): boolean => n > 0 && n <= 86400;
+const positive = (n: number): boolean => Number.isSafeInteger(n) && n > 0;
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function choice(env: Env, name: string, fallback: string, allowed: string[]): string {
+  const value = text(env, name, fallback);
+  if (!allowed.includes(value)) throw new Error(`setting ${name}: one of ${allowed.join(', ')}`);
+  return value;
+}
 
 export function readsettings(env: Env = process.env): Settings {
   return {
@@ -104,5 +130,33 @@ export function readsettings(env: Env = process.env): Settings {
     },
     /** CLIENT_ORIGIN: a client served from another origin (CORS with credentials); unset = same origin only */
     clientOrigin: optional(env, 'CLIENT_ORIGIN'),
+    /** TRUST_PROXY: 1 behind a TLS front end that sets X-Forwarded-For and -Proto; the session cookie then gets Secure */
+    trustProxy: choice(env, 'TRUST_PROXY', '0', ['0', '1']) === '1',
+    /** LOG_LEVEL: fatal, error, warn, info, debug, trace or silent */
+    logLevel: choice(env, 'LOG_LEVEL', 'info', LEVELS),
+    /** SCRYPT_COST: log2 of scrypt's N for password hashes; older hashes are raised at the next sign-in */
+    scryptCost: number(env, 'SCRYPT_COST', 17, (n) => Number.isInteger(n) && n >= 10 && n <= 20),
+    /** SESSION_IDLE_S: a session unused this long ends */
+    sessionIdle: number(env, 'SESSION_IDLE_S', 14 * 86400, positive),
+    /** TEMP_PASSWORD_S: a mailed temporary password unused this long no longer works */
+    tempPasswordLife: number(env, 'TEMP_PASSWORD_S', 86400, positive),
+    /** MAIL_KEEP_S: how long the mail sink keeps a delivered mail's body */
+    mailKeep: number(env, 'MAIL_KEEP_S', 3600, whole),
+    /** PURGE_EVERY_S: how often ended sessions, spent recoveries and old mail bodies are purged */
+    purgeEvery: number(env, 'PURGE_EVERY_S', 300, seconds),
+    ratelimits: {
+      /** LIMIT_WINDOW_S: the window of the attempt limits below */
+      window: number(env, 'LIMIT_WINDOW_S', 900, seconds),
+      /** SIGNIN_PER_PHONE: failed sign-ins per phone number and window */
+      signinperphone: number(env, 'SIGNIN_PER_PHONE', 10, positive),
+      /** SIGNIN_PER_ADDRESS: failed sign-ins per client address and window */
+      signinperaddress: number(env, 'SIGNIN_PER_ADDRESS', 100, positive),
+      /** REGISTER_PER_ADDRESS: registrations per client address and window */
+      registerperaddress: number(env, 'REGISTER_PER_ADDRESS', 20, positive),
+      /** RECOVERY_PER_PHONE: recovery requests per phone number and window */
+      recoveryperphone: number(env, 'RECOVERY_PER_PHONE', 3, positive),
+      /** RECOVERY_PER_ADDRESS: recovery requests and password mails per client address and window */
+      recoveryperaddress: number(env, 'RECOVERY_PER_ADDRESS', 20, positive),
+    },
   };
 }

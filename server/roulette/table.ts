@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { firststate, nexttransition, setbreak, secondsleft, type Lengths, type Tablestate, type Transition } from './cycle';
 import { settle, type Roundrecord } from './settlement';
 import type { Stakes } from './payload';
+import { move } from '../journal';
 
 export interface Tablelog {
   info(fields: object, message: string): void;
@@ -48,8 +49,6 @@ export function opentable(db: Db, options: Tableoptions) {
     strayopenbets: db.prepare("SELECT * FROM bets WHERE state = 'open' AND NOT (roundid = ? AND ? = '3')"),
     settlebet: db.prepare("UPDATE bets SET state = 'settled', record = ?, credit = ? WHERE id = ? AND state = 'open'"),
     refundbet: db.prepare("UPDATE bets SET state = 'refunded' WHERE id = ? AND state = 'open'"),
-    credit: db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?'),
-    debit: db.prepare('UPDATE users SET balance = balance - @total WHERE id = @userid'),
     balance: db.prepare('SELECT balance FROM users WHERE id = ?'),
     insertbet: db.prepare(`INSERT INTO bets (roundid, userid, payload, total, balancebefore, at)
       VALUES (@roundid, @userid, @payload, @total, @balancebefore, @at)`),
@@ -86,7 +85,7 @@ export function opentable(db: Db, options: Tableoptions) {
         bet.balancebefore,
       );
       sql.settlebet.run(JSON.stringify(record), credit, bet.id);
-      if (credit > 0) sql.credit.run(credit, bet.userid);
+      if (credit > 0) move(db, bet.userid, credit, 'win', `round ${round}`, at);
     }
   }
 
@@ -101,7 +100,7 @@ export function opentable(db: Db, options: Tableoptions) {
     const stray = sql.strayopenbets.all(current.round, current.phase) as Betrow[];
     for (const bet of stray) {
       sql.refundbet.run(bet.id);
-      sql.credit.run(bet.total, bet.userid);
+      move(db, bet.userid, bet.total, 'refund', `round ${bet.roundid}`, clock());
     }
     return stray.length;
   });
@@ -132,9 +131,8 @@ export function opentable(db: Db, options: Tableoptions) {
     const user = sql.balance.get(userid) as { balance: number } | undefined;
     if (!user) return 'user';
     if (sql.betof.get(state.round, userid)) return 'again';
-    if (user.balance < total) return 'balance';
+    if (move(db, userid, -total, 'stake', `round ${state.round}`, clock()) === undefined) return 'balance';
     sql.insertbet.run({ roundid: state.round, userid, payload, total, balancebefore: user.balance, at: clock() });
-    sql.debit.run({ total, userid });
     return undefined;
   });
 

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { param, query, wholeparam } from '../query';
 import type { Context } from '../http';
+import { entries, mismatches, move } from '../journal';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -18,12 +19,14 @@ export function tokenmatches(given: unknown, token: string): boolean {
 export function adminroutes(app: FastifyInstance, context: Context): void {
   const token = context.config.adminToken;
   if (!token) return;
-  const { accounts, table } = context;
+  const { accounts, table, db, config } = context;
 
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !tokenmatches(request.headers['x-admin-token'], token)) {
+      // behind a trusted front end on this machine the forwarded caller must be local too
+      const local = LOOPBACK.has(request.socket.remoteAddress ?? '') && LOOPBACK.has(request.ip);
+      if (!local || !tokenmatches(request.headers['x-admin-token'], token)) {
         return reply.code(403).send({ error: 'forbidden' });
       }
     });
@@ -74,8 +77,22 @@ export function adminroutes(app: FastifyInstance, context: Context): void {
       const id = user(request);
       const value = wholeparam(query(request), 'value');
       if (id === undefined || value === undefined) return bad(reply);
-      accounts.setbalance(id, value);
-      return { ok: true, balance: value };
+      const before = accounts.user(id)!.balance;
+      const balance = move(db, id, value - before, 'admin', 'set balance', config.clock());
+      return { ok: true, balance };
+    });
+
+    /** A player's latest journal rows, newest first. */
+    admin.get('/journal', async (request, reply) => {
+      const id = user(request);
+      if (id === undefined) return bad(reply);
+      return entries(db, id);
+    });
+
+    /** The books: every player whose opening balance plus the journal is not the balance. */
+    admin.get('/journal/check', async () => {
+      const wrong = mismatches(db);
+      return { ok: wrong.length === 0, mismatches: wrong };
     });
 
     admin.get('/users', async (request, reply) => {

@@ -1,34 +1,53 @@
 // The game endpoints of the roulette and baccarat bases, all padded JSON. A request that names a
-// user is answered only to that user's session.
+// user is answered only to that user's session; one that changes state acts only for the app's
+// own pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ROULETTE, BACCARAT, roulette, baccarat } from '../../src/protocol/endpoints';
 import { padded, validcallback } from '../jsonp';
 import { param, query, type Query } from '../query';
 import { checkpayload, parsepayload } from '../roulette/payload';
+import { crosssite, foreignscript } from '../origin';
+import { errorreply } from '../errors';
 import type { Context } from '../http';
 
 /** A reply array, or a refusal sent as a bare HTTP status. */
-type Outcome = unknown[] | { status: 403 };
+type Outcome = unknown[] | { status: 403 | 429 };
 type Handler = (q: Query, request: FastifyRequest, reply: FastifyReply) => Outcome | Promise<Outcome>;
 
+interface Rules {
+  /** the endpoint changes state; a request from another site gets this refusal and changes nothing */
+  changes?: Outcome;
+  /** the reply holds the player's data: no script include from another origin */
+  private?: true;
+  /** phones ask it every few seconds: no log line at info */
+  polled?: true;
+}
+
 const FORBIDDEN = { status: 403 } as const;
+const TOOMANY = { status: 429 } as const;
+/** getbalans to an ended session: no balance, and a bound device that is not the asker's */
+const SIGNEDOUT = [0, 0, 'elsewhere', '', 0];
 const SESSIONAGE = 180 * 24 * 3600;
 
 export function gameroutes(app: FastifyInstance, context: Context): void {
   const { accounts, table, config } = context;
 
-  function endpoint(base: string, path: string, handler: Handler): void {
+  function endpoint(base: string, path: string, handler: Handler, rules: Rules = {}): void {
     const name = base + path;
-    app.get(`/${name}`, async (request, reply) => {
+    app.get(`/${name}`, { config: { polled: rules.polled === true } }, async (request, reply) => {
       const counted = context.requests[name] ?? { count: 0, last: 0 };
       context.requests[name] = { count: counted.count + 1, last: config.clock() };
       const q = query(request);
       const callback = q.callback;
       if (!validcallback(callback)) return padded(reply, callback, []);
       table.sync();
-      const outcome = await handler(q, request, reply);
+      const refusal = rules.changes !== undefined && crosssite(request, config.clientOrigin) ? rules.changes
+        : rules.private && foreignscript(request, config.clientOrigin) ? FORBIDDEN : undefined;
+      if (refusal) request.log.warn({ path: name }, 'request from another site refused');
+      const outcome = refusal ?? await handler(q, request, reply);
       if (Array.isArray(outcome)) return padded(reply, callback, outcome);
-      return reply.code(outcome.status).header('Cache-Control', 'no-store').type('application/json').send({ error: 'forbidden' });
+      if (outcome.status === 429) reply.header('Retry-After', String(config.ratelimits.window));
+      return errorreply(reply, outcome.status);
     });
   }
 
@@ -40,7 +59,7 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
 
   function signedin(reply: FastifyReply, request: FastifyRequest, userid: number): void {
     reply.setCookie('sid', accounts.newsession(userid), {
-      httpOnly: true, sameSite: 'lax', path: '/', maxAge: SESSIONAGE, secure: request.protocol === 'https',
+      httpOnly: true, sameSite: 'strict', path: '/', maxAge: SESSIONAGE, secure: config.trustProxy || request.protocol === 'https',
     });
   }
 
@@ -56,6 +75,7 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
   });
 
   endpoint(R, roulette.registrationapp.path, async (q, request, reply) => {
+    if (!(await context.limits.take('register', request))) return TOOMANY;
     const answer = await accounts.register({
       phone: param(q, 'phone'), email: param(q, 'email'), password: param(q, 'password'),
       password2: param(q, 'password2'), phoneid: param(q, 'phoneid'),
@@ -65,59 +85,68 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
       request.log.info({ userid: answer[1] }, 'account registered');
     }
     return answer;
-  });
+  }, { changes: ['false'] });
 
   endpoint(R, roulette.rloginapp.path, async (q, request, reply) => {
+    if (!(await context.limits.take('signin', request))) {
+      request.log.warn('sign-in attempts spent');
+      return TOOMANY;
+    }
     const { reply: answer, userid } = await accounts.signin({
       phone: param(q, 'phone'), password: param(q, 'password'), phoneid: param(q, 'phoneid'),
     });
-    if (userid !== undefined) signedin(reply, request, userid);
+    if (userid !== undefined) {
+      await context.limits.giveback('signin', request);
+      signedin(reply, request, userid);
+    }
     request.log.info({ outcome: answer[0], userid }, 'sign-in');
     return answer;
-  });
+  }, { changes: ['false'] });
 
-  endpoint(R, roulette.gamestatusdealer.path, () => [table.state().pausedleft === null ? '5' : '4']);
-  endpoint(R, roulette.gamestatusclient.path, () => [table.state().phase]);
+  endpoint(R, roulette.gamestatusdealer.path, () => [table.state().pausedleft === null ? '5' : '4'], { polled: true });
+  endpoint(R, roulette.gamestatusclient.path, () => [table.state().phase], { polled: true });
 
   endpoint(R, roulette.rouletteball.path, () => {
     const recent = table.recent();
     return [recent.length > 0 ? recent : '0', table.state().round];
-  });
+  }, { polled: true });
 
   endpoint(R, roulette.getbalans.path, (q, request) => {
-    const userid = owner(request, param(q, 'userid'));
+    const named = param(q, 'userid');
+    const userid = owner(request, named);
     const user = userid === undefined ? undefined : accounts.user(userid);
-    if (!user) return FORBIDDEN;
+    // a session ended by a sign-in elsewhere hears it the way the client expects: another device
+    if (!user) return named !== undefined && String(accounts.endeduser(request.cookies.sid)) === named ? SIGNEDOUT : FORBIDDEN;
     return [user.balance, user.balance > 0 ? 1 : 0, user.device ?? 0, user.message, user.blocked ? 1 : 0];
-  });
+  }, { private: true, polled: true });
 
   endpoint(R, roulette.cancelmessage.path, (q, request) => {
     const userid = owner(request, param(q, 'userid'));
     if (userid === undefined) return FORBIDDEN;
     accounts.clearmessage(userid);
     return ['ok'];
-  });
+  }, { changes: FORBIDDEN });
 
   endpoint(R, roulette.getresult.path, (q, request) => {
     const userid = owner(request, param(q, 'id'));
     if (userid === undefined) return FORBIDDEN;
     const result = table.result(userid);
     return result ? [result.record, result.won ? 1 : 0, 0, result.time] : ['2000'];
-  });
+  }, { private: true, polled: true });
 
   endpoint(R, roulette.roulettehistory.path, (q, request) => {
     const userid = owner(request, param(q, 'userid'));
     if (userid === undefined) return FORBIDDEN;
     const { rows, records } = table.history(userid);
     return rows.length > 0 ? [rows, records] : ['false'];
-  });
+  }, { private: true, polled: true });
 
   endpoint(R, roulette.repeatnumber.path, (_q, request) => {
     const userid = context.sessionuser(request);
     if (userid === undefined) return FORBIDDEN;
     const payload = table.lastpayload(userid);
     return payload === undefined ? ['2000'] : [payload];
-  });
+  }, { private: true });
 
   endpoint(R, roulette.senddata.path, (q, request) => {
     const session = context.sessionuser(request);
@@ -136,23 +165,26 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
     if (!stored.ok) return ['0', stored.reason];
     request.log.info({ userid: session, round: table.state().round, total: verdict.total }, 'stakes stored');
     return ['1'];
-  });
+  }, { changes: FORBIDDEN });
 
-  endpoint(B, baccarat.sendpass.path, (q) => accounts.startrecovery(param(q, 'phone')));
+  endpoint(B, baccarat.sendpass.path, async (q, request) => {
+    if (!(await context.limits.take('recovery', request))) return TOOMANY;
+    return accounts.startrecovery(param(q, 'phone'));
+  }, { changes: ['email', ''] });
 
   endpoint(B, baccarat.getdata.path, (q, request) => {
     const userid = owner(request, param(q, 'userid'));
     const user = userid === undefined ? undefined : accounts.user(userid);
     if (!user) return FORBIDDEN;
     return [[{ name1: user.name1, name2: user.name2, email: user.email, phone: user.phone, tel: user.tel }]];
-  });
+  }, { private: true });
 
   endpoint(B, baccarat.balance.path, (q, request) => {
     const userid = owner(request, param(q, 'userid'));
     const user = userid === undefined ? undefined : accounts.user(userid);
     if (!user) return FORBIDDEN;
     return [user.balance];
-  });
+  }, { private: true, polled: true });
 
   endpoint(B, baccarat.updatedata.path, (q, request) => {
     const userid = owner(request, param(q, 'id'));
@@ -160,5 +192,5 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
     return accounts.updateprofile(userid, {
       email: param(q, 'email'), name1: param(q, 'name1'), name2: param(q, 'name2'), phone: param(q, 'phone'), tel: param(q, 'tel'),
     });
-  });
+  }, { changes: FORBIDDEN });
 }

@@ -7,6 +7,8 @@ import { param, query } from '../query';
 import { fullnumbers, red } from '../../src/protocol/keys';
 import { combinationtypes } from '../../src/protocol/endpoints';
 import type { Context } from '../http';
+import { crosssite } from '../origin';
+import { move } from '../journal';
 
 const PAGES = join(import.meta.dirname, '..', 'pages');
 
@@ -43,10 +45,14 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
     if (!('pass' in q) && !('email' in q)) return html(reply, pages.site);
     const counted = context.requests['site/'] ?? { count: 0, last: 0 };
     context.requests['site/'] = { count: counted.count + 1, last: config.clock() };
+    reply.header('Cache-Control', 'no-store');
+    if (crosssite(request, config.clientOrigin)) return reply.code(403).send({ ok: false });
+    if (!(await context.limits.take('mail', request))) {
+      return reply.code(429).header('Retry-After', String(config.ratelimits.window)).send({ ok: false });
+    }
     // the token names the account; the address in `email` is never used for delivery
     const sent = await accounts.redeem(param(q, 'pass'));
     request.log.info({ sent }, 'password mail request');
-    reply.header('Cache-Control', 'no-store');
     return sent ? { ok: true } : reply.code(400).send({ ok: false });
   });
 
@@ -58,12 +64,14 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
 
   /** Demo funds: tops the signed-in player's balance up to the starting amount. */
   app.post('/deposit', async (request, reply) => {
+    const counted = context.requests.deposit ?? { count: 0, last: 0 };
+    context.requests.deposit = { count: counted.count + 1, last: config.clock() };
     reply.header('Cache-Control', 'no-store');
+    if (crosssite(request, config.clientOrigin)) return reply.code(403).send({ error: 'forbidden' });
     const userid = context.sessionuser(request);
     const user = userid === undefined ? undefined : accounts.user(userid);
     if (!user) return reply.code(403).send({ error: 'sign in first' });
-    const balance = Math.max(user.balance, config.startBalance);
-    accounts.setbalance(user.id, balance);
+    const balance = move(context.db, user.id, Math.max(0, config.startBalance - user.balance), 'deposit', 'demo funds', config.clock());
     request.log.info({ userid: user.id, balance }, 'demo funds topped up');
     return { ok: true, balance };
   });

@@ -33,7 +33,7 @@ describe('registration', () => {
     expect(reply[0]).toBe('ok');
     anna = reply[1] as number;
     const cookie = response.cookies.find((c) => c.name === 'sid')!;
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     expect((await server.call('roulette/getbalans', { hid: 'd', userid: String(anna) }, cookie.value)).reply).toEqual([10000, 1, 'phone-a', '', 0]);
 
     const db = new Database(join(server.dataDir, 'casino.sqlite'), { readonly: true });
@@ -64,11 +64,20 @@ describe('registration', () => {
     expect((await signin('+77015550001', 'wrong', 'phone-a')).reply).toEqual(['false']);
   });
 
-  it('moves the account to a new device; the old device learns it and keeps a readable session', async () => {
+  it('moves the account to a new device, ending every session of the old one', async () => {
     const old = await signin('+77015550001', 'first-pass', 'phone-a');
+    const again = await signin('+77015550001', 'first-pass', 'phone-a');
+    const balance = (sid?: string) => server.call('roulette/getbalans', { hid: 'd', userid: String(anna) }, sid);
+    // a second sign-in on the same device leaves the first session alone
+    expect((await balance(old.sid)).status).toBe(200);
     const moved = await signin('+77015550001', 'first-pass', 'phone-b');
     expect(moved.reply[0]).toBe('ok');
-    expect((await server.call('roulette/getbalans', { hid: 'd', userid: String(anna) }, old.sid)).reply![2]).toBe('phone-b');
+    // the old device hears it as the client expects: bound elsewhere, and nothing else
+    for (const sid of [old.sid, again.sid]) {
+      expect((await balance(sid)).reply).toEqual([0, 0, 'elsewhere', '', 0]);
+      expect((await server.call('bakkara2/getdata', { userid: String(anna) }, sid)).status).toBe(403);
+    }
+    expect((await balance(moved.sid)).reply![2]).toBe('phone-b');
     // the freed device may now hold an account of its own, the bound one may not
     const bob = await register(server, { phoneid: 'phone-a' });
     expect((await signin(bob.phone, bob.password, 'phone-b')).reply).toEqual(['phoneid']);

@@ -4,22 +4,24 @@ import { ADMIN, register, testserver, type Testserver } from './helpers';
 const controls: ['GET' | 'POST', string][] = [
   ['POST', '/admin/roulette/next?number=5'],
   ['POST', '/admin/roulette/break?on=0'],
-  ['POST', '/admin/users/message?userid=1&text=hi'],
-  ['POST', '/admin/users/block?userid=1'],
-  ['POST', '/admin/users/balance?userid=1&value=5'],
+  ['POST', '/admin/users/message?userid=ID&text=hi'],
+  ['POST', '/admin/users/block?userid=ID'],
+  ['POST', '/admin/users/balance?userid=ID&value=5'],
   ['GET', '/admin/mail'],
   ['GET', '/admin/users?phone=%2B77010000000'],
   ['GET', '/admin/requests'],
   ['GET', '/admin/roulette/state'],
-  ['GET', '/admin/bets?userid=1'],
+  ['GET', '/admin/bets?userid=ID'],
 ];
 
 let withtoken: Testserver;
 let without: Testserver;
+/** the id of a registered player, put where a control names one */
+let id = '';
 beforeAll(async () => {
   withtoken = await testserver();
   without = await testserver({ adminToken: undefined });
-  await register(withtoken);
+  id = String((await register(withtoken)).userid);
 });
 afterAll(async () => {
   await withtoken.close();
@@ -29,7 +31,7 @@ afterAll(async () => {
 describe('admin controls', () => {
   it.each(controls)('%s %s: 404 without a configured token, 403 to a wrong or missing token or a remote caller, else answered', async (method, url) => {
     const ask = (server: Testserver, headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
-      server.app.inject({ method, url, headers, remoteAddress }).then((r) => r.statusCode);
+      server.app.inject({ method, url: url.replace('ID', id), headers, remoteAddress }).then((r) => r.statusCode);
     expect(await ask(without, { 'x-admin-token': ADMIN })).toBe(404);
     expect(await ask(withtoken, {})).toBe(403);
     expect(await ask(withtoken, { 'x-admin-token': `${ADMIN}x` })).toBe(403);
@@ -37,15 +39,28 @@ describe('admin controls', () => {
     expect([200, 404]).toContain(await ask(withtoken, { 'x-admin-token': ADMIN }, '::1'));
   });
 
+  it('behind a trusted front end on this machine, answers only callers that the front end names as local', async () => {
+    const behind = await testserver({ trustProxy: true });
+    try {
+      const ask = (forwarded: string) => behind.app.inject({
+        method: 'GET', url: '/admin/roulette/state', headers: { 'x-admin-token': ADMIN, 'x-forwarded-for': forwarded },
+      }).then((r) => r.statusCode);
+      expect(await ask('203.0.113.5')).toBe(403);
+      expect(await ask('127.0.0.1')).toBe(200);
+    } finally {
+      await behind.close();
+    }
+  });
+
   it.each([
     ['POST', '/admin/roulette/next?number=37'],
     ['POST', '/admin/roulette/next?number=-1'],
     ['POST', '/admin/roulette/break?on=yes'],
-    ['POST', '/admin/users/balance?userid=1&value=-5'],
+    ['POST', '/admin/users/balance?userid=ID&value=-5'],
     ['POST', '/admin/users/block?userid=999'],
     ['GET', '/admin/bets?userid=abc'],
   ] as const)('refuses %s %s with 400', async (method, url) => {
-    expect((await withtoken.admin(method, url)).status).toBe(400);
+    expect((await withtoken.admin(method, url.replace('ID', id))).status).toBe(400);
   });
 
   it('lists a user, the table state and the request counts', async () => {

@@ -38,6 +38,9 @@ export async function testserver(options: Partial<Serverconfig> = {}, shared?: {
     quiet: true,
     clock: () => clock.now,
     random: () => 17,
+    // cheap hashes and roomy limits keep the tests fast; their own tests set them as deployed
+    scryptCost: 10,
+    ratelimits: { ...readsettings({}).ratelimits, signinperphone: 1000, signinperaddress: 1000, registerperaddress: 1000, recoveryperphone: 1000, recoveryperaddress: 1000 },
     ...options,
   });
   const server: Testserver = {

@@ -38,3 +38,26 @@ describe('logs', () => {
     expect(log).not.toMatch(/password=|pass=|\?/);
   });
 });
+
+describe('the request log', () => {
+  it.each([
+    ['info', false],
+    ['debug', true],
+  ] as const)('at %s, carries the polled endpoints: %s; every other request always', async (logLevel, polled) => {
+    const seen: string[] = [];
+    const quiet = await testserver({ logLevel, logstream: { write: (line: string) => void seen.push(line) } });
+    try {
+      const player = await register(quiet);
+      await quiet.call('roulette/gamestatusclient');
+      await quiet.call('roulette/getbalans', { hid: 'd', userid: String(player.userid) }, player.sid);
+      await quiet.call('roulette/getbalans', { hid: 'd', userid: '1' });
+      const log = seen.join('');
+      expect(log.includes('"path":"/roulette/gamestatusclient"')).toBe(polled);
+      expect(log.includes('"path":"/roulette/getbalans","status":200')).toBe(polled);
+      expect(log).toContain('"path":"/roulette/getbalans","status":403');
+      expect(log).toContain('"path":"/roulette/registrationapp/"');
+    } finally {
+      await quiet.close();
+    }
+  });
+});

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { PHASES, payload, register, senddata, testserver, toclosed, type Player, type Testserver } from './helpers';
+
+let server: Testserver;
+afterEach(() => server?.close());
+
+interface Row { delta: number; before: number; after: number; cause: string; ref: string }
+
+async function balance(player: Player): Promise<number> {
+  return (await server.call('roulette/getbalans', { hid: 'd', userid: String(player.userid) }, player.sid)).reply![0] as number;
+}
+
+async function journal(player: Player): Promise<Row[]> {
+  return (await server.admin('GET', `/admin/journal?userid=${player.userid}`)).body as Row[];
+}
+
+async function deposit(player: Player): Promise<number> {
+  const response = await server.app.inject({ method: 'POST', url: '/deposit', cookies: { sid: player.sid } });
+  return (response.json() as { balance: number }).balance;
+}
+
+describe('the money journal', () => {
+  it('holds one row per balance change, and the books balance after rounds, deposits, admin changes and a refund', async () => {
+    server = await testserver();
+    const [winner, loser, idle] = [await register(server), await register(server), await register(server)];
+    // two rounds drawn on 17: one stake wins, the other loses
+    for (let round = 0; round < 2; round += 1) {
+      await toclosed(server);
+      expect((await senddata(server, winner, payload({ 17: 100, red: 50 }, winner.userid))).reply).toEqual(['1']);
+      expect((await senddata(server, loser, payload({ 3: 200 }, loser.userid))).reply).toEqual(['1']);
+      await server.advance(PHASES.closed + PHASES.result);
+    }
+    await server.admin('POST', `/admin/users/balance?userid=${loser.userid}&value=120`);
+    expect(await deposit(loser)).toBe(10000);
+    expect(await deposit(idle)).toBe(10000);
+    await server.admin('POST', `/admin/users/balance?userid=${idle.userid}&value=25000`);
+    // a stake of a round that cannot be drawn any more goes back at the restart
+    await toclosed(server);
+    await senddata(server, idle, payload({ 5: 300 }, idle.userid));
+    await server.app.close();
+    const damaged = new Database(join(server.dataDir, 'casino.sqlite'));
+    damaged.prepare('DELETE FROM tablestate').run();
+    damaged.close();
+    server = await testserver({}, { dataDir: server.dataDir, clock: server.clock });
+
+    expect(await balance(winner)).toBe(10000 - 2 * 150 + 2 * 3600);
+    expect((await journal(winner)).map((row) => [row.cause, row.delta, row.before, row.after])).toEqual([
+      ['win', 3600, 13300, 16900], ['stake', -150, 13450, 13300], ['win', 3600, 9850, 13450], ['stake', -150, 10000, 9850],
+    ]);
+    expect((await journal(loser)).map((row) => [row.cause, row.delta])).toEqual([
+      ['deposit', 9880], ['admin', -9480], ['stake', -200], ['stake', -200],
+    ]);
+    expect((await journal(idle)).map((row) => [row.cause, row.delta, row.ref])).toEqual([
+      ['refund', 300, 'round 3'], ['stake', -300, 'round 3'], ['admin', 15000, 'set balance'],
+    ]);
+    expect(await balance(idle)).toBe(25000);
+    for (const player of [winner, loser, idle]) {
+      const rows = await journal(player);
+      rows.forEach((row) => expect(row.after).toBe(row.before + row.delta));
+      expect(10000 + rows.reduce((sum, row) => sum + row.delta, 0)).toBe(await balance(player));
+    }
+    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [] });
+  });
+
+  it('the check names a player whose balance moved without a row', async () => {
+    server = await testserver();
+    const player = await register(server);
+    const db = new Database(join(server.dataDir, 'casino.sqlite'));
+    db.prepare('UPDATE users SET balance = balance + 5 WHERE id = ?').run(player.userid);
+    db.close();
+    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({
+      ok: false, mismatches: [{ userid: player.userid, opening: 10000, moved: 0, balance: 10005 }],
+    });
+  });
+});
