@@ -60,7 +60,7 @@ export const pictures: Picture[] = [
     ({ file: `public/fishki/${name}.png`, width: size[0], height: size[1], svg: () => plateSvg(main, second, size, size) })),
   // The racetrack scene's own pictures: its chips, drawn 32 pixels wide at the scene's scale 0.11,
   // the board, and the bar shown while the board loads.
-  ...chipValues.map((v) => square(`public/racetrack/fishka${v}.png`, 290, (px) => chipSvg(v, px))),
+  ...chipValues.map((v) => square(`public/racetrack/fishka${v}.png`, 290, (px) => chipSvg(v, px, false))),
   { file: 'public/racetrack/newdoptable.png', width: CANVAS.width, height: CANVAS.height, svg: boardSvg },
   { file: 'public/racetrack/progressbar.png', width: CANVAS.width, height: CANVAS.height, svg: () => loadingSvg(CANVAS.width, CANVAS.height) },
 ];
