@@ -44,11 +44,12 @@ export function boardSvg(): string {
 }
 
 function areaobject(id: number, field: Field) {
-  const corners = field.quad.map(tocanvas);
+  // Corners are rounded before the offsets are taken, so that neighbours share their edges exactly.
+  const corners = field.quad.map((p) => tocanvas(p).map(round2) as Point);
   const [ox, oy] = corners[0];
   return {
     height: 0, id, name: field.name, type: 'numbers', rotation: 0, visible: true, width: 0,
-    x: round2(ox), y: round2(oy),
+    x: ox, y: oy,
     polygon: corners.map(([x, y]: Point) => ({ x: round2(x - ox), y: round2(y - oy) })),
   };
 }
