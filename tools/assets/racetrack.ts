@@ -1,5 +1,5 @@
 // The racetrack board's picture and its Tiled map, both from the shapes of trackgeometry.
-import { deflateSync } from 'node:zlib';
+import { constants, deflateSync } from 'node:zlib';
 import { red } from '../../src/protocol/keys';
 import { colour, font, goldFill } from './palette';
 import { el, polygon, svgDocument, type Point } from './svg';
@@ -59,11 +59,15 @@ function pointobject(id: number, field: Field) {
   return { height: 0, id, name: field.name, type: 'numberpoint', rotation: 0, visible: true, width: 0, point: true, x: round2(x), y: round2(y) };
 }
 
-/** The tile layer names tile n + 1 at cell n, so it reproduces the picture pixel for pixel; stored base64 + zlib. */
+/**
+ * The tile layer names tile n + 1 at cell n, so it reproduces the picture pixel for pixel; stored
+ * base64 + zlib. Counting ids have few long repeats: run-length matching packs them smaller than
+ * the default search, and they inflate faster.
+ */
 export function tiledata(count: number): string {
   const cells = new Uint32Array(count);
   for (let i = 0; i < count; i += 1) cells[i] = i + 1;
-  return deflateSync(Buffer.from(cells.buffer), { level: 9 }).toString('base64');
+  return deflateSync(Buffer.from(cells.buffer), { level: 9, strategy: constants.Z_RLE }).toString('base64');
 }
 
 export function mapJson(): string {

@@ -43,31 +43,48 @@ export interface Tiledmap {
 /** Tiled keeps the flip and turn of a cell in the top bits of its tile id. */
 const FLIPBITS = 0xf0000000;
 
-function base64bytes(text: string): Uint8Array {
+type Frombase64 = { fromBase64?: (text: string) => Uint8Array };
+
+/** The bytes of base64 text: the browser's own decoder where it has one. */
+function base64bytes(text: string): Uint8Array<ArrayBuffer> {
+  const native = (Uint8Array as Frombase64).fromBase64;
+  if (native) return native(text.trim()) as Uint8Array<ArrayBuffer>;
   const binary = atob(text.trim());
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
 
-async function inflate(bytes: Uint8Array, format: 'deflate' | 'gzip'): Promise<Uint8Array> {
-  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream(format));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+async function bytesof(text: string, compression: string | undefined): Promise<ArrayBuffer> {
+  const bytes = base64bytes(text);
+  if (!compression) return bytes.buffer;
+  // Written as one chunk: a blob's stream would feed the inflater in many small ones.
+  const inflater = new DecompressionStream(compression === 'zlib' ? 'deflate' : 'gzip');
+  const writer = inflater.writable.getWriter();
+  void writer.write(bytes).catch(() => undefined);
+  void writer.close().catch(() => undefined);
+  return new Response(inflater.readable).arrayBuffer();
 }
+
+const LITTLEENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
 /** The tile ids of a tile layer, flip bits cleared, in reading order. */
 export async function decodelayer(layer: Tiledlayer): Promise<Uint32Array> {
   const { data } = layer;
   if (Array.isArray(data)) return Uint32Array.from(data, (gid) => (gid & ~FLIPBITS) >>> 0);
   if (typeof data !== 'string' || layer.encoding !== 'base64') throw new Error(`layer "${layer.name}": no tile data`);
-  let bytes = base64bytes(data);
-  if (layer.compression === 'zlib') bytes = await inflate(bytes, 'deflate');
-  else if (layer.compression === 'gzip') bytes = await inflate(bytes, 'gzip');
-  else if (layer.compression) throw new Error(`layer "${layer.name}": compression ${layer.compression} is not read`);
-  if (bytes.length % 4 !== 0) throw new Error(`layer "${layer.name}": ${bytes.length} bytes is no whole number of tiles`);
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const gids = new Uint32Array(bytes.length / 4);
-  for (let i = 0; i < gids.length; i += 1) gids[i] = (view.getUint32(4 * i, true) & ~FLIPBITS) >>> 0;
+  if (layer.compression && layer.compression !== 'zlib' && layer.compression !== 'gzip') {
+    throw new Error(`layer "${layer.name}": compression ${layer.compression} is not read`);
+  }
+  const bytes = await bytesof(data, layer.compression);
+  if (bytes.byteLength % 4 !== 0) throw new Error(`layer "${layer.name}": ${bytes.byteLength} bytes is no whole number of tiles`);
+  // The format stores each id in four bytes, lowest first: read in place where the machine agrees.
+  const gids = LITTLEENDIAN ? new Uint32Array(bytes) : new Uint32Array(bytes.byteLength / 4);
+  if (!LITTLEENDIAN) {
+    const view = new DataView(bytes);
+    for (let i = 0; i < gids.length; i += 1) gids[i] = view.getUint32(4 * i, true);
+  }
+  for (let i = 0; i < gids.length; i += 1) gids[i] &= ~FLIPBITS;
   return gids;
 }
 

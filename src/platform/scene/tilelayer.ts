@@ -16,7 +16,23 @@ export function composite(gids: Uint32Array, columns: number, tileset: Tiledtile
   const src = source.data;
   const dst = out.data;
   const rowbytes = 4 * tw;
-  const single = tw === 1 && th === 1;
+  if (tw === 1 && th === 1) {
+    // One pixel per tile: whole pixels copied as 32-bit words, row by row.
+    const src32 = new Uint32Array(src.buffer, src.byteOffset, src.length / 4);
+    const dst32 = new Uint32Array(dst.buffer, dst.byteOffset, dst.length / 4);
+    const rows = Math.ceil(gids.length / columns);
+    for (let row = 0, i = 0; row < rows; row += 1) {
+      const base = row * out.width;
+      for (let col = 0; col < columns && i < gids.length; col += 1, i += 1) {
+        const tile = gids[i] - firstgid;
+        if (gids[i] === 0 || tile < 0 || tile >= tileset.tilecount) continue;
+        const tx = tile % tileset.columns;
+        const ty = (tile - tx) / tileset.columns;
+        dst32[base + col] = src32[(margin + ty * (1 + spacing)) * source.width + margin + tx * (1 + spacing)];
+      }
+    }
+    return;
+  }
   for (let i = 0; i < gids.length; i += 1) {
     const tile = gids[i] - firstgid;
     if (gids[i] === 0 || tile < 0 || tile >= tileset.tilecount) continue;
@@ -24,15 +40,6 @@ export function composite(gids: Uint32Array, columns: number, tileset: Tiledtile
     const sy = margin + Math.floor(tile / tileset.columns) * (th + spacing);
     const dx = (i % columns) * tw;
     const dy = Math.floor(i / columns) * th;
-    if (single) {
-      const from = 4 * (sy * source.width + sx);
-      const to = 4 * (dy * out.width + dx);
-      dst[to] = src[from];
-      dst[to + 1] = src[from + 1];
-      dst[to + 2] = src[from + 2];
-      dst[to + 3] = src[from + 3];
-      continue;
-    }
     for (let row = 0; row < th; row += 1) {
       const from = 4 * ((sy + row) * source.width + sx);
       dst.set(src.subarray(from, from + rowbytes), 4 * ((dy + row) * out.width + dx));
