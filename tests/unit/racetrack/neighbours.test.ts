@@ -1,45 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { bindlayout } from '../../../src/betting/bind';
 import { ledger } from '../../../src/betting/ledger';
 import { stakeof } from '../../../src/betting/stakes';
 import { cleanclient, returnfish } from '../../../src/betting/clear';
-import { createscene, stopscene } from '../../../src/platform/scene/scene';
-import type { Label } from '../../../src/platform/scene/objects';
-import type { Tiledmap } from '../../../src/platform/scene/tiled';
+import { stopscene } from '../../../src/platform/scene/scene';
 import { round } from '../../../src/table/roundstate';
 import { neighbours } from '../../../src/racetrack/neighbourstate';
 import { checkneighbours, coverednumbers } from '../../../src/racetrack/neighbours';
-import { board, reset as resetboard } from '../../../src/racetrack/board';
-import { BUTTONS, Tabletwo, clicknumbers } from '../../../src/racetrack/states';
+import { board } from '../../../src/racetrack/board';
+import { clicknumbers } from '../../../src/racetrack/states';
 import { openracetrack } from '../../../src/racetrack/open';
-import { count, mounttable, shownboxes, tap } from '../betting/fixture';
-
-const MAP = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../../public/racetrack/newtable.json'), 'utf8')) as Tiledmap;
-
-/** The table with its grid and a racetrack board built from the real map; pictures are stand-ins. */
-function mount(chip = 1, balance = 10000): void {
-  const page = mounttable({ chip, balance });
-  ledger.fishnum = chip;
-  bindlayout(page);
-  resetboard();
-  const scene = createscene(page.querySelector<HTMLElement>('#racetrack')!, 424, 726);
-  for (const key of ['fishka', 'fishka5', 'fishka25', ...BUTTONS.map((button) => button.key)]) {
-    const image = new Image();
-    Object.defineProperty(image, 'naturalWidth', { value: 290 });
-    Object.defineProperty(image, 'naturalHeight', { value: 290 });
-    scene.images.set(key, image);
-  }
-  scene.maps.set('map', MAP);
-  board.scene = scene;
-  new Tabletwo().create(scene);
-}
+import { count, shownboxes, tap } from '../betting/fixture';
+import { labels, mount, sprites } from './fixture';
 
 const numbercell = (n: number): HTMLElement => document.querySelector<HTMLElement>(`.y[x="${n}"]`)!;
 const countcell = (key: string): HTMLElement => document.querySelector<HTMLElement>(`.y[x="${key}"]`)!;
-const labels = (): string[] => board.scene!.objects.filter((o): o is Label => o.kind === 'label' && o.font.startsWith('bold 10px')).map((o) => o.text);
-const sprites = (): number => board.scene!.objects.filter((o) => o.kind === 'sprite' && !o.onpress && o.scale === 0.11).length;
 const staked = (): Record<string, number> =>
   Object.fromEntries(ledger.arnumbercount.flatMap((stake, n) => (stake ? [[String(n), stake]] : [])));
 
