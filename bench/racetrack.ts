@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync, inflateSync } from 'node:zlib';
 import { startserver } from '../server/app';
+import { signup } from './lib/player';
 
 const root = resolve(import.meta.dirname, '..');
 const chromiumpath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -85,16 +86,7 @@ async function idleboard(browser: import('playwright-core').Browser, url: string
     };
   });
   await page.goto(`${url}/app.html`);
-  await page.evaluate(async () => {
-    const device = 'bench-racetrack';
-    localStorage.setItem('device.uuid', device);
-    const query = new URLSearchParams({
-      phone: '+70000000002', email: 'track@example.com', password: 'bench-Pass-2', password2: 'bench-Pass-2', phoneid: device, callback: 'bench',
-    });
-    const text = await (await fetch(`roulette/registrationapp/?${query}`, { credentials: 'include' })).text();
-    const reply = JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as unknown[];
-    localStorage.setItem('userid', String(reply[1]));
-  });
+  await signup(page, '+70000000002', 'bench-racetrack');
   await page.reload();
   await page.waitForFunction(() => document.getElementById('splash')?.hidden === true);
   await page.waitForTimeout(500);
