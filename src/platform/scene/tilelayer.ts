@@ -17,19 +17,31 @@ export function composite(gids: Uint32Array, columns: number, tileset: Tiledtile
   const dst = out.data;
   const rowbytes = 4 * tw;
   if (tw === 1 && th === 1) {
-    // One pixel per tile: whole pixels copied as 32-bit words, row by row.
+    // One pixel per tile: whole pixels copied as 32-bit words, a run of tiles that follow one
+    // another in the tileset's row at a time.
     const src32 = new Uint32Array(src.buffer, src.byteOffset, src.length / 4);
     const dst32 = new Uint32Array(dst.buffer, dst.byteOffset, dst.length / 4);
-    const rows = Math.ceil(gids.length / columns);
-    for (let row = 0, i = 0; row < rows; row += 1) {
-      const base = row * out.width;
-      for (let col = 0; col < columns && i < gids.length; col += 1, i += 1) {
-        const tile = gids[i] - firstgid;
-        if (gids[i] === 0 || tile < 0 || tile >= tileset.tilecount) continue;
-        const tx = tile % tileset.columns;
-        const ty = (tile - tx) / tileset.columns;
-        dst32[base + col] = src32[(margin + ty * (1 + spacing)) * source.width + margin + tx * (1 + spacing)];
+    const step = 1 + spacing;
+    for (let i = 0; i < gids.length;) {
+      const col = i % columns;
+      const gid = gids[i];
+      const tile = gid - firstgid;
+      if (gid === 0 || tile < 0 || tile >= tileset.tilecount) {
+        i += 1;
+        continue;
       }
+      const tx = tile % tileset.columns;
+      const ty = (tile - tx) / tileset.columns;
+      let run = 1;
+      if (spacing === 0) {
+        const most = Math.min(columns - col, tileset.columns - tx, tileset.tilecount - tile, gids.length - i);
+        while (run < most && gids[i + run] === gid + run) run += 1;
+      }
+      const from = (margin + ty * step) * source.width + margin + tx * step;
+      const to = ((i - col) / columns) * out.width + col;
+      if (run === 1) dst32[to] = src32[from];
+      else dst32.set(src32.subarray(from, from + run), to);
+      i += run;
     }
     return;
   }

@@ -37,6 +37,12 @@ describe('Tiled maps', () => {
     const single = { name: 't', firstgid: 1, tilewidth: 1, tileheight: 1, columns: 2, tilecount: 4 };
     composite(Uint32Array.from([4, 3, 2, 0]), 2, single, source, out);
     expect([...out.data].filter((_, i) => i % 4 === 0)).toEqual([4, 3, 2, 0]);
+    // Tiles in sequence are copied as runs, which end with the tileset's row and the layer's.
+    const line = { width: 4, height: 1, data: new Uint8ClampedArray(16) };
+    composite(Uint32Array.from([1, 2, 3, 4]), 4, single, source, line);
+    expect([...line.data].filter((_, i) => i % 4 === 0)).toEqual([1, 2, 3, 4]);
+    composite(Uint32Array.from([2, 3, 4, 1]), 2, single, source, out);
+    expect([...out.data].filter((_, i) => i % 4 === 0)).toEqual([2, 3, 4, 1]);
     // The same picture as one 2 x 1 tile per row, laid as two columns of one row.
     const wide = { name: 'w', firstgid: 1, tilewidth: 2, tileheight: 1, columns: 1, tilecount: 2 };
     const row = { width: 4, height: 1, data: new Uint8ClampedArray(16) };
