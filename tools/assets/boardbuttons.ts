@@ -9,7 +9,7 @@ export function plateSvg(main: string, second: string, [w, h]: [number, number],
   const body = [
     el('rect', { x: 4, y: 4, width: w - 8, height: h - 8, rx: h * 0.12, fill: colour.buttonMid, stroke: colour.gold, 'stroke-width': h * 0.03 }),
     el('text', { x: w / 2, y: second ? h * 0.47 : h * 0.62, 'text-anchor': 'middle', 'font-family': font.condensed,
-      'font-weight': 'bold', 'font-size': h * Math.min(0.34, 1.5 / main.length), fill: colour.ivory }, main),
+      'font-weight': 'bold', 'font-size': Math.min(h * 0.34, (w * 0.8) / (main.length * 0.62)), fill: colour.ivory }, main),
     second ? el('text', { x: w / 2, y: h * 0.8, 'text-anchor': 'middle', 'font-family': font.condensed,
       'font-weight': 'bold', 'font-size': h * 0.22, fill: colour.gold }, second) : '',
   ].join('');
