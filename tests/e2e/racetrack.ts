@@ -212,11 +212,11 @@ export function journey(name: string, viewport: { width: number; height: number 
       await shot('stacked');
 
       // Each series from the board's fields and button, then from the grid's cells.
+      const twice = (spot: string): number => (spot === '0x2x3' || spot === '26x29x25x28' ? 2 : 1);
       for (const [key, { field, spots }] of Object.entries(SERIES)) {
         const before = await counts(spots);
         await (key === 'bs' ? tapboard(BUTTON.smallseries) : tapboard(areapoint(field)));
         const after = await counts(spots);
-        const twice = (spot: string): number => (spot === '0x2x3' || spot === '26x29x25x28' ? 2 : 1);
         expect(spots.map((spot) => after[spot] - before[spot]), key).toEqual(spots.map((spot) => 25 * twice(spot)));
         await shot(`series-${key}`);
       }
@@ -225,7 +225,7 @@ export function journey(name: string, viewport: { width: number; height: number 
         const before = await counts(spots);
         await page.tap(`.layoutgrid [x="${key}"]`);
         const after = await counts(spots);
-        expect(spots.some((spot) => after[spot] > before[spot]), key).toBe(true);
+        expect(spots.map((spot) => after[spot] - before[spot]), key).toEqual(spots.map(twice));
       }
 
       // Fill the board with four-neighbour bets, close it and open it again: all is kept.
