@@ -5,6 +5,7 @@ import { drawobjects, type Displayobject, type Label, type Polygon, type Sprite 
 import { hitobject } from './hit';
 import { decodelayer, layernamed, type Tiledmap } from './tiled';
 import { composite } from './tilelayer';
+import { debuglog } from '../log';
 
 export interface Scenestate {
   /** asks for pictures and maps; create runs once all of them arrived */
@@ -159,7 +160,9 @@ export function startstate(scene: Scene, name: string): void {
   scene.dirty = 1;
   scene.loading = [];
   state.preload?.(scene);
-  void Promise.allSettled(scene.loading).then(() => {
+  void Promise.allSettled(scene.loading).then((results) => {
+    // A picture or map that did not come is left out; the state is built with what came.
+    for (const result of results) if (result.status === 'rejected') debuglog('scene:', String(result.reason));
     if (scene.running === 0 || scene.current !== state) return;
     state.create?.(scene);
     scene.created = 1;
