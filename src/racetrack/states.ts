@@ -20,10 +20,10 @@ import { neighbours } from './neighbourstate';
 import { racetrackneighbours, takearmedcount } from './neighbours';
 import { board, figures } from './board';
 import { FISHKEYS } from './chips';
+import { BACKGROUND, closeracetrack } from './container';
 
 export const WIDTH = 424;
 export const HEIGHT = 726;
-export const BACKGROUND = '#1c2e2e';
 export const START_MS = 1000;
 const FOLDER = 'racetrack/';
 const LABELFONT = 'bold 14px Helvetica, sans-serif';
@@ -59,7 +59,7 @@ interface Button {
 /** The board's buttons in the order they are added. */
 export const BUTTONS: readonly Button[] = [
   { key: 'camera', picture: 'fishki/0001.png', x: 145, y: 10.5, scale: 0.23, turn: 90, press: oncompletion },
-  { key: 'changebutton', picture: 'fishki/changetable.png', x: 95, y: 65, scale: 0.36, turn: 0, press: () => closeracetrack() },
+  { key: 'changebutton', picture: 'fishki/changetable.png', x: 95, y: 65, scale: 0.36, turn: 0, press: closeracetrack },
   { key: 'undo', picture: 'fishki/0003.png', x: 143, y: 285, scale: 0.265, turn: 90, press: returnfish },
   { key: 'fish', picture: 'fishki/0004.png', x: 143, y: 340, scale: 0.225, turn: 90, press: oncompletion },
   { key: 'double', picture: 'fishki/0005.png', x: 143, y: 395, scale: 0.225, turn: 90, press: doublesums },
@@ -87,14 +87,6 @@ export function clicknumbers(name: string): void {
     takearmedcount();
     seriesbet(name);
   } else racetrackneighbours(Number(name));
-}
-
-/** Closing the board: the container hides and the page takes the table's colour again. */
-export function closeracetrack(): void {
-  const container = document.getElementById('changetabletwo');
-  if (container) container.style.display = 'none';
-  const page = container?.closest<HTMLElement>('.tablescreen');
-  if (page) page.style.backgroundColor = '#4D897C';
 }
 
 function figurelabel(scene: Scene, text: string, y: number): Label {

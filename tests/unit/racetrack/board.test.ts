@@ -10,7 +10,8 @@ import { board, figures, resetfigures } from '../../../src/racetrack/board';
 import { BUTTONS, Tabletwo } from '../../../src/racetrack/states';
 import { neighbours } from '../../../src/racetrack/neighbourstate';
 import { returnracetrack } from '../../../src/racetrack/chips';
-import { closeracetrack, endracetrack, openracetrack } from '../../../src/racetrack/open';
+import { endracetrack } from '../../../src/racetrack/open';
+import { closeracetrack, openracetrack } from '../../../src/racetrack/container';
 import { mount, sprites } from './fixture';
 
 const figuretexts = (): string[] =>

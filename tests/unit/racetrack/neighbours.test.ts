@@ -8,7 +8,7 @@ import { neighbours } from '../../../src/racetrack/neighbourstate';
 import { checkneighbours, coverednumbers } from '../../../src/racetrack/neighbours';
 import { board } from '../../../src/racetrack/board';
 import { clicknumbers } from '../../../src/racetrack/states';
-import { openracetrack } from '../../../src/racetrack/open';
+import { openracetrack } from '../../../src/racetrack/container';
 import { count, shownboxes, tap } from '../betting/fixture';
 import { labels, mount, sprites } from './fixture';
 
