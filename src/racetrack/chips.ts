@@ -2,7 +2,7 @@
 // label of the number's racetrack stake, and the registry through which undo and clear take
 // them away again.
 import { num } from '../platform/serverlink';
-import { addlabel, addpicture, remove } from '../platform/scene/scene';
+import { addlabel, addpicture, remove, type Scene } from '../platform/scene/scene';
 import type { Label } from '../platform/scene/objects';
 import { ledger } from '../betting/ledger';
 import { board } from './board';
@@ -27,9 +27,7 @@ export function getcoordinates(n: number | string): [number, number] | undefined
   return point ? [point.x - 16, point.y - 13] : undefined;
 }
 
-function chiplabel(point: [number, number], sum: number): Label | undefined {
-  const scene = board.scene;
-  if (!scene) return undefined;
+function chiplabel(scene: Scene, point: [number, number], sum: number): Label {
   const sprite = board.fishobj;
   return addlabel(scene, {
     text: String(sum), x: point[0] + 14, y: point[1] + 16, font: CHIPFONT, colour: CHIPINK,
@@ -49,8 +47,7 @@ export function setfish(point: [number, number], key: string, n: number | string
     board.fishobj = addpicture(scene, key, point[0], point[1], CHIPSCALE);
     area.paramsnominal = v;
     area.paramsclicked = 1;
-    const label = chiplabel(point, area.paramssum);
-    if (!label) return;
+    const label = chiplabel(scene, point, area.paramssum);
     board.deletefish.push(board.fishobj);
     board.text.set(name, label);
     board.countnamenumbers.push(name);
@@ -62,8 +59,7 @@ export function setfish(point: [number, number], key: string, n: number | string
   board.deletetextnums.forEach((owner, i) => {
     if (owner === name) remove(scene, board.deletetext[i]);
   });
-  const label = chiplabel(point, area.paramssum);
-  if (!label) return;
+  const label = chiplabel(scene, point, area.paramssum);
   board.deletetextnums.forEach((owner, i) => {
     if (owner === name) board.deletetext[i] = label;
   });
