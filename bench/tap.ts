@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startserver } from '../server/app';
+import { signup } from './lib/player';
 
 const TAPS = 200;
 const BUILDS = 1000;
@@ -31,17 +32,7 @@ async function taptimes(): Promise<number[]> {
     const context = await browser.newContext({ viewport: { width: 732, height: 412 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.goto(`${server.url}/app.html`);
-    await page.evaluate(async () => {
-      const device = 'bench-device';
-      localStorage.setItem('device.uuid', device);
-      const query = new URLSearchParams({
-        phone: '+70000000001', email: 'bench@example.com', password: 'bench-Pass-1', password2: 'bench-Pass-1', phoneid: device, callback: 'bench',
-      });
-      const text = await (await fetch(`roulette/registrationapp/?${query}`, { credentials: 'include' })).text();
-      const reply = JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as unknown[];
-      localStorage.setItem('userid', String(reply[1]));
-      localStorage.setItem('useridentificator', '+70000000001');
-    });
+    await signup(page, '+70000000001', 'bench-device');
     await page.goto(`${server.url}/app.html#table`);
     await page.reload();
     // Betting is open once the open counter shows, and the balance has come.

@@ -4,12 +4,16 @@ import { onpress } from '../table/controls';
 import { choosechip, tapkey } from './placing';
 import { clearbutton, returnfish } from './clear';
 import { doublesums } from './double';
+import { placeseries } from './series';
 import { touchend, touchmove, touchstart } from './drag';
 
 function ontap(event: Event): void {
   const area = (event.target as Element | null)?.closest('.yx, .y, .seriesbutton');
   const key = area?.getAttribute('x');
-  if (key) tapkey(key);
+  if (!key) return;
+  // The series cells place their series themselves; they are not spots of the cell tap.
+  if (area?.classList.contains('seriesbutton')) placeseries(key);
+  else tapkey(key);
 }
 
 export function bindlayout(page: HTMLElement): void {

@@ -5,7 +5,7 @@ import { movevideo } from '../table/video';
 import { ledger } from './ledger';
 import { keynumbers, searchposition } from '../protocol/keys';
 import { globalneirochecksum } from './admission';
-import { stakechip } from './placing';
+import { stakechip } from './stakechip';
 import { spotof } from './spots';
 import { checksumx } from './totals';
 

@@ -6,10 +6,11 @@ import { ledger, NOMOREBETS } from './ledger';
 import { chipvalues } from './chips';
 import { chipsrc } from './chips';
 import { globalneirochecksum } from './admission';
-import { chipvalue, stakeplace } from './stakes';
-import { spotof } from './spots';
-import { getimage } from './marker';
+import { stakechip } from './stakechip';
 import { checksum } from './totals';
+import { isnumberkey } from '../protocol/keys';
+import { NEIGHBOURCHIPS, neighbours } from '../racetrack/neighbourstate';
+import { armedbet, armneighbours } from '../racetrack/neighbours';
 
 export const CHOSENGLOW = '0 0 10px 5px #0b4d22';
 
@@ -26,18 +27,9 @@ export function choosechip(button: HTMLElement): void {
   hidechipdim();
 }
 
-/** Add the chosen chip to the key's stake and to its spot's marker; nothing for a key without a stake. */
-export function stakechip(key: string): void {
-  const place = stakeplace(key);
-  if (!place) return;
-  ledger[place.list][place.at] += chipvalue();
-  const parts = spotof(key);
-  if (parts) getimage(parts.spot);
-}
-
 /**
- * A tap on a spot, or on an overlay area, which stakes the spot of the same key. The count cells
- * and the series buttons stake nothing here: their bets come with the racetrack.
+ * A tap on a spot, or on an overlay area, which stakes the spot of the same key. A count cell arms
+ * a neighbour bet; while one is armed a number places it and any other spot places nothing.
  */
 export function tapkey(key: string): void {
   if (!globalneirochecksum(key)) return;
@@ -46,6 +38,9 @@ export function tapkey(key: string): void {
     return;
   }
   ledger.countArray.push(key);
-  stakechip(key);
+  if (Object.hasOwn(NEIGHBOURCHIPS, key)) armneighbours(key);
+  else if (neighbours.fixsosed === 1) {
+    if (isnumberkey(key)) armedbet(Number(key));
+  } else stakechip(key);
   checksum();
 }

@@ -17,6 +17,7 @@ import { alertmessagetwo } from './messageboxes';
 import { emptyvideo, fillvideo, video } from './video';
 import * as chippicker from './chippicker';
 import { bindautomaticvideo, bindcontrols, bindreadynotice, onpress } from './controls';
+import { buildracetrack, endracetrack } from '../racetrack/open';
 
 export const PAGE = 'table';
 export const FIRSTBALANCE_MS = 2000;
@@ -44,6 +45,7 @@ function rescale(): void {
 /** Leave steps that do not move between screens: the streams, the cycle, the loading guard. */
 function stopvisit(): void {
   emptyvideo();
+  endracetrack();
   round.fixconnection = 1;
   balance.fixloading = 0;
   setTimeout(cleanclient, CLEAR_MS);
@@ -73,6 +75,7 @@ export function inittable(page: HTMLElement): void {
   setTimeout(getbalans, FIRSTBALANCE_MS);
   bindcontrols(page);
   bindtouch(page);
+  buildracetrack(page, leave);
   for (const link of page.querySelectorAll('.backlink')) onpress(link, leave);
   if (round.fixgame === 0) createclocktimers();
   round.fixgame = 1;

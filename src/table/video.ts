@@ -106,6 +106,6 @@ export function movevideo(_t: number, _u: number): void {}
 
 /** True while the racetrack container is hidden. */
 export function checktabletwo(): boolean {
-  const track = element('racetrack');
+  const track = element('changetabletwo');
   return !track || track.style.display === 'none' || track.hidden;
 }

@@ -5,6 +5,9 @@ import * as b from './buttons';
 import { chipSvg } from './chips';
 import { chipValues } from './palette';
 import { playSvg, readySvg } from './status';
+import { plateSvg, plates } from './boardbuttons';
+import { boardSvg, loadingSvg } from './racetrack';
+import { CANVAS } from './trackgeometry';
 
 export interface Picture {
   /** Path under the repository root. */
@@ -17,8 +20,11 @@ export interface Picture {
 const square = (file: string, size: number, svg: (px: number) => string): Picture =>
   ({ file, width: size, height: size, svg: () => svg(size) });
 
-const button = (name: string, glyph: b.Glyph, active = false): Picture =>
-  square(`public/fishki/${name}.png`, 96, (px) => b.buttonSvg(glyph, active, px));
+const button = (name: string, glyph: b.Glyph, active = false, size = 96): Picture =>
+  square(`public/fishki/${name}.png`, size, (px) => b.buttonSvg(glyph, active, px));
+
+/** Buttons the racetrack also shows, at its small scales: drawn larger so they stay sharp there. */
+const BOARDBUTTON = 200;
 
 export const pictures: Picture[] = [
   ...chipValues.map((v) => square(`public/img/chip${v}.png`, 100, (px) => chipSvg(v, px))),
@@ -28,13 +34,13 @@ export const pictures: Picture[] = [
   square('public/img/logo-round.png', 240, (px) => emblemSvg(px, true)),
   { file: 'public/img/progress.png', width: 200, height: 12, svg: () => progressSvg([200, 12]) },
   square('public/favicon.png', 64, (px) => emblemSvg(px, false)),
-  button('0001', b.videoCamera(false)),
+  button('0001', b.videoCamera(false), false, BOARDBUTTON),
   button('0016', b.videoCamera(true), true),
-  button('0004', b.chipStack),
+  button('0004', b.chipStack, false, BOARDBUTTON),
   button('0015', b.chipClose, true),
-  button('0006', b.history(false)),
+  button('0006', b.history(false), false, BOARDBUTTON),
   button('0010', b.history(true), true),
-  button('0008', b.hamburger),
+  button('0008', b.hamburger, false, BOARDBUTTON),
   button('0017', b.cross, true),
   button('delete', b.bin),
   button('undo', b.undo),
@@ -46,8 +52,15 @@ export const pictures: Picture[] = [
   button('zoom', b.zoom),
   // The racetrack board's own buttons: undo and double under their board names,
   // the switch back to the layout grid, and leaving the table.
-  button('0003', b.undo),
-  button('0005', b.double),
+  button('0003', b.undo, false, BOARDBUTTON),
+  button('0005', b.double, false, BOARDBUTTON),
   button('changetable', b.layoutGrid),
   button('back', b.back),
+  ...plates.map(({ name, main, second, size }): Picture =>
+    ({ file: `public/fishki/${name}.png`, width: size[0], height: size[1], svg: () => plateSvg(main, second, size, size) })),
+  // The racetrack scene's own pictures: its chips, drawn 32 pixels wide at the scene's scale 0.11,
+  // the board, and the bar shown while the board loads.
+  ...chipValues.map((v) => square(`public/racetrack/fishka${v}.png`, 290, (px) => chipSvg(v, px, false))),
+  { file: 'public/racetrack/newdoptable.png', width: CANVAS.width, height: CANVAS.height, svg: boardSvg },
+  { file: 'public/racetrack/progressbar.png', width: CANVAS.width, height: CANVAS.height, svg: () => loadingSvg(CANVAS.width, CANVAS.height) },
 ];

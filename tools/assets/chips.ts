@@ -20,7 +20,8 @@ function valueText(value: number, fill: string): string {
   }, digits);
 }
 
-export function chipSvg(value: number, pixels: number): string {
+/** A chip; without its digits the centre stays free for a label drawn over it (the racetrack). */
+export function chipSvg(value: number, pixels: number, digits = true): string {
   const base = chipColours[value];
   if (!base) throw new Error(`no chip colour for ${value}`);
   const dark = darken(base, 0.45);
@@ -62,7 +63,7 @@ export function chipSvg(value: number, pixels: number): string {
     el('circle', { cx: C, cy: C, r: FACE + 1.3, fill: base }),
     el('circle', { cx: C, cy: C, r: FACE, fill: 'url(#face)' }),
     el('circle', { cx: C, cy: C, r: FACE - 2.6, fill: 'none', stroke: base, 'stroke-width': 1, 'stroke-dasharray': '2.2 1.6' }),
-    valueText(value, darken(base, 0.12)),
+    digits ? valueText(value, darken(base, 0.12)) : '',
     // Light catching the upper left of the rim.
     el('path', { d: arc(C, C, R - 1.2, 285, 345), fill: 'none', stroke: colour.white, 'stroke-opacity': 0.55, 'stroke-width': 1.2, 'stroke-linecap': 'round' }),
     // Gloss over the upper half, clipped to the chip.

@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pictures } from './catalogue';
+import { mapJson } from './racetrack';
 import { pngSize } from './png';
 import { renderPng } from './render';
 import { sheetSvg, type SheetItem } from './sheet';
@@ -31,6 +32,9 @@ function main(): void {
     written.push({ file: p.file, png: onDisk, width: p.width, height: p.height });
   }
   console.log(`wrote ${written.length} pictures`);
+  const map = join(root, 'public/racetrack/newtable.json');
+  writeFileSync(map, mapJson());
+  console.log(`wrote the racetrack map, ${readFileSync(map).length} bytes`);
 
   if (process.argv.includes('--sheet')) {
     mkdirSync(dirname(sheetFile), { recursive: true });

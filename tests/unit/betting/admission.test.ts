@@ -53,6 +53,8 @@ const cases: Case[] = [
   { name: 'a double within both', total: 500, balance: 1000, chip: 1, key: 'twox', admitted: true, shown: [] },
   { name: 'one neighbour over the balance', balance: 14, chip: 5, key: 'no', admitted: false, shown: [['viewmessage4', 'Insufficiant Balance']] },
   { name: 'two neighbours over the balance', balance: 24, chip: 5, key: 'ntwo', admitted: false, shown: [['viewmessage', 'Insufficiant Balance']] },
+  { name: 'three neighbours over the balance', balance: 34, chip: 5, key: 'nthree', admitted: false, shown: [['viewmessage', 'Insufficiant Balance']] },
+  { name: 'four neighbours over the balance', balance: 44, chip: 5, key: 'nf', admitted: false, shown: [['viewmessage', 'Insufficiant Balance']] },
   { name: 'a neighbour bet beside a full number', stakes: { '5': 500 }, balance: 10000, chip: 1, key: 'nf', admitted: false, shown: [['viewmessage4', 'Straight Up maximum 500']] },
   { name: 'a neighbour bet over the table maximum', total: 49000, balance: 60000, chip: 1000, key: 'no', admitted: false, shown: [['viewmessage4', 'Table maximum 50000']] },
   { name: 'four neighbours within the limits', balance: 9, chip: 1, key: 'nf', admitted: true, shown: [] },

@@ -74,9 +74,9 @@ describe('a tap', () => {
     expect([stakeof('red'), stakeof('2k1_3'), totalbet()]).toEqual([100, 100, '200']);
   });
 
-  it.each(['wheel', 'no', 'bs'])('on %s enters the history and stakes nothing', (key) => {
-    tap(document.querySelector(`[x="${key}"]`));
-    expect(ledger.countArray).toEqual([key]);
+  it('on wheel enters the history and stakes nothing', () => {
+    tap(spot('wheel'));
+    expect(ledger.countArray).toEqual(['wheel']);
     expect(ledger.arnumbercombinationcount.every((stake) => stake === 0)).toBe(true);
     expect([totalbet(), shownboxes()]).toEqual(['0', []]);
   });

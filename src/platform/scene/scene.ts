@@ -1,0 +1,315 @@
+// A small 2D scene: named states with preload, create, update and render, a canvas of fixed size
+// scaled to its host, display objects drawn in creation order, presses on polygons and sprites,
+// and timers that end with the scene. The canvas is drawn again only when something changed.
+import { drawobjects, type Displayobject, type Label, type Polygon, type Sprite } from './objects';
+import { hitobject } from './hit';
+import { decodelayer, layernamed, type Tiledmap } from './tiled';
+import { composite } from './tilelayer';
+import { debuglog } from '../log';
+
+export interface Scenestate {
+  /** asks for pictures and maps; create runs once all of them arrived */
+  preload?(scene: Scene): void;
+  create?(scene: Scene): void;
+  /** once per frame */
+  update?(scene: Scene): void;
+  /** once per frame, after the drawing */
+  render?(scene: Scene): void;
+}
+
+export interface Scene {
+  host: HTMLElement;
+  canvas: HTMLCanvasElement;
+  /** the drawing size, canvas pixels */
+  width: number;
+  height: number;
+  background: string;
+  /** everything shown, bottom first */
+  objects: Displayobject[];
+  /** 1 when the canvas must be drawn again at the next frame */
+  dirty: number;
+  /** drawings made so far */
+  redraws: number;
+  states: Map<string, Scenestate>;
+  current: Scenestate | undefined;
+  /** 1 once the current state's create has run */
+  created: number;
+  images: Map<string, HTMLImageElement>;
+  maps: Map<string, Tiledmap>;
+  /** decoded tile ids by map key and layer name */
+  layers: Map<string, Uint32Array>;
+  loading: Promise<unknown>[];
+  timers: Set<ReturnType<typeof setTimeout>>;
+  /** the pending animation frame, 0 when stopped */
+  frame: number;
+  /** 1 while the scene runs; 0 once stopped */
+  running: number;
+  /** the area a press began on, until the press ends */
+  pressed: Polygon | undefined;
+  /** canvas pixels to backing-store pixels */
+  pixelscale: number;
+  teardown: (() => void)[];
+}
+
+export function createscene(host: HTMLElement, width: number, height: number): Scene {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  canvas.style.display = 'block';
+  canvas.style.touchAction = 'none';
+  host.append(canvas);
+  const scene: Scene = {
+    host, canvas, width, height, background: '#000000', objects: [], dirty: 1, redraws: 0,
+    states: new Map(), current: undefined, created: 0, images: new Map(), maps: new Map(), layers: new Map(),
+    loading: [], timers: new Set(), frame: 0, running: 1, pressed: undefined, pixelscale: 1, teardown: [],
+  };
+  listen(scene);
+  fitscene(scene);
+  scene.frame = requestAnimationFrame(() => step(scene));
+  return scene;
+}
+
+/** Fit the canvas into its host keeping its shape, with a backing store sharp on dense screens. */
+export function fitscene(scene: Scene): void {
+  const { host, canvas, width, height } = scene;
+  const fit = Math.min(host.clientWidth / width, host.clientHeight / height);
+  if (!(fit > 0)) return;
+  const shownwidth = width * fit;
+  const shownheight = height * fit;
+  canvas.style.width = `${shownwidth}px`;
+  canvas.style.height = `${shownheight}px`;
+  canvas.style.marginLeft = `${(host.clientWidth - shownwidth) / 2}px`;
+  canvas.style.marginTop = `${(host.clientHeight - shownheight) / 2}px`;
+  // The host may be scaled or turned by its page: count the pixels it really covers.
+  const box = canvas.getBoundingClientRect();
+  const onscreen = Math.max(box.width, box.height) / Math.max(shownwidth, shownheight) || 1;
+  const pixelscale = fit * onscreen * (window.devicePixelRatio || 1);
+  const backing = Math.max(1, Math.round(width * pixelscale));
+  if (backing === canvas.width) return;
+  canvas.width = backing;
+  canvas.height = Math.max(1, Math.round(height * pixelscale));
+  scene.pixelscale = canvas.width / width;
+  scene.dirty = 1;
+}
+
+/** The point of the canvas under a pointer event, in canvas pixels. */
+function pointof(scene: Scene, event: PointerEvent): [number, number] {
+  const perpixel = scene.width / (scene.canvas.clientWidth || scene.width);
+  return [event.offsetX * perpixel, event.offsetY * perpixel];
+}
+
+function listen(scene: Scene): void {
+  const { canvas } = scene;
+  const down = (event: PointerEvent): void => {
+    // The release comes here even when the finger ends outside the canvas.
+    if (canvas.setPointerCapture && event.pointerId !== undefined) {
+      try {
+        canvas.setPointerCapture(event.pointerId);
+      } catch {
+        // a synthetic event has no live pointer to capture
+      }
+    }
+    pressat(scene, ...pointof(scene, event));
+  };
+  const up = (): void => releasepress(scene);
+  const cancel = (): void => {
+    scene.pressed = undefined;
+  };
+  const resize = (): void => fitscene(scene);
+  canvas.addEventListener('pointerdown', down);
+  canvas.addEventListener('pointerup', up);
+  canvas.addEventListener('pointercancel', cancel);
+  window.addEventListener('resize', resize);
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resize);
+  observer?.observe(scene.host);
+  scene.teardown.push(() => {
+    canvas.removeEventListener('pointerdown', down);
+    canvas.removeEventListener('pointerup', up);
+    canvas.removeEventListener('pointercancel', cancel);
+    window.removeEventListener('resize', resize);
+    observer?.disconnect();
+  });
+}
+
+/** A press at a canvas point: a button acts at once, an area waits for the release. */
+export function pressat(scene: Scene, x: number, y: number): void {
+  const hit = hitobject(scene.objects, x, y);
+  scene.pressed = hit?.kind === 'polygon' ? hit : undefined;
+  if (hit?.kind === 'sprite') hit.onpress?.();
+}
+
+/** The press ends, wherever the finger is: the area it began on acts, if it is still shown. */
+export function releasepress(scene: Scene): void {
+  const area = scene.pressed;
+  scene.pressed = undefined;
+  if (area && scene.objects.includes(area)) area.onrelease?.();
+}
+
+export function addstate(scene: Scene, name: string, state: Scenestate): void {
+  scene.states.set(name, state);
+}
+
+/** Start a state: the stage is cleared, its loads are waited for, then it is created. */
+export function startstate(scene: Scene, name: string): void {
+  const state = scene.states.get(name);
+  if (!state || scene.running === 0) return;
+  scene.current = state;
+  scene.created = 0;
+  scene.objects = [];
+  scene.pressed = undefined;
+  scene.dirty = 1;
+  scene.loading = [];
+  state.preload?.(scene);
+  void Promise.allSettled(scene.loading).then((results) => {
+    // A picture or map that did not come is left out; the state is built with what came.
+    for (const result of results) if (result.status === 'rejected') debuglog('scene:', String(result.reason));
+    if (scene.running === 0 || scene.current !== state) return;
+    state.create?.(scene);
+    scene.created = 1;
+    scene.dirty = 1;
+  });
+}
+
+/** A one-shot timer of the scene; it never fires once the scene has stopped. */
+export function later(scene: Scene, ms: number, action: () => void): void {
+  const timer = setTimeout(() => {
+    scene.timers.delete(timer);
+    if (scene.running === 1) action();
+  }, ms);
+  scene.timers.add(timer);
+}
+
+export function loadimage(scene: Scene, key: string, url: string): void {
+  const image = new Image();
+  const loaded = new Promise<void>((resolve, reject) => {
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error(`picture ${url} did not load`));
+  }).then(() => {
+    scene.images.set(key, image);
+  });
+  image.src = url;
+  scene.loading.push(loaded);
+}
+
+/** Load a Tiled JSON map; its tile layers are decoded while loading, so create need not wait. */
+export function loadmap(scene: Scene, key: string, url: string): void {
+  scene.loading.push(
+    fetch(url)
+      .then((reply) => {
+        if (!reply.ok) throw new Error(`map ${url}: ${reply.status}`);
+        return reply.json() as Promise<Tiledmap>;
+      })
+      .then((map) => readmap(scene, key, map)),
+  );
+}
+
+export async function readmap(scene: Scene, key: string, map: Tiledmap): Promise<void> {
+  for (const layer of map.layers) {
+    if (layer.type === 'tilelayer') scene.layers.set(`${key}/${layer.name}`, await decodelayer(layer));
+  }
+  scene.maps.set(key, map);
+}
+
+function offscreen(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/** Compose a tile layer of a loaded map with the picture of its tileset into one picture, once. */
+export function tilelayer(scene: Scene, mapkey: string, layername: string, tilesetname: string, imagekey: string): Sprite | undefined {
+  const map = scene.maps.get(mapkey);
+  const gids = scene.layers.get(`${mapkey}/${layername}`);
+  const tileset = map?.tilesets.find((set) => set.name === tilesetname);
+  const picture = scene.images.get(imagekey);
+  const layer = map && layernamed(map, layername);
+  if (!map || !gids || !tileset || !picture || !layer) return undefined;
+  const source = offscreen(picture.naturalWidth, picture.naturalHeight);
+  const sourcectx = source.getContext('2d', { willReadFrequently: true });
+  const columns = layer.width ?? map.width;
+  const rows = layer.height ?? map.height;
+  const target = offscreen(columns * tileset.tilewidth, rows * tileset.tileheight);
+  const targetctx = target.getContext('2d');
+  if (!sourcectx || !targetctx) return undefined;
+  sourcectx.drawImage(picture, 0, 0);
+  const pixels = sourcectx.getImageData(0, 0, source.width, source.height);
+  const out = targetctx.createImageData(target.width, target.height);
+  composite(gids, columns, tileset, pixels, out);
+  targetctx.putImageData(out, 0, 0);
+  return addsprite(scene, { image: target, x: 0, y: 0, width: target.width, height: target.height });
+}
+
+export function addsprite(scene: Scene, sprite: Omit<Sprite, 'kind' | 'scale' | 'angle'> & Partial<Pick<Sprite, 'scale' | 'angle'>>): Sprite {
+  return add(scene, { kind: 'sprite', scale: 1, angle: 0, ...sprite });
+}
+
+/** A sprite of a loaded picture; none when the picture did not load. */
+export function addpicture(scene: Scene, key: string, x: number, y: number, scale = 1, angle = 0, onpress?: () => void): Sprite | undefined {
+  const image = scene.images.get(key);
+  if (!image) return undefined;
+  return addsprite(scene, { image, x, y, width: image.naturalWidth, height: image.naturalHeight, scale, angle, onpress });
+}
+
+export function addlabel(scene: Scene, label: Omit<Label, 'kind' | 'measured'>): Label {
+  return add(scene, { kind: 'label', ...label });
+}
+
+export function addpolygon(scene: Scene, polygon: Omit<Polygon, 'kind'>): Polygon {
+  return add(scene, { kind: 'polygon', ...polygon });
+}
+
+function add<T extends Displayobject>(scene: Scene, object: T): T {
+  scene.objects.push(object);
+  scene.dirty = 1;
+  return object;
+}
+
+export function remove(scene: Scene, object: Displayobject | undefined): void {
+  const at = object ? scene.objects.indexOf(object) : -1;
+  if (at < 0) return;
+  scene.objects.splice(at, 1);
+  scene.dirty = 1;
+}
+
+/** Tell the scene that an object it shows was changed in place. */
+export function changed(scene: Scene): void {
+  scene.dirty = 1;
+}
+
+export function drawscene(scene: Scene): void {
+  const ctx = scene.canvas.getContext('2d');
+  scene.dirty = 0;
+  if (!ctx) return;
+  scene.redraws += 1;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = scene.background;
+  ctx.fillRect(0, 0, scene.canvas.width, scene.canvas.height);
+  const k = scene.pixelscale;
+  drawobjects(ctx, scene.objects, { a: k, b: 0, c: 0, d: k, e: 0, f: 0 });
+}
+
+/** One frame: the state's update, a drawing if anything changed, the state's render. */
+export function step(scene: Scene): void {
+  if (scene.running === 0) return;
+  const state = scene.current;
+  if (state && scene.created === 1) state.update?.(scene);
+  if (scene.dirty === 1) drawscene(scene);
+  if (state && scene.created === 1) state.render?.(scene);
+  scene.frame = requestAnimationFrame(() => step(scene));
+}
+
+/** Stop the scene for good: no more frames, timers or input, and the canvas leaves its host. */
+export function stopscene(scene: Scene): void {
+  scene.running = 0;
+  cancelAnimationFrame(scene.frame);
+  scene.frame = 0;
+  for (const timer of scene.timers) clearTimeout(timer);
+  scene.timers.clear();
+  for (const undo of scene.teardown) undo();
+  scene.teardown = [];
+  scene.objects = [];
+  scene.current = undefined;
+  scene.states.clear();
+  scene.canvas.remove();
+}

@@ -1,0 +1,119 @@
+// Neighbour bets: a number and its N nearest wheel neighbours on each side, one chip each, armed
+// and placed on the layout grid or made on the racetrack.
+import { fullnumbers } from '../protocol/keys';
+import { alertmessage } from '../table/messageboxes';
+import { round } from '../table/roundstate';
+import { checktabletwo } from '../table/video';
+import { ledger, NOMOREBETS } from '../betting/ledger';
+import { globalneirochecksum } from '../betting/admission';
+import { chipvalue, playerbalance } from '../betting/stakes';
+import { stakechip } from '../betting/stakechip';
+import { checksumx } from '../betting/totals';
+import { glowcell } from '../betting/series';
+import { NEIGHBOURCHIPS, neighbours } from './neighbourstate';
+import { checkfishsum, getcoordinates, setfish } from './chips';
+
+export interface Neighbourrecord {
+  oneplus: number;
+  twoplus: number;
+  threeplus: number;
+  fourplus: number;
+  onemin: number;
+  twomin: number;
+  threemin: number;
+  fourmin: number;
+}
+
+/** The count keys by neighbours each side, 1 to 4, and the grid's arming flag of each. */
+export const COUNTKEYS = Object.keys(NEIGHBOURCHIPS);
+const FLAGS = ['fixno', 'fixntwo', 'fixnthree', 'fixnfour'] as const;
+
+/** The four numbers after and the four before a number in wheel order, read as a circle. */
+export function checkneighbours(value: number | string): Neighbourrecord | undefined {
+  const i = typeof value === 'string' && value.trim() === '' ? -1 : fullnumbers.indexOf(Number(value));
+  if (i < 0) return undefined;
+  const at = (k: number): number => fullnumbers[(((i + k) % 37) + 37) % 37];
+  return {
+    oneplus: at(1), twoplus: at(2), threeplus: at(3), fourplus: at(4),
+    onemin: at(-1), twomin: at(-2), threemin: at(-3), fourmin: at(-4),
+  };
+}
+
+/** The numbers a bet of `count` neighbours covers, in the order its chips go down; the number last. */
+export function coverednumbers(n: number, count: number): number[] {
+  const near = checkneighbours(n);
+  if (!near) return [];
+  const order = [near.onemin, near.oneplus, near.twoplus, near.twomin, near.threeplus, near.threemin, near.fourplus, near.fourmin];
+  return [...order.slice(0, 2 * count), n];
+}
+
+/** The count of the first grid flag that is set, 1 to 4; 0 when none is. */
+function firstflag(): number {
+  return FLAGS.findIndex((flag) => neighbours[flag] === 1) + 1;
+}
+
+/** One chip on each covered number of the grid, each with its history entry. */
+function stakecovered(n: number, count: number): void {
+  for (const m of coverednumbers(n, count)) {
+    ledger.countArray.push(String(m));
+    stakechip(String(m));
+  }
+}
+
+/** A count cell of the grid, after its checks: arms the bet, or sets the racetrack's count while it is shown. */
+export function armneighbours(key: string): void {
+  const count = COUNTKEYS.indexOf(key) + 1;
+  if (count === 0) return;
+  if (!checktabletwo()) {
+    neighbours.sosed = count;
+    return;
+  }
+  neighbours.fixsosed = 1;
+  neighbours[FLAGS[count - 1]] = 1;
+  alertmessage('select number..');
+  glowcell(key);
+}
+
+/** A number cell of the grid while a bet is armed, after the number's own checks and history entry. */
+export function armedbet(n: number): void {
+  const count = firstflag();
+  neighbours.fixsosed = 0;
+  if (count === 0) return;
+  stakecovered(n, count);
+  neighbours[FLAGS[count - 1]] = 0;
+}
+
+/** The racetrack's count takes that of a bet armed on the grid, if any. */
+export function takearmedcount(): void {
+  const count = firstflag();
+  if (count > 0) neighbours.sosed = count;
+}
+
+/** The grid side of a racetrack neighbour bet; false when it is refused. */
+export function globalneighbours(n: number, count: number): boolean {
+  if (!globalneirochecksum(COUNTKEYS[count - 1])) return false;
+  if (round.timerates === 1) {
+    alertmessage(NOMOREBETS);
+    return false;
+  }
+  if (ledger.globalsumx + chipvalue() > playerbalance()) return false;
+  stakecovered(n, count);
+  return true;
+}
+
+/** A tap on a number of the racetrack, betting open: a neighbour bet of `sosed` each side. */
+export function racetrackneighbours(n: number): void {
+  takearmedcount();
+  const count = neighbours.sosed;
+  // A bet armed on the grid is used up here, even when the check below refuses.
+  neighbours[FLAGS[count - 1]] = 0;
+  neighbours.fixsosed = 0;
+  if (!globalneirochecksum(COUNTKEYS[count - 1])) return;
+  if (!globalneighbours(n, count)) return;
+  const key = checkfishsum();
+  for (const m of coverednumbers(n, count)) {
+    const point = getcoordinates(m);
+    if (point) setfish(point, key, m);
+  }
+  checksumx();
+}

@@ -1,0 +1,161 @@
+// The racetrack scene's two states: `Main` shows the loading bar, and a second later `Tabletwo`
+// builds the board: its picture, hit areas, buttons and the labels of balance and total.
+import { same } from '../platform/serverlink';
+import { alert } from '../platform/screens/dialogs';
+import {
+  addlabel, addpicture, addpolygon, addstate, later, loadimage, loadmap, remove, startstate, tilelayer,
+  type Scene, type Scenestate,
+} from '../platform/scene/scene';
+import { objectsof, outline } from '../platform/scene/tiled';
+import type { Label } from '../platform/scene/objects';
+import { alertmessage } from '../table/messageboxes';
+import { round } from '../table/roundstate';
+import { balance } from '../table/balancestate';
+import { ledger, NOMOREBETS } from '../betting/ledger';
+import { returnfish, cleanclient } from '../betting/clear';
+import { doublesums } from '../betting/double';
+import { globalneirochecksum } from '../betting/admission';
+import { placeseries } from '../betting/series';
+import { neighbours } from './neighbourstate';
+import { racetrackneighbours, takearmedcount } from './neighbours';
+import { board, figures } from './board';
+import { FISHKEYS } from './chips';
+import { BACKGROUND, closeracetrack } from './container';
+
+export const WIDTH = 424;
+export const HEIGHT = 726;
+export const START_MS = 1000;
+const FOLDER = 'racetrack/';
+const LABELFONT = 'bold 14px Helvetica, sans-serif';
+const LABELINK = '#fcd5a6';
+
+/** The series fields and buttons by name, with their bet keys. */
+export const SERIESKEYS: Readonly<Record<string, string>> = { smallseries: 'bs', bigseries: 'ss', orphans: 'orp', zerospiel: 'zs' };
+
+function oncompletion(): void {
+  alert('on completion!', 'Verolunda');
+}
+
+/** A series button or field: the general check with one chip value, then the series. */
+function seriesbet(name: string): void {
+  const key = SERIESKEYS[name];
+  if (globalneirochecksum(key)) placeseries(key);
+}
+
+const setsosed = (count: number) => (): void => {
+  neighbours.sosed = count;
+};
+
+interface Button {
+  key: string;
+  picture: string;
+  x: number;
+  y: number;
+  scale: number;
+  turn: number;
+  press: () => void;
+}
+
+/** The board's buttons in the order they are added. */
+export const BUTTONS: readonly Button[] = [
+  { key: 'camera', picture: 'fishki/0001.png', x: 145, y: 10.5, scale: 0.23, turn: 90, press: oncompletion },
+  { key: 'changebutton', picture: 'fishki/changetable.png', x: 95, y: 65, scale: 0.36, turn: 0, press: closeracetrack },
+  { key: 'undo', picture: 'fishki/0003.png', x: 143, y: 285, scale: 0.265, turn: 90, press: returnfish },
+  { key: 'fish', picture: 'fishki/0004.png', x: 143, y: 340, scale: 0.225, turn: 90, press: oncompletion },
+  { key: 'double', picture: 'fishki/0005.png', x: 143, y: 395, scale: 0.225, turn: 90, press: doublesums },
+  { key: 'delete', picture: 'fishki/delete.png', x: 95, y: 558, scale: 0.35, turn: 0, press: cleanclient },
+  { key: 'reiting', picture: 'fishki/0006.png', x: 143, y: 613, scale: 0.225, turn: 90, press: oncompletion },
+  { key: 'menu', picture: 'fishki/0008.png', x: 143, y: 669, scale: 0.225, turn: 90, press: oncompletion },
+  { key: 'smallseries', picture: 'fishki/n1.png', x: 72, y: 13.5, scale: 0.09, turn: 90, press: () => seriesbet('smallseries') },
+  { key: 'bigseries', picture: 'fishki/n2.png', x: 72, y: 100, scale: 0.09, turn: 90, press: () => seriesbet('bigseries') },
+  { key: 'orphans', picture: 'fishki/n3.png', x: 72, y: 186, scale: 0.09, turn: 90, press: () => seriesbet('orphans') },
+  { key: 'zerospiel', picture: 'fishki/n4.png', x: 72, y: 272, scale: 0.09, turn: 90, press: () => seriesbet('zerospiel') },
+  { key: 'oneneighbours', picture: 'fishki/n5.png', x: 71.9, y: 372.5, scale: 0.122, turn: 90, press: setsosed(1) },
+  { key: 'twoneighbours', picture: 'fishki/n6.png', x: 71.9, y: 459, scale: 0.122, turn: 90, press: setsosed(2) },
+  { key: 'threeneighbours', picture: 'fishki/n7.png', x: 71.9, y: 545, scale: 0.122, turn: 90, press: setsosed(3) },
+  { key: 'fourneighbours', picture: 'fishki/n8.png', x: 71.9, y: 631, scale: 0.122, turn: 90, press: setsosed(4) },
+  { key: 'backsprite', picture: 'fishki/back.png', x: 418.5, y: 20, scale: 0.3, turn: 90, press: () => board.leave?.() },
+];
+
+/** The release of a tap on an area: a series bet on a series field, a neighbour bet on a number. */
+export function clicknumbers(name: string): void {
+  if (round.timerates === 1) {
+    alertmessage(NOMOREBETS);
+    return;
+  }
+  if (Object.hasOwn(SERIESKEYS, name)) {
+    takearmedcount();
+    seriesbet(name);
+  } else racetrackneighbours(Number(name));
+}
+
+function figurelabel(scene: Scene, text: string, y: number): Label {
+  return addlabel(scene, { text, x: 418, y, font: LABELFONT, colour: LABELINK, wrap: 150, origin: 0, angle: 90 });
+}
+
+function showbalance(scene: Scene): void {
+  remove(scene, board.balancetext);
+  board.balancetext = figurelabel(scene, `BALANCE ${figures.fixbalance} -ZEV`, 50);
+  figures.balanceshown = 1;
+}
+
+function showtotal(scene: Scene): void {
+  remove(scene, board.totalbet);
+  board.totalbet = figurelabel(scene, `TOTAL BET ${figures.fixtotalbet} -ZEV`, 500);
+  figures.totalshown = 1;
+}
+
+export class Tabletwo implements Scenestate {
+  preload(scene: Scene): void {
+    loadmap(scene, 'map', `${FOLDER}newtable.json`);
+    loadimage(scene, 'tilesets', `${FOLDER}newdoptable.png`);
+    for (const [value, key] of Object.entries(FISHKEYS)) loadimage(scene, key, `${FOLDER}fishka${value}.png`);
+    for (const button of BUTTONS) loadimage(scene, button.key, button.picture);
+  }
+
+  create(scene: Scene): void {
+    scene.background = BACKGROUND;
+    tilelayer(scene, 'map', 'Tile Layer 1', 'doptable', 'tilesets');
+    const map = scene.maps.get('map');
+    if (!map) return;
+    for (const object of objectsof(map, 'Object Layer 1')) {
+      const name = object.name;
+      const shape = addpolygon(scene, {
+        x: object.x, y: object.y, points: outline(object, 4), fill: '#ffffff', alpha: 0.001, onrelease: () => clicknumbers(name),
+      });
+      board.allgraphics.set(name, { numbers: name, paramssum: 0, paramsnominal: 1, paramsclicked: 0, shape });
+    }
+    for (const button of BUTTONS) addpicture(scene, button.key, button.x, button.y, button.scale, button.turn, button.press);
+    board.points = objectsof(map, 'Object Layer 2');
+    // A board built again on a later visit shows at once what the earlier one showed last.
+    if (figures.balanceshown === 1) showbalance(scene);
+    if (figures.totalshown === 1) showtotal(scene);
+  }
+
+  update(scene: Scene): void {
+    if (!same(balance.usersum, figures.fixbalance)) {
+      figures.fixbalance = balance.usersum;
+      showbalance(scene);
+    }
+    if (!same(ledger.globalsumx, figures.fixtotalbet)) {
+      figures.fixtotalbet = ledger.globalsumx;
+      showtotal(scene);
+    }
+  }
+
+  render(): void {}
+}
+
+export class Main implements Scenestate {
+  preload(scene: Scene): void {
+    loadimage(scene, 'progressbar', `${FOLDER}progressbar.png`);
+  }
+
+  create(scene: Scene): void {
+    addpicture(scene, 'progressbar', 0, 0);
+    later(scene, START_MS, () => {
+      addstate(scene, 'Tabletwo', new Tabletwo());
+      startstate(scene, 'Tabletwo');
+    });
+  }
+}
