@@ -8,9 +8,11 @@ import { randomInt } from 'node:crypto';
 import { opendb } from './db';
 import { openaccounts } from './accounts';
 import { opentable } from './roulette/table';
+import { openbaccarat } from './baccarat/game';
 import { gameroutes } from './routes/game';
 import { siteroutes } from './routes/site';
 import { adminroutes } from './routes/admin';
+import { baccaratroutes } from './routes/baccarat';
 import type { Settings } from './settings';
 
 export interface Serverconfig extends Settings {
@@ -28,6 +30,7 @@ export interface Context {
   config: Serverconfig;
   accounts: ReturnType<typeof openaccounts>;
   table: ReturnType<typeof opentable>;
+  baccarat: ReturnType<typeof openbaccarat>;
   requests: Requestcounts;
   /** the signed-in user of a request's session cookie */
   sessionuser(request: FastifyRequest): number | undefined;
@@ -46,6 +49,9 @@ export function pathof(url: string): string {
 export async function buildserver(config: Serverconfig): Promise<FastifyInstance> {
   if (![config.phases.open, config.phases.closed, config.phases.result].every((s) => Number.isFinite(s) && s > 0)) {
     throw new Error('every phase of the round needs a positive length in seconds');
+  }
+  if (!Object.values(config.baccarat).every((s) => Number.isFinite(s) && s > 0)) {
+    throw new Error('every phase of the baccarat game needs a positive length in seconds');
   }
   const app = Fastify({
     logger: config.quiet && !config.logstream
@@ -70,10 +76,18 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     lengths: { open: Math.round(config.phases.open * 1000), closed: Math.round(config.phases.closed * 1000), result: Math.round(config.phases.result * 1000) },
     log: app.log,
   });
+  const ms = (seconds: number): number => Math.round(seconds * 1000);
+  const baccarat = openbaccarat(db, {
+    clock: config.clock,
+    random: config.random,
+    lengths: { betting: ms(config.baccarat.betting), step: ms(config.baccarat.step), insurance: ms(config.baccarat.insurance), result: ms(config.baccarat.result) },
+    log: app.log,
+  });
   const context: Context = {
     config,
     accounts,
     table,
+    baccarat,
     requests: {},
     sessionuser: (request) => accounts.sessionuser(request.cookies.sid),
   };
@@ -82,6 +96,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   const ticker = setInterval(() => {
     try {
       table.sync();
+      baccarat.sync();
     } catch (error) {
       app.log.error({ err: error }, 'table step failed');
     }
@@ -113,6 +128,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   gameroutes(app, context);
   siteroutes(app, context);
   adminroutes(app, context);
+  baccaratroutes(app, context);
   if (existsSync(config.clientDir)) {
     await app.register(fastifystatic, { root: config.clientDir, prefix: '/' });
   } else {

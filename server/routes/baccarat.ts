@@ -1,0 +1,76 @@
+// The baccarat table's endpoints on the baccarat base. stats, index, getstatus and updatebets are
+// padded JSON; bets and getwinner are plain JSON. Bets belong to the session's player only.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BACCARAT, baccarat } from '../../src/protocol/endpoints';
+import { padded, validcallback } from '../jsonp';
+import { param, query, type Query } from '../query';
+import type { Context } from '../http';
+
+/** Rows of the finished games that stats shows. */
+const STATSGAMES = 5;
+
+export function baccaratroutes(app: FastifyInstance, context: Context): void {
+  const { config } = context;
+  const table = context.baccarat;
+
+  function count(path: string): void {
+    const name = BACCARAT + path;
+    const counted = context.requests[name] ?? { count: 0, last: 0 };
+    context.requests[name] = { count: counted.count + 1, last: config.clock() };
+  }
+
+  function forbidden(reply: FastifyReply): FastifyReply {
+    return reply.code(403).header('Cache-Control', 'no-store').type('application/json').send({ error: 'forbidden' });
+  }
+
+  /** The session's player when the request names that player, else undefined. */
+  function player(request: FastifyRequest, q: Query): number | undefined {
+    const session = context.sessionuser(request);
+    const named = param(q, 'userid');
+    return session !== undefined && named !== undefined && /^\d{1,15}$/.test(named) && Number(named) === session ? session : undefined;
+  }
+
+  function paddedendpoint(path: string, handler: (q: Query, request: FastifyRequest) => unknown[] | undefined): void {
+    app.get(`/${BACCARAT}${path}`, async (request, reply) => {
+      count(path);
+      const q = query(request);
+      if (!validcallback(q.callback)) return padded(reply, q.callback, []);
+      table.sync();
+      const answer = handler(q, request);
+      return answer ? padded(reply, q.callback, answer) : forbidden(reply);
+    });
+  }
+
+  function plainendpoint(path: string, handler: (q: Query, request: FastifyRequest) => unknown[] | undefined): void {
+    app.get(`/${BACCARAT}${path}`, async (request, reply) => {
+      count(path);
+      table.sync();
+      const answer = handler(query(request), request);
+      return answer ? reply.header('Cache-Control', 'no-store').send(answer) : forbidden(reply);
+    });
+  }
+
+  paddedendpoint(baccarat.stats.path, () => [[table.current(), ...table.finished(STATSGAMES)]]);
+  paddedendpoint(baccarat.index.path, () => [[table.current()], table.secondsleft()]);
+  paddedendpoint(baccarat.getstatus.path, () => [table.finished(1)[0]?.winner ?? '']);
+
+  paddedendpoint(baccarat.updatebets.path, (q, request) => {
+    const userid = player(request, q);
+    return userid === undefined ? undefined : [table.bets(userid)];
+  });
+
+  plainendpoint(baccarat.getwinner.path, (q) => {
+    const id = param(q, 'id');
+    const game = id !== undefined && /^\d{1,15}$/.test(id) ? table.game(Number(id)) : undefined;
+    return [game?.winner ?? ''];
+  });
+
+  plainendpoint(baccarat.bets.path, (q, request) => {
+    const userid = player(request, q);
+    if (userid === undefined) return undefined;
+    const answer = table.bet({ userid, event: param(q, 'event'), kef: param(q, 'kef'), gameid: param(q, 'gameid'), price: param(q, 'price') });
+    if (!answer.ok) return ['0', answer.reason];
+    request.log.info({ userid, game: table.state().game, event: param(q, 'event'), price: Number(param(q, 'price')) }, 'baccarat bet taken');
+    return ['1'];
+  });
+}
