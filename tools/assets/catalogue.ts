@@ -3,6 +3,7 @@
 import { logoSvg, emblemSvg, progressSvg } from './brand';
 import * as b from './buttons';
 import { chipSvg } from './chips';
+import { backSvg, cardSvg, cardcodes } from './cards';
 import { chipValues } from './palette';
 import { playSvg, readySvg } from './status';
 
@@ -19,6 +20,9 @@ const square = (file: string, size: number, svg: (px: number) => string): Pictur
 
 const button = (name: string, glyph: b.Glyph, active = false): Picture =>
   square(`public/fishki/${name}.png`, 96, (px) => b.buttonSvg(glyph, active, px));
+
+const card = (name: string, svg: (px: number) => string): Picture =>
+  ({ file: `public/img/cards/${name}.png`, width: 100, height: 140, svg: () => svg(100) });
 
 export const pictures: Picture[] = [
   ...chipValues.map((v) => square(`public/img/chip${v}.png`, 100, (px) => chipSvg(v, px))),
@@ -50,4 +54,7 @@ export const pictures: Picture[] = [
   button('0005', b.double),
   button('changetable', b.layoutGrid),
   button('back', b.back),
+  // The baccarat table's cards by code, and the back of a card not dealt yet.
+  ...cardcodes.map((code) => card(code, (px) => cardSvg(code, px))),
+  card('01', backSvg),
 ];
