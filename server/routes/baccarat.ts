@@ -1,10 +1,16 @@
-// The baccarat table's endpoints on the baccarat base. stats, index, getstatus and updatebets are
-// padded JSON; bets and getwinner are plain JSON. Bets belong to the session's player only.
+// The baccarat table's endpoints on the baccarat base, and the live table's page. stats, index,
+// getstatus and updatebets are padded JSON; bets and getwinner are plain JSON. Bets belong to the
+// session's player only.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { BACCARAT, baccarat } from '../../src/protocol/endpoints';
 import { padded, validcallback } from '../jsonp';
 import { param, query, type Query } from '../query';
 import type { Context } from '../http';
+
+/** The live table's page that the client's video box frames. */
+const VIDEOPAGE = readFileSync(join(import.meta.dirname, '..', 'pages', 'bakkara.html'), 'utf8');
 
 /** Rows of the finished games that stats shows. */
 const STATSGAMES = 5;
@@ -49,6 +55,11 @@ export function baccaratroutes(app: FastifyInstance, context: Context): void {
       return answer ? reply.header('Cache-Control', 'no-store').send(answer) : forbidden(reply);
     });
   }
+
+  app.get('/translation/bakkara', async (_request, reply) => reply.type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self'; "
+      + `connect-src 'self'; frame-ancestors 'self'${config.clientOrigin ? ` ${config.clientOrigin}` : ''}; base-uri 'none'; form-action 'none'`)
+    .send(VIDEOPAGE));
 
   paddedendpoint(baccarat.stats.path, () => [[table.current(), ...table.finished(STATSGAMES)]]);
   paddedendpoint(baccarat.index.path, () => [[table.current()], table.secondsleft()]);
