@@ -140,6 +140,8 @@ async function placebet(page: Page, button: string, amount: string): Promise<str
 }
 
 async function shot(page: Page, name: string): Promise<void> {
+  // popups fade in
+  await page.waitForTimeout(300);
   await page.screenshot({ path: join(SHOTS, `baccarat-${page.viewportSize()!.width}x${page.viewportSize()!.height}-${name}.png`) });
 }
 
