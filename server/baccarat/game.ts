@@ -2,7 +2,7 @@
 // shoe and every game row in the database so a restart picks up where it stopped, takes bets and
 // settles each game in the transaction that ends it.
 import type { Db } from '../db';
-import { ismainevent, isinsurance, mainodds, COMB, BETSTATUS } from '../../src/protocol/baccarat';
+import { ismainevent, isinsurance, mainodds, COMB, BETSTATUS, type Event } from '../../src/protocol/baccarat';
 import { firststate, nexttransition, secondsleft, shown, type Gamestate, type Lengths, type Transition } from './cycle';
 import { settle, winner, type Hand, type Winner } from './rules';
 
@@ -57,8 +57,6 @@ interface Betrow {
 /** The winner as the table announces it. */
 export const WINNERTEXT: Record<Winner, string> = { player: 'Игрок', banker: 'Диллер', tie: 'Ничья' };
 
-const STATUSOF = { open: BETSTATUS.open, won: BETSTATUS.won, lost: BETSTATUS.lost, returned: BETSTATUS.returned };
-
 export function openbaccarat(db: Db, options: Gameoptions) {
   const { clock, random, lengths, log } = options;
 
@@ -110,7 +108,7 @@ export function openbaccarat(db: Db, options: Gameoptions) {
   function settlegame(game: number, hand: Hand): number {
     const bets = sql.openbets.all(game) as Betrow[];
     for (const bet of bets) {
-      const { state: outcome, credit } = settle(bet.event as Parameters<typeof settle>[0], bet.price, bet.kef, hand);
+      const { state: outcome, credit } = settle(bet.event as Event, bet.price, bet.kef, hand);
       if (sql.settlebet.run(outcome, credit, bet.id).changes === 1) movebalance(bet.userid, credit);
     }
     sql.decide.run(WINNERTEXT[winner(hand)], game);
@@ -198,7 +196,7 @@ export function openbaccarat(db: Db, options: Gameoptions) {
     /** The player's latest bets, newest first, as the bet list shows them. */
     bets(userid: number, count = 5): { status: number; event: string; price: number; kef: number }[] {
       return (sql.betsofuser.all(userid, count) as Omit<Betrow, 'id' | 'gameid' | 'userid'>[])
-        .map((bet) => ({ status: STATUSOF[bet.state], event: bet.event, price: bet.price, kef: bet.kef }));
+        .map((bet) => ({ status: BETSTATUS[bet.state], event: bet.event, price: bet.price, kef: bet.kef }));
     },
   };
 }

@@ -5,10 +5,9 @@ import { enable, setdisable } from './buttons';
 import { PLACES, asrow, showcard, type Row } from './cards';
 import { closeowndialog, testTimer, testTimer2, winner } from './countdown';
 import { TEXT } from './texts';
-import { baccarat, settext } from './state';
+import { MARKS, baccarat, settext } from './state';
 
 export const COUNTDOWN_S = 15;
-const MARKS = ['timer1', 'timer2', 'timer3'];
 
 /** A game id not seen before gets its countdowns afresh. */
 function rearm(id: string): void {

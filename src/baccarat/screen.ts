@@ -16,7 +16,7 @@ import { bindvideo } from './video';
 import { bindbets } from './bets';
 import { updatebets } from './betlist';
 import { updatebalance, updatecards } from './pollers';
-import { POLL_MS, baccarat } from './state';
+import { MARKS, POLL_MS, baccarat } from './state';
 
 export const CLICKSOUND = 'clickvoice';
 
@@ -69,7 +69,7 @@ export function initbaccarat(page: HTMLElement): void {
     updatebets();
   }, POLL_MS);
 
-  for (const mark of ['timer1', 'timer2', 'timer3']) store.set(mark, '0');
+  for (const mark of MARKS) store.set(mark, '0');
 
   setTimeout(updatecards, POLL_MS);
 

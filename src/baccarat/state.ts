@@ -8,6 +8,8 @@ export const PAGE = 'index2';
 export const POLL_MS = 1000;
 /** One tick of a countdown. */
 export const TICK_MS = 1000;
+/** Countdown marks: a countdown starts only while its mark is "0". */
+export const MARKS = ['timer1', 'timer2', 'timer3'];
 
 export function defaults() {
   return {

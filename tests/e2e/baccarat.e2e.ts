@@ -172,7 +172,6 @@ async function journey(page: Page, betgame: number): Promise<void> {
 
   expect(await placebet(page, 'p1', '250')).toBe(`Выиграет игрок: ${mainodds.player}\nСумма ставки: 250`);
   await page.waitForFunction(() => document.getElementById('balance')?.textContent === '750');
-  console.log(JSON.stringify(await screenlog(page)), await page.evaluate(() => [localStorage.getItem('gameids'), localStorage.getItem('timer1')]));
   expect(await placebet(page, 'd', '5000')).toBe('Нехватает средств.');
   await page.click('#open-bets');
   await page.waitForFunction(() => document.getElementById('r13')?.textContent === 'не расcчитано');
