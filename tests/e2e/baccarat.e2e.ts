@@ -184,7 +184,10 @@ async function journey(page: Page, betgame: number): Promise<void> {
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'Статус: раздаются карты.', null, { timeout: 20_000 });
   await page.waitForFunction(() => document.getElementById('d12')?.getAttribute('src') !== 'img/cards/01.png', null, { timeout: 10_000 });
   expect(await page.evaluate(() => [...document.querySelectorAll<HTMLButtonElement>('.bk-bet')].filter((b) => !b.disabled).length)).toBe(0);
-  await page.click('#cls').catch(() => undefined);
+  // the countdown's end opened the live video
+  await page.waitForFunction(() => !document.getElementById('ifrr')?.hidden && !!document.getElementById('randomid'));
+  await shot(page, 'video');
+  await page.click('#cls');
   await shot(page, 'dealt');
 
   // the result, settled once, and the balance that follows it

@@ -5,6 +5,7 @@ import { reset } from '../../../src/baccarat/state';
 import { amountof, admissible } from '../../../src/baccarat/bets';
 import { alerts, boot, calls, click } from '../shell/fixture';
 import * as serverlink from '../../../src/platform/serverlink';
+import { sound } from '../../../src/platform/sound';
 
 vi.mock('../../../src/platform/serverlink', async (original) => ({
   ...(await original<typeof import('../../../src/platform/serverlink')>()),
@@ -257,5 +258,37 @@ describe('the bet list', () => {
     vi.advanceTimersByTime(1000);
     answer('updatebets', [[{ status: 1, event: 'pair_a', price: 250, kef: 1 }]]);
     expect(['r12', 'r13', 'b1'].map((id) => el(id).textContent)).toEqual(['выиграло', 'не расcчитано', 'Игрок']);
+  });
+});
+
+describe('the video box and the click sound', () => {
+  it('opens with its controls, zooms and back, and closes', () => {
+    const shown = (id: string): boolean => !el(id).hidden;
+    expect(['ifrr', 'cls', 'move', 'zoom'].map(shown)).toEqual([false, false, false, false]);
+    click(el('vid'));
+    expect(['ifrr', 'cls'].map(shown)).toEqual([true, false]);
+    expect(el<HTMLIFrameElement>('randomid').src).toMatch(/\/translation\/bakkara$/);
+    click(el('vmm'));
+    expect(['ifrr', 'cls', 'move', 'zoom'].map(shown)).toEqual([true, true, true, true]);
+    click(el('zoom'));
+    expect([el('frameb').style.transform, el('frameb').style.marginLeft, el('ifrr').style.transform]).toEqual(['scale(1.15, 1.2)', '8%', 'scale(1.15, 1.2)']);
+    click(el('zoom'));
+    expect([el('frameb').style.transform, el('ifrr').style.transform]).toEqual(['', '']);
+    click(el('cls'));
+    expect(['ifrr', 'cls'].map(shown)).toEqual([false, false]);
+  });
+
+  it('plays the click on a marked element, unless sounds are muted', () => {
+    const played = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('Audio', vi.fn(function player(this: object, address: string) {
+      Object.assign(this, { address, play: played, currentTime: 0, muted: false });
+    }));
+    click(el('open-stats'));
+    expect(played).toHaveBeenCalledTimes(1);
+    expect(sound.players.get('clickvoice')).toMatchObject({ address: 'sounds/click.wav' });
+    sound.muted = true;
+    click(el('open-stats'));
+    expect(played).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
   });
 });
