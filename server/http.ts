@@ -96,9 +96,13 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   const ticker = setInterval(() => {
     try {
       table.sync();
-      baccarat.sync();
     } catch (error) {
       app.log.error({ err: error }, 'table step failed');
+    }
+    try {
+      baccarat.sync();
+    } catch (error) {
+      app.log.error({ err: error }, 'baccarat step failed');
     }
   }, 200);
   ticker.unref();
