@@ -79,6 +79,8 @@ export function baccaratroutes(app: FastifyInstance, context: Context): void {
   plainendpoint(baccarat.bets.path, (q, request) => {
     const userid = player(request, q);
     if (userid === undefined) return undefined;
+    // a blocked account plays no game, as at the roulette
+    if (context.accounts.user(userid)?.blocked) return ['0', 'blocked'];
     const answer = table.bet({ userid, event: param(q, 'event'), kef: param(q, 'kef'), gameid: param(q, 'gameid'), price: param(q, 'price') });
     if (!answer.ok) return ['0', answer.reason];
     request.log.info({ userid, game: table.state().game, event: param(q, 'event'), price: Number(param(q, 'price')) }, 'baccarat bet taken');

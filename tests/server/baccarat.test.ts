@@ -99,6 +99,12 @@ describe('the baccarat table', () => {
     expect(await betlist()).toEqual([]);
   });
 
+  it('refuses a bet from a blocked account', async () => {
+    await server.admin('POST', `/admin/users/block?userid=${player.userid}&on=1`);
+    expect((await bet({})).body).toEqual(['0', 'blocked']);
+    expect(await balance()).toBe(1000);
+  });
+
   it('refuses a bet once betting has closed', async () => {
     await advance(15);
     expect((await bet({})).body).toEqual(['0', 'phase']);
