@@ -4,9 +4,10 @@ import { buildserver, defaultrandom } from './http';
 import { readsettings } from './settings';
 
 export interface Phases { open: number; closed: number; result: number } // seconds, fractions allowed
+export interface Baccaratphases { betting: number; step: number; insurance: number; result: number } // seconds
 
 export async function startserver(options: { port: number; host: string; dataDir: string; adminToken?: string;
-  phases?: Partial<Phases>; clientDir: string; quiet?: boolean; clock?: () => number; random?: (maxExclusive: number) => number })
+  phases?: Partial<Phases>; baccarat?: Partial<Baccaratphases>; clientDir: string; quiet?: boolean; clock?: () => number; random?: (maxExclusive: number) => number })
   : Promise<{ url: string; close(): Promise<void> }> {
   const settings = readsettings(process.env);
   const app = await buildserver({
@@ -16,6 +17,7 @@ export async function startserver(options: { port: number; host: string; dataDir
     dataDir: options.dataDir,
     adminToken: options.adminToken,
     phases: { ...settings.phases, ...options.phases },
+    baccarat: { ...settings.baccarat, ...options.baccarat },
     clientDir: options.clientDir,
     quiet: options.quiet ?? false,
     clock: options.clock ?? Date.now,

@@ -101,6 +101,49 @@ const migrations: string[] = [
   ALTER TABLE sessions ADD COLUMN endedat INTEGER;
   CREATE INDEX sessions_user ON sessions(userid);
   `,
+  // the baccarat table: its games, its running state with the shoe, and the players' bets
+  `
+  CREATE TABLE bgames (
+    id INTEGER PRIMARY KEY,
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+    comb INTEGER NOT NULL DEFAULT 0 CHECK (comb BETWEEN 0 AND 8),
+    p11 INTEGER NOT NULL DEFAULT 0,
+    p12 INTEGER NOT NULL DEFAULT 0,
+    pa INTEGER NOT NULL DEFAULT 0,
+    d11 INTEGER NOT NULL DEFAULT 0,
+    d12 INTEGER NOT NULL DEFAULT 0,
+    da INTEGER NOT NULL DEFAULT 0,
+    insp REAL NOT NULL DEFAULT 0,
+    insb REAL NOT NULL DEFAULT 0,
+    winner TEXT NOT NULL DEFAULT '',
+    openedat INTEGER NOT NULL,
+    finishedat INTEGER
+  );
+  CREATE TABLE bstate (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    game INTEGER NOT NULL,
+    comb INTEGER NOT NULL,
+    endsat INTEGER NOT NULL,
+    hand TEXT,
+    insp REAL NOT NULL,
+    insb REAL NOT NULL,
+    shoe TEXT NOT NULL,
+    next INTEGER NOT NULL
+  );
+  CREATE TABLE bbets (
+    id INTEGER PRIMARY KEY,
+    gameid INTEGER NOT NULL REFERENCES bgames(id),
+    userid INTEGER NOT NULL REFERENCES users(id),
+    event TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price > 0),
+    kef REAL NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'won', 'lost', 'returned')),
+    credit INTEGER,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX bbets_game ON bbets(gameid, state);
+  CREATE INDEX bbets_user ON bbets(userid, id);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -11,9 +11,11 @@ import { openaccounts } from './accounts';
 import { openlimits, type Limits } from './limits';
 import { clienterror, errorreply } from './errors';
 import { opentable } from './roulette/table';
+import { openbaccarat } from './baccarat/game';
 import { gameroutes } from './routes/game';
 import { siteroutes } from './routes/site';
 import { adminroutes } from './routes/admin';
+import { baccaratroutes } from './routes/baccarat';
 import type { Settings } from './settings';
 
 export interface Serverconfig extends Settings {
@@ -33,6 +35,7 @@ export interface Context {
   accounts: ReturnType<typeof openaccounts>;
   limits: Limits;
   table: ReturnType<typeof opentable>;
+  baccarat: ReturnType<typeof openbaccarat>;
   requests: Requestcounts;
   /** the signed-in user of a request's session cookie */
   sessionuser(request: FastifyRequest): number | undefined;
@@ -66,6 +69,9 @@ export function clientpolicy(clientdir: string): string {
 export async function buildserver(config: Serverconfig): Promise<FastifyInstance> {
   if (![config.phases.open, config.phases.closed, config.phases.result].every((s) => Number.isFinite(s) && s > 0)) {
     throw new Error('every phase of the round needs a positive length in seconds');
+  }
+  if (!Object.values(config.baccarat).every((s) => Number.isFinite(s) && s > 0)) {
+    throw new Error('every phase of the baccarat game needs a positive length in seconds');
   }
   const app = Fastify({
     logger: config.quiet && !config.logstream
@@ -101,12 +107,20 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     log: app.log,
   });
   const limits = await openlimits(app, config.ratelimits);
+  const ms = (seconds: number): number => Math.round(seconds * 1000);
+  const baccarat = openbaccarat(db, {
+    clock: config.clock,
+    random: config.random,
+    lengths: { betting: ms(config.baccarat.betting), step: ms(config.baccarat.step), insurance: ms(config.baccarat.insurance), result: ms(config.baccarat.result) },
+    log: app.log,
+  });
   const context: Context = {
     config,
     db,
     accounts,
     limits,
     table,
+    baccarat,
     requests: {},
     sessionuser: (request) => accounts.sessionuser(request.cookies.sid),
   };
@@ -117,6 +131,11 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
       table.sync();
     } catch (error) {
       app.log.error({ err: error }, 'table step failed');
+    }
+    try {
+      baccarat.sync();
+    } catch (error) {
+      app.log.error({ err: error }, 'baccarat step failed');
     }
   }, 200);
   ticker.unref();
@@ -162,6 +181,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   gameroutes(app, context);
   siteroutes(app, context);
   adminroutes(app, context);
+  baccaratroutes(app, context);
   if (existsSync(config.clientDir)) {
     const policy = clientpolicy(config.clientDir);
     await app.register(fastifystatic, {

@@ -1,6 +1,6 @@
 // Every setting of the reference server, read from the environment, each with a safe default.
 import { resolve } from 'node:path';
-import type { Phases } from './app';
+import type { Baccaratphases, Phases } from './app';
 
 /** The table limits that gameparams/ reports and senddata enforces. */
 export interface Limits {
@@ -22,6 +22,7 @@ export interface Settings {
   dataDir: string;
   adminToken: string | undefined;
   phases: Phases;
+  baccarat: Baccaratphases;
   clientDir: string;
   rouletteOpen: number;
   startBalance: number;
@@ -97,6 +98,16 @@ export function readsettings(env: Env = process.env): Settings {
       closed: number(env, 'ROULETTE_CLOSED_S', 20, seconds),
       /** ROULETTE_RESULT_S: seconds that the winning number is shown before the next round */
       result: number(env, 'ROULETTE_RESULT_S', 8, seconds),
+    },
+    baccarat: {
+      /** BACCARAT_BETTING_S: seconds that baccarat bets are taken */
+      betting: number(env, 'BACCARAT_BETTING_S', 15, seconds),
+      /** BACCARAT_STEP_S: seconds of each of the six dealing steps */
+      step: number(env, 'BACCARAT_STEP_S', 2, seconds),
+      /** BACCARAT_INSURANCE_S: seconds that insurance is offered */
+      insurance: number(env, 'BACCARAT_INSURANCE_S', 15, seconds),
+      /** BACCARAT_RESULT_S: seconds that the result is shown before the next game */
+      result: number(env, 'BACCARAT_RESULT_S', 5, seconds),
     },
     /** CLIENT_DIR: folder of the built client served at / */
     clientDir: text(env, 'CLIENT_DIR', resolve(import.meta.dirname, '..', 'dist')),

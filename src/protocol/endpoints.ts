@@ -41,6 +41,18 @@ export const baccarat = {
   /** [0]: the balance */
   balance: { path: 'balance', query: ['userid'] },
   updatedata: { path: 'updatedata', query: ['id', 'email', 'name1', 'name2', 'phone', 'tel'] },
+  /** [0]: game rows, row 0 the game in play, rows 1 to 5 the last five finished games */
+  stats: { path: 'stats', query: [] },
+  /** [0]: game rows, row 0 the game in play; [1]: seconds left in its phase (debug only) */
+  index: { path: 'index', query: [] },
+  /** [0]: the winner of the last finished game, "" before the first */
+  getstatus: { path: 'getstatus', query: [] },
+  /** plain JSON [winner so far of game `id`, "" while undecided] */
+  getwinner: { path: 'getwinner', query: ['id'] },
+  /** plain JSON ["1"] when the bet was taken, else ["0", reason]; `price` whole, `kef` as published */
+  bets: { path: 'bets', query: ['event', 'kef', 'gameid', 'price', 'userid'] },
+  /** [0]: the player's latest bets, newest first: status (0 open, 1 won, 2 lost, 3 stake back), event, price, kef */
+  updatebets: { path: 'updatebets', query: ['userid'] },
 } as const;
 
 /** The operator's web site: mail endpoint at its root (`pass`, `email`), licence page. */

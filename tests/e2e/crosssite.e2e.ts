@@ -30,6 +30,7 @@ let page: Page;
 let attackers: { server: Server; origin: string }[] = [];
 let victim: { userid: string; phone: string; password: string };
 let token = '';
+let baccaratgame = '';
 
 const { requests } = helpers(() => page, () => harness, 'crosssite');
 
@@ -82,7 +83,7 @@ function snapshot(): string {
   const rows = [
     'SELECT id, phone, email, name1, name2, tel, balance, device, message, temphash FROM users',
     'SELECT tokenhash, userid, endedat FROM sessions', 'SELECT * FROM recoveries', 'SELECT * FROM mails',
-    'SELECT * FROM bets', 'SELECT * FROM journal',
+    'SELECT * FROM bets', 'SELECT * FROM bbets', 'SELECT * FROM journal',
   ].map((sql) => db.prepare(`${sql} ORDER BY rowid`).all());
   db.close();
   return JSON.stringify(rows);
@@ -111,12 +112,14 @@ function targets(): Target[] {
     { name: 'registration', counter: 'roulette/registrationapp/', path: 'roulette/registrationapp/', method: 'GET',
       params: { phonec: '+7', phone: '+79990000001', email: 'new@evil.test', password: 'secret-1', password2: 'secret-1', phoneid: 'attacker-2', callback: 'cb' } },
     { name: 'deposit', counter: 'deposit', path: 'deposit', method: 'POST', params: {} },
+    { name: 'baccarat bet', counter: 'bakkara2/bets', path: 'bakkara2/bets', method: 'GET',
+      params: { userid: id, event: 'player', kef: '1', gameid: baccaratgame, price: '100' } },
   ];
 }
 
 beforeAll(async () => {
   // betting closes after a second and stays closed, so a submission would be taken all along
-  harness = await start({ phases: { open: 1, closed: 600, result: 1 } });
+  harness = await start({ phases: { open: 1, closed: 600, result: 1 }, baccarat: { betting: 600 } });
   attackers = [await listen('127.0.0.1'), await listen('127.0.0.2')];
   page = (await harness.phone()).page;
   await page.goto(`${harness.url}/app.html`);
@@ -130,6 +133,8 @@ beforeAll(async () => {
   // a recovery token, as an attacker who read the victim's sendpass reply would hold it
   token = (JSON.parse(/^cb\((.*)\);$/.exec(await fromapp('bakkara2/sendpass', { phone: victim.phone, callback: 'cb' }))![1]) as string[])[1];
   while (((await harness.adminget('/admin/roulette/state')) as { phase: string }).phase !== '3') await page.waitForTimeout(100);
+  // baccarat betting stays open all along, so a bet would be taken
+  baccaratgame = String((JSON.parse(/^cb\((.*)\);$/.exec(await fromapp('bakkara2/index', { callback: 'cb' }))![1]) as [{ id: number }[]])[0][0].id);
 });
 
 afterAll(async () => {
@@ -161,7 +166,7 @@ describe('requests from pages of other origins', () => {
         }
       }
     }
-    expect(tried).toHaveLength(2 * (7 * 4 + 1));
+    expect(tried).toHaveLength(2 * (8 * 4 + 1));
     await tab.close();
   });
 
@@ -182,7 +187,7 @@ describe('requests from pages of other origins', () => {
 
   it('the same requests from the app itself still work', async () => {
     const reply = (body: string): unknown[] => JSON.parse(/^cb\((.*)\);$/.exec(body)![1]) as unknown[];
-    const [profile, stakes, seen, recovery, mail, signin, registration, deposit] = targets();
+    const [profile, stakes, seen, recovery, mail, signin, registration, deposit, bet] = targets();
     const before = snapshot();
     expect(reply(await fromapp(profile.path, { ...profile.params, email: 'victim-new@mail.ru', phone: victim.phone }))).toEqual(['ok']);
     expect(reply(await fromapp(stakes.path, stakes.params))).toEqual(['1']);
@@ -191,10 +196,11 @@ describe('requests from pages of other origins', () => {
     expect(JSON.parse(await fromapp(mail.path, mail.params))).toEqual({ ok: true });
     expect(reply(await fromapp(signin.path, { ...signin.params, phoneid: 'victim-phone' }))[0]).toBe('ok');
     expect(JSON.parse(await fromapp(deposit.path, {}, 'POST'))).toEqual({ ok: true, balance: 10000 });
+    expect(JSON.parse(await fromapp(bet.path, bet.params))).toEqual(['1']);
     expect(reply(await fromapp(registration.path, registration.params))[0]).toBe('ok');
     expect(snapshot()).not.toBe(before);
     const user = await harness.adminget(`/admin/users?phone=${encodeURIComponent(victim.phone)}`);
-    expect(user).toMatchObject({ email: 'victim-new@mail.ru', message: '', balance: 10000 });
+    expect(user).toMatchObject({ email: 'victim-new@mail.ru', message: '', balance: 9900 });
     expect(((await harness.adminget(`/admin/bets?userid=${victim.userid}`)) as unknown[]).length).toBe(1);
     expect(await harness.adminget('/admin/journal/check')).toEqual({ ok: true, mismatches: [] });
   });

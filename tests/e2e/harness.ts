@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
-import { startserver, type Phases } from '../../server/app';
+import { startserver, type Baccaratphases, type Phases } from '../../server/app';
 
 export const ADMIN_TOKEN = 'e2e-admin-token';
 export const SHOTS = resolve(import.meta.dirname, '../../test-results/screenshots');
@@ -31,7 +31,15 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function start(options: { phases?: Partial<Phases> } = {}): Promise<Harness> {
+export interface Startoptions {
+  phases?: Partial<Phases>;
+  baccarat?: Partial<Baccaratphases>;
+  /** the server's clock and random source, for journeys that move time on or want known games */
+  clock?: () => number;
+  random?: (maxExclusive: number) => number;
+}
+
+export async function start(options: Startoptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
   const server = await startserver({
     port: 0,
@@ -39,6 +47,9 @@ export async function start(options: { phases?: Partial<Phases> } = {}): Promise
     dataDir,
     adminToken: ADMIN_TOKEN,
     phases: options.phases,
+    baccarat: options.baccarat,
+    clock: options.clock,
+    random: options.random,
     clientDir: resolve(import.meta.dirname, '../../dist'),
     quiet: true,
   });

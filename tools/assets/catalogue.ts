@@ -3,6 +3,7 @@
 import { logoSvg, emblemSvg, progressSvg } from './brand';
 import * as b from './buttons';
 import { chipSvg } from './chips';
+import { backSvg, cardSvg, cardcodes } from './cards';
 import { chipValues } from './palette';
 import { playSvg, readySvg } from './status';
 import { plateSvg, plates } from './boardbuttons';
@@ -25,6 +26,9 @@ const button = (name: string, glyph: b.Glyph, active = false, size = 96): Pictur
 
 /** Buttons the racetrack also shows, at its small scales: drawn larger so they stay sharp there. */
 const BOARDBUTTON = 200;
+
+const card = (name: string, svg: (px: number) => string): Picture =>
+  ({ file: `public/img/cards/${name}.png`, width: 100, height: 140, svg: () => svg(100) });
 
 export const pictures: Picture[] = [
   ...chipValues.map((v) => square(`public/img/chip${v}.png`, 100, (px) => chipSvg(v, px))),
@@ -63,4 +67,7 @@ export const pictures: Picture[] = [
   ...chipValues.map((v) => square(`public/racetrack/fishka${v}.png`, 290, (px) => chipSvg(v, px, false))),
   { file: 'public/racetrack/newdoptable.png', width: CANVAS.width, height: CANVAS.height, svg: boardSvg },
   { file: 'public/racetrack/progressbar.png', width: CANVAS.width, height: CANVAS.height, svg: () => loadingSvg(CANVAS.width, CANVAS.height) },
+  // The baccarat table's cards by code, and the back of a card not dealt yet.
+  ...cardcodes.map((code) => card(code, (px) => cardSvg(code, px))),
+  card('01', backSvg),
 ];

@@ -1,5 +1,5 @@
 // Draws every picture from its vector source and writes the PNG files the
-// client ships. Run from the repository root: npx tsx tools/assets/generate.ts
+// client ships, and the one sound it carries. Run from the repository root: npx tsx tools/assets/generate.ts
 // With --sheet it also writes a contact sheet to /tmp/shots-assets/sheet.png.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -9,6 +9,7 @@ import { mapJson } from './racetrack';
 import { pngSize } from './png';
 import { renderPng } from './render';
 import { sheetSvg, type SheetItem } from './sheet';
+import { clickWav } from './click';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const sheetFile = '/tmp/shots-assets/sheet.png';
@@ -35,6 +36,9 @@ function main(): void {
   const map = join(root, 'public/racetrack/newtable.json');
   writeFileSync(map, mapJson());
   console.log(`wrote the racetrack map, ${readFileSync(map).length} bytes`);
+  const click = join(root, 'public/sounds/click.wav');
+  mkdirSync(dirname(click), { recursive: true });
+  writeFileSync(click, clickWav());
 
   if (process.argv.includes('--sheet')) {
     mkdirSync(dirname(sheetFile), { recursive: true });

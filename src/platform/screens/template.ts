@@ -9,3 +9,11 @@ export function clonetemplate(id: string): HTMLElement {
   if (!element) throw new Error(`template ${id} is empty`);
   return element.cloneNode(true) as HTMLElement;
 }
+
+/** A template element holding a screen's markup, a constant of the bundle (never text from a server). */
+export function markuptemplate(markup: string): HTMLTemplateElement {
+  const doc = new DOMParser().parseFromString(markup, 'text/html');
+  const template = document.createElement('template');
+  template.content.append(...Array.from(doc.body.childNodes, (node) => document.importNode(node, true)));
+  return template;
+}

@@ -1,0 +1,107 @@
+// The baccarat table's endpoints on the baccarat base, and the live table's page. stats, index,
+// getstatus and updatebets are padded JSON; bets and getwinner are plain JSON. Bets belong to the
+// session's player only.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { BACCARAT, baccarat } from '../../src/protocol/endpoints';
+import { padded, validcallback } from '../jsonp';
+import { param, query, type Query } from '../query';
+import { crosssite, foreignscript } from '../origin';
+import type { Context } from '../http';
+
+interface Rules {
+  /** the endpoint changes state: a request from another site is refused and changes nothing */
+  changes?: true;
+  /** the reply holds the player's data: no script include from another origin */
+  private?: true;
+  /** phones ask it every second: no log line at info */
+  polled?: true;
+}
+
+/** The live table's page that the client's video box frames. */
+const VIDEOPAGE = readFileSync(join(import.meta.dirname, '..', 'pages', 'bakkara.html'), 'utf8');
+
+/** Rows of the finished games that stats shows. */
+const STATSGAMES = 5;
+
+export function baccaratroutes(app: FastifyInstance, context: Context): void {
+  const { config } = context;
+  const table = context.baccarat;
+
+  function count(path: string): void {
+    const name = BACCARAT + path;
+    const counted = context.requests[name] ?? { count: 0, last: 0 };
+    context.requests[name] = { count: counted.count + 1, last: config.clock() };
+  }
+
+  function forbidden(reply: FastifyReply): FastifyReply {
+    return reply.code(403).header('Cache-Control', 'no-store').type('application/json').send({ error: 'forbidden' });
+  }
+
+  /** The session's player when the request names that player, else undefined. */
+  function player(request: FastifyRequest, q: Query): number | undefined {
+    const session = context.sessionuser(request);
+    const named = param(q, 'userid');
+    return session !== undefined && named !== undefined && /^\d{1,15}$/.test(named) && Number(named) === session ? session : undefined;
+  }
+
+  function refused(request: FastifyRequest, rules: Rules): boolean {
+    const refuse = (rules.changes === true && crosssite(request, config.clientOrigin))
+      || (rules.private === true && foreignscript(request, config.clientOrigin));
+    if (refuse) request.log.warn({ path: request.routeOptions.url }, 'request from another site refused');
+    return refuse;
+  }
+
+  function paddedendpoint(path: string, handler: (q: Query, request: FastifyRequest) => unknown[] | undefined, rules: Rules = {}): void {
+    app.get(`/${BACCARAT}${path}`, { config: { polled: rules.polled === true } }, async (request, reply) => {
+      count(path);
+      const q = query(request);
+      if (!validcallback(q.callback)) return padded(reply, q.callback, []);
+      table.sync();
+      const answer = refused(request, rules) ? undefined : handler(q, request);
+      return answer ? padded(reply, q.callback, answer) : forbidden(reply);
+    });
+  }
+
+  function plainendpoint(path: string, handler: (q: Query, request: FastifyRequest) => unknown[] | undefined, rules: Rules = {}): void {
+    app.get(`/${BACCARAT}${path}`, { config: { polled: rules.polled === true } }, async (request, reply) => {
+      count(path);
+      table.sync();
+      const answer = refused(request, rules) ? undefined : handler(query(request), request);
+      return answer ? reply.header('Cache-Control', 'no-store').send(answer) : forbidden(reply);
+    });
+  }
+
+  app.get('/translation/bakkara', async (_request, reply) => reply.type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self'; "
+      + `connect-src 'self'; frame-ancestors 'self'${config.clientOrigin ? ` ${config.clientOrigin}` : ''}; base-uri 'none'; form-action 'none'`)
+    .send(VIDEOPAGE));
+
+  const POLLED: Rules = { polled: true };
+  paddedendpoint(baccarat.stats.path, () => [[table.current(), ...table.finished(STATSGAMES)]], POLLED);
+  paddedendpoint(baccarat.index.path, () => [[table.current()], table.secondsleft()], POLLED);
+  paddedendpoint(baccarat.getstatus.path, () => [table.finished(1)[0]?.winner ?? ''], POLLED);
+
+  paddedendpoint(baccarat.updatebets.path, (q, request) => {
+    const userid = player(request, q);
+    return userid === undefined ? undefined : [table.bets(userid)];
+  }, { polled: true, private: true });
+
+  plainendpoint(baccarat.getwinner.path, (q) => {
+    const id = param(q, 'id');
+    const game = id !== undefined && /^\d{1,15}$/.test(id) ? table.game(Number(id)) : undefined;
+    return [game?.winner ?? ''];
+  }, POLLED);
+
+  plainendpoint(baccarat.bets.path, (q, request) => {
+    const userid = player(request, q);
+    if (userid === undefined) return undefined;
+    // a blocked account plays no game, as at the roulette
+    if (context.accounts.user(userid)?.blocked) return ['0', 'blocked'];
+    const answer = table.bet({ userid, event: param(q, 'event'), kef: param(q, 'kef'), gameid: param(q, 'gameid'), price: param(q, 'price') });
+    if (!answer.ok) return ['0', answer.reason];
+    request.log.info({ userid, game: table.state().game, event: param(q, 'event'), price: Number(param(q, 'price')) }, 'baccarat bet taken');
+    return ['1'];
+  }, { changes: true });
+}

@@ -1,0 +1,74 @@
+// The game poller's handling of one index reply: the game id, the phase table and the cards.
+import * as store from '../platform/settingstore';
+import { list, num, same, text } from '../platform/serverlink';
+import { enable, setdisable } from './buttons';
+import { PLACES, asrow, showcard, type Row } from './cards';
+import { closeowndialog, testTimer, testTimer2, winner } from './countdown';
+import { TEXT } from './texts';
+import { MARKS, baccarat, settext } from './state';
+
+export const COUNTDOWN_S = 15;
+
+/** A game id not seen before gets its countdowns afresh. */
+function rearm(id: string): void {
+  if (baccarat.lastgame !== undefined && baccarat.lastgame !== id) for (const mark of MARKS) store.set(mark, '0');
+  baccarat.lastgame = id;
+}
+
+function insurance(row: Row, key: 'insb' | 'insp'): void {
+  const offered = num(row[key]);
+  if (offered === 0 || Number.isNaN(offered)) return;
+  enable(key);
+  settext(`${key}_k`, text(row[key]));
+}
+
+function phase(row: Row): void {
+  switch (num(row.comb)) {
+    case 0:
+      if (store.get('timer1') === '0') testTimer(COUNTDOWN_S);
+      break;
+    case 1:
+      winner(text(row.id));
+      setdisable();
+      settext('status', TEXT.player);
+      closeowndialog();
+      store.set('timer1', '1');
+      break;
+    case 3:
+      setdisable();
+      settext('status', TEXT.dealer);
+      closeowndialog();
+      break;
+    case 2: case 4: case 5: case 6:
+      setdisable();
+      break;
+    case 7:
+      if (store.get('timer2') === '0') testTimer2(COUNTDOWN_S);
+      store.set('timer2', '1');
+      setdisable();
+      insurance(row, 'insb');
+      insurance(row, 'insp');
+      break;
+    case 8:
+      setdisable();
+      closeowndialog();
+      store.set('timer3', '1');
+      break;
+  }
+}
+
+/** One index reply. */
+export function handlecards(reply: unknown[]): void {
+  const row = asrow(list(reply[0])[0]);
+  if (!row) return;
+  const id = text(row.id);
+  store.set('gameids', id);
+  rearm(id);
+  if (!same(row.status, 0)) return;
+  phase(row);
+  for (const place of PLACES) {
+    // while the game row says "live" the player's first card stays as the page shows it
+    if (place === 'p11' && row.evet === 'live') continue;
+    showcard(place, num(row[place]) > 0 ? row[place] : 0);
+  }
+}

@@ -1,0 +1,77 @@
+// The baccarat screen: its page built from the template, the start-up steps in their order, and
+// leaving by the back control.
+import * as store from '../platform/settingstore';
+import { request } from '../platform/serverlink';
+import { debuglog } from '../platform/log';
+import { back } from '../platform/screens/router';
+import { openpopup } from '../platform/screens/popup';
+import { markuptemplate } from '../platform/screens/template';
+import { play } from '../platform/sound';
+import { config } from '../config';
+import { baccarat as endpoints } from '../protocol/endpoints';
+import markup from './template.html?raw';
+import { KINDS, fixedkef } from './kinds';
+import { blankstats, scsstat } from './cards';
+import { bindvideo } from './video';
+import { bindbets } from './bets';
+import { updatebets } from './betlist';
+import { updatebalance, updatecards } from './pollers';
+import { MARKS, POLL_MS, baccarat } from './state';
+
+export const CLICKSOUND = 'clickvoice';
+
+let template: HTMLTemplateElement | null = null;
+
+/** A fresh page: the template's copy, with the fixed coefficient labels and blank statistics. */
+export function buildbaccarat(): HTMLElement {
+  template ??= markuptemplate(markup);
+  const page = template.content.firstElementChild!.cloneNode(true) as HTMLElement;
+  for (const kind of KINDS) {
+    const kef = fixedkef(kind);
+    const label = page.querySelector(`#${kind.kef}`);
+    if (kef !== undefined && label) label.textContent = kef;
+  }
+  blankstats(page);
+  return page;
+}
+
+function leave(): void {
+  store.set('isbakkara', '0');
+  back();
+}
+
+function bindpopup(page: HTMLElement, opener: string, popup: string): void {
+  const dialog = page.querySelector<HTMLDialogElement>(`#${popup}`);
+  page.querySelector(`#${opener}`)?.addEventListener('click', () => dialog && openpopup(dialog));
+}
+
+/** Start-up of the screen, in its order. */
+export function initbaccarat(page: HTMLElement): void {
+  store.set('baseurl5', config.baccaratbase);
+  baccarat.base = store.get('baseurl5') ?? config.baccaratbase;
+  baccarat.lastgame = undefined;
+  baccarat.zoomed = false;
+
+  store.set('isbakkara', '1');
+  for (const control of page.querySelectorAll('.back')) control.addEventListener('click', leave);
+
+  bindpopup(page, 'open-bets', 'popup-bets');
+  bindpopup(page, 'open-stats', 'popup-stats');
+  bindvideo(page);
+  page.addEventListener('click', (event) => {
+    if ((event.target as Element | null)?.closest('.clicks')) play(CLICKSOUND);
+  });
+
+  request(baccarat.base + endpoints.stats.path, {}, scsstat, () => debuglog('err stat'));
+
+  setTimeout(() => {
+    updatebalance();
+    updatebets();
+  }, POLL_MS);
+
+  for (const mark of MARKS) store.set(mark, '0');
+
+  setTimeout(updatecards, POLL_MS);
+
+  bindbets(page);
+}

@@ -1,0 +1,46 @@
+// The baccarat screen's module-wide state and the few helpers its parts share. The values the
+// Parts keep across the screen's runs (marks, balance, game id) live in the settings store.
+import * as store from '../platform/settingstore';
+import { text } from '../platform/serverlink';
+
+export const PAGE = 'index2';
+/** Pollers ask again this long after handling a reply. */
+export const POLL_MS = 1000;
+/** One tick of a countdown. */
+export const TICK_MS = 1000;
+/** Countdown marks: a countdown starts only while its mark is "0". */
+export const MARKS = ['timer1', 'timer2', 'timer3'];
+
+export function defaults() {
+  return {
+    /** the baccarat base address, as read back from `baseurl5` at start-up */
+    base: '',
+    /** id of the game the game poller saw last; a new one re-arms the countdown marks */
+    lastgame: undefined as string | undefined,
+    /** the video box is enlarged */
+    zoomed: false,
+  };
+}
+
+export const baccarat = defaults();
+
+export function reset(): void {
+  Object.assign(baccarat, defaults());
+}
+
+export function byid<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Server or player text into an element, always as text. */
+export function settext(id: string, value: string): void {
+  const element = byid(id);
+  if (element) element.textContent = value;
+}
+
+/** A whole reply used as one text, as a list of words reads: elements joined by commas. */
+export function replytext(reply: unknown[]): string {
+  return reply.map(text).join(',');
+}
+
+export const open = (): boolean => store.get('isbakkara') === '1';
