@@ -16,7 +16,7 @@ function page(name: string): string {
 
 /** Pages carry their own small scripts and styles, talk only to this host and may be framed by the client. */
 function pagepolicy(clientorigin: string | undefined): string {
-  return "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; "
+  return "default-src 'none'; script-src 'self' 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; "
     + `connect-src 'self'; frame-ancestors 'self'${clientorigin ? ` ${clientorigin}` : ''}; base-uri 'none'; form-action 'none'`;
 }
 
@@ -37,12 +37,18 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
     support: page('support.html'),
     deposit: page('deposit.html'),
   };
+  const camerasync = page('camerasync.js');
+
+  /** Requests by path, for the load figures (the camera pages multiply with the players). */
+  const count = (name: string): void => {
+    const counted = context.requests[name] ?? { count: 0, last: 0 };
+    context.requests[name] = { count: counted.count + 1, last: config.clock() };
+  };
 
   app.get('/site/', async (request, reply) => {
     const q = query(request);
     if (!('pass' in q) && !('email' in q)) return html(reply, pages.site);
-    const counted = context.requests['site/'] ?? { count: 0, last: 0 };
-    context.requests['site/'] = { count: counted.count + 1, last: config.clock() };
+    count('site/');
     // the token names the account; the address in `email` is never used for delivery
     const sent = await accounts.redeem(param(q, 'pass'));
     request.log.info({ sent }, 'password mail request');
@@ -73,8 +79,23 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
       .replace('<title>Camera</title>', `<title>Camera ${view}</title>`)
       .replace('data-view="1" data-order="[]" data-red="[]"',
         `data-view="${view}" data-order="${JSON.stringify(fullnumbers)}" data-red="${JSON.stringify(red)}"`);
-    app.get(`/translation/clients${view}`, async (_request, reply) => html(reply, body));
+    app.get(`/translation/clients${view}`, async (_request, reply) => {
+      count(`translation/clients${view}`);
+      return html(reply, body);
+    });
   }
+
+  app.get('/translation/camerasync.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(camerasync));
+
+  /** What a camera page needs to run a phase on its own clock: the phase, its time left, the number. */
+  app.get('/translation/state', async (_request, reply) => {
+    count('translation/state');
+    reply.header('Cache-Control', 'no-store');
+    const state = context.table.sync();
+    const recent = context.table.recent();
+    return { phase: state.phase, left: context.table.secondsleft(), paused: state.pausedleft !== null, number: recent[0] ?? null };
+  });
 
   /** The signed-in player's rounds for the history page, read through the session. */
   app.get('/userbets/rounds', async (request, reply) => {
