@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { param, query } from '../query';
+import { param, query, wholeparam } from '../query';
 import { fullnumbers, red } from '../../src/protocol/keys';
 import { combinationtypes } from '../../src/protocol/endpoints';
 import type { Context } from '../http';
@@ -22,6 +22,9 @@ function pagepolicy(clientorigin: string | undefined): string {
 
 /** The three camera pages differ only in where the camera stands. */
 const CAMERAS = ['1', '2', '4'];
+/** Rounds per page of the full game history. */
+const PAGESIZE = 20;
+const MAXPAGE = 100000;
 
 export function siteroutes(app: FastifyInstance, context: Context): void {
   const { accounts, config } = context;
@@ -97,18 +100,20 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
     return { phase: state.phase, left: context.table.secondsleft(), paused: state.pausedleft !== null, number: recent[0] ?? null };
   });
 
-  /** The signed-in player's rounds for the history page, read through the session. */
+  /** A page of the signed-in player's rounds for the history page, read through the session. */
   app.get('/userbets/rounds', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const userid = context.sessionuser(request);
     if (userid === undefined) return reply.code(403).send({ error: 'sign in first' });
-    const { rows, records } = context.table.history(userid);
-    return rows.map((row, i) => {
+    const page = wholeparam(query(request), 'page', MAXPAGE) ?? 0;
+    const { rows, records, more } = context.table.historypage(userid, page, PAGESIZE);
+    const rounds = rows.map((row, i) => {
       const record = records[i];
       const entries = [record[0], record[1], record[2]].flatMap((series) => series[0].map((key, k) => ({
         key, type: combinationtypes[series[4][k]]?.history ?? series[4][k], stake: series[1][k], won: series[3][k],
       })));
       return { ...row, startingbalance: record[6], entries };
     });
+    return { page, more, rounds };
   });
 }

@@ -56,12 +56,12 @@ describe('a round at the table', () => {
     expect(history).toEqual([[{ time: result[3], round: 1, number: 17 }], [record]]);
     expect(JSON.parse((await server.call('roulette/repeatnumber', {}, player.sid)).reply![0] as string)).toEqual(sent);
     const page = await server.app.inject({ method: 'GET', url: '/userbets/rounds', cookies: { sid: player.sid } });
-    expect(page.json()).toEqual([{
+    expect(page.json()).toEqual({ page: 0, more: false, rounds: [{
       time: result[3], round: 1, number: 17, startingbalance: 10000, entries: [
         { key: '17', type: 'STRAIGHT UP', stake: 10, won: 360 }, { key: '18', type: 'STRAIGHT UP', stake: 10, won: 0 },
         { key: 'black', type: 'BLACK RED', stake: 100, won: 200 }, { key: '17x20', type: 'SPLIT', stake: 20, won: 360 },
       ],
-    }]);
+    }] });
     expect((await server.app.inject({ method: 'GET', url: '/userbets/rounds' })).statusCode).toBe(403);
 
     await server.advance(PHASES.result);
