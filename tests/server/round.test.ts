@@ -81,6 +81,21 @@ describe('a round at the table', () => {
     expect((await server.call('roulette/getresult', { id: String(b.userid) }, b.sid)).reply).toEqual(['2000']);
   });
 
+  it('pages the full game history twenty rounds at a time, newest first', async () => {
+    server = await testserver();
+    const player = await register(server);
+    for (let i = 0; i < 23; i += 1) {
+      await toclosed(server);
+      await senddata(server, player, payload({ 3: 1 }, player.userid));
+      await server.advance(PHASES.closed);
+    }
+    const page = async (n: string) => (await server.app.inject({ method: 'GET', url: `/userbets/rounds?page=${n}`, cookies: { sid: player.sid } })).json();
+    const [first, second, beyond, wrong] = await Promise.all(['0', '1', '2', 'x'].map(page));
+    expect([first.more, first.rounds.length, first.rounds[0].round, first.rounds[19].round]).toEqual([true, 20, 23, 4]);
+    expect([second.page, second.more, second.rounds.map((r: { round: number }) => r.round)]).toEqual([1, false, [3, 2, 1]]);
+    expect([beyond.rounds, wrong.page]).toEqual([[], 0]);
+  });
+
   it('keeps the numbers newest first and at most fifteen', async () => {
     server = await testserver();
     const drawn: number[] = [];
