@@ -59,7 +59,16 @@ async function strip(control: 'refresh' | 'camera' | 'zoom'): Promise<void> {
 }
 
 /** The camera page in a frame has drawn its wheel: its canvas is not one colour. */
-async function drawn(n: number): Promise<boolean> {
+async function drawn(n: number, within = 0): Promise<boolean> {
+  const until = Date.now() + within;
+  for (;;) {
+    if (await painted(n)) return true;
+    if (Date.now() >= until) return false;
+    await page.waitForTimeout(100);
+  }
+}
+
+async function painted(n: number): Promise<boolean> {
   const frame = page.frame({ url: new RegExp(`translation/clients${[1, 2, 4][n - 1]}$`) });
   return !!frame && frame.evaluate(() => {
     const canvas = document.querySelector('canvas')!;
@@ -97,10 +106,10 @@ describe('live video and table controls', () => {
     await page.click('#roul_video');
     expect(await camera()).toBe(0);
     const two = three + (await waitcamera(2));
-    expect(await drawn(2)).toBe(true);
+    expect(await drawn(2, 2000)).toBe(true);
     await shot('camera2');
     const one = two + (await waitcamera(1));
-    expect(await drawn(1)).toBe(true);
+    expect(await drawn(1, 2000)).toBe(true);
     await shot('camera1');
     expect(three).toBeGreaterThan(2.3);
     expect(three).toBeLessThan(4.8);
@@ -120,10 +129,19 @@ describe('live video and table controls', () => {
     await strip('camera');
     expect(await camera()).toBe(3);
     await page.evaluate(() => document.getElementById('frame1')!.setAttribute('data-old', '1'));
+    const asked = await requests('translation/state');
     await strip('refresh');
     expect(await camera()).toBe(1);
     expect(await page.locator('#videocontainer iframe').count()).toBe(3);
     expect(await page.locator('#frame1[data-old]').count()).toBe(0);
+    // of the fresh frames only the one in sight asks the state and draws
+    await page.waitForFunction(() => document.querySelectorAll('#videocontainer iframe').length === 3);
+    await page.waitForTimeout(1000);
+    expect(await drawn(1, 2000)).toBe(true);
+    expect([await drawn(2), await drawn(3)]).toEqual([false, false]);
+    // (a phase may end meanwhile, and the page in sight asks again)
+    expect((await requests('translation/state')) - asked).toBeGreaterThanOrEqual(1);
+    expect((await requests('translation/state')) - asked).toBeLessThanOrEqual(2);
     await shot('strip');
 
     await strip('zoom');
