@@ -72,6 +72,7 @@ async function painted(n: number): Promise<boolean> {
   const frame = page.frame({ url: new RegExp(`translation/clients${[1, 2, 4][n - 1]}$`) });
   return !!frame && frame.evaluate(() => {
     const canvas = document.querySelector('canvas')!;
+    if (canvas.width === 0 || canvas.height === 0) return false;
     const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     return pixels.some((value, i) => i % 4 === 0 && value !== pixels[0]);
   });
@@ -239,12 +240,41 @@ describe('live video and table controls', () => {
     await page.waitForFunction(() => /^BALANCE 10000 /.test(document.getElementById('balans')?.textContent ?? ''), null, { timeout: 30_000 });
   });
 
-  it('looks right upright: each camera, zoomed, the menu and each panel', async () => {
+  it.each([['upright', PHONE], ['lying', LYING]])('on a %s screen the window follows a finger on its drag surface, and no chip is placed', async (_, size) => {
+    if (await shown('tablemenu')) await page.click('#menuevent');
+    // from here on the round cycle leaves the window to the player
+    await page.evaluate(() => localStorage.setItem('automaticvideo', 'false'));
+    await page.setViewportSize(size);
+    if (!(await shown('mainvideo-container'))) await page.click('#roul_video');
+    const window = page.locator('#mainvideo-container');
+    const touch = await context.newCDPSession(page);
+    const start = (await window.boundingBox())!;
+    const at = { x: Math.round(start.x + start.width / 3), y: Math.round(start.y + start.height / 2) };
+    const finger = (type: string, x: number, y: number) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const total = await page.textContent('.totalbet');
+    // the browser keeps the first moves within its touch slop; the window takes hold at the first it gets
+    await finger('touchStart', at.x, at.y);
+    await finger('touchMove', at.x + 20, at.y + 20);
+    const before = (await window.boundingBox())!;
+    for (let step = 1; step <= 5; step += 1) await finger('touchMove', at.x + 20 + step * 6, at.y + 20 + step * 8);
+    await finger('touchEnd', 0, 0);
+    await touch.detach();
+    const after = (await window.boundingBox())!;
+    expect(after.x - before.x).toBeCloseTo(30, -1);
+    expect(after.y - before.y).toBeCloseTo(40, -1);
+    expect(await page.textContent('.totalbet')).toBe(total);
+    await shot(`${size.width}x${size.height}-moved`);
+    await strip('zoom');
+    await strip('zoom');
+    if (await shown('mainvideo-container')) await page.click('#roul_video');
+  });
+
+  it('looks right upright and lying: each camera, zoomed, the menu and each panel', async () => {
     if (await shown('tablemenu')) await page.click('#menuevent');
     for (const size of [PHONE, LYING]) {
       const name = `${size.width}x${size.height}`;
       await page.setViewportSize(size);
-      await page.click('#roul_video');
+      if (!(await shown('mainvideo-container'))) await page.click('#roul_video');
       const cameras = [];
       for (let tap = 0; tap < 3; tap += 1) {
         await strip('camera');
@@ -257,6 +287,7 @@ describe('live video and table controls', () => {
       await shot(`${name}-zoomed`);
       await strip('zoom');
       await page.click('#roul_video');
+      if (await shown('tablemenu')) await page.click('#menuevent');
       await page.click('#menuevent');
       await shot(`${name}-menu`);
       for (const [entry, id] of [['GAME HISTORY', 'historystatic'], ['HELP', 'help'], ['SETTINGS', 'gamesetting']]) {
