@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startserver } from '../server/app';
+import { registerinpage } from '../tests/e2e/pages';
 
 const root = resolve(import.meta.dirname, '..');
 const chromiumpath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -31,16 +32,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 732, height: 412 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.goto(`${server.url}/app.html`);
-  await page.evaluate(async () => {
-    const query = new URLSearchParams({
-      phone: '+70000000002', email: 'load@example.com', password: 'bench-Pass-2', password2: 'bench-Pass-2',
-      phoneid: localStorage.getItem('device.uuid') ?? 'bench-device', callback: 'bench',
-    });
-    const text = await (await fetch(`roulette/registrationapp/?${query}`, { credentials: 'include' })).text();
-    const reply = JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as unknown[];
-    localStorage.setItem('userid', String(reply[1]));
-    localStorage.setItem('useridentificator', '+70000000002');
-  });
+  await registerinpage(page, '+70000000002', 'bench-Pass-2');
   await page.goto(`${server.url}/app.html#table`);
   await page.reload();
   await page.waitForFunction(() => /^BALANCE \d+/.test(document.getElementById('balans')?.textContent ?? ''), null, { timeout: 20_000 });

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { start, PHONE, LYING, type Harness } from './harness';
-import { CURRENT, helpers } from './pages';
+import { CURRENT, helpers, registerinpage } from './pages';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -82,17 +82,7 @@ describe('live video and table controls', () => {
   it('a player opens the table; a closed phase opens camera 1, then 3 after ~3 s, 2 after ~6 s, 1 after ~9 s', async () => {
     await page.goto(`${harness.url}/app.html`);
     await started();
-    userid = await page.evaluate(async () => {
-      const query = new URLSearchParams({
-        phone: '+77015550101', email: 'video@example.com', password: 'video-Pass-1', password2: 'video-Pass-1',
-        phoneid: localStorage.getItem('device.uuid') ?? 'video-device', callback: 'reg',
-      });
-      const text = await (await fetch(`roulette/registrationapp/?${query}`, { credentials: 'include' })).text();
-      const reply = JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as unknown[];
-      localStorage.setItem('userid', String(reply[1]));
-      localStorage.setItem('useridentificator', '+77015550101');
-      return String(reply[1]);
-    });
+    userid = await registerinpage(page, '+77015550101', 'video-Pass-1');
     await page.reload();
     await started();
     await page.click(`${CURRENT} [n1="n1"]`);
@@ -250,7 +240,7 @@ describe('live video and table controls', () => {
     const touch = await context.newCDPSession(page);
     const start = (await window.boundingBox())!;
     const at = { x: Math.round(start.x + start.width / 3), y: Math.round(start.y + start.height / 2) };
-    const finger = (type: string, x: number, y: number) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     const total = await page.textContent('.totalbet');
     // the browser keeps the first moves within its touch slop; the window takes hold at the first it gets
     await finger('touchStart', at.x, at.y);
