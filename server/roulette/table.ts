@@ -75,9 +75,6 @@ export function opentable(db: Db, options: Tableoptions) {
     drawnat: db.prepare('SELECT drawnat FROM rounds WHERE id = ?'),
     history: db.prepare(`SELECT b.roundid AS round, b.record AS record, r.number AS number, r.drawnat AS drawnat
       FROM bets b JOIN rounds r ON r.id = b.roundid
-      WHERE b.userid = ? AND b.state = 'settled' ORDER BY b.roundid DESC LIMIT 20`),
-    historypage: db.prepare(`SELECT b.roundid AS round, b.record AS record, r.number AS number, r.drawnat AS drawnat
-      FROM bets b JOIN rounds r ON r.id = b.roundid
       WHERE b.userid = ? AND b.state = 'settled' ORDER BY b.roundid DESC LIMIT ? OFFSET ?`),
     lastpayload: db.prepare('SELECT payload FROM bets WHERE userid = ? ORDER BY roundid DESC LIMIT 1'),
     betsofuser: db.prepare('SELECT * FROM bets WHERE userid = ? ORDER BY roundid DESC LIMIT 100'),
@@ -204,12 +201,12 @@ export function opentable(db: Db, options: Tableoptions) {
 
     /** The player's last 20 settled rounds, newest first. */
     history(userid: number): Historyrows {
-      return historyrows(sql.history.all(userid) as Historyrow[]);
+      return historyrows(sql.history.all(userid, 20, 0) as Historyrow[]);
     },
 
     /** One page of all the player's settled rounds, newest first; `more` when older ones follow. */
     historypage(userid: number, page: number, size: number): Historyrows & { more: boolean } {
-      const rows = sql.historypage.all(userid, size + 1, page * size) as Historyrow[];
+      const rows = sql.history.all(userid, size + 1, page * size) as Historyrow[];
       return { ...historyrows(rows.slice(0, size)), more: rows.length > size };
     },
 

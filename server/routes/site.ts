@@ -42,16 +42,11 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
   };
   const camerasync = page('camerasync.js');
 
-  /** Requests by path, for the load figures (the camera pages multiply with the players). */
-  const count = (name: string): void => {
-    const counted = context.requests[name] ?? { count: 0, last: 0 };
-    context.requests[name] = { count: counted.count + 1, last: config.clock() };
-  };
-
   app.get('/site/', async (request, reply) => {
     const q = query(request);
     if (!('pass' in q) && !('email' in q)) return html(reply, pages.site);
-    count('site/');
+    const counted = context.requests['site/'] ?? { count: 0, last: 0 };
+    context.requests['site/'] = { count: counted.count + 1, last: config.clock() };
     // the token names the account; the address in `email` is never used for delivery
     const sent = await accounts.redeem(param(q, 'pass'));
     request.log.info({ sent }, 'password mail request');
@@ -76,6 +71,12 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
     request.log.info({ userid: user.id, balance }, 'demo funds topped up');
     return { ok: true, balance };
   });
+
+  /** Camera requests by path, for the load figures: the three frames multiply with the players. */
+  const count = (name: string): void => {
+    const counted = context.requests[name] ?? { count: 0, last: 0 };
+    context.requests[name] = { count: counted.count + 1, last: config.clock() };
+  };
 
   for (const view of CAMERAS) {
     const body = pages.camera
