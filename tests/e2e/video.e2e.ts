@@ -48,6 +48,12 @@ async function shown(id: string): Promise<boolean> {
   }, id);
 }
 
+/** A new screen size, once the table has taken its band (turned on an upright screen). */
+async function resize(size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction((turned) => document.querySelector('.tablescreen')?.classList.contains('turned') === turned, size.height > size.width);
+}
+
 async function menu(entry: string): Promise<void> {
   if (!(await shown('tablemenu'))) await page.click('#menuevent');
   await page.click(`#tablemenu .menuentry:text-is("${entry}")`);
@@ -165,12 +171,11 @@ describe('live video and table controls', () => {
 
   it('the chip picker stays open 5 s after its latest opening', async () => {
     await page.click('#eventfish');
-    await page.waitForTimeout(1000);
+    await shot('chippicker');
     await page.click('#chipdim');
     expect(await shown('chippicker')).toBe(false);
     await page.click('#eventfish');
     const opened = Date.now();
-    await shot('chippicker');
     await page.waitForTimeout(4400 - (Date.now() - opened));
     expect(await shown('chippicker')).toBe(true);
     await page.waitForFunction(() => getComputedStyle(document.getElementById('chippicker')!).display === 'none', null, { timeout: 1500 });
@@ -234,7 +239,7 @@ describe('live video and table controls', () => {
     if (await shown('tablemenu')) await page.click('#menuevent');
     // from here on the round cycle leaves the window to the player
     await page.evaluate(() => localStorage.setItem('automaticvideo', 'false'));
-    await page.setViewportSize(size);
+    await resize(size);
     if (!(await shown('mainvideo-container'))) await page.click('#roul_video');
     const window = page.locator('#mainvideo-container');
     const touch = await context.newCDPSession(page);
@@ -263,7 +268,7 @@ describe('live video and table controls', () => {
     if (await shown('tablemenu')) await page.click('#menuevent');
     for (const size of [PHONE, LYING]) {
       const name = `${size.width}x${size.height}`;
-      await page.setViewportSize(size);
+      await resize(size);
       if (!(await shown('mainvideo-container'))) await page.click('#roul_video');
       const cameras = [];
       for (let tap = 0; tap < 3; tap += 1) {
@@ -284,6 +289,11 @@ describe('live video and table controls', () => {
         await menu(entry);
         expect(await shown(id)).toBe(true);
         await shot(`${name}-${id}`);
+        if (id === 'help') {
+          for (let tap = 0; tap < 10; tap += 1) await page.click('#help .scrollarrow-down');
+          expect(await page.evaluate(() => document.getElementById('helptext')!.scrollTop)).toBeGreaterThan(1000);
+          await shot(`${name}-help-series`);
+        }
         await menu(entry);
       }
       await page.evaluate(() => {
