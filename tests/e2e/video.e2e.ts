@@ -290,8 +290,10 @@ describe('live video and table controls', () => {
         expect(await shown(id)).toBe(true);
         await shot(`${name}-${id}`);
         if (id === 'help') {
-          for (let tap = 0; tap < 10; tap += 1) await page.click('#help .scrollarrow-down');
-          expect(await page.evaluate(() => document.getElementById('helptext')!.scrollTop)).toBeGreaterThan(1000);
+          const top = () => page.evaluate(() => document.getElementById('helptext')!.scrollTop);
+          await page.evaluate(() => document.getElementById('helptext')!.scrollTo(0, 0));
+          for (let tap = 0; tap < 6; tap += 1) await page.click('#help .scrollarrow-down');
+          expect(await top()).toBe(720);
           await shot(`${name}-help-series`);
         }
         await menu(entry);
