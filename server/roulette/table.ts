@@ -34,6 +34,22 @@ interface Betrow {
   credit: number | null;
 }
 
+interface Historyrow {
+  round: number;
+  record: string;
+  number: number;
+  drawnat: number;
+}
+
+type Historyrows = { rows: { time: number; round: number; number: number }[]; records: Roundrecord[] };
+
+function historyrows(rows: Historyrow[]): Historyrows {
+  return {
+    rows: rows.map((row) => ({ time: Math.floor(row.drawnat / 1000), round: row.round, number: row.number })),
+    records: rows.map((row) => JSON.parse(row.record) as Roundrecord),
+  };
+}
+
 export function opentable(db: Db, options: Tableoptions) {
   const { clock, random, lengths, log } = options;
 
@@ -58,7 +74,7 @@ export function opentable(db: Db, options: Tableoptions) {
     drawnat: db.prepare('SELECT drawnat FROM rounds WHERE id = ?'),
     history: db.prepare(`SELECT b.roundid AS round, b.record AS record, r.number AS number, r.drawnat AS drawnat
       FROM bets b JOIN rounds r ON r.id = b.roundid
-      WHERE b.userid = ? AND b.state = 'settled' ORDER BY b.roundid DESC LIMIT 20`),
+      WHERE b.userid = ? AND b.state = 'settled' ORDER BY b.roundid DESC LIMIT ? OFFSET ?`),
     lastpayload: db.prepare('SELECT payload FROM bets WHERE userid = ? ORDER BY roundid DESC LIMIT 1'),
     betsofuser: db.prepare('SELECT * FROM bets WHERE userid = ? ORDER BY roundid DESC LIMIT 100'),
   };
@@ -182,12 +198,14 @@ export function opentable(db: Db, options: Tableoptions) {
     },
 
     /** The player's last 20 settled rounds, newest first. */
-    history(userid: number): { rows: { time: number; round: number; number: number }[]; records: Roundrecord[] } {
-      const rows = sql.history.all(userid) as { round: number; record: string; number: number; drawnat: number }[];
-      return {
-        rows: rows.map((row) => ({ time: Math.floor(row.drawnat / 1000), round: row.round, number: row.number })),
-        records: rows.map((row) => JSON.parse(row.record) as Roundrecord),
-      };
+    history(userid: number): Historyrows {
+      return historyrows(sql.history.all(userid, 20, 0) as Historyrow[]);
+    },
+
+    /** One page of all the player's settled rounds, newest first; `more` when older ones follow. */
+    historypage(userid: number, page: number, size: number): Historyrows & { more: boolean } {
+      const rows = sql.history.all(userid, size + 1, page * size) as Historyrow[];
+      return { ...historyrows(rows.slice(0, size)), more: rows.length > size };
     },
 
     lastpayload: (userid: number): string | undefined =>

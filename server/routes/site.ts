@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { param, query } from '../query';
+import { param, query, wholeparam } from '../query';
 import { fullnumbers, red } from '../../src/protocol/keys';
 import { combinationtypes } from '../../src/protocol/endpoints';
 import type { Context } from '../http';
@@ -18,12 +18,15 @@ function page(name: string): string {
 
 /** Pages carry their own small scripts and styles, talk only to this host and may be framed by the client. */
 function pagepolicy(clientorigin: string | undefined): string {
-  return "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; "
+  return "default-src 'none'; script-src 'self' 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; "
     + `connect-src 'self'; frame-ancestors 'self'${clientorigin ? ` ${clientorigin}` : ''}; base-uri 'none'; form-action 'none'`;
 }
 
 /** The three camera pages differ only in where the camera stands. */
 const CAMERAS = ['1', '2', '4'];
+/** Rounds per page of the full game history. */
+const PAGESIZE = 20;
+const MAXPAGE = 100000;
 
 export function siteroutes(app: FastifyInstance, context: Context): void {
   const { accounts, config } = context;
@@ -39,6 +42,7 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
     support: page('support.html'),
     deposit: page('deposit.html'),
   };
+  const camerasync = page('camerasync.js');
 
   app.get('/site/', async (request, reply) => {
     const q = query(request);
@@ -76,26 +80,49 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
     return { ok: true, balance };
   });
 
+  /** Camera requests by path, for the load figures: the three frames multiply with the players. */
+  const count = (name: string): void => {
+    const counted = context.requests[name] ?? { count: 0, last: 0 };
+    context.requests[name] = { count: counted.count + 1, last: config.clock() };
+  };
+
   for (const view of CAMERAS) {
     const body = pages.camera
       .replace('<title>Camera</title>', `<title>Camera ${view}</title>`)
       .replace('data-view="1" data-order="[]" data-red="[]"',
         `data-view="${view}" data-order="${JSON.stringify(fullnumbers)}" data-red="${JSON.stringify(red)}"`);
-    app.get(`/translation/clients${view}`, async (_request, reply) => html(reply, body));
+    app.get(`/translation/clients${view}`, async (_request, reply) => {
+      count(`translation/clients${view}`);
+      return html(reply, body);
+    });
   }
 
-  /** The signed-in player's rounds for the history page, read through the session. */
+  app.get('/translation/camerasync.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(camerasync));
+
+  /** What a camera page needs to run a phase on its own clock: the phase, its time left, the number. */
+  app.get('/translation/state', async (_request, reply) => {
+    count('translation/state');
+    reply.header('Cache-Control', 'no-store');
+    const state = context.table.sync();
+    const recent = context.table.recent();
+    return { phase: state.phase, left: context.table.secondsleft(), paused: state.pausedleft !== null, number: recent[0] ?? null };
+  });
+
+  /** A page of the signed-in player's rounds for the history page, read through the session. */
   app.get('/userbets/rounds', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const userid = context.sessionuser(request);
     if (userid === undefined) return reply.code(403).send({ error: 'sign in first' });
-    const { rows, records } = context.table.history(userid);
-    return rows.map((row, i) => {
+    const page = wholeparam(query(request), 'page', MAXPAGE) ?? 0;
+    const { rows, records, more } = context.table.historypage(userid, page, PAGESIZE);
+    const rounds = rows.map((row, i) => {
       const record = records[i];
       const entries = [record[0], record[1], record[2]].flatMap((series) => series[0].map((key, k) => ({
         key, type: combinationtypes[series[4][k]]?.history ?? series[4][k], stake: series[1][k], won: series[3][k],
       })));
       return { ...row, startingbalance: record[6], entries };
     });
+    return { page, more, rounds };
   });
 }

@@ -1,13 +1,15 @@
 // The table screen's own controls: the menu and its entries, the panels, the history button and
-// scroll arrows, the tab areas, the chip-picker and video buttons, the ready notice and the
-// automatic-video switch.
+// scroll arrows, the tab areas, the chip-picker, video and racetrack buttons, the video window's
+// strip, the ready notice and the settings switches.
 import * as store from '../platform/settingstore';
 import { config } from '../config';
 import { load } from '../platform/screens/router';
 import { alertmessage } from './messageboxes';
 import { showsready } from './balanceline';
 import { eventfish, closechippicker } from './chippicker';
-import { togglevideo } from './video';
+import { fillvideo, releasevideo, togglevideo } from './video';
+import { nextcamera } from './cameras';
+import { openstrip, togglezoom } from './videowindow';
 
 export function defaults() {
   return {
@@ -29,6 +31,7 @@ export function reset(): void {
 }
 
 export const SCROLL_HISTORY = 50;
+export const SCROLL_HELP = 120;
 const IMAGES = {
   menuopen: 'fishki/0017.png',
   menuclosed: 'fishki/0008.png',
@@ -130,9 +133,33 @@ export function bindautomaticvideo(page: HTMLElement): void {
   if (!toggle) return;
   toggle.checked = store.get('automaticvideo') !== 'false';
   toggle.addEventListener('change', () => store.set('automaticvideo', toggle.checked ? 'true' : 'false'));
+  // The screen and video sound switches are shown on and change nothing.
+  for (const fixed of page.querySelectorAll('.switch-fixed')) fixed.addEventListener('click', (event) => event.preventDefault());
 }
 
-/** Video, chip-picker and menu buttons, panels, scroll arrows and tab areas. */
+function scrollarrows(page: HTMLElement, panel: string, body: string, by: number): void {
+  const list = page.querySelector<HTMLElement>(`#${body}`);
+  const scroll = (step: number) => () => {
+    if (list) list.scrollTop += step;
+  };
+  onpress(page.querySelector(`#${panel} .scrollarrow-up`), scroll(-by));
+  onpress(page.querySelector(`#${panel} .scrollarrow-down`), scroll(by));
+}
+
+/** The refresh control, bound first at every init: the three frames again, camera 1 in front. */
+export function bindrefresh(page: HTMLElement): void {
+  onpress(page.querySelector('[data-control="refresh"]'), fillvideo);
+}
+
+/** The strip's handle, the camera and zoom areas, and the drag's hold, which each touch lets go. */
+function bindvideowindow(page: HTMLElement): void {
+  onpress(page.querySelector('#splashlinebutton'), openstrip);
+  onpress(page.querySelector('[data-control="camera"]'), nextcamera);
+  onpress(page.querySelector('[data-control="zoom"]'), togglezoom);
+  page.addEventListener('touchstart', releasevideo, { passive: true });
+}
+
+/** Video, chip-picker and menu buttons, the video strip, panels, scroll arrows and tab areas. */
 export function bindcontrols(page: HTMLElement): void {
   reset();
   onpress(page.querySelector('#roul_video'), togglevideo);
@@ -145,12 +172,9 @@ export function bindcontrols(page: HTMLElement): void {
     if (action) onpress(entry, action);
   }
   onpress(page.querySelector('#historybutton'), togglehistory);
-  const list = page.querySelector<HTMLElement>('#staticblank');
-  const scroll = (by: number) => () => {
-    if (list) list.scrollTop += by;
-  };
-  onpress(page.querySelector('#historystatic .scrollarrow-up'), scroll(-SCROLL_HISTORY));
-  onpress(page.querySelector('#historystatic .scrollarrow-down'), scroll(SCROLL_HISTORY));
+  scrollarrows(page, 'historystatic', 'staticblank', SCROLL_HISTORY);
+  scrollarrows(page, 'help', 'helptext', SCROLL_HELP);
+  bindvideowindow(page);
   onpress(page.querySelector('#gamestatic .panelclose'), () => show('gamestatic', false));
   for (const tab of page.querySelectorAll('.hidetabs')) onpress(tab, closemenu);
 }

@@ -13,7 +13,8 @@ import { getresult } from './result';
 import { getbalans } from './balance';
 import { checkhistory } from './history';
 import { alertmessagetwo, alertmessagetwohide } from './messageboxes';
-import { activcamera, disabledchangecamera, enablechangecamera, unactivecamera } from './video';
+import { activcamera, unactivecamera } from './video';
+import { disabledchangecamera, enablechangecamera } from './cameras';
 
 export const COUNTDOWN_MS = 1000;
 export const STATUS_MS = 3000;

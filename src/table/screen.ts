@@ -16,7 +16,7 @@ import { getbalans } from './balance';
 import { alertmessagetwo } from './messageboxes';
 import { emptyvideo, fillvideo, video } from './video';
 import * as chippicker from './chippicker';
-import { bindautomaticvideo, bindcontrols, bindreadynotice, onpress } from './controls';
+import { bindautomaticvideo, bindcontrols, bindreadynotice, bindrefresh, onpress } from './controls';
 import { buildracetrack, endracetrack } from '../racetrack/open';
 
 export const PAGE = 'table';
@@ -60,6 +60,7 @@ export function leave(): void {
 export function inittable(page: HTMLElement): void {
   visit.active = 0;
   visit.shown = 0;
+  bindrefresh(page);
   const userid = store.get('userid');
   if (userid === undefined || userid === '0') {
     load('index');
@@ -70,6 +71,8 @@ export function inittable(page: HTMLElement): void {
   bindlayout(page);
   bindautomaticvideo(page);
   video.fixb = 0;
+  video.camerabutton = 0;
+  video.zoomed = 0;
   chippicker.reset();
   if (round.fixgame === 0) createcycletimers();
   setTimeout(getbalans, FIRSTBALANCE_MS);

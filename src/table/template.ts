@@ -1,14 +1,20 @@
 // The table screen's markup: one static template, parsed once and cloned for every visit.
 import markup from './template.html?raw';
+import helptext from './help.html?raw';
 
 let template: HTMLTemplateElement | null = null;
 
+/** Markup that is a constant of the bundle, never text from a server. */
+function nodes(html: string): Node[] {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  return Array.from(doc.body.childNodes, (node) => document.importNode(node, true));
+}
+
 function parsed(): HTMLTemplateElement {
   if (!template) {
-    // The markup is a constant of the bundle, never text from a server.
-    const doc = new DOMParser().parseFromString(markup, 'text/html');
     template = document.createElement('template');
-    template.content.append(...Array.from(doc.body.childNodes, (node) => document.importNode(node, true)));
+    template.content.append(...nodes(markup));
+    template.content.querySelector('#helptext')?.append(...nodes(helptext));
   }
   return template;
 }

@@ -1,6 +1,5 @@
 // The live video window: shown and hidden by the video button and the round cycle, its three
-// camera frames loaded while the table is shown. The camera schedule, zoom and moving the
-// window come with the video controls; their entry points are here already.
+// camera frames loaded while the table is shown, one camera visible at a time.
 import { config } from '../config';
 
 export function defaults() {
@@ -11,6 +10,14 @@ export function defaults() {
     enablecamera: 0,
     /** ticks of the camera schedule since it was last reset */
     timercamera: 0,
+    /** 1 once the schedule's timer exists: one per run of the app */
+    cameratimer: 0,
+    /** where the camera button stands in its own cycle (0 = next tap shows camera 2) */
+    camerabutton: 0,
+    /** 1 while the window is zoomed */
+    zoomed: 0,
+    /** where the finger holds the window, in surface units from its corner; null until a drag moves it */
+    grab: null as { x: number; y: number } | null,
   };
 }
 
@@ -30,10 +37,11 @@ function element(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-function showframes(first: boolean): void {
+/** Camera n (1 to 3) visible and the other two hidden; 0 hides all three. */
+export function showframe(n: number): void {
   CAMERAPAGES.forEach((_, i) => {
     const frame = element(`frame${i + 1}`);
-    if (frame) frame.style.display = first && i === 0 ? 'block' : 'none';
+    if (frame) frame.style.display = i + 1 === n ? 'block' : 'none';
   });
 }
 
@@ -42,31 +50,27 @@ function buttonimage(src: string): void {
   if (button instanceof HTMLImageElement) button.src = src;
 }
 
-/** Show the video window with camera 1. */
-export function activcamera(): void {
+/** The window visible with camera n, as the schedule and the video button show it. */
+export function showcamera(n: number): void {
   const window = element('mainvideo-container');
   if (window) window.style.display = 'block';
-  showframes(true);
+  showframe(n);
   buttonimage(VIDEO_ON);
   video.fixb = 1;
+}
+
+/** Show the video window with camera 1. */
+export function activcamera(): void {
+  showcamera(1);
 }
 
 /** Hide the video window and all three frames. */
 export function unactivecamera(): void {
   const window = element('mainvideo-container');
   if (window) window.style.display = 'none';
-  showframes(false);
+  showframe(0);
   buttonimage(VIDEO_OFF);
   video.fixb = 0;
-}
-
-export function enablechangecamera(): void {
-  video.enablecamera = 1;
-}
-
-export function disabledchangecamera(): void {
-  video.enablecamera = 0;
-  video.timercamera = 0;
 }
 
 /** The video button: one tap shows the video, the next hides it. */
@@ -91,7 +95,7 @@ export function cameraframes(): HTMLIFrameElement[] {
   });
 }
 
-/** Put the camera frames into the video container (the streams load). */
+/** Put the camera frames into the video container (the streams load); also the refresh control. */
 export function fillvideo(): void {
   element('videocontainer')?.replaceChildren(...cameraframes());
 }
@@ -101,8 +105,38 @@ export function emptyvideo(): void {
   element('videocontainer')?.replaceChildren();
 }
 
-/** Move the video window with a finger on its drag surface (screen position t, u). */
-export function movevideo(_t: number, _u: number): void {}
+/**
+ * A screen point in units of the table surface. The surface is scaled about its centre and, on
+ * upright screens, turned a quarter clockwise: the screen's vertical then runs along its width.
+ */
+export function surfacepoint(surface: HTMLElement, t: number, u: number): { x: number; y: number } {
+  const box = surface.getBoundingClientRect();
+  const turned = box.height > box.width;
+  const scale = (turned ? box.height : box.width) / surface.offsetWidth || 1;
+  return turned
+    ? { x: (u - box.top) / scale, y: (box.right - t) / scale }
+    : { x: (t - box.left) / scale, y: (u - box.top) / scale };
+}
+
+/**
+ * Move the video window with a finger on its drag surface (screen position t, u). The window
+ * keeps the place under the finger where the drag took hold of it, so on an upright phone the
+ * axes cross (a finger moving down the screen moves the window along the surface's width).
+ */
+export function movevideo(t: number, u: number): void {
+  const window = element('mainvideo-container');
+  const surface = element('tablesurface');
+  if (!window || !surface) return;
+  const point = surfacepoint(surface, t, u);
+  video.grab ??= { x: point.x - window.offsetLeft, y: point.y - window.offsetTop };
+  window.style.left = `${Math.round(point.x - video.grab.x)}px`;
+  window.style.top = `${Math.round(point.y - video.grab.y)}px`;
+}
+
+/** A new touch: the next drag of the window takes hold where it starts. */
+export function releasevideo(): void {
+  video.grab = null;
+}
 
 /** True while the racetrack container is hidden. */
 export function checktabletwo(): boolean {

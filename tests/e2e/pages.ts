@@ -38,3 +38,22 @@ export function helpers(page: () => Page, harness: () => Harness, prefix: string
     },
   };
 }
+
+/**
+ * Registers a player from inside the app's page, as the registration screen would, and keeps
+ * the signed-in user; the page then opens the main screen signed in. Gives the user id.
+ */
+export async function registerinpage(page: Page, phone: string, password: string): Promise<string> {
+  return page.evaluate(async ([number, secret]) => {
+    const query = new URLSearchParams({
+      phone: number, email: `p${number.slice(-7)}@example.com`, password: secret, password2: secret,
+      phoneid: localStorage.getItem('device.uuid') ?? 'device', callback: 'reg',
+    });
+    const text = await (await fetch(`roulette/registrationapp/?${query}`, { credentials: 'include' })).text();
+    const reply = JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as unknown[];
+    localStorage.setItem('userid', String(reply[1]));
+    localStorage.setItem('useridentificator', number);
+    return String(reply[1]);
+  }, [phone, password] as const);
+}
+

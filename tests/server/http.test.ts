@@ -74,6 +74,13 @@ describe('pages', () => {
       expect(response.body).toMatch(/^<!doctype html>/);
     });
 
+  it('serves the camera pages\' clock as a script of their own host, which their policy lets run', async () => {
+    const [script, camera] = await Promise.all(['/translation/camerasync.js', '/translation/clients1'].map((url) => server.app.inject({ method: 'GET', url })));
+    expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect(script.body).toContain('export function follow');
+    expect(camera.headers['content-security-policy']).toContain("script-src 'self'");
+  });
+
   it('gives each camera page its own view and the wheel order', async () => {
     const views = await Promise.all(['1', '2', '4'].map(async (n) => (await server.app.inject({ method: 'GET', url: `/translation/clients${n}` })).body));
     views.forEach((body, i) => expect(body).toContain(`data-view="${['1', '2', '4'][i]}" data-order="[0,32,15,19,`));

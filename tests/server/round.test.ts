@@ -56,12 +56,12 @@ describe('a round at the table', () => {
     expect(history).toEqual([[{ time: result[3], round: 1, number: 17 }], [record]]);
     expect(JSON.parse((await server.call('roulette/repeatnumber', {}, player.sid)).reply![0] as string)).toEqual(sent);
     const page = await server.app.inject({ method: 'GET', url: '/userbets/rounds', cookies: { sid: player.sid } });
-    expect(page.json()).toEqual([{
+    expect(page.json()).toEqual({ page: 0, more: false, rounds: [{
       time: result[3], round: 1, number: 17, startingbalance: 10000, entries: [
         { key: '17', type: 'STRAIGHT UP', stake: 10, won: 360 }, { key: '18', type: 'STRAIGHT UP', stake: 10, won: 0 },
         { key: 'black', type: 'BLACK RED', stake: 100, won: 200 }, { key: '17x20', type: 'SPLIT', stake: 20, won: 360 },
       ],
-    }]);
+    }] });
     expect((await server.app.inject({ method: 'GET', url: '/userbets/rounds' })).statusCode).toBe(403);
 
     await server.advance(PHASES.result);
@@ -79,6 +79,21 @@ describe('a round at the table', () => {
     expect(lost[1]).toBe(0);
     expect(JSON.parse(lost[0] as string)[0]).toEqual([['3'], [50], [1], [0], ['stright_up']]);
     expect((await server.call('roulette/getresult', { id: String(b.userid) }, b.sid)).reply).toEqual(['2000']);
+  });
+
+  it('pages the full game history twenty rounds at a time, newest first', async () => {
+    server = await testserver();
+    const player = await register(server);
+    for (let i = 0; i < 23; i += 1) {
+      await toclosed(server);
+      await senddata(server, player, payload({ 3: 1 }, player.userid));
+      await server.advance(PHASES.closed);
+    }
+    const page = async (n: string) => (await server.app.inject({ method: 'GET', url: `/userbets/rounds?page=${n}`, cookies: { sid: player.sid } })).json();
+    const [first, second, beyond, wrong] = await Promise.all(['0', '1', '2', 'x'].map(page));
+    expect([first.more, first.rounds.length, first.rounds[0].round, first.rounds[19].round]).toEqual([true, 20, 23, 4]);
+    expect([second.page, second.more, second.rounds.map((r: { round: number }) => r.round)]).toEqual([1, false, [3, 2, 1]]);
+    expect([beyond.rounds, wrong.page]).toEqual([[], 0]);
   });
 
   it('keeps the numbers newest first and at most fifteen', async () => {

@@ -200,15 +200,19 @@ describe('round cycle', () => {
     expect(calls('getresult')).toEqual([{ path: 'getresult', params: { id: USERID } }]);
   });
 
-  it('a closed phase of three replies shows the video once: hidden by the player, it stays hidden', async () => {
+  it('a closed phase of three replies shows the video once: hidden by the player, only the camera schedule shows it again', async () => {
     router.load('table');
     await ticks(['3']);
     expect(videoshown()).toBe(true);
     expect(byid('timeout').style.display).toBe('block');
     expect(byid('timeout2').style.display).toBe('none');
     press(byid('roul_video'));
-    await ticks(['3', '3']);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(videoshown()).toBe(false);
+    await ticks(['3', '3']);
+    // the cycle would show camera 1; the schedule's later steps show cameras 3 and 2
+    expect(videoshown()).toBe(true);
+    expect(byid('frame1').style.display).toBe('none');
     expect(sent).toBe(1);
   });
 
