@@ -87,3 +87,23 @@ export function fitspan(width: number, height: number, where: Span, most: number
   const top = placeaxis(SURFACE.height, along, where.hmin, where.hmax, scale) ?? NaN;
   return { width, height, scale, turned, left, top };
 }
+
+/** Where the scaled surface lands on a screen: its box placed by the band, turned about its centre. */
+export function extent(band: Band, width: number, height: number): { left: number; right: number; top: number; bottom: number } {
+  const cx = (band.left / 100) * width + SURFACE.width / 2;
+  const cy = (band.top / 100) * height + SURFACE.height / 2;
+  const [w, h] = band.turned ? [SURFACE.height, SURFACE.width] : [SURFACE.width, SURFACE.height];
+  return { left: cx - (w * band.scale) / 2, right: cx + (w * band.scale) / 2, top: cy - (h * band.scale) / 2, bottom: cy + (h * band.scale) / 2 };
+}
+
+/** How far the surface reaches beyond the screen, in pixels (0 when it shows whole). */
+export function overflow(band: Band, width: number, height: number): number {
+  const box = extent(band, width, height);
+  return Math.max(0, -box.left, -box.top, box.right - width, box.bottom - height);
+}
+
+/** A kept row may lose what it loses on a screen of its own size; every other row shows the whole surface. */
+export function allowed(band: Band): number {
+  const own = KEPT.some((k) => k.width === band.width && k.height === band.height) ? overflow(band, band.width, band.height) : 0;
+  return own + 0.05;
+}

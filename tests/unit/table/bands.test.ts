@@ -1,27 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { applyband, bands, pickband, MAXSCALE, type Band } from '../../../src/table/bands';
-import { DOMAIN, KEPT, fitspan, indomain, span } from '../../../tools/bands/screens';
+import { applyband, bands, pickband, MAXSCALE } from '../../../src/table/bands';
+import { DOMAIN, KEPT, allowed, extent, fitspan, indomain, overflow, span } from '../../../tools/bands/screens';
 import { viewports } from '../../../tools/bands/viewports';
 
 const name = (band: { width: number; height: number }): string => `${band.width}x${band.height}`;
 const kept = new Set(KEPT.map(name));
-
-/** Where the scaled surface lands on a screen: its 705 x 410 box placed by the band, turned about its centre. */
-function extent(band: Band, width: number, height: number): { left: number; right: number; top: number; bottom: number } {
-  const cx = (band.left / 100) * width + 705 / 2;
-  const cy = (band.top / 100) * height + 410 / 2;
-  const [w, h] = band.turned ? [410, 705] : [705, 410];
-  return { left: cx - (w * band.scale) / 2, right: cx + (w * band.scale) / 2, top: cy - (h * band.scale) / 2, bottom: cy + (h * band.scale) / 2 };
-}
-
-/** How far the surface reaches beyond the screen, in pixels (0 when it shows whole). */
-function overflow(band: Band, width: number, height: number): number {
-  const box = extent(band, width, height);
-  return Math.max(0, -box.left, -box.top, box.right - width, box.bottom - height);
-}
-
-/** A kept row is allowed what it loses on a screen of its own size; every other row shows the whole surface. */
-const allowed = (band: Band): number => (kept.has(name(band)) ? overflow(band, band.width, band.height) : 0) + 0.05;
 
 describe('screen-size bands', () => {
   it('are 55, from 2560 x 1440 to 280 x 280', () => {
