@@ -6,8 +6,9 @@ import { clearbutton, returnfish } from './clear';
 import { doublesums } from './double';
 import { touchend, touchmove, touchstart } from './drag';
 
+// The series buttons stay inert until the series bets exist: no history entry, no limit message.
 function ontap(event: Event): void {
-  const area = (event.target as Element | null)?.closest('.yx, .y, .seriesbutton');
+  const area = (event.target as Element | null)?.closest('.yx, .y');
   const key = area?.getAttribute('x');
   if (key) tapkey(key);
 }

@@ -63,8 +63,10 @@ export function touchmove(event: TouchEvent): void {
   event.preventDefault();
   const touch = event.touches[0] ?? event.changedTouches[0];
   if (!touch) return;
-  // Only the element itself counts: a number's label carries no key and keeps the target.
-  const key = document.elementFromPoint(touch.clientX, touch.clientY)?.getAttribute('x') ?? '';
+  // Only the element itself counts: a number's label carries no key and keeps the target. The
+  // series buttons stay inert until the series bets exist.
+  const under = document.elementFromPoint(touch.clientX, touch.clientY);
+  const key = under?.classList.contains('seriesbutton') ? '' : under?.getAttribute('x') ?? '';
   if (key === VIDEOKEY) {
     movevideo(touch.clientX, touch.clientY);
     drag.videodrag = 1;

@@ -74,11 +74,15 @@ describe('a tap', () => {
     expect([stakeof('red'), stakeof('2k1_3'), totalbet()]).toEqual([100, 100, '200']);
   });
 
-  it.each(['wheel', 'no', 'bs'])('on %s enters the history and stakes nothing', (key) => {
+  it.each([['wheel', ['wheel']], ['no', ['no']], ['bs', []], ['zs', []]])('on %s stakes nothing; the history then holds %j', (key, history) => {
+    ledger.nominalnumber = 1000;
+    ledger.fishnum = 1000;
+    const before = totalbet();
     tap(document.querySelector(`[x="${key}"]`));
-    expect(ledger.countArray).toEqual([key]);
+    expect(ledger.countArray).toEqual(history);
+    if (history.length === 0) expect(totalbet()).toBe(before);
     expect(ledger.arnumbercombinationcount.every((stake) => stake === 0)).toBe(true);
-    expect([totalbet(), shownboxes()]).toEqual(['0', []]);
+    expect(shownboxes()).toEqual([]);
   });
 
   it('while betting is closed says "No more bets", unless a limit speaks first', () => {
