@@ -132,6 +132,8 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
     if (table.state().phase !== '3') return ['0', 'phase'];
     const verdict = checkpayload(payload, config.limits, user.balance);
     if (!verdict.ok) return ['0', verdict.reason];
+    // A client whose round result went astray sends its emptied table: nothing to store or debit.
+    if (verdict.total === 0) return ['1'];
     const stored = table.submit(session, JSON.stringify(payload), verdict.total);
     if (!stored.ok) return ['0', stored.reason];
     request.log.info({ userid: session, round: table.state().round, total: verdict.total }, 'stakes stored');
