@@ -13,6 +13,7 @@ import { getresult } from './result';
 import { getbalans } from './balance';
 import { checkhistory } from './history';
 import { alertmessagetwo, alertmessagetwohide } from './messageboxes';
+import { pollanswered, pollfailed, pollsent } from './connection';
 import { activcamera, disabledchangecamera, enablechangecamera, unactivecamera } from './video';
 
 export const COUNTDOWN_MS = 1000;
@@ -45,7 +46,14 @@ export function ondealerreply(reply: Reply): void {
 }
 
 export function updatedealerstatus(): void {
-  request(addresses.gamestatusdealer, {}, ondealerreply, () => debuglog('oshibka zaprosa v gamestatusdealer'));
+  pollsent();
+  request(addresses.gamestatusdealer, {}, (reply) => {
+    pollanswered();
+    ondealerreply(reply);
+  }, () => {
+    debuglog('oshibka zaprosa v gamestatusdealer');
+    pollfailed();
+  });
 }
 
 export function onroundreply(reply: Reply): void {
