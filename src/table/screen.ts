@@ -69,6 +69,7 @@ export function inittable(page: HTMLElement): void {
   bindautomaticvideo(page);
   video.fixb = 0;
   chippicker.reset();
+  chippicker.showchosen();
   if (round.fixgame === 0) createcycletimers();
   setTimeout(getbalans, FIRSTBALANCE_MS);
   bindcontrols(page);

@@ -97,13 +97,13 @@ async function chipdistance(key: string, values: number[]): Promise<number[]> {
       return image;
     };
     const marker = document.querySelector<HTMLImageElement>(`.y[x="${which}"] > .i img`)!;
-    const drawn = await pixels(async (ctx) => ctx.drawImage(await picture(marker.src), 0, 0));
-    // The ring between the white disc (radius 12) and the chip's edge (radius 18.5).
+    const drawn = await pixels(async (ctx) => ctx.drawImage(await picture(marker.src), 0, 0, 50, 50));
+    // The ring between the white disc (radius 14) and the chip's edge (radius 18.5).
     const ring: number[] = [];
     for (let y = 0; y < 50; y += 1) {
       for (let x = 0; x < 50; x += 1) {
         const r = Math.hypot(x + 0.5 - 24.5, y + 0.5 - 24.5);
-        if (r > 13.5 && r < 17) ring.push((y * 50 + x) * 4);
+        if (r > 15 && r < 17.5) ring.push((y * 50 + x) * 4);
       }
     }
     const distances: number[] = [];
