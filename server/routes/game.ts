@@ -156,11 +156,12 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
     return [user.balance];
   });
 
-  endpoint(B, baccarat.updatedata.path, (q, request) => {
+  endpoint(B, baccarat.updatedata.path, async (q, request) => {
     const userid = owner(request, param(q, 'id'));
     if (userid === undefined) return FORBIDDEN;
     return accounts.updateprofile(userid, {
       email: param(q, 'email'), name1: param(q, 'name1'), name2: param(q, 'name2'), phone: param(q, 'phone'), tel: param(q, 'tel'),
+      password: param(q, 'password'),
     });
   });
 }

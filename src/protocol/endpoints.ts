@@ -40,7 +40,8 @@ export const baccarat = {
   getdata: { path: 'getdata', query: ['userid'] },
   /** [0]: the balance */
   balance: { path: 'balance', query: ['userid'] },
-  updatedata: { path: 'updatedata', query: ['id', 'email', 'name1', 'name2', 'phone', 'tel'] },
+  /** `password` only when the player filled it: needed to move the sign-in number */
+  updatedata: { path: 'updatedata', query: ['id', 'email', 'name1', 'name2', 'phone', 'tel', 'password'] },
 } as const;
 
 /** The operator's web site: mail endpoint at its root (`pass`, `email`), licence page. */
