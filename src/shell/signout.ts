@@ -2,6 +2,7 @@
 import * as store from '../platform/settingstore';
 import { alert } from '../platform/screens/dialogs';
 import { signedin } from './state';
+import { TITLE } from './titles';
 
 /** The main screen's "Registration" and "Sign in" links. */
 export const MAINLINKS = ['mainregistration', 'mainsignin'];
@@ -37,5 +38,5 @@ export function sessionrefused(): void {
   ending = true;
   store.set('userid', '0');
   store.set('useridentificator', '0');
-  alert(SESSIONENDED, 'VEROLUNDA', signout);
+  alert(SESSIONENDED, TITLE, signout);
 }

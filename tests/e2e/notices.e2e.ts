@@ -47,13 +47,6 @@ async function onview(): Promise<string | null> {
   return page.locator(CURRENT).getAttribute('data-page');
 }
 
-async function boxtext(id: string): Promise<string | null> {
-  return page.evaluate((which) => {
-    const box = document.getElementById(which);
-    return box && getComputedStyle(box).display !== 'none' ? box.textContent : null;
-  }, id);
-}
-
 /** The element lies whole inside the viewport, where the player sees it without scrolling. */
 async function onscreen(selector: string): Promise<boolean> {
   const box = await page.locator(selector).first().boundingBox();
