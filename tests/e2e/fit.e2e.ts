@@ -22,7 +22,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const { started, waitview, waitphase, shot } = helpers(() => page, () => harness, 'fit');
+const { register, waitview, waitphase, shot } = helpers(() => page, () => harness, 'fit');
 let userid = '';
 
 interface Box { x: number; y: number; width: number; height: number }
@@ -64,18 +64,7 @@ async function labelboxes(key: string): Promise<Box[]> {
 
 describe('the table fits every common screen', () => {
   it('a new player opens the table', async () => {
-    await page.goto(`${harness.url}/app.html`);
-    await started();
-    await page.tap('#mainregistration');
-    await waitview('registration');
-    await page.fill(`${CURRENT} [name="phone"]`, NUMBER);
-    await page.fill(`${CURRENT} [name="email"]`, 'fit.player@example.com');
-    await page.fill(`${CURRENT} [name="password"]`, PASSWORD);
-    await page.fill(`${CURRENT} [name="password2"]`, PASSWORD);
-    await page.tap(`${CURRENT} #license`);
-    await page.tap(`${CURRENT} button[type="submit"]`);
-    await waitview('index');
-    userid = (await page.evaluate(() => localStorage.getItem('userid'))) ?? '';
+    userid = await register(NUMBER, PASSWORD, 'fit.player@example.com');
     await page.waitForTimeout(500);
     await page.tap(`${CURRENT} [n1="n1"]`);
     await waitview('table');

@@ -27,7 +27,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const { started, waitview, waitphase, requests, shot } = helpers(() => page, () => harness, 'notices');
+const { register, started, waitview, waitphase, requests, shot } = helpers(() => page, () => harness, 'notices');
 
 async function alerted(): Promise<string> {
   const dialog = page.locator('dialog.dialog[open]');
@@ -90,18 +90,7 @@ async function signin(): Promise<void> {
 
 describe('the first real rounds', () => {
   it('a new player registers', async () => {
-    await page.goto(`${harness.url}/app.html`);
-    await started();
-    await page.tap('#mainregistration');
-    await waitview('registration');
-    await page.fill(`${CURRENT} [name="phone"]`, NUMBER);
-    await page.fill(`${CURRENT} [name="email"]`, 'notices.player@example.com');
-    await page.fill(`${CURRENT} [name="password"]`, PASSWORD);
-    await page.fill(`${CURRENT} [name="password2"]`, PASSWORD);
-    await page.tap(`${CURRENT} #license`);
-    await page.tap(`${CURRENT} button[type="submit"]`);
-    await waitview('index');
-    userid = (await page.evaluate(() => localStorage.getItem('userid'))) ?? '';
+    userid = await register(NUMBER, PASSWORD, 'notices.player@example.com');
     expect(userid).toMatch(/^\d+$/);
   });
 
