@@ -32,10 +32,12 @@ async function matches(password: string, salt: Buffer | null, hash: Buffer | nul
   return key.length === hash.length && timingSafeEqual(key, hash);
 }
 
-/** The login form of a phone: "+" and digits; blanks, dashes, dots and brackets typed inside are dropped. */
+/** The login form of a phone: "+" and digits; blanks, dashes, dots and brackets typed inside are
+ *  dropped, and the local trunk prefix 8 the profile suggests ("8(700)12345678") stands for +7. */
 export function normalphone(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
-  const phone = value.replace(/[\s\-().]/g, '');
+  const typed = value.replace(/[\s\-().]/g, '');
+  const phone = /^8\d{9,15}$/.test(typed) ? `+7${typed.slice(1)}` : typed;
   return /^\+\d{6,16}$/.test(phone) ? phone : undefined;
 }
 
@@ -98,6 +100,8 @@ export interface Profilechange {
   name2?: string;
   phone?: string;
   tel?: string;
+  /** needed, and checked, only when the phone (the login) changes */
+  password?: string;
 }
 
 export interface Accountoptions {
@@ -285,11 +289,17 @@ export function openaccounts(db: Db, options: Accountoptions) {
       sql.mails.all() as { to: string; subject: string; body: string; at: number }[],
 
     /** Reply of updatedata: ["ok"], or ["false"] for a malformed field or a phone or address of another account. */
-    updateprofile(id: number, change: Profilechange): [string] {
+    async updateprofile(id: number, change: Profilechange): Promise<[string]> {
       const phone = normalphone(change.phone);
       const fits = (value: string | undefined, max: number): value is string => value !== undefined && value.length <= max;
       const { email, name1, name2, tel } = change;
       if (!phone || !wellformedemail(email) || !fits(name1, 64) || !fits(name2, 64) || !fits(tel, 32)) return ['false'];
+      // the phone is the login: a profile edit moves it only for the player who proves the password
+      const found = user(id);
+      if (!found) return ['false'];
+      if (phone !== found.phone && !(usablepassword(change.password) && await matches(change.password, found.passsalt, found.passhash, found.passcost))) {
+        return ['false'];
+      }
       try {
         return sql.profile.run({ id, email, name1, name2, phone, tel }).changes === 1 ? ['ok'] : ['false'];
       } catch (error) {

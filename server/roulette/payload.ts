@@ -90,7 +90,6 @@ export function checkpayload(payload: unknown[], limits: Limits, balance: number
   }
 
   const total = [...straight, ...combination, ...search].reduce((sum, stake) => sum + stake, 0);
-  if (total === 0) return { ok: false, reason: 'empty' };
   if (total > limits.tablemax) return { ok: false, reason: 'tablemax' };
   if (total > balance) return { ok: false, reason: 'balance' };
   return { ok: true, stakes: { straight, combination, search, neighbours }, total };

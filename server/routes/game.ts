@@ -161,6 +161,8 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
     if (table.state().phase !== '3') return ['0', 'phase'];
     const verdict = checkpayload(payload, config.limits, user.balance);
     if (!verdict.ok) return ['0', verdict.reason];
+    // A client whose round result went astray sends its emptied table: nothing to store or debit.
+    if (verdict.total === 0) return ['1'];
     const stored = table.submit(session, JSON.stringify(payload), verdict.total);
     if (!stored.ok) return ['0', stored.reason];
     request.log.info({ userid: session, round: table.state().round, total: verdict.total }, 'stakes stored');
@@ -186,11 +188,12 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
     return [user.balance];
   }, { private: true, polled: true });
 
-  endpoint(B, baccarat.updatedata.path, (q, request) => {
+  endpoint(B, baccarat.updatedata.path, async (q, request) => {
     const userid = owner(request, param(q, 'id'));
     if (userid === undefined) return FORBIDDEN;
     return accounts.updateprofile(userid, {
       email: param(q, 'email'), name1: param(q, 'name1'), name2: param(q, 'name2'), phone: param(q, 'phone'), tel: param(q, 'tel'),
+      password: param(q, 'password'),
     });
   }, { changes: FORBIDDEN });
 }

@@ -38,7 +38,7 @@ const SERIESBUTTONS = slice(147, 151);
 
 const EVENLABELS: Record<string, string> = { '1to18': '1-18', even: 'EVEN', odd: 'ODD', '19to36': '19-36' };
 const BUTTONLABELS: Record<string, string> = {
-  bs: 'BIG S.', ss: 'SMALL S.', orp: 'ORPH.', zs: 'ZERO', no: 'N1', ntwo: 'N2', nthree: 'N3', nf: 'N4',
+  bs: 'SMALL S.', ss: 'BIG S.', orp: 'ORPH.', zs: 'ZERO', no: 'N1', ntwo: 'N2', nthree: 'N3', nf: 'N4',
 };
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {

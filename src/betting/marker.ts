@@ -4,30 +4,28 @@ import { amount, chipvalue } from './stakes';
 import { partsof, type Spotparts } from './spots';
 
 export const MARKER_SIZE = 50;
-export const MARKER_FONT = 'bold 12px Helvetica, Arial, sans-serif';
+// A marker is shown at about 37 screen pixels on a small phone: its amount needs a larger disc
+// and type than a 12-pixel face on a 24-pixel disc, and every amount up to the table maximum
+// (five digits) is narrowed to the disc rather than spilling over the chip.
+export const MARKER_FONT = 'bold 15px Helvetica, Arial, sans-serif';
+export const DISC = { x: 24.5, y: 24.5, radius: 14 } as const;
+export const TEXT = { baseline: 30, width: 24 } as const;
+/** Drawn at twice its size, so that it stays sharp on the dense screens of phones. */
+export const MARKER_DENSITY = 2;
 
-/** Where the amount's text starts, so that it sits centred on the white disc. */
-export function textx(amount: number): number {
-  if (amount < 10) return 20;
-  if (amount < 100) return 17;
-  if (amount < 1000) return 12;
-  if (amount < 10000) return 8;
-  if (amount < 100000) return 4;
-  if (amount <= 10000000) return 1;
-  return 20;
-}
-
-export function drawmarker(ctx: CanvasRenderingContext2D, chip: CanvasImageSource, text: string, x: number): void {
+export function drawmarker(ctx: CanvasRenderingContext2D, chip: CanvasImageSource, text: string): void {
+  ctx.setTransform(MARKER_DENSITY, 0, 0, MARKER_DENSITY, 0, 0);
   ctx.clearRect(0, 0, MARKER_SIZE, MARKER_SIZE);
   ctx.drawImage(chip, 6, 6, 37, 37);
   ctx.beginPath();
-  ctx.arc(24.5, 24.5, 12, 0, 2 * Math.PI);
+  ctx.arc(DISC.x, DISC.y, DISC.radius, 0, 2 * Math.PI);
   ctx.fillStyle = '#FFFFFF';
   ctx.fill();
   ctx.fillStyle = '#000000';
   ctx.font = MARKER_FONT;
+  ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
-  ctx.fillText(text, x, 29);
+  ctx.fillText(text, DISC.x, TEXT.baseline, TEXT.width);
 }
 
 export function defaults() {
@@ -50,13 +48,13 @@ export function reset(): void {
 function scratchcanvas(): HTMLCanvasElement {
   if (!markers.scratch) {
     markers.scratch = document.createElement('canvas');
-    markers.scratch.width = MARKER_SIZE;
-    markers.scratch.height = MARKER_SIZE;
+    markers.scratch.width = MARKER_SIZE * MARKER_DENSITY;
+    markers.scratch.height = MARKER_SIZE * MARKER_DENSITY;
   }
   return markers.scratch;
 }
 
-function render(marker: HTMLElement, image: HTMLImageElement, value: number, text: string, x: number): void {
+function render(marker: HTMLElement, image: HTMLImageElement, value: number, text: string): void {
   markers.drawings += 1;
   const drawing = markers.drawings;
   markers.latest.set(marker, drawing);
@@ -65,7 +63,7 @@ function render(marker: HTMLElement, image: HTMLImageElement, value: number, tex
     const canvas = scratchcanvas();
     const ctx = canvas.getContext('2d');
     if (ctx) {
-      drawmarker(ctx, chip, text, x);
+      drawmarker(ctx, chip, text);
       image.src = canvas.toDataURL();
     }
     marker.style.display = 'block';
@@ -89,7 +87,7 @@ export function getimagemorefishs(marker: HTMLElement, label: HTMLElement | null
   marker.setAttribute('colorfx', chipcolour(value));
   const shown = count(marker) + value;
   marker.setAttribute('count', String(shown));
-  render(marker, image, value, String(shown), textx(shown));
+  render(marker, image, value, String(shown));
 }
 
 /** Add the chosen chip to the spot's marker, and redraw it. */
@@ -106,7 +104,7 @@ export function getimage5(spot: HTMLElement, amount: number): void {
   const value = chipvalue();
   parts.marker.setAttribute('colorfx', chipcolour(value));
   parts.marker.setAttribute('count', String(amount));
-  render(parts.marker, parts.image, value, String(amount), textx(amount));
+  render(parts.marker, parts.image, value, String(amount));
 }
 
 /** Mark a number's spot with a repeated neighbour bet of n neighbours: "1n" … "4n". */
@@ -116,14 +114,14 @@ export function getimage6(spot: HTMLElement, n: number): void {
   hidelabel(parts.label);
   const value = chipvalue();
   parts.marker.setAttribute('colorfx', chipcolour(value));
-  render(parts.marker, parts.image, value, `${n}n`, 17);
+  render(parts.marker, parts.image, value, `${n}n`);
 }
 
 /** Draw the marker again from what it holds: its chip colour and its amount (the double). */
 export function redrawmarker(parts: Spotparts): void {
   hidelabel(parts.label);
   const shown = count(parts.marker);
-  render(parts.marker, parts.image, chipofcolour(parts.marker.getAttribute('colorfx')), String(shown), textx(shown));
+  render(parts.marker, parts.image, chipofcolour(parts.marker.getAttribute('colorfx')), String(shown));
 }
 
 /** Take the marker's picture away and show the label again; a late picture draws nothing. */

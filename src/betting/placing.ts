@@ -1,7 +1,7 @@
 // Choosing a chip and putting it on a spot by a tap.
 import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
-import { hidechipdim } from '../table/chippicker';
+import { hidechipdim, showchosen } from '../table/chippicker';
 import { ledger, NOMOREBETS } from './ledger';
 import { chipvalues } from './chips';
 import { chipsrc } from './chips';
@@ -12,7 +12,8 @@ import { isnumberkey } from '../protocol/keys';
 import { NEIGHBOURCHIPS, neighbours } from '../racetrack/neighbourstate';
 import { armedbet, armneighbours } from '../racetrack/neighbours';
 
-export const CHOSENGLOW = '0 0 10px 5px #0b4d22';
+// A gold ring and glow: it must stand out on the plate's dark green.
+export const CHOSENGLOW = '0 0 0 3px #ffd54a, 0 0 12px 5px rgba(255, 213, 74, 0.85)';
 
 /** A tap on a chip button of the picker. */
 export function choosechip(button: HTMLElement): void {
@@ -24,6 +25,7 @@ export function choosechip(button: HTMLElement): void {
   if (face instanceof HTMLImageElement) face.src = chipsrc(value);
   for (const chip of document.querySelectorAll<HTMLElement>('.fishki')) chip.style.boxShadow = '';
   button.style.boxShadow = CHOSENGLOW;
+  showchosen(value);
   hidechipdim();
 }
 

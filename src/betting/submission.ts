@@ -46,18 +46,25 @@ export function payload(): unknown[] {
   ];
 }
 
-function onreply(reply: Reply): void {
+/** The sum of the three stake lists of a payload. */
+function staked(sent: unknown[]): number {
+  return [sent[1], sent[3], sent[5]].flatMap((list) => list as number[]).reduce((sum, stake) => sum + stake, 0);
+}
+
+// A submission with no stake (the table was emptied after a round whose result went astray)
+// has no bets to lose: its refusal says nothing to the player.
+function onreply(reply: Reply, total: number): void {
   if (same(reply[0], '1')) {
     debuglog('sendk');
     return;
   }
   debuglog('ошибка занесения в бд..');
-  tellrefused();
+  if (total > 0) tellrefused();
 }
 
-function onfailure(): void {
+function onfailure(total: number): void {
   debuglog('oshibka zaprosa v koef');
-  tellrefused();
+  if (total > 0) tellrefused();
 }
 
 /** Called at every betting-closed poll; sends at most once per closed phase. */
@@ -81,6 +88,7 @@ export function sendkoef(): void {
     return;
   }
   submission.sendArray = payload();
-  request(addresses.senddata, { hid: 'd', data: JSON.stringify(submission.sendArray) }, onreply, onfailure);
+  const total = staked(submission.sendArray);
+  request(addresses.senddata, { hid: 'd', data: JSON.stringify(submission.sendArray) }, (reply) => onreply(reply, total), () => onfailure(total));
   round.send = 1;
 }

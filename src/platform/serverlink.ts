@@ -44,6 +44,9 @@ function freshkeys(): { callback: string; stamp: number } {
   return { callback: `jsonp${stamp}`, stamp };
 }
 
+/** Told of every reply the server refuses with 403: the session it no longer knows. */
+export const link = { onrefused: (): void => {} };
+
 export function request(
   address: string,
   params: Params,
@@ -60,6 +63,7 @@ export function request(
   };
   fetch(url, { credentials: 'include', cache: 'no-store' })
     .then(async (response) => {
+      if (response.status === 403) link.onrefused();
       if (!response.ok) return fail();
       const reply = unwrap(await response.text(), callback);
       if (reply === undefined) return fail();

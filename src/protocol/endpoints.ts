@@ -40,7 +40,8 @@ export const baccarat = {
   getdata: { path: 'getdata', query: ['userid'] },
   /** [0]: the balance */
   balance: { path: 'balance', query: ['userid'] },
-  updatedata: { path: 'updatedata', query: ['id', 'email', 'name1', 'name2', 'phone', 'tel'] },
+  /** `password` only when the player filled it: needed to move the sign-in number */
+  updatedata: { path: 'updatedata', query: ['id', 'email', 'name1', 'name2', 'phone', 'tel', 'password'] },
   /** [0]: game rows, row 0 the game in play, rows 1 to 5 the last five finished games */
   stats: { path: 'stats', query: [] },
   /** [0]: game rows, row 0 the game in play; [1]: seconds left in its phase (debug only) */

@@ -1,15 +1,13 @@
 // The main screen: the two game entries behind the entry gate, and the account links.
-import * as store from '../platform/settingstore';
 import { same } from '../platform/serverlink';
 import { load } from '../platform/screens/router';
 import { alert } from '../platform/screens/dialogs';
-import { shell } from './state';
+import { shell, signedin } from './state';
 import { TITLE } from './titles';
 
 /** A tap on a game entry, by its `n1` tag: "n1" roulette, "n2" baccarat. */
 export function entrygate(tag: string | null): void {
-  const userid = store.get('userid');
-  if (userid === undefined || userid === '0') {
+  if (!signedin()) {
     load('login');
     return;
   }

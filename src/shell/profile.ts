@@ -120,9 +120,17 @@ function askbalance(page: HTMLElement, loop: number): void {
   );
 }
 
-/** "Save": the four fields and the kept `tel` go back to the server. */
+export const SAVED = 'Данные сохранены.';
+export const NOTSAVED = 'Данные не сохранены.';
+
+/**
+ * "Save": the four fields and the kept `tel` go back to the server. The phone is the sign-in
+ * number, which the server moves only with the account's password: the password field goes
+ * along when the player filled it.
+ */
 export function saveprofile(page: HTMLElement): void {
   const value = (id: string): string => field(page, id)?.value ?? '';
+  const password = value('pass-dropdown');
   request(
     baccaratbase() + baccarat.updatedata.path,
     {
@@ -132,11 +140,13 @@ export function saveprofile(page: HTMLElement): void {
       name2: value('name2-dropdown'),
       phone: value('tel-dropdown'),
       tel: profile.tel,
+      ...(password ? { password } : {}),
     },
     (reply) => {
-      // A refused change must not be reported as saved; like a failed request it says nothing.
-      if (same(reply[0], 'false')) debuglog('updatedata otklonen');
-      else alert('Данные сохранены.', TITLE);
+      if (same(reply[0], 'false')) {
+        debuglog('updatedata otklonen');
+        alert(NOTSAVED, TITLE);
+      } else alert(SAVED, TITLE);
     },
     () => debuglog('oshibka zaprosa v updatedata'),
   );

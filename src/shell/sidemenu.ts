@@ -19,7 +19,7 @@ export function soundswitch(): HTMLInputElement | null {
   return document.querySelector<HTMLInputElement>('#menusound input[type="checkbox"]');
 }
 
-/** Each link entry closes the panel, then acts. The Sound switch leaves the panel open. */
+/** Each link entry closes the panel, then acts. */
 export function bindsidemenu(view: HTMLElement): void {
   for (const [id, action] of Object.entries(ENTRIES)) {
     document.getElementById(id)?.addEventListener('click', () => {
@@ -38,6 +38,8 @@ export function bindsound(): void {
   toggle.addEventListener('change', () => {
     mute(!toggle.checked);
     store.set('sound', toggle.checked ? 'false' : 'true');
+    // the switch is an entry of the menu like the others: it closes the menu
+    closepanel();
   });
   if (store.get('sound') === 'true') {
     mute(true);

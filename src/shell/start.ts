@@ -3,13 +3,15 @@
 import '../styles/shell.css';
 import * as store from '../platform/settingstore';
 import { config } from '../config';
-import { request } from '../platform/serverlink';
+import { link, request } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { definepage, known, load, mount, onhide, oninit, onshow } from '../platform/screens/router';
 import { bindpanel } from '../platform/screens/panel';
 import { deviceid, hidesplash, ondeviceready } from '../platform/device';
 import { roulette } from '../protocol/endpoints';
-import { shell } from './state';
+import { shell, signedin } from './state';
+import { entrygate } from './mainscreen';
+import { sessionrefused } from './signout';
 import { visibilitypass } from './visibility';
 import { bindmainscreen } from './mainscreen';
 import { bindsidemenu, bindsound } from './sidemenu';
@@ -28,6 +30,7 @@ export function startshell(): void {
   const deeplink = location.hash.replace(/^#/, '');
 
   ondeviceready(() => deviceready(deeplink));
+  link.onrefused = sessionrefused;
   visibilitypass();
   store.set('baseurl', config.roulettebase);
 
@@ -58,11 +61,15 @@ function deviceready(deeplink: string): void {
     { st: 'st' },
     (reply) => {
       shell.globalstatusgame = reply[0];
+      // the table by its address passes the gate of the roulette entry, once the gate can tell
+      if (deeplink === 'table') entrygate('n1');
     },
     () => debuglog('oshibka zaprosa v statusk'),
   );
   shell.phoneid = deviceid();
   hidesplash();
-  // By now every module has registered its pages, so a page named in the address can open.
-  if (deeplink && deeplink !== ROOTPAGE && known(deeplink)) load(deeplink);
+  // By now every module has registered its pages, so a page named in the address can open;
+  // the account pages only as their menu entries would open them.
+  if (!deeplink || deeplink === ROOTPAGE || deeplink === 'table' || !known(deeplink)) return;
+  load(deeplink === 'cabinet' && !signedin() ? 'login' : deeplink);
 }

@@ -1,4 +1,5 @@
 // What the shell knows for one start of the app.
+import * as store from '../platform/settingstore';
 
 export function defaults() {
   return {
@@ -13,4 +14,10 @@ export const shell = defaults();
 
 export function reset(): void {
   Object.assign(shell, defaults());
+}
+
+/** A user is stored: "0" or absent means signed out. */
+export function signedin(): boolean {
+  const userid = store.get('userid');
+  return userid !== undefined && userid !== '0';
 }

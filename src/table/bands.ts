@@ -1,9 +1,9 @@
-// Screen-size bands of the table surface (705 x 410 units, 725 wide with its side margin). The
+// Screen-size bands of the table surface (705 x 410 units). The
 // surface is scaled as a whole about its centre, turned a quarter clockwise on upright screens,
 // and its box placed at left/top as percentages of the screen. The last band whose largest
 // width and height both hold for the screen applies.
 
-export const SURFACE = { width: 705, height: 410, margin: 10 } as const;
+export const SURFACE = { width: 705, height: 410 } as const;
 
 export interface Band {
   /** largest screen width, CSS pixels */
@@ -20,63 +20,68 @@ export interface Band {
   top: number;
 }
 
-/** Large to small: width falling, and height falling within one width. */
+/**
+ * Large to small: width falling, and height falling within one width. Each width serves the
+ * screens narrower than it down to the next width, and each height within it the screens down to
+ * the next height, so every row holds a small rectangle of screen sizes; its scale and place are
+ * the largest that show the whole surface on all of them (tools/bands prints them).
+ */
 const rows: [number, number, number, boolean, number, number][] = [
-  [2560, 1440, 2, false, 36.2, 35.8],
+  [2560, 1440, 1.45, false, 15.7, 33.7],
   [1920, 1200, 2, false, 30, 17],
-  [1920, 1080, 2, false, 31.6, 31],
-  [1680, 1050, 2, false, 29, 30.5],
-  [1600, 900, 2, false, 28, 27.2],
-  [1536, 864, 2, false, 27.1, 26.3],
-  [1440, 900, 1.98, false, 25.5, 27.2],
+  [1920, 1199, 2, false, 30.4, 30.8],
+  [1680, 1344, 1.45, false, 15.7, 30.5],
   [1366, 768, 1.4, false, 23, 13],
-  [1280, 1024, 1.76, false, 22.5, 30],
-  [1280, 800, 1.76, false, 22.5, 24.4],
-  [1280, 720, 1.75, false, 22.5, 21.5],
-  [1200, 1920, 2, true, 20.6, 39.3],
-  [1080, 1920, 2, true, 17.4, 39.3],
-  [1024, 1366, 1.88, true, 15.6, 35],
-  [1024, 768, 1.41, false, 15.6, 23.3],
-  [1024, 600, 1.41, false, 15.6, 15.8],
-  [960, 600, 1.32, false, 13.3, 15.8],
-  [960, 540, 1.31, false, 13.3, 12],
-  [915, 412, 1, false, 11.5, 0.2],
-  [896, 414, 1, false, 10.7, 0.5],
-  [854, 480, 1.17, false, 8.7, 7.3],
-  [844, 390, 0.95, false, 8.2, -2.6],
-  [834, 1194, 1.64, true, 7.7, 32.8],
-  [820, 1180, 1.62, true, 7, 32.6],
-  [812, 375, 0.91, false, 6.6, -4.7],
-  [810, 1080, 1.48, true, 6.5, 31],
-  [800, 1280, 1.76, true, 5.9, 34],
-  [800, 600, 1.1, false, 5.9, 15.8],
-  [800, 480, 1.1, false, 5.9, 7.3],
-  [768, 1024, 1.41, true, 4.1, 30],
-  [740, 360, 0.87, false, 2.4, -6.9],
-  [736, 414, 1, false, 2.1, 0.5],
+  [1280, 1024, 1.61, false, 21.5, 19.4],
+  [1194, 955, 1.5, false, 19.4, 17.2],
+  [1112, 889, 1.38, false, 17, 14.4],
+  [1024, 1843, 1.47, true, 12.1, 30.7],
+  [1024, 819, 1.36, false, 13.5, 24.2],
+  [1024, 768, 1.05, false, 12.1, 2.4],
+  [1024, 430, 1, false, 11.6, 0.7],
+  [1024, 412, 0.95, false, 11.6, -1.5],
+  [1024, 393, 0.9, false, 11.6, -5],
+  [1024, 370, 0.77, false, 10.8, -12.7],
+  [834, 1501, 1.53, true, 6, 31.1],
+  [834, 1080, 1.36, true, 6, 28.6],
+  [834, 667, 0.84, false, 6, -4.5],
+  [834, 360, 0.85, false, 6, -8.5],
+  [834, 350, 0.77, false, 6, -13.4],
+  [768, 1382, 1.26, true, 2.4, 27.2],
+  [768, 614, 0.71, false, 3, -9.6],
   [732, 412, 1.02, false, 1, 0.8],
-  [720, 360, 0.87, false, 1, -6.9],
-  [667, 375, 0.91, false, -2.8, -4.7],
-  [640, 360, 0.87, false, -5.1, -6.9],
-  [600, 1024, 1.41, true, -8.8, 30],
-  [568, 320, 0.78, false, -12.1, -14.1],
-  [480, 320, 0.66, false, -23.4, -14.1],
-  [430, 932, 1.04, true, -32, 28],
-  [428, 926, 1.04, true, -32.4, 27.9],
-  [414, 896, 1, true, -35.1, 27.1],
+  [732, 411, 0.75, false, 1.8, -12.4],
+  [731, 614, 0.71, false, 1.2, -10.1],
+  [712, 1281, 1.06, true, -3.7, 22.4],
+  [712, 570, 0.84, false, -7.9, -4.5],
+  [712, 360, 0.76, false, -3.7, -13.6],
+  [601, 1081, 0.85, true, -29.6, 15.8],
+  [601, 481, 0.64, false, -21.1, -15.3],
+  [601, 320, 0.64, false, -21.1, -14.1],
+  [430, 1000, 0.99, true, -34.7, 28.4],
+  [430, 900, 0.88, true, -33.4, 17.3],
+  [414, 1000, 1, true, -35.1, 20.1],
   [414, 736, 1.01, true, -35, 20.5],
-  [412, 915, 1, true, -35.6, 27.6],
-  [412, 732, 1, true, -35.6, 22],
-  [393, 852, 0.95, true, -39.7, 25.9],
-  [390, 844, 0.95, true, -40.4, 25.7],
-  [375, 812, 0.91, true, -44, 24.8],
+  [414, 735, 0.88, true, -35.1, 17],
+  [413, 1000, 0.87, true, -35.4, 16.4],
+  [412, 1000, 0.94, true, -38.4, 26.3],
+  [412, 732, 0.94, true, -38.4, 21.4],
+  [412, 700, 0.83, true, -37.5, 15.8],
+  [393, 1000, 0.89, true, -42.3, 27.2],
+  [393, 800, 0.79, true, -41.7, 13.1],
+  [375, 1000, 0.91, true, -44, 17.4],
   [375, 667, 0.92, true, -44, 17.5],
-  [360, 800, 0.87, true, -47.9, 24.4],
-  [360, 740, 0.87, true, -47.9, 22.3],
+  [375, 666, 0.79, true, -44, 14.1],
+  [374, 1000, 0.76, true, -45.9, 12.7],
+  [360, 1000, 0.87, true, -47.9, 15.9],
   [360, 640, 0.88, true, -48, 16],
-  [320, 568, 0.78, true, -60.2, 13.9],
+  [360, 639, 0.76, true, -47.9, 12.4],
+  [359, 1000, 0.73, true, -50.1, 10.7],
+  [344, 1000, 0.77, true, -55.6, 26.5],
+  [344, 850, 0.68, true, -56, 7.7],
+  [320, 832, 0.68, true, -60.2, 7.5],
   [320, 480, 0.67, true, -53, 5],
-  [280, 280, 0.38, false, -75.9, -23.2],
+  [280, 280, 0.39, false, -75.9, -23.2],
 ];
 
 export const bands: readonly Band[] = rows.map(([width, height, scale, turned, left, top]) => ({
@@ -88,12 +93,12 @@ export const MAXSCALE = 2;
 
 /**
  * The band's rule for any screen: the largest scale (two decimals, rounded down, at most
- * MAXSCALE) at which the surface with its margin fits, centred, turned on upright screens.
+ * MAXSCALE) at which the whole surface fits, centred, turned on upright screens.
  */
 export function fitband(width: number, height: number): Band {
   const turned = height > width;
-  const across = turned ? SURFACE.height : SURFACE.width + 2 * SURFACE.margin;
-  const along = turned ? SURFACE.width + 2 * SURFACE.margin : SURFACE.height;
+  const across = turned ? SURFACE.height : SURFACE.width;
+  const along = turned ? SURFACE.width : SURFACE.height;
   const fit = Math.min(width / across, height / along);
   const scale = Math.min(Math.floor(fit * 100) / 100, MAXSCALE);
   const percent = (value: number): number => Math.round(value * 1000) / 10;

@@ -1,5 +1,7 @@
 // The chip-picker button: opens the plate of six chips with a dimming layer over the table,
-// closes on a second tap or 5 s after the latest opening.
+// closes on a second tap or 5 s after the latest opening. The chosen value stays written on the
+// button's corner, whichever picture the button shows.
+import { ledger } from '../betting/ledger';
 
 export function defaults() {
   return {
@@ -61,4 +63,10 @@ export function closechippicker(): void {
 export function eventfish(): void {
   if (picker.open === 1) closechippicker();
   else openchippicker();
+}
+
+/** Write the chosen chip value on the chip button's corner. */
+export function showchosen(value: number = Number(ledger.nominalnumber)): void {
+  const badge = document.getElementById('chosenchip');
+  if (badge) badge.textContent = String(value);
 }

@@ -31,6 +31,12 @@ export function alertmessagetwohide(text: string): void {
   put('viewmessage2', text, true);
 }
 
+/** Hide box 2 at once. */
+export function hidemessagetwo(): void {
+  const element = box('viewmessage2');
+  if (element) element.style.display = 'none';
+}
+
 export function alertmessagethree(text: string): void {
   put('viewmessage3', text, true);
 }

@@ -13,6 +13,7 @@ import { getresult } from './result';
 import { getbalans } from './balance';
 import { checkhistory } from './history';
 import { alertmessagetwo, alertmessagetwohide } from './messageboxes';
+import { pollanswered, pollfailed, pollsent } from './connection';
 import { activcamera, unactivecamera } from './video';
 import { disabledchangecamera, enablechangecamera } from './cameras';
 
@@ -46,7 +47,14 @@ export function ondealerreply(reply: Reply): void {
 }
 
 export function updatedealerstatus(): void {
-  request(addresses.gamestatusdealer, {}, ondealerreply, () => debuglog('oshibka zaprosa v gamestatusdealer'));
+  pollsent();
+  request(addresses.gamestatusdealer, {}, (reply) => {
+    pollanswered();
+    ondealerreply(reply);
+  }, () => {
+    debuglog('oshibka zaprosa v gamestatusdealer');
+    pollfailed();
+  });
 }
 
 export function onroundreply(reply: Reply): void {

@@ -74,6 +74,7 @@ export function inittable(page: HTMLElement): void {
   video.camerabutton = 0;
   video.zoomed = 0;
   chippicker.reset();
+  chippicker.showchosen();
   if (round.fixgame === 0) createcycletimers();
   setTimeout(getbalans, FIRSTBALANCE_MS);
   bindcontrols(page);

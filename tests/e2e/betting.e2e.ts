@@ -84,11 +84,11 @@ async function chipdistance(key: string, values: number[]): Promise<number[]> {
   return page.evaluate(async ([which, chips]) => {
     const pixels = async (draw: (ctx: CanvasRenderingContext2D) => Promise<void>): Promise<Uint8ClampedArray> => {
       const canvas = document.createElement('canvas');
-      canvas.width = 50;
-      canvas.height = 50;
+      canvas.width = 100;
+      canvas.height = 100;
       const ctx = canvas.getContext('2d')!;
       await draw(ctx);
-      return ctx.getImageData(0, 0, 50, 50).data;
+      return ctx.getImageData(0, 0, 100, 100).data;
     };
     const picture = async (src: string): Promise<HTMLImageElement> => {
       const image = new Image();
@@ -97,18 +97,19 @@ async function chipdistance(key: string, values: number[]): Promise<number[]> {
       return image;
     };
     const marker = document.querySelector<HTMLImageElement>(`.y[x="${which}"] > .i img`)!;
-    const drawn = await pixels(async (ctx) => ctx.drawImage(await picture(marker.src), 0, 0));
-    // The ring between the white disc (radius 12) and the chip's edge (radius 18.5).
+    // the marker is drawn at twice its 50-unit size
+    const drawn = await pixels(async (ctx) => ctx.drawImage(await picture(marker.src), 0, 0, 100, 100));
+    // The ring between the white disc (radius 14) and the chip's edge (radius 18.5).
     const ring: number[] = [];
-    for (let y = 0; y < 50; y += 1) {
-      for (let x = 0; x < 50; x += 1) {
-        const r = Math.hypot(x + 0.5 - 24.5, y + 0.5 - 24.5);
-        if (r > 13.5 && r < 17) ring.push((y * 50 + x) * 4);
+    for (let y = 0; y < 100; y += 1) {
+      for (let x = 0; x < 100; x += 1) {
+        const r = Math.hypot((x + 0.5) / 2 - 24.5, (y + 0.5) / 2 - 24.5);
+        if (r > 15 && r < 17.5) ring.push((y * 100 + x) * 4);
       }
     }
     const distances: number[] = [];
     for (const value of chips) {
-      const reference = await pixels(async (ctx) => ctx.drawImage(await picture(`img/chip${value}.png`), 6, 6, 37, 37));
+      const reference = await pixels(async (ctx) => ctx.drawImage(await picture(`img/chip${value}.png`), 12, 12, 74, 74));
       let sum = 0;
       for (const at of ring) for (let c = 0; c < 3; c += 1) sum += Math.abs(drawn[at + c] - reference[at + c]);
       distances.push(sum / (ring.length * 3));

@@ -11,14 +11,16 @@ export function helpers(page: () => Page, harness: () => Harness, prefix: string
   async function phase(): Promise<string> {
     return ((await harness().adminget('/admin/roulette/state')) as { phase: string }).phase;
   }
+  /** Device-ready has hidden the splash. */
+  async function started(on: Page = page()): Promise<void> {
+    await on.waitForFunction(() => document.getElementById('splash')?.hidden === true);
+  }
+  async function waitview(name: string, on: Page = page()): Promise<void> {
+    await on.waitForFunction((wanted) => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === wanted, name);
+  }
   return {
-    /** Device-ready has hidden the splash. */
-    async started(on: Page = page()): Promise<void> {
-      await on.waitForFunction(() => document.getElementById('splash')?.hidden === true);
-    },
-    async waitview(name: string, on: Page = page()): Promise<void> {
-      await on.waitForFunction((wanted) => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === wanted, name);
-    },
+    started,
+    waitview,
     phase,
     async waitphase(wanted: string): Promise<void> {
       const deadline = Date.now() + 40_000;
@@ -31,6 +33,22 @@ export function helpers(page: () => Page, harness: () => Harness, prefix: string
     async requests(path: string): Promise<number> {
       const counts = (await harness().adminget('/admin/requests')) as Record<string, { count: number }>;
       return counts[path]?.count ?? 0;
+    },
+    /** A new player registers from a fresh start and lands on the main screen; gives the user id. */
+    async register(number: string, password: string, email: string): Promise<string> {
+      const on = page();
+      await on.goto(`${harness().url}/app.html`);
+      await started(on);
+      await on.tap('#mainregistration');
+      await waitview('registration');
+      await on.fill(`${CURRENT} [name="phone"]`, number);
+      await on.fill(`${CURRENT} [name="email"]`, email);
+      await on.fill(`${CURRENT} [name="password"]`, password);
+      await on.fill(`${CURRENT} [name="password2"]`, password);
+      await on.tap(`${CURRENT} #license`);
+      await on.tap(`${CURRENT} button[type="submit"]`);
+      await waitview('index');
+      return (await on.evaluate(() => localStorage.getItem('userid'))) ?? '';
     },
     async shot(name: string): Promise<void> {
       await page().waitForTimeout(300);

@@ -136,12 +136,34 @@ describe('profile', () => {
     expect((await server.call('bakkara2/getdata', { userid: String(me.userid) }, me.sid)).reply)
       .toEqual([[{ name1: 'Ivanova', name2: 'Anna', email: `profile${me.userid}@mail.ru`, phone: me.phone, tel: '555' }]]);
     expect((await server.call('bakkara2/balance', { userid: String(me.userid) }, me.sid)).reply).toEqual([10000]);
-    const bads: Record<string, string>[] = [{ email: 'nope' }, { phone: other.phone }, { phone: '' }, { name1: 'x'.repeat(65) }, { tel: '1'.repeat(33) }];
+    const bads: Record<string, string>[] = [
+      { email: 'nope' }, { phone: other.phone, password: me.password }, { phone: '' }, { name1: 'x'.repeat(65) }, { tel: '1'.repeat(33) },
+    ];
     for (const bad of bads) {
       expect((await save(bad)).reply).toEqual(['false']);
     }
-    expect((await save({ phone: '+77019990000' })).reply).toEqual(['ok']);
+    expect((await save({ phone: '+77019990000', password: me.password })).reply).toEqual(['ok']);
     expect((await signin('+77019990000', me.password, 'device-of-me')).reply[0]).toBe('ok');
+  });
+
+  it.each([
+    ['without the password', {}, false],
+    ['with a wrong password', { password: 'not-the-password' }, false],
+    ['with the password', { password: 'PASSWORD' }, true],
+  ])('moves the sign-in number %s only when the password is proven', async (_name, extra, moved) => {
+    const me = await register(server);
+    const password = (extra as { password?: string }).password === 'PASSWORD' ? { password: me.password } : extra;
+    const wanted = me.phone.replace('+7701', '+7702');
+    const reply = await server.call('bakkara2/updatedata', { id: String(me.userid), email: `moved${me.userid}@mail.ru`, name1: '', name2: '', phone: wanted, tel: '', ...password }, me.sid);
+    expect(reply.reply).toEqual([moved ? 'ok' : 'false']);
+    expect((await signin(moved ? wanted : me.phone, me.password, `moved-device-${me.userid}`)).reply[0]).toBe('ok');
+  });
+
+  it('takes the phone in the form the screen suggests, "8(700)12345678", as +7 and digits', async () => {
+    const me = await register(server);
+    const typed = `8(${me.phone.slice(2, 5)})${me.phone.slice(5)}`;
+    expect((await server.call('bakkara2/updatedata', { id: String(me.userid), email: `typed${me.userid}@mail.ru`, name1: '', name2: '', phone: typed, tel: '' }, me.sid)).reply).toEqual(['ok']);
+    expect(((await server.call('bakkara2/getdata', { userid: String(me.userid) }, me.sid)).reply![0] as { phone: string }[])[0].phone).toBe(me.phone);
   });
 });
 

@@ -69,7 +69,6 @@ describe('senddata', () => {
     ['column below its minimum', payload({ '2k1-1': 49 }, 1), 'dozen'],
     ['even money above its maximum', payload({ red: 2001 }, 1), 'even'],
     ['even money below its minimum', payload({ odd: 49 }, 1), 'even'],
-    ['no stake at all', payload({}, 1), 'empty'],
     ['more than the balance', payload({ 17: 500, 18: 500, 19: 500, '1x12': 1000, red: 2000, black: 2000, even: 2000, odd: 2000 }, 1), 'balance'],
   ])('refuses %s, writing nothing', async (_name, body, reason) => {
     if (Array.isArray(body) && body.length === 8) body[7] = String(player.userid);
@@ -77,6 +76,12 @@ describe('senddata', () => {
     expect((await senddata(server, player, body)).reply).toEqual(['0', reason]);
     expect(await balance()).toBe(before);
     expect(await storedbets()).toEqual([]);
+  });
+
+  it('accepts a submission of no stake at all, storing and debiting nothing', async () => {
+    const before = await balance();
+    expect((await senddata(server, player, payload({}, player.userid))).reply).toEqual(['1']);
+    expect([await balance(), await storedbets()]).toEqual([before, []]);
   });
 
   it('refuses a total above the table maximum even with the balance for it', async () => {

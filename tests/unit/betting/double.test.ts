@@ -108,7 +108,7 @@ describe('kxx2', () => {
     expect([ledger.noar, ledger.notwoar, ledger.nothreear, ledger.nofar]).toEqual([[17], [], [], [4]]);
     expect([count('17'), count('4'), marker('4').style.display]).toEqual(['10', '0', 'block']);
     const texts = recording.calls.filter((call) => call.op === 'fillText').map((call) => call.args);
-    expect(texts).toEqual([['10', 17, 29], ['1n', 17, 29], ['4n', 17, 29]]);
+    expect(texts).toEqual([['10', 24.5, 30, 24], ['1n', 24.5, 30, 24], ['4n', 24.5, 30, 24]]);
   });
 
   it.each([

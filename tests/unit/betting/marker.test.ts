@@ -1,35 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawmarker, getimage5, getimage6, textx } from '../../../src/betting/marker';
+import { drawmarker, getimage5, getimage6 } from '../../../src/betting/marker';
 import { tapkey } from '../../../src/betting/placing';
 import { returnfish } from '../../../src/betting/clear';
 import * as chips from '../../../src/betting/chips';
 import { ledger } from '../../../src/betting/ledger';
 import { count, marker, mounttable, recordingcontext, spot, type Call } from './fixture';
 
-describe('marker text', () => {
-  it.each([
-    [1, 20], [9, 20], [10, 17], [99, 17], [100, 12], [999, 12], [1000, 8], [9999, 8],
-    [10000, 4], [99999, 4], [100000, 1], [10000000, 1], [12000000, 20],
-  ])('of %i starts at x = %i', (amount, x) => {
-    expect(textx(amount)).toBe(x);
-  });
-});
-
 describe('drawmarker', () => {
-  it('draws the chip, the white disc and the amount', () => {
+  it('draws the chip, the white disc and the amount centred on it, narrowed to the disc, at twice the size', () => {
     const { ctx, calls } = recordingcontext();
     const chip = new Image();
-    drawmarker(ctx, chip, '150', 12);
+    drawmarker(ctx, chip, '50000');
     const drawn = calls.filter((call) => call.op !== 'beginPath' && call.op !== 'clearRect');
     expect(drawn.map(({ op, args }) => [op, ...args])).toEqual([
+      ['setTransform', 2, 0, 0, 2, 0, 0],
       ['drawImage', chip, 6, 6, 37, 37],
-      ['arc', 24.5, 24.5, 12, 0, 2 * Math.PI],
+      ['arc', 24.5, 24.5, 14, 0, 2 * Math.PI],
       ['fill'],
-      ['fillText', '150', 12, 29],
+      ['fillText', '50000', 24.5, 30, 24],
     ]);
-    expect(drawn[2].fillStyle).toBe('#FFFFFF');
-    expect(drawn[3].fillStyle).toBe('#000000');
-    expect(drawn[3].font).toMatch(/^bold 12px Helvetica\b.*sans-serif$/);
+    expect(drawn[3].fillStyle).toBe('#FFFFFF');
+    expect(drawn[4].fillStyle).toBe('#000000');
+    expect(drawn[4].font).toMatch(/^bold 15px Helvetica\b.*sans-serif$/);
+    expect(ctx.textAlign).toBe('center');
   });
 });
 
@@ -54,7 +47,7 @@ describe('marker drawing on the grid', () => {
     tapkey('17');
     ledger.nominalnumber = 100;
     tapkey('17');
-    expect(texts()).toEqual([['25', 17, 29], ['50', 17, 29], ['150', 12, 29]]);
+    expect(texts()).toEqual([['25', 24.5, 30, 24], ['50', 24.5, 30, 24], ['150', 24.5, 30, 24]]);
     expect(pictures().at(-1)).toBe(chips.chippicture(100));
     expect(marker('17').style.display).toBe('block');
     expect(marker('17').querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/png/);
@@ -70,7 +63,7 @@ describe('marker drawing on the grid', () => {
     expect(marker('17').style.display).toBe('');
     expect(count('17')).toBe('10');
     chips.chippicture(5).dispatchEvent(new Event('load'));
-    expect(texts()).toEqual([['10', 17, 29]]);
+    expect(texts()).toEqual([['10', 24.5, 30, 24]]);
   });
 
   it('draws nothing late for a marker taken back meanwhile', () => {
@@ -90,6 +83,6 @@ describe('marker drawing on the grid', () => {
     expect(count('3x2')).toBe('250');
     expect(count('17')).toBe('0');
     expect(marker('17').getAttribute('colorfx')).toBe('#ea5f8b');
-    expect(texts()).toEqual([['250', 12, 29], ['3n', 17, 29]]);
+    expect(texts()).toEqual([['250', 24.5, 30, 24], ['3n', 24.5, 30, 24]]);
   });
 });

@@ -10,6 +10,7 @@ import { request, type Reply } from '../../../src/platform/serverlink';
 import * as store from '../../../src/platform/settingstore';
 import { sendkoef } from '../../../src/betting/submission';
 import { tapkey } from '../../../src/betting/placing';
+import { cleanclient } from '../../../src/betting/clear';
 import { ledger } from '../../../src/betting/ledger';
 import { stakeof } from '../../../src/betting/stakes';
 import { balance } from '../../../src/table/balancestate';
@@ -104,6 +105,19 @@ describe('sendkoef', () => {
     expect([...document.querySelectorAll('dialog')].map((dialog) => dialog.textContent)).toEqual(
       Array(2).fill('VEROLUNDAYour Account is Blocked!OK'),
     );
+  });
+
+  it.each([[['0', 'empty'] as Reply], ['fail' as const]])('a submission of no stake (its result never came) refused with %j tells nothing', (reply) => {
+    // the result that would have cleared the flag went astray; the stakes were emptied since
+    closewith([['17', 25]]);
+    sendkoef();
+    answer(['1']);
+    cleanclient();
+    round.send = 0;
+    sendkoef();
+    expect(sent()).toHaveLength(2);
+    answer(reply);
+    expect(document.getElementById('stakesnotice')).toBeNull();
   });
 
   describe('reply', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodequery, jsonlist, num, request, same, text, unwrap } from '../../../src/platform/serverlink';
+import { encodequery, jsonlist, link, num, request, same, text, unwrap } from '../../../src/platform/serverlink';
 
 describe('unwrap', () => {
   it.each([
@@ -79,6 +79,15 @@ describe('request', () => {
   ])('fails once on %s', async (_case, respond) => {
     stub(respond);
     expect(await run()).toEqual({ ok: [], failed: 1 });
+  });
+
+  it.each([[403, 1], [500, 0]])('a reply with status %i tells the refused-session handler %i times, and fails', async (status, told) => {
+    stub((url) => echo(url).then((r) => new Response(r.body, { status })));
+    const refused = vi.fn();
+    link.onrefused = refused;
+    expect(await run()).toEqual({ ok: [], failed: 1 });
+    expect(refused).toHaveBeenCalledTimes(told);
+    link.onrefused = () => {};
   });
 
   it('does not call the failure handler when the success handler throws', async () => {

@@ -49,16 +49,25 @@ describe('profile screen', () => {
     expect(alerts()).toEqual([['Verolunda', 'Данные сохранены.']]);
   });
 
-  it('after a failed load "Save" sends what the player typed; a failed or refused save says nothing', () => {
+  it('after a failed load "Save" sends what the player typed; a failed save says nothing, a refused one that it was not saved', () => {
     load('cabinet');
     lastcall('getdata')[3]();
     field('name2-dropdown').value = 'Typed';
     click(current().querySelector('.savebutton'));
     expect(lastcall('updatedata')[1]).toEqual({ id: '41', email: '', name1: '', name2: 'Typed', phone: '', tel: '' });
     lastcall('updatedata')[3]();
-    lastcall('updatedata')[2](['false']);
     expect(alerts()).toEqual([]);
+    lastcall('updatedata')[2](['false']);
+    expect(alerts()).toEqual([['Verolunda', 'Данные не сохранены.']]);
     expect(field('name2-dropdown').value).toBe('Typed');
+  });
+
+  it('sends the password along only when the player typed it, to move the sign-in number', () => {
+    load('cabinet');
+    field('tel-dropdown').value = '8(701)9990000';
+    field('pass-dropdown').value = 'my-secret';
+    click(current().querySelector('.savebutton'));
+    expect(lastcall('updatedata')[1]).toMatchObject({ phone: '8(701)9990000', password: 'my-secret' });
   });
 
   it('asks the balance once a second and shows each reply', () => {

@@ -5,6 +5,8 @@ import { definepage, oninit } from '../../../src/platform/screens/router';
 import { sound } from '../../../src/platform/sound';
 import { shell } from '../../../src/shell/state';
 import { entrygate } from '../../../src/shell/mainscreen';
+import { link } from '../../../src/platform/serverlink';
+import { SESSIONENDED } from '../../../src/shell/signout';
 import { alerts, boot, callsto, click, current, lastcall } from './fixture';
 
 vi.mock('../../../src/platform/serverlink', async (original) => ({
@@ -125,6 +127,16 @@ describe('entry gate', () => {
     boot({ userid: '41', useridentificator: '+7700' });
     entrygate('n1');
     expect(current().dataset.page).toBe('index');
+  });
+});
+
+describe('a session the server no longer knows', () => {
+  it('signs the stored user out at once and says why, once for any number of refusals', () => {
+    boot({ userid: '41', useridentificator: '+7700' });
+    link.onrefused();
+    link.onrefused();
+    expect([store.get('userid'), store.get('useridentificator')]).toEqual(['0', '0']);
+    expect(alerts()).toEqual([['Verolunda', SESSIONENDED]]);
   });
 });
 

@@ -1,78 +1,92 @@
 import { describe, expect, it } from 'vitest';
-import { applyband, bands, pickband, type Band } from '../../../src/table/bands';
+import { applyband, bands, pickband, MAXSCALE } from '../../../src/table/bands';
+import { DOMAIN, KEPT, allowed, extent, fitspan, indomain, overflow, span } from '../../../tools/bands/screens';
+import { viewports } from '../../../tools/bands/viewports';
 
-const GIVEN: Band[] = [
-  { width: 1920, height: 1200, scale: 2.0, turned: false, left: 30, top: 17 },
-  { width: 1366, height: 768, scale: 1.4, turned: false, left: 23, top: 13 },
-  { width: 732, height: 412, scale: 1.02, turned: false, left: 1, top: 0.8 },
-  { width: 414, height: 736, scale: 1.01, turned: true, left: -35, top: 20.5 },
-  { width: 375, height: 667, scale: 0.92, turned: true, left: -44, top: 17.5 },
-  { width: 360, height: 640, scale: 0.88, turned: true, left: -48, top: 16 },
-  { width: 320, height: 480, scale: 0.67, turned: true, left: -53, top: 5 },
-];
-
-const isgiven = (band: Band): boolean => GIVEN.some((g) => g.width === band.width && g.height === band.height);
-
-/** Where the scaled surface lands on a screen of the band's size: its box turned about its centre. */
-function extent(band: Band): { left: number; right: number; top: number; bottom: number } {
-  const cx = (band.left / 100) * band.width + 705 / 2;
-  const cy = (band.top / 100) * band.height + 410 / 2;
-  const [w, h] = band.turned ? [410, 705] : [705, 410];
-  return { left: cx - (w * band.scale) / 2, right: cx + (w * band.scale) / 2, top: cy - (h * band.scale) / 2, bottom: cy + (h * band.scale) / 2 };
-}
+const name = (band: { width: number; height: number }): string => `${band.width}x${band.height}`;
+const kept = new Set(KEPT.map(name));
 
 describe('screen-size bands', () => {
   it('are 55, from 2560 x 1440 to 280 x 280', () => {
     expect(bands).toHaveLength(55);
-    expect([bands[0].width, bands[0].height]).toEqual([2560, 1440]);
-    expect([bands.at(-1)!.width, bands.at(-1)!.height]).toEqual([280, 280]);
+    expect(name(bands[0])).toBe('2560x1440');
+    expect(name(bands.at(-1)!)).toBe('280x280');
   });
 
-  it.each(GIVEN.map((band) => [`${band.width} x ${band.height}`, band]))('hold the row %s exactly', (_, band) => {
+  it.each(KEPT.map((band) => [name(band), band]))('hold the row %s exactly', (_, band) => {
     expect(bands).toContainEqual(band);
   });
 
   it('run from large to small: width falling, height falling within a width, no size twice', () => {
     for (let i = 1; i < bands.length; i += 1) {
       const [a, b] = [bands[i - 1], bands[i]];
-      expect(a.width > b.width || (a.width === b.width && a.height > b.height), `${b.width} x ${b.height}`).toBe(true);
+      expect(a.width > b.width || (a.width === b.width && a.height > b.height), name(b)).toBe(true);
     }
   });
 
   it('are turned exactly when they are taller than wide', () => {
-    for (const band of bands) expect(band.turned, `${band.width} x ${band.height}`).toBe(band.height > band.width);
+    for (const band of bands) expect(band.turned, name(band)).toBe(band.height > band.width);
   });
 
-  it('the chosen rows show the whole surface, centred, at the largest two-decimal scale with the margin, at most 2', () => {
-    for (const band of bands.filter((b) => !isgiven(b))) {
-      const name = `${band.width} x ${band.height}`;
-      const box = extent(band);
-      expect(box.left, name).toBeGreaterThanOrEqual(-0.5);
-      expect(box.top, name).toBeGreaterThanOrEqual(-0.5);
-      expect(box.right, name).toBeLessThanOrEqual(band.width + 0.5);
-      expect(box.bottom, name).toBeLessThanOrEqual(band.height + 0.5);
-      const [across, along] = band.turned ? [410, 725] : [725, 410];
-      const fit = Math.min(band.width / across, band.height / along);
-      expect(band.scale, name).toBe(Math.min(Math.floor(fit * 100) / 100, 2));
+  it('show the whole surface on every phone and tablet screen size, whichever band it takes', () => {
+    const worst = new Map<string, number>();
+    for (let w = DOMAIN.least; w <= DOMAIN.most; w += 1) {
+      for (let h = DOMAIN.least; h <= DOMAIN.most; h += 1) {
+        if (!indomain(w, h)) continue;
+        const band = pickband(w, h);
+        const over = overflow(band, w, h) - allowed(band);
+        if (over > (worst.get(name(band)) ?? 0)) worst.set(`${name(band)} on ${w}x${h}`, over);
+      }
     }
+    expect([...worst.keys()]).toEqual([]);
+  });
+
+  it('each chosen row is the largest that shows the whole surface on all the screens it serves', () => {
+    for (const [i, band] of bands.entries()) {
+      if (kept.has(name(band))) continue;
+      const where = span(bands, i) ?? { wmin: band.width, wmax: band.width, hmin: band.height, hmax: band.height };
+      expect(band, name(band)).toEqual(fitspan(band.width, band.height, where, MAXSCALE));
+      // one step larger, no place on the screen holds the surface on all of them
+      const larger = { ...band, scale: Math.round((band.scale + 0.01) * 100) / 100 };
+      if (band.scale === MAXSCALE) continue;
+      // each axis on its own: the widths at some left edge, the heights at some top edge
+      const edges = Array.from({ length: 2001 }, (_, k) => Math.round(k - 1000) / 10);
+      const across = edges.some((left) => [where.wmin, where.wmax].every((w) => {
+        const box = extent({ ...larger, left }, w, 0);
+        return box.left >= -1e-6 && box.right <= w + 1e-6;
+      }));
+      const along = edges.some((top) => [where.hmin, where.hmax].every((h) => {
+        const box = extent({ ...larger, top }, 0, h);
+        return box.top >= -1e-6 && box.bottom <= h + 1e-6;
+      }));
+      const fits = across && along;
+      expect(fits, name(band)).toBe(false);
+    }
+  });
+
+  it.each(viewports.map(([w, h]) => [`${w} x ${h}`, w, h]))('a %s viewport shows the whole surface', (_, w, h) => {
+    const band = pickband(w, h);
+    expect(indomain(w, h)).toBe(true);
+    expect(overflow(band, w, h), name(band)).toBeLessThanOrEqual(allowed(band));
+    expect(band.turned).toBe(h > w);
   });
 
   it.each([
     [360, 640, '360x640'],
     [414, 736, '414x736'],
     [732, 412, '732x412'],
-    [390, 844, '390x844'],
-    [412, 915, '412x915'],
-    [640, 360, '640x360'],
-    [1024, 768, '1024x768'],
-    [768, 1024, '768x1024'],
-    [1920, 1080, '1920x1080'],
-    [1900, 1100, '1920x1200'],
-    [300, 470, '320x480'],
-    [350, 600, '360x640'],
-  ])('a %i x %i screen takes the band %s', (width, height, name) => {
-    const band = pickband(width, height);
-    expect(`${band.width}x${band.height}`).toBe(name);
+    [375, 667, '375x667'],
+    [320, 480, '320x480'],
+    [1366, 768, '1366x768'],
+    [1920, 1200, '1920x1200'],
+    [800, 360, '834x360'],
+    [740, 360, '768x614'],
+    [393, 873, '393x1000'],
+    [1080, 810, '1112x889'],
+    [359, 640, '359x1000'],
+    [360, 620, '360x639'],
+  ])('a %i x %i screen takes the band %s', (width, height, wanted) => {
+    expect(name(pickband(width, height))).toBe(wanted);
   });
 
   it('a screen beyond every band still gets the whole surface by the same rule', () => {
@@ -80,11 +94,7 @@ describe('screen-size bands', () => {
       const band = pickband(width, height);
       expect(band.turned).toBe(height > width);
       expect([band.width, band.height]).toEqual([width, height]);
-      const box = extent(band);
-      expect(box.left).toBeGreaterThanOrEqual(-0.5);
-      expect(box.top).toBeGreaterThanOrEqual(-0.5);
-      expect(box.right).toBeLessThanOrEqual(width + 0.5);
-      expect(box.bottom).toBeLessThanOrEqual(height + 0.5);
+      expect(overflow(band, width, height)).toBeLessThan(0.5);
     }
   });
 

@@ -21,6 +21,7 @@ import { bindlayout, bindtouch } from '../../../src/betting/bind';
 import { round } from '../../../src/table/roundstate';
 import { balance } from '../../../src/table/balancestate';
 import { updatetime, updatetime2 } from '../../../src/table/roundcycle';
+import { NOCONNECTION } from '../../../src/table/connection';
 import { calls, route } from './fakeserver';
 import { boxshown, byid, press, USERID } from './tablehelper';
 import { freshapp, tablepage } from './apphelper';
@@ -252,6 +253,32 @@ describe('round cycle', () => {
     expect(calls('gamestatusclient')).toHaveLength(asked + 1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(boxshown('viewmessage2')).toBeUndefined();
+  });
+
+  it.each(['fail', 'hang'] as const)('status polls that %s three times in a row show the connection notice until one is answered', async (answer) => {
+    route('gamestatusdealer', answer);
+    route('getbalans', [1000, 1, 0, '', 0]);
+    router.load('table');
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(boxshown('viewmessage2')).toBeUndefined();
+    // the third poll: a failure tells at once, a silence at the next tick
+    await ticks(answer === 'fail' ? ['1', '1', '1'] : ['1', '1', '1', '1']);
+    expect(boxshown('viewmessage2')).toBe(NOCONNECTION);
+    route('gamestatusdealer', () => [dealer]);
+    await ticks(['1']);
+    expect(boxshown('viewmessage2')).toBeUndefined();
+  });
+
+  it('two failed polls and an answer show no notice', async () => {
+    let failing = 2;
+    route('gamestatusdealer', () => (failing-- > 0 ? 'fail' : [dealer]));
+    route('getbalans', [1000, 1, 0, '', 0]);
+    router.load('table');
+    await vi.advanceTimersByTimeAsync(3100);
+    for (let tick = 0; tick < 5; tick += 1) {
+      await ticks(['1']);
+      expect(boxshown('viewmessage2')).toBeUndefined();
+    }
   });
 
   it('a failed status request changes nothing and the next tick asks again', async () => {

@@ -7,6 +7,7 @@ import * as video from '../../../src/table/video';
 import * as visitstate from '../../../src/table/visitstate';
 import * as controls from '../../../src/table/controls';
 import * as chippicker from '../../../src/table/chippicker';
+import * as connection from '../../../src/table/connection';
 import * as ledger from '../../../src/betting/ledger';
 import * as shell from '../../../src/shell/state';
 import { buildscreen } from '../../../src/table/template';
@@ -17,7 +18,7 @@ import { BASE, installserver } from './fakeserver';
 export const USERID = '7';
 
 export function resetstate(): void {
-  for (const module of [roundstate, balancestate, addresses, winningnumber, video, visitstate, controls, chippicker, ledger, shell]) {
+  for (const module of [roundstate, balancestate, addresses, winningnumber, video, visitstate, controls, chippicker, connection, ledger, shell]) {
     module.reset();
   }
 }
