@@ -137,8 +137,8 @@ describe('texts and controls read whole on a small phone', () => {
     await choose(1);
     const total = Number(await page.textContent('.totalbet'));
     await page.tap('[x="bs"]');
-    // the small series is nine chips, the big one six
-    await expect.poll(async () => Number(await page.textContent('.totalbet'))).toBe(total + 9);
+    // the small series is six chips, the big one nine
+    await expect.poll(async () => Number(await page.textContent('.totalbet'))).toBe(total + 6);
     await page.tap('[x="ss"]');
     await expect.poll(async () => Number(await page.textContent('.totalbet'))).toBe(total + 15);
     await page.tap('#clearbutton');
@@ -241,6 +241,13 @@ describe('texts and controls read whole on a small phone', () => {
       return [{ x: a.x, y: a.y, width: a.width, height: a.height }, { x: b.x, y: b.y, width: b.width, height: b.height }];
     });
     expect(overlaps(text, icon)).toBe(false);
+    // on the line itself, after the text: not pushed below it
+    const place = await page.evaluate(() => {
+      const line = document.getElementById('balans')!;
+      const img = line.querySelector('img')!;
+      return { after: img.offsetLeft >= line.offsetWidth - img.offsetWidth - 4, within: img.offsetTop + img.offsetHeight <= line.offsetHeight + 2 };
+    });
+    expect(place).toEqual({ after: true, within: true });
     await shot('balance');
   });
 
