@@ -118,6 +118,18 @@ describe('live video and table controls', () => {
     await page.waitForFunction(() => getComputedStyle(document.getElementById('mainvideo-container')!).display === 'none', null, { timeout: 12_000 });
   });
 
+  it('upright, the next closed phase runs the same schedule: camera 3 after ~3 s, 2 after ~6 s, 1 after ~9 s', async () => {
+    await resize(PHONE);
+    await waitphase('1');
+    await waitcamera(1, 25_000);
+    const three = await waitcamera(3);
+    const two = three + (await waitcamera(2));
+    const one = two + (await waitcamera(1));
+    expect([three > 2.3 && three < 4.8, two > 5.3 && two < 7.8, one > 8.3 && one < 10.8], `${three} ${two} ${one}`).toEqual([true, true, true]);
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('mainvideo-container')!).display === 'none', null, { timeout: 12_000 });
+    await resize(LYING);
+  });
+
   it('the camera button steps 2, 3; refresh while camera 3 shows brings camera 1 back with fresh frames; zoom and back', async () => {
     await page.click('#roul_video');
     expect(await camera()).toBe(1);
