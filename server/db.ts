@@ -144,6 +144,16 @@ const migrations: string[] = [
   CREATE INDEX bbets_game ON bbets(gameid, state);
   CREATE INDEX bbets_user ON bbets(userid, id);
   `,
+  `
+  -- the stakes still to settle, found without reading every bet ever placed
+  CREATE INDEX bets_open ON bets(id) WHERE state = 'open';
+  -- attempt counters shared by every process of the server: one row per limit and key
+  CREATE TABLE attempts (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    startedat INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function migrate(db: Db): void {

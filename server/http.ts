@@ -12,6 +12,7 @@ import { openlimits, type Limits } from './limits';
 import { clienterror, errorreply } from './errors';
 import { opentable } from './roulette/table';
 import { openbaccarat } from './baccarat/game';
+import { startengines, type Engines } from './engines';
 import { gameroutes } from './routes/game';
 import { siteroutes } from './routes/site';
 import { adminroutes } from './routes/admin';
@@ -22,6 +23,8 @@ export interface Serverconfig extends Settings {
   clock: () => number;
   random: (maxExclusive: number) => number;
   quiet: boolean;
+  /** false: another process runs the round engines and this one follows them in the database */
+  leader?: boolean;
   /** where log lines go instead of stdout (tests read them) */
   logstream?: { write(line: string): void };
 }
@@ -36,9 +39,17 @@ export interface Context {
   limits: Limits;
   table: ReturnType<typeof opentable>;
   baccarat: ReturnType<typeof openbaccarat>;
+  engines: Engines;
   requests: Requestcounts;
   /** the signed-in user of a request's session cookie */
   sessionuser(request: FastifyRequest): number | undefined;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the round engines of this process, for the tests that move the clock by hand */
+    engines: Engines;
+  }
 }
 
 export function defaultrandom(maxExclusive: number): number {
@@ -91,6 +102,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     clientErrorHandler: clienterror,
   });
 
+  const leader = config.leader ?? true;
   const db = opendb(config.dataDir);
   const accounts = openaccounts(db, {
     clock: config.clock,
@@ -105,6 +117,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     random: config.random,
     lengths: { open: Math.round(config.phases.open * 1000), closed: Math.round(config.phases.closed * 1000), result: Math.round(config.phases.result * 1000) },
     log: app.log,
+    leader,
   });
   const limits = await openlimits(app, config.ratelimits);
   const ms = (seconds: number): number => Math.round(seconds * 1000);
@@ -113,7 +126,9 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     random: config.random,
     lengths: { betting: ms(config.baccarat.betting), step: ms(config.baccarat.step), insurance: ms(config.baccarat.insurance), result: ms(config.baccarat.result) },
     log: app.log,
+    leader,
   });
+  const engines = startengines(table, baccarat, leader, app.log);
   const context: Context = {
     config,
     db,
@@ -121,24 +136,12 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     limits,
     table,
     baccarat,
+    engines,
     requests: {},
     sessionuser: (request) => accounts.sessionuser(request.cookies.sid),
   };
 
-  // the table moves on with the clock even when nobody asks
-  const ticker = setInterval(() => {
-    try {
-      table.sync();
-    } catch (error) {
-      app.log.error({ err: error }, 'table step failed');
-    }
-    try {
-      baccarat.sync();
-    } catch (error) {
-      app.log.error({ err: error }, 'baccarat step failed');
-    }
-  }, 200);
-  ticker.unref();
+  app.decorate('engines', engines);
   const purge = (): void => {
     try {
       const purged = accounts.purge();
@@ -151,24 +154,30 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   const purger = setInterval(purge, config.purgeEvery * 1000);
   purger.unref();
   app.addHook('onClose', async () => {
-    clearInterval(ticker);
+    engines.stop();
     clearInterval(purger);
     db.close();
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // callback hooks, not async ones: they run on every request and a promise each is measurable
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const origin = request.headers.origin;
     if (config.clientOrigin && origin === config.clientOrigin) {
       reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true').header('Vary', 'Origin');
     }
+    done();
   });
-  app.addHook('onResponse', async (request, reply) => {
+  const debug = app.log.level === 'debug' || app.log.level === 'trace';
+  app.addHook('onResponse', (request, reply, done) => {
     // the endpoints that every phone polls every few seconds log their answers at debug only
     const polled = (request.routeOptions.config as { polled?: boolean } | undefined)?.polled === true && reply.statusCode < 400;
-    const line = { method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
-    if (polled) request.log.debug(line, 'request');
-    else request.log.info(line, 'request');
+    if (!polled || debug) {
+      const line = { method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+      if (polled) request.log.debug(line, 'request');
+      else request.log.info(line, 'request');
+    }
+    done();
   });
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;

@@ -3,7 +3,8 @@
 // own pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ROULETTE, BACCARAT, roulette, baccarat } from '../../src/protocol/endpoints';
-import { padded, validcallback } from '../jsonp';
+import { padded, paddedtext, validcallback } from '../jsonp';
+import { openlive, type Livereplies } from '../roulette/live';
 import { param, query, type Query } from '../query';
 import { checkpayload, parsepayload } from '../roulette/payload';
 import { crosssite, foreignscript } from '../origin';
@@ -32,15 +33,18 @@ const SESSIONAGE = 180 * 24 * 3600;
 export function gameroutes(app: FastifyInstance, context: Context): void {
   const { accounts, table, config } = context;
 
+  function count(name: string): void {
+    const counted = context.requests[name] ?? { count: 0, last: 0 };
+    context.requests[name] = { count: counted.count + 1, last: config.clock() };
+  }
+
   function endpoint(base: string, path: string, handler: Handler, rules: Rules = {}): void {
     const name = base + path;
     app.get(`/${name}`, { config: { polled: rules.polled === true } }, async (request, reply) => {
-      const counted = context.requests[name] ?? { count: 0, last: 0 };
-      context.requests[name] = { count: counted.count + 1, last: config.clock() };
+      count(name);
       const q = query(request);
       const callback = q.callback;
       if (!validcallback(callback)) return padded(reply, callback, []);
-      table.sync();
       const refusal = rules.changes !== undefined && crosssite(request, config.clientOrigin) ? rules.changes
         : rules.private && foreignscript(request, config.clientOrigin) ? FORBIDDEN : undefined;
       if (refusal) request.log.warn({ path: name }, 'request from another site refused');
@@ -103,13 +107,18 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
     return answer;
   }, { changes: ['false'] });
 
-  endpoint(R, roulette.gamestatusdealer.path, () => [table.state().pausedleft === null ? '5' : '4'], { polled: true });
-  endpoint(R, roulette.gamestatusclient.path, () => [table.state().phase], { polled: true });
-
-  endpoint(R, roulette.rouletteball.path, () => {
-    const recent = table.recent();
-    return [recent.length > 0 ? recent : '0', table.state().round];
-  }, { polled: true });
+  // the round's public state, from memory with the JSON of each reply built once per phase
+  const live = openlive(table);
+  const hot = (path: string, body: (replies: Livereplies) => string): void => {
+    const name = R + path;
+    app.get(`/${name}`, { config: { polled: true } }, (request, reply) => {
+      count(name);
+      return paddedtext(reply, query(request).callback, body(live()));
+    });
+  };
+  hot(roulette.gamestatusdealer.path, (replies) => replies.dealer);
+  hot(roulette.gamestatusclient.path, (replies) => replies.status);
+  hot(roulette.rouletteball.path, (replies) => replies.ball);
 
   endpoint(R, roulette.getbalans.path, (q, request) => {
     const named = param(q, 'userid');
@@ -158,7 +167,6 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
     const user = accounts.user(session);
     if (!user) return FORBIDDEN;
     if (user.blocked) return ['0', 'blocked'];
-    if (table.state().phase !== '3') return ['0', 'phase'];
     const verdict = checkpayload(payload, config.limits, user.balance);
     if (!verdict.ok) return ['0', verdict.reason];
     const stored = table.submit(session, JSON.stringify(payload), verdict.total);

@@ -1,0 +1,64 @@
+// The round engines on their own timer, apart from every request: the leading process steps the
+// roulette and the baccarat as the clock says and settles a drawn round in chunks of a few
+// milliseconds, yielding to the event loop between chunks. A following process only rereads the
+// state the leader wrote.
+import { setImmediate as yieldtoloop } from 'node:timers/promises';
+import type { Table } from './roulette/table';
+import type { Baccarat } from './baccarat/game';
+
+/** Longest run of settlement between two turns of the event loop, in ms. */
+export const CHUNKBUDGET = 4;
+/** How often the engines look at the clock (leader) or at the database (follower), in ms. */
+const TICK = 50;
+
+export interface Enginelog {
+  error(fields: object, message: string): void;
+}
+
+export interface Engines {
+  /** Steps the engines up to the clock, settlement included; resolves when nothing more is due. */
+  run(): Promise<void>;
+  stop(): void;
+}
+
+export function startengines(table: Table, baccarat: Baccarat, leader: boolean, log: Enginelog): Engines {
+  let queued: Promise<void> = Promise.resolve();
+  let waiting = false;
+
+  async function pass(): Promise<void> {
+    try {
+      if (!leader) {
+        table.refresh();
+        baccarat.refresh();
+      } else {
+        for (;;) {
+          const stepped = table.step() !== null;
+          const settling = table.settlesome(CHUNKBUDGET);
+          if (settling) await yieldtoloop();
+          else if (!stepped) break;
+        }
+        baccarat.sync();
+      }
+    } catch (error) {
+      log.error({ err: error }, 'engine step failed');
+    }
+  }
+
+  /** One pass at a time; a call during a pass queues one more, which sees the clock as it is then. */
+  function run(): Promise<void> {
+    if (waiting) return queued;
+    waiting = true;
+    queued = queued.then(() => {
+      waiting = false;
+      return pass();
+    });
+    return queued;
+  }
+
+  const ticker = setInterval(() => void run(), TICK);
+  ticker.unref();
+  return {
+    run,
+    stop: () => clearInterval(ticker),
+  };
+}
