@@ -178,11 +178,19 @@ function opennative(file: string): Db {
   }
 }
 
-/** Opens (creating if needed) <dataDir>/casino.sqlite and brings its schema up to date. */
-export function opendb(dataDir: string): Db {
+export function dbfile(dataDir: string): string {
+  return join(dataDir, 'casino.sqlite');
+}
+
+/**
+ * Opens (creating if needed) <dataDir>/casino.sqlite and brings its schema up to date. The
+ * server's processes leave checkpoints to the checkpointer thread (checkpointer.ts).
+ */
+export function opendb(dataDir: string, options: { autocheckpoint?: boolean } = {}): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = opennative(join(dataDir, 'casino.sqlite'));
+  const db = opennative(dbfile(dataDir));
   db.pragma('journal_mode = WAL');
+  if (options.autocheckpoint === false) db.pragma('wal_autocheckpoint = 0');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   // purged mail bodies and ended sessions leave no readable bytes behind in free pages

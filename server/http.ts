@@ -6,7 +6,8 @@ import fastifystatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash, randomInt } from 'node:crypto';
-import { opendb, type Db } from './db';
+import { dbfile, opendb, type Db } from './db';
+import { startcheckpoints } from './checkpointer';
 import { openaccounts } from './accounts';
 import { openlimits, type Limits } from './limits';
 import { clienterror, errorreply } from './errors';
@@ -103,7 +104,8 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   });
 
   const leader = config.leader ?? true;
-  const db = opendb(config.dataDir);
+  const db = opendb(config.dataDir, { autocheckpoint: false });
+  const stopcheckpoints = leader ? startcheckpoints(dbfile(config.dataDir)) : undefined;
   const accounts = openaccounts(db, {
     clock: config.clock,
     startbalance: config.startBalance,
@@ -156,6 +158,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   app.addHook('onClose', async () => {
     engines.stop();
     clearInterval(purger);
+    await stopcheckpoints?.();
     db.close();
   });
 

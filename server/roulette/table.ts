@@ -25,7 +25,7 @@ export interface Tableoptions {
 export type Submission = { ok: true } | { ok: false; reason: string };
 
 /** Most stakes one settlement chunk reads. */
-const CHUNK = 500;
+const CHUNK = 100;
 
 interface Betrow {
   id: number;
