@@ -178,6 +178,32 @@ function opennative(file: string): Db {
   }
 }
 
+const generations = new WeakMap<Db, { local: number; version: Database.Statement }>();
+
+function generationof(db: Db): { local: number; version: Database.Statement } {
+  let found = generations.get(db);
+  if (!found) {
+    found = { local: 0, version: db.prepare('PRAGMA data_version').pluck() };
+    generations.set(db, found);
+  }
+  return found;
+}
+
+/** Marks a write of this process that a cached read may have seen. */
+export function changed(db: Db): void {
+  generationof(db).local += 1;
+}
+
+/**
+ * A text that differs after every write this process marked with changed() and after every
+ * commit of another connection, whichever process made it: a cached read stays true while the
+ * generation it was read at is the current one.
+ */
+export function generation(db: Db): string {
+  const found = generationof(db);
+  return `${found.version.get() as number} ${found.local}`;
+}
+
 export function dbfile(dataDir: string): string {
   return join(dataDir, 'casino.sqlite');
 }

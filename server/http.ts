@@ -1,6 +1,6 @@
 // The HTTP side: one Fastify instance with the game endpoints, the operator's site, the pages, the
 // admin controls and the built client. Logs are structured and never carry a query string.
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifycookie from '@fastify/cookie';
 import fastifystatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
@@ -30,6 +30,9 @@ export interface Serverconfig extends Settings {
   logstream?: { write(line: string): void };
 }
 
+/** A GET route outside the hooks, for the replies that phones poll most. */
+export type Hotroute = (path: string, handler: (request: FastifyRequest, reply: FastifyReply) => FastifyReply) => void;
+
 /** Requests per endpoint path since start, with the clock time of the last one. */
 export type Requestcounts = Record<string, { count: number; last: number }>;
 
@@ -55,6 +58,12 @@ declare module 'fastify' {
 
 export function defaultrandom(maxExclusive: number): number {
   return randomInt(0, maxExclusive);
+}
+
+/** The session cookie; a hot route runs before the cookie plugin, so it reads the header itself. */
+export function sessiontoken(request: FastifyRequest): string | undefined {
+  if (request.cookies) return request.cookies.sid;
+  return /(?:^|;\s*)sid=([^;]*)/.exec(request.headers.cookie ?? '')?.[1];
 }
 
 /** The path of a request without its query string, which may carry a password. */
@@ -140,7 +149,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     baccarat,
     engines,
     requests: {},
-    sessionuser: (request) => accounts.sessionuser(request.cookies.sid),
+    sessionuser: (request) => accounts.sessionuser(sessiontoken(request)),
   };
 
   app.decorate('engines', engines);
@@ -162,49 +171,69 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     db.close();
   });
 
-  // callback hooks, not async ones: they run on every request and a promise each is measurable
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    const origin = request.headers.origin;
-    if (config.clientOrigin && origin === config.clientOrigin) {
-      reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true').header('Vary', 'Origin');
-    }
-    done();
-  });
-  const debug = app.log.level === 'debug' || app.log.level === 'trace';
-  app.addHook('onResponse', (request, reply, done) => {
-    // the endpoints that every phone polls every few seconds log their answers at debug only
-    const polled = (request.routeOptions.config as { polled?: boolean } | undefined)?.polled === true && reply.statusCode < 400;
-    if (!polled || debug) {
-      const line = { method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
-      if (polled) request.log.debug(line, 'request');
-      else request.log.info(line, 'request');
-    }
-    done();
-  });
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error, path: pathof(request.url) }, 'request failed');
     return errorreply(reply, status);
   });
-  app.setNotFoundHandler((_request, reply) => errorreply(reply, 404));
 
-  await app.register(fastifycookie);
-  gameroutes(app, context);
-  siteroutes(app, context);
-  adminroutes(app, context);
-  baccaratroutes(app, context);
-  if (existsSync(config.clientDir)) {
-    const policy = clientpolicy(config.clientDir);
-    await app.register(fastifystatic, {
-      root: config.clientDir,
-      prefix: '/',
-      setHeaders: (response, path) => {
-        if (path.endsWith('.html')) response.setHeader('Content-Security-Policy', policy);
-      },
+  // The replies that every phone polls most stand outside the scope of the hooks below, which
+  // cost a measurable part of so small a request; they set their own headers and log line.
+  const debug = app.log.level === 'debug' || app.log.level === 'trace';
+  const hot: Hotroute = (path, handler) => {
+    app.get(path, (request, reply) => {
+      shared(request, reply);
+      const sent = handler(request, reply);
+      // polled: a refusal logs at info, an answer at debug only
+      if (debug || reply.statusCode >= 400) {
+        const line = { method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+        if (reply.statusCode >= 400) request.log.info(line, 'request');
+        else request.log.debug(line, 'request');
+      }
+      return sent;
     });
-  } else {
-    app.log.warn({ clientDir: config.clientDir }, 'client folder missing: build the client first');
-  }
+  };
+  const shared = (request: FastifyRequest, reply: FastifyReply): void => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const origin = request.headers.origin;
+    if (config.clientOrigin && origin === config.clientOrigin) {
+      reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true').header('Vary', 'Origin');
+    }
+  };
+
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', (request, reply, done) => {
+      shared(request, reply);
+      done();
+    });
+    scope.addHook('onResponse', (request, reply, done) => {
+      // the endpoints that every phone polls every few seconds log their answers at debug only
+      const polled = (request.routeOptions.config as { polled?: boolean } | undefined)?.polled === true && reply.statusCode < 400;
+      if (!polled || debug) {
+        const line = { method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+        if (polled) request.log.debug(line, 'request');
+        else request.log.info(line, 'request');
+      }
+      done();
+    });
+    scope.setNotFoundHandler((_request, reply) => errorreply(reply, 404));
+    await scope.register(fastifycookie);
+    gameroutes(scope, context, hot);
+    siteroutes(scope, context);
+    adminroutes(scope, context);
+    baccaratroutes(scope, context);
+    if (existsSync(config.clientDir)) {
+      const policy = clientpolicy(config.clientDir);
+      await scope.register(fastifystatic, {
+        root: config.clientDir,
+        prefix: '/',
+        setHeaders: (response, path) => {
+          if (path.endsWith('.html')) response.setHeader('Content-Security-Policy', policy);
+        },
+      });
+    } else {
+      app.log.warn({ clientDir: config.clientDir }, 'client folder missing: build the client first');
+    }
+  });
   return app;
 }
