@@ -130,7 +130,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     log: app.log,
     leader,
   });
-  const limits = await openlimits(app, config.ratelimits);
+  const limits = await openlimits(app, db, config.ratelimits);
   const ms = (seconds: number): number => Math.round(seconds * 1000);
   const baccarat = openbaccarat(db, {
     clock: config.clock,
@@ -155,7 +155,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   app.decorate('engines', engines);
   const purge = (): void => {
     try {
-      const purged = accounts.purge();
+      const purged = { ...accounts.purge(), attempts: limits.purge() };
       if (Object.values(purged).some((n) => n > 0)) app.log.info(purged, 'purged');
     } catch (error) {
       app.log.error({ err: error }, 'purge failed');
