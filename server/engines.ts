@@ -15,9 +15,14 @@ export interface Enginelog {
   error(fields: object, message: string): void;
 }
 
+/** An admin control of the roulette, which only the leading process carries out. */
+export type Enginecommand = { kind: 'next'; number: number } | { kind: 'break'; on: boolean };
+
 export interface Engines {
   /** Steps the engines up to the clock, settlement included; resolves when nothing more is due. */
   run(): Promise<void>;
+  /** Carries out a control here when this process leads, else hands it to the leader. */
+  command(command: Enginecommand): Promise<void>;
   stop(): void;
 }
 
@@ -55,10 +60,29 @@ export function startengines(table: Table, baccarat: Baccarat, leader: boolean, 
     return queued;
   }
 
+  async function command(order: Enginecommand): Promise<void> {
+    if (!leader) {
+      // the cluster's primary passes it on to the leading process (main.ts)
+      process.send?.({ engine: order });
+      return;
+    }
+    await run();
+    if (order.kind === 'next') table.forcenext(order.number);
+    else table.setbreak(order.on);
+  }
+  const relayed = (message: { engine?: Enginecommand }): void => {
+    if (message?.engine) void command(message.engine);
+  };
+  if (leader && process.send) process.on('message', relayed);
+
   const ticker = setInterval(() => void run(), TICK);
   ticker.unref();
   return {
     run,
-    stop: () => clearInterval(ticker),
+    command,
+    stop: () => {
+      clearInterval(ticker);
+      process.off('message', relayed);
+    },
   };
 }

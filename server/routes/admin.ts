@@ -40,16 +40,14 @@ export function adminroutes(app: FastifyInstance, context: Context): void {
     admin.post('/roulette/next', async (request, reply) => {
       const number = wholeparam(query(request), 'number', 36);
       if (number === undefined) return bad(reply);
-      await context.engines.run();
-      table.forcenext(number);
+      await context.engines.command({ kind: 'next', number });
       return { ok: true, number };
     });
 
     admin.post('/roulette/break', async (request, reply) => {
       const on = param(query(request), 'on');
       if (on !== '1' && on !== '0') return bad(reply);
-      await context.engines.run();
-      table.setbreak(on === '1');
+      await context.engines.command({ kind: 'break', on: on === '1' });
       return { ok: true, onbreak: on === '1' };
     });
 
