@@ -2,7 +2,7 @@
 // one device, sessions are random tokens of which only a hash is stored, and a lost password is
 // replaced through a one-time recovery token and a temporary password mailed to the account.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import { changed, generation, type Db } from './db';
+import { BUSY, changed, generation, nowait, type Db } from './db';
 
 const SESSIONLIFE = 180 * 24 * 3600 * 1000;
 const RECOVERYLIFE = 15 * 60 * 1000;
@@ -255,10 +255,8 @@ export function openaccounts(db: Db, options: Accountoptions) {
       const hash = sha256(token);
       const row = sql.session.get(hash, now, now - sessionidle) as { userid: number; seenat: number; expiresat: number } | undefined;
       if (!row) return undefined;
-      if (now - row.seenat >= SEENSTEP) {
-        sql.seen.run(now, hash);
-        row.seenat = now;
-      }
+      // the last use is a hint for the idle purge: while another process writes, it waits for a later request
+      if (now - row.seenat >= SEENSTEP && nowait(db, () => sql.seen.run(now, hash)) !== BUSY) row.seenat = now;
       remember(sessions, token, { ...row, generation: current });
       return row.userid;
     },

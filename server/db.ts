@@ -204,6 +204,27 @@ export function generation(db: Db): string {
   return `${found.version.get() as number} ${found.local}`;
 }
 
+/** What nowait() gives when another connection holds the write lock. */
+export const BUSY = Symbol('busy');
+
+/**
+ * Runs a write without waiting for the lock: SQLite's own wait sleeps the whole event loop, so a
+ * request path that may meet another process's write asks again later itself (see table.submit).
+ */
+export function nowait<T>(db: Db, run: () => T): T | typeof BUSY {
+  db.pragma('busy_timeout = 0');
+  try {
+    return run();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') return BUSY;
+    throw error;
+  } finally {
+    db.pragma(`busy_timeout = ${BUSYWAIT}`);
+  }
+}
+
+const BUSYWAIT = 2000;
+
 export function dbfile(dataDir: string): string {
   return join(dataDir, 'casino.sqlite');
 }
@@ -216,9 +237,13 @@ export function opendb(dataDir: string, options: { autocheckpoint?: boolean } = 
   mkdirSync(dataDir, { recursive: true });
   const db = opennative(dbfile(dataDir));
   db.pragma('journal_mode = WAL');
+  // in WAL mode a commit without its own fsync stays atomic and consistent, and survives a
+  // crash of the process; only a crash of the machine can lose the last commits before the
+  // next checkpoint. With an fsync each, a round's burst of stakes queues for seconds.
+  db.pragma('synchronous = NORMAL');
   if (options.autocheckpoint === false) db.pragma('wal_autocheckpoint = 0');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
+  db.pragma(`busy_timeout = ${BUSYWAIT}`);
   // purged mail bodies and ended sessions leave no readable bytes behind in free pages
   db.pragma('secure_delete = ON');
   migrate(db);

@@ -2,12 +2,14 @@
 // roulette and the baccarat as the clock says and settles a drawn round in chunks of a few
 // milliseconds, yielding to the event loop between chunks. A following process only rereads the
 // state the leader wrote.
-import { setImmediate as yieldtoloop } from 'node:timers/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Table } from './roulette/table';
 import type { Baccarat } from './baccarat/game';
 
 /** Longest run of settlement between two turns of the event loop, in ms. */
 export const CHUNKBUDGET = 4;
+/** Pause between two chunks of settlement, in ms. */
+const CHUNKPAUSE = 2;
 /** How often the engines look at the clock (leader) or at the database (follower), in ms. */
 const TICK = 50;
 
@@ -39,7 +41,8 @@ export function startengines(table: Table, baccarat: Baccarat, leader: boolean, 
         for (;;) {
           const stepped = table.step() !== null;
           const settling = table.settlesome(CHUNKBUDGET);
-          if (settling) await yieldtoloop();
+          // a pause, not only a turn of the loop: the other processes' writes get the lock meanwhile
+          if (settling) await sleep(CHUNKPAUSE);
           else if (!stepped) break;
         }
         baccarat.sync();

@@ -2,7 +2,8 @@
 // the database so a restart picks up where it stopped, stores submissions and settles each round
 // in short chunks after the draw. Only the leading process steps the table; the others read its
 // state from the database and write nothing but the players' own submissions.
-import type { Db } from '../db';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { BUSY, nowait, type Db } from '../db';
 import { firststate, nexttransition, setbreak, secondsleft, type Lengths, type Tablestate, type Transition } from './cycle';
 import { settle, type Roundrecord } from './settlement';
 import type { Stakes } from './payload';
@@ -24,6 +25,8 @@ export interface Tableoptions {
 
 export type Submission = { ok: true } | { ok: false; reason: string };
 
+/** Attempts of a submission that meets the write lock taken, some ms apart (a few seconds in all). */
+const SUBMITTRIES = 1000;
 /** Most stakes one settlement chunk reads. */
 const CHUNK = 100;
 
@@ -199,17 +202,24 @@ export function opentable(db: Db, options: Tableoptions) {
     state: (): Tablestate => state,
     secondsleft: (): number => secondsleft(state, clock()),
 
-    /** Stores a checked submission and debits it, once per player per round, while betting is closed. */
-    submit(userid: number, payload: string, total: number): Submission {
-      let refusal: string | undefined;
-      try {
-        refusal = storebet.immediate(userid, payload, total);
-      } catch (error) {
-        // the unique (round, user) index is the last word on "once per round"
-        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-        refusal = 'again';
+    /**
+     * Stores a checked submission and debits it, once per player per round, while betting is
+     * closed. While another process writes, it asks again a little later instead of blocking.
+     */
+    async submit(userid: number, payload: string, total: number): Promise<Submission> {
+      for (let attempt = 0; attempt < SUBMITTRIES; attempt += 1) {
+        let refusal: string | undefined | typeof BUSY;
+        try {
+          refusal = nowait(db, () => storebet.immediate(userid, payload, total));
+        } catch (error) {
+          // the unique (round, user) index is the last word on "once per round"
+          if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+          refusal = 'again';
+        }
+        if (refusal !== BUSY) return refusal ? { ok: false, reason: refusal } : { ok: true };
+        await sleep(1 + random(4));
       }
-      return refusal ? { ok: false, reason: refusal } : { ok: true };
+      return { ok: false, reason: 'busy' };
     },
 
     setbreak(on: boolean): void {

@@ -178,7 +178,7 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
     return payload === undefined ? ['2000'] : [payload];
   }, { private: true });
 
-  endpoint(R, roulette.senddata.path, (q, request) => {
+  endpoint(R, roulette.senddata.path, async (q, request) => {
     const session = context.sessionuser(request);
     if (session === undefined) return FORBIDDEN;
     const payload = parsepayload(param(q, 'data') ?? '');
@@ -190,7 +190,7 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
     if (user.blocked) return ['0', 'blocked'];
     const verdict = checkpayload(payload, config.limits, user.balance);
     if (!verdict.ok) return ['0', verdict.reason];
-    const stored = table.submit(session, JSON.stringify(payload), verdict.total);
+    const stored = await table.submit(session, JSON.stringify(payload), verdict.total);
     if (!stored.ok) return ['0', stored.reason];
     request.log.info({ userid: session, round: table.state().round, total: verdict.total }, 'stakes stored');
     return ['1'];
