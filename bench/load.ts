@@ -16,7 +16,7 @@ import { STEPS, type Figures, type Job } from './lib/players';
 const cores = availableParallelism();
 const PLAYERS = Number(process.env.PLAYERS ?? 2000);
 const SECONDS = Number(process.env.SECONDS ?? 12);
-const RAMP = 3000;
+const RAMP = Number(process.env.RAMP_S ?? 10) * 1000;
 const GENERATORS = Number(process.env.GENERATORS ?? Math.max(1, Math.floor(cores / 3)));
 const WORKERS = Number(process.env.WORKERS ?? Math.max(1, cores - GENERATORS));
 if (!(PLAYERS > 0 && PLAYERS <= 50_000 && SECONDS > 0 && SECONDS <= 600)) throw new Error('PLAYERS 1..50000 and SECONDS 1..600');
@@ -73,7 +73,8 @@ const server = await spawnserver('server/main.ts', [], {
 });
 try {
   const share = Math.ceil(PLAYERS / GENERATORS);
-  const connections = Math.max(8, Math.min(256, Math.ceil(PLAYERS / GENERATORS / 10)));
+  // a connection of its own for each player, as each phone has; the pool never makes the wait
+  const connections = share;
   const measure = SECONDS * 1000;
   let cpuat: [number, number] = [0, 0];
   setTimeout(() => {
