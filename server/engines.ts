@@ -25,20 +25,23 @@ export interface Engines {
   run(): Promise<void>;
   /** Carries out a control here when this process leads, else hands it to the leader. */
   command(command: Enginecommand): Promise<void>;
-  stop(): void;
+  /** Stops the timer and waits for a pass in progress, so nothing touches the database after. */
+  stop(): Promise<void>;
 }
 
 export function startengines(table: Table, baccarat: Baccarat, leader: boolean, log: Enginelog): Engines {
   let queued: Promise<void> = Promise.resolve();
   let waiting = false;
+  let stopped = false;
 
   async function pass(): Promise<void> {
+    if (stopped) return;
     try {
       if (!leader) {
         table.refresh();
         baccarat.refresh();
       } else {
-        for (;;) {
+        while (!stopped) {
           const stepped = table.step() !== null;
           const settling = table.settlesome(CHUNKBUDGET);
           // a pause, not only a turn of the loop: the other processes' writes get the lock meanwhile
@@ -54,7 +57,7 @@ export function startengines(table: Table, baccarat: Baccarat, leader: boolean, 
 
   /** One pass at a time; a call during a pass queues one more, which sees the clock as it is then. */
   function run(): Promise<void> {
-    if (waiting) return queued;
+    if (waiting || stopped) return queued;
     waiting = true;
     queued = queued.then(() => {
       waiting = false;
@@ -83,9 +86,11 @@ export function startengines(table: Table, baccarat: Baccarat, leader: boolean, 
   return {
     run,
     command,
-    stop: () => {
+    stop: async () => {
+      stopped = true;
       clearInterval(ticker);
       process.off('message', relayed);
+      await queued;
     },
   };
 }

@@ -161,11 +161,12 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
       app.log.error({ err: error }, 'purge failed');
     }
   };
-  purge();
-  const purger = setInterval(purge, config.purgeEvery * 1000);
+  // the leader alone purges, so the processes do not queue for the same deletes
+  if (leader) purge();
+  const purger = setInterval(() => leader && purge(), config.purgeEvery * 1000);
   purger.unref();
   app.addHook('onClose', async () => {
-    engines.stop();
+    await engines.stop();
     clearInterval(purger);
     await stopcheckpoints?.();
     db.close();
