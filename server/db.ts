@@ -178,12 +178,19 @@ function opennative(file: string): Db {
   }
 }
 
-const generations = new WeakMap<Db, { local: number; version: Database.Statement }>();
+interface Generation {
+  local: number;
+  version: Database.Statement;
+  /** the text as read in this turn of the event loop */
+  seen: string | undefined;
+}
 
-function generationof(db: Db): { local: number; version: Database.Statement } {
+const generations = new WeakMap<Db, Generation>();
+
+function generationof(db: Db): Generation {
   let found = generations.get(db);
   if (!found) {
-    found = { local: 0, version: db.prepare('PRAGMA data_version').pluck() };
+    found = { local: 0, version: db.prepare('PRAGMA data_version').pluck(), seen: undefined };
     generations.set(db, found);
   }
   return found;
@@ -191,17 +198,26 @@ function generationof(db: Db): { local: number; version: Database.Statement } {
 
 /** Marks a write of this process that a cached read may have seen. */
 export function changed(db: Db): void {
-  generationof(db).local += 1;
+  const found = generationof(db);
+  found.local += 1;
+  found.seen = undefined;
 }
 
 /**
  * A text that differs after every write this process marked with changed() and after every
  * commit of another connection, whichever process made it: a cached read stays true while the
- * generation it was read at is the current one.
+ * generation it was read at is the current one. Read once per turn of the event loop (the
+ * pragma takes the database's read lock), as one request's look-ups run in one turn.
  */
 export function generation(db: Db): string {
   const found = generationof(db);
-  return `${found.version.get() as number} ${found.local}`;
+  if (found.seen === undefined) {
+    found.seen = `${found.version.get() as number} ${found.local}`;
+    process.nextTick(() => {
+      found.seen = undefined;
+    });
+  }
+  return found.seen;
 }
 
 /** What nowait() gives when another connection holds the write lock. */
