@@ -2,7 +2,7 @@
 // one device, sessions are random tokens of which only a hash is stored, and a lost password is
 // replaced through a one-time recovery token and a temporary password mailed to the account.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db';
+import { BUSY, changed, generation, nowait, type Db } from './db';
 
 const SESSIONLIFE = 180 * 24 * 3600 * 1000;
 const RECOVERYLIFE = 15 * 60 * 1000;
@@ -13,6 +13,8 @@ const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
 const IDLOW = 2 ** 47;
 const IDHIGH = 2 ** 48;
 export const MINPASSWORD = 6;
+/** Most sessions and players the look-up caches hold before they start over. */
+const CACHED = 50_000;
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -86,6 +88,21 @@ interface Userrow {
   message: string;
 }
 
+/** What the polled balance replies show of a player. */
+export interface Brief {
+  balance: number;
+  device: string | null;
+  message: string;
+  blocked: number;
+}
+
+interface Cachedsession {
+  userid: number;
+  seenat: number;
+  expiresat: number;
+  generation: string;
+}
+
 export interface Registration {
   phone?: string;
   email?: string;
@@ -133,7 +150,8 @@ export function openaccounts(db: Db, options: Accountoptions) {
     rehash: db.prepare('UPDATE users SET passsalt = ?, passhash = ?, passcost = ? WHERE id = ?'),
     settemp: db.prepare('UPDATE users SET tempsalt = ?, temphash = ?, tempcost = ?, tempexpiresat = ? WHERE id = ?'),
     newsession: db.prepare('INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, ?, ?, ?)'),
-    session: db.prepare('SELECT userid, seenat FROM sessions WHERE tokenhash = ? AND expiresat > ? AND seenat > ? AND endedat IS NULL'),
+    session: db.prepare('SELECT userid, seenat, expiresat FROM sessions WHERE tokenhash = ? AND expiresat > ? AND seenat > ? AND endedat IS NULL'),
+    brief: db.prepare('SELECT balance, device, message, blocked FROM users WHERE id = ?'),
     ended: db.prepare('SELECT userid FROM sessions WHERE tokenhash = ? AND endedat IS NOT NULL'),
     seen: db.prepare('UPDATE sessions SET seenat = ? WHERE tokenhash = ?'),
     endsessions: db.prepare('UPDATE sessions SET endedat = ? WHERE userid = ? AND endedat IS NULL'),
@@ -151,6 +169,20 @@ export function openaccounts(db: Db, options: Accountoptions) {
   };
 
   const user = (id: number): Userrow | undefined => sql.byid.get(id) as Userrow | undefined;
+
+  // The polled look-ups, kept while nothing was written since: every write of this process that
+  // they could see calls changed(), and a commit of another process moves the generation too.
+  const sessions = new Map<string, Cachedsession>();
+  const briefs = new Map<number, { brief: Brief; generation: string }>();
+  function remember<K, V>(cache: Map<K, V>, key: K, value: V): void {
+    if (cache.size >= CACHED) cache.clear();
+    cache.set(key, value);
+  }
+  /** Runs a write that the caches may have seen. */
+  function write<T>(run: () => T): T {
+    changed(db);
+    return run();
+  }
 
   return {
     user,
@@ -202,8 +234,8 @@ export function openaccounts(db: Db, options: Accountoptions) {
       db.transaction(() => {
         // a new device takes the account over and a used temporary password replaces the old
         // one: either way every other session ends here
-        if (found.device !== phoneid || temporary) sql.endsessions.run(clock(), found.id);
-        if (found.device !== phoneid) sql.rebind.run(phoneid, found.id);
+        if (found.device !== phoneid || temporary) write(() => sql.endsessions.run(clock(), found.id));
+        if (found.device !== phoneid) write(() => sql.rebind.run(phoneid, found.id));
         if (temporary) sql.promote.run(found.id);
         if (raised) sql.rehash.run(salt, raised, cost, found.id);
       })();
@@ -221,10 +253,26 @@ export function openaccounts(db: Db, options: Accountoptions) {
     sessionuser(token: string | undefined): number | undefined {
       if (!token || token.length > 100) return undefined;
       const now = clock();
+      const current = generation(db);
+      const hit = sessions.get(token);
+      if (hit && hit.generation === current && hit.expiresat > now && now - hit.seenat < Math.min(SEENSTEP, sessionidle)) return hit.userid;
       const hash = sha256(token);
-      const row = sql.session.get(hash, now, now - sessionidle) as { userid: number; seenat: number } | undefined;
-      if (row && now - row.seenat >= SEENSTEP) sql.seen.run(now, hash);
-      return row?.userid;
+      const row = sql.session.get(hash, now, now - sessionidle) as { userid: number; seenat: number; expiresat: number } | undefined;
+      if (!row) return undefined;
+      // the last use is a hint for the idle purge: while another process writes, it waits for a later request
+      if (now - row.seenat >= SEENSTEP && nowait(db, () => sql.seen.run(now, hash)) !== BUSY) row.seenat = now;
+      remember(sessions, token, { ...row, generation: current });
+      return row.userid;
+    },
+
+    /** The player's balance, bound device, message and blocked flag, as the polled replies show them. */
+    brief(id: number): Brief | undefined {
+      const current = generation(db);
+      const hit = briefs.get(id);
+      if (hit && hit.generation === current) return hit.brief;
+      const brief = sql.brief.get(id) as Brief | undefined;
+      if (brief) remember(briefs, id, { brief, generation: current });
+      return brief;
     },
 
     /** The user of a session that a sign-in on another device or a new password ended. */
@@ -241,7 +289,7 @@ export function openaccounts(db: Db, options: Accountoptions) {
     purge(): { sessions: number; recoveries: number; mails: number; temps: number } {
       const now = clock();
       const done = db.transaction(() => ({
-        sessions: sql.purgesessions.run({ now, idle: now - sessionidle }).changes,
+        sessions: write(() => sql.purgesessions.run({ now, idle: now - sessionidle })).changes,
         recoveries: sql.purgerecoveries.run(now).changes,
         mails: sql.purgemails.run(now - mailkeep).changes,
         temps: sql.purgetemps.run(now).changes,
@@ -281,9 +329,9 @@ export function openaccounts(db: Db, options: Accountoptions) {
       })();
     },
 
-    clearmessage: (id: number): void => void sql.setmessage.run('', id),
-    setmessage: (id: number, text: string): boolean => sql.setmessage.run(text, id).changes === 1,
-    setblocked: (id: number, on: boolean): boolean => sql.setblocked.run(on ? 1 : 0, id).changes === 1,
+    clearmessage: (id: number): void => void write(() => sql.setmessage.run('', id)),
+    setmessage: (id: number, text: string): boolean => write(() => sql.setmessage.run(text, id)).changes === 1,
+    setblocked: (id: number, on: boolean): boolean => write(() => sql.setblocked.run(on ? 1 : 0, id)).changes === 1,
     /** The mail sink, newest first. */
     mails: (): { to: string; subject: string; body: string; at: number }[] =>
       sql.mails.all() as { to: string; subject: string; body: string; at: number }[],

@@ -7,7 +7,9 @@ export interface Phases { open: number; closed: number; result: number } // seco
 export interface Baccaratphases { betting: number; step: number; insurance: number; result: number } // seconds
 
 export async function startserver(options: { port: number; host: string; dataDir: string; adminToken?: string;
-  phases?: Partial<Phases>; baccarat?: Partial<Baccaratphases>; clientDir: string; quiet?: boolean; clock?: () => number; random?: (maxExclusive: number) => number })
+  phases?: Partial<Phases>; baccarat?: Partial<Baccaratphases>; clientDir: string; quiet?: boolean; clock?: () => number; random?: (maxExclusive: number) => number;
+  /** false in the processes of a cluster that follow the one running the round engines */
+  leader?: boolean })
   : Promise<{ url: string; close(): Promise<void> }> {
   const settings = readsettings(process.env);
   const app = await buildserver({
@@ -22,6 +24,7 @@ export async function startserver(options: { port: number; host: string; dataDir
     quiet: options.quiet ?? false,
     clock: options.clock ?? Date.now,
     random: options.random ?? defaultrandom,
+    leader: options.leader ?? true,
   });
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address();

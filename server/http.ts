@@ -1,17 +1,19 @@
 // The HTTP side: one Fastify instance with the game endpoints, the operator's site, the pages, the
 // admin controls and the built client. Logs are structured and never carry a query string.
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifycookie from '@fastify/cookie';
 import fastifystatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash, randomInt } from 'node:crypto';
-import { opendb, type Db } from './db';
+import { dbfile, opendb, type Db } from './db';
+import { startcheckpoints } from './checkpointer';
 import { openaccounts } from './accounts';
 import { openlimits, type Limits } from './limits';
 import { clienterror, errorreply } from './errors';
 import { opentable } from './roulette/table';
 import { openbaccarat } from './baccarat/game';
+import { startengines, type Engines } from './engines';
 import { gameroutes } from './routes/game';
 import { siteroutes } from './routes/site';
 import { adminroutes } from './routes/admin';
@@ -22,9 +24,14 @@ export interface Serverconfig extends Settings {
   clock: () => number;
   random: (maxExclusive: number) => number;
   quiet: boolean;
+  /** false: another process runs the round engines and this one follows them in the database */
+  leader?: boolean;
   /** where log lines go instead of stdout (tests read them) */
   logstream?: { write(line: string): void };
 }
+
+/** A GET route outside the hooks, for the replies that phones poll most. */
+export type Hotroute = (path: string, handler: (request: FastifyRequest, reply: FastifyReply) => FastifyReply) => void;
 
 /** Requests per endpoint path since start, with the clock time of the last one. */
 export type Requestcounts = Record<string, { count: number; last: number }>;
@@ -36,13 +43,27 @@ export interface Context {
   limits: Limits;
   table: ReturnType<typeof opentable>;
   baccarat: ReturnType<typeof openbaccarat>;
+  engines: Engines;
   requests: Requestcounts;
   /** the signed-in user of a request's session cookie */
   sessionuser(request: FastifyRequest): number | undefined;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the round engines of this process, for the tests that move the clock by hand */
+    engines: Engines;
+  }
+}
+
 export function defaultrandom(maxExclusive: number): number {
   return randomInt(0, maxExclusive);
+}
+
+/** The session cookie; a hot route runs before the cookie plugin, so it reads the header itself. */
+export function sessiontoken(request: FastifyRequest): string | undefined {
+  if (request.cookies) return request.cookies.sid;
+  return /(?:^|;\s*)sid=([^;]*)/.exec(request.headers.cookie ?? '')?.[1];
 }
 
 /** The path of a request without its query string, which may carry a password. */
@@ -91,7 +112,9 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     clientErrorHandler: clienterror,
   });
 
-  const db = opendb(config.dataDir);
+  const leader = config.leader ?? true;
+  const db = opendb(config.dataDir, { autocheckpoint: false });
+  const stopcheckpoints = leader ? startcheckpoints(dbfile(config.dataDir)) : undefined;
   const accounts = openaccounts(db, {
     clock: config.clock,
     startbalance: config.startBalance,
@@ -105,15 +128,18 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     random: config.random,
     lengths: { open: Math.round(config.phases.open * 1000), closed: Math.round(config.phases.closed * 1000), result: Math.round(config.phases.result * 1000) },
     log: app.log,
+    leader,
   });
-  const limits = await openlimits(app, config.ratelimits);
+  const limits = await openlimits(app, db, config.ratelimits);
   const ms = (seconds: number): number => Math.round(seconds * 1000);
   const baccarat = openbaccarat(db, {
     clock: config.clock,
     random: config.random,
     lengths: { betting: ms(config.baccarat.betting), step: ms(config.baccarat.step), insurance: ms(config.baccarat.insurance), result: ms(config.baccarat.result) },
     log: app.log,
+    leader,
   });
+  const engines = startengines(table, baccarat, leader, app.log);
   const context: Context = {
     config,
     db,
@@ -121,78 +147,94 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     limits,
     table,
     baccarat,
+    engines,
     requests: {},
-    sessionuser: (request) => accounts.sessionuser(request.cookies.sid),
+    sessionuser: (request) => accounts.sessionuser(sessiontoken(request)),
   };
 
-  // the table moves on with the clock even when nobody asks
-  const ticker = setInterval(() => {
-    try {
-      table.sync();
-    } catch (error) {
-      app.log.error({ err: error }, 'table step failed');
-    }
-    try {
-      baccarat.sync();
-    } catch (error) {
-      app.log.error({ err: error }, 'baccarat step failed');
-    }
-  }, 200);
-  ticker.unref();
+  app.decorate('engines', engines);
   const purge = (): void => {
     try {
-      const purged = accounts.purge();
+      const purged = { ...accounts.purge(), attempts: limits.purge() };
       if (Object.values(purged).some((n) => n > 0)) app.log.info(purged, 'purged');
     } catch (error) {
       app.log.error({ err: error }, 'purge failed');
     }
   };
-  purge();
-  const purger = setInterval(purge, config.purgeEvery * 1000);
+  // the leader alone purges, so the processes do not queue for the same deletes
+  if (leader) purge();
+  const purger = setInterval(() => leader && purge(), config.purgeEvery * 1000);
   purger.unref();
   app.addHook('onClose', async () => {
-    clearInterval(ticker);
+    await engines.stop();
     clearInterval(purger);
+    await stopcheckpoints?.();
     db.close();
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    const origin = request.headers.origin;
-    if (config.clientOrigin && origin === config.clientOrigin) {
-      reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true').header('Vary', 'Origin');
-    }
-  });
-  app.addHook('onResponse', async (request, reply) => {
-    // the endpoints that every phone polls every few seconds log their answers at debug only
-    const polled = (request.routeOptions.config as { polled?: boolean } | undefined)?.polled === true && reply.statusCode < 400;
-    const line = { method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
-    if (polled) request.log.debug(line, 'request');
-    else request.log.info(line, 'request');
-  });
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error, path: pathof(request.url) }, 'request failed');
     return errorreply(reply, status);
   });
-  app.setNotFoundHandler((_request, reply) => errorreply(reply, 404));
 
-  await app.register(fastifycookie);
-  gameroutes(app, context);
-  siteroutes(app, context);
-  adminroutes(app, context);
-  baccaratroutes(app, context);
-  if (existsSync(config.clientDir)) {
-    const policy = clientpolicy(config.clientDir);
-    await app.register(fastifystatic, {
-      root: config.clientDir,
-      prefix: '/',
-      setHeaders: (response, path) => {
-        if (path.endsWith('.html')) response.setHeader('Content-Security-Policy', policy);
-      },
+  // The replies that every phone polls most stand outside the scope of the hooks below, which
+  // cost a measurable part of so small a request; they set their own headers and log line.
+  const debug = app.log.level === 'debug' || app.log.level === 'trace';
+  const hot: Hotroute = (path, handler) => {
+    app.get(path, (request, reply) => {
+      shared(request, reply);
+      const sent = handler(request, reply);
+      // polled: a refusal logs at info, an answer at debug only
+      if (debug || reply.statusCode >= 400) {
+        const line = { method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+        if (reply.statusCode >= 400) request.log.info(line, 'request');
+        else request.log.debug(line, 'request');
+      }
+      return sent;
     });
-  } else {
-    app.log.warn({ clientDir: config.clientDir }, 'client folder missing: build the client first');
-  }
+  };
+  const shared = (request: FastifyRequest, reply: FastifyReply): void => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const origin = request.headers.origin;
+    if (config.clientOrigin && origin === config.clientOrigin) {
+      reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true').header('Vary', 'Origin');
+    }
+  };
+
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', (request, reply, done) => {
+      shared(request, reply);
+      done();
+    });
+    scope.addHook('onResponse', (request, reply, done) => {
+      // the endpoints that every phone polls every few seconds log their answers at debug only
+      const polled = (request.routeOptions.config as { polled?: boolean } | undefined)?.polled === true && reply.statusCode < 400;
+      if (!polled || debug) {
+        const line = { method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+        if (polled) request.log.debug(line, 'request');
+        else request.log.info(line, 'request');
+      }
+      done();
+    });
+    scope.setNotFoundHandler((_request, reply) => errorreply(reply, 404));
+    await scope.register(fastifycookie);
+    gameroutes(scope, context, hot);
+    siteroutes(scope, context);
+    adminroutes(scope, context);
+    baccaratroutes(scope, context);
+    if (existsSync(config.clientDir)) {
+      const policy = clientpolicy(config.clientDir);
+      await scope.register(fastifystatic, {
+        root: config.clientDir,
+        prefix: '/',
+        setHeaders: (response, path) => {
+          if (path.endsWith('.html')) response.setHeader('Content-Security-Policy', policy);
+        },
+      });
+    } else {
+      app.log.warn({ clientDir: config.clientDir }, 'client folder missing: build the client first');
+    }
+  });
   return app;
 }

@@ -1,7 +1,7 @@
 // The money journal: every change of a balance goes through move(), which writes the new balance
 // and one journal row with the figures before and after and the cause, in the caller's
 // transaction. Nothing else writes users.balance.
-import type { Db } from './db';
+import { changed, type Db } from './db';
 
 export type Cause = 'stake' | 'win' | 'refund' | 'deposit' | 'admin';
 
@@ -51,6 +51,7 @@ export function move(db: Db, userid: number, delta: number, cause: Cause, ref: s
     const row = q.shift.get({ delta, userid }) as { balance: number } | undefined;
     if (!row) return undefined;
     q.entry.run(userid, delta, row.balance - delta, row.balance, cause, ref, at);
+    changed(db);
     return row.balance;
   })();
 }

@@ -14,7 +14,12 @@ export function jsontext(value: unknown): string {
 }
 
 export function padded(reply: FastifyReply, callback: unknown, value: unknown[]): FastifyReply {
+  return paddedtext(reply, callback, jsontext(value));
+}
+
+/** The same reply around JSON text already written, as the hot endpoints keep it. */
+export function paddedtext(reply: FastifyReply, callback: unknown, json: string): FastifyReply {
   reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
   if (!validcallback(callback)) return reply.code(400).type('text/plain; charset=utf-8').send('bad callback');
-  return reply.type('application/javascript; charset=utf-8').send(`${callback}(${jsontext(value)});`);
+  return reply.type('application/javascript; charset=utf-8').send(`${callback}(${json});`);
 }

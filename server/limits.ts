@@ -1,23 +1,61 @@
 // Attempt limits of sign-in, registration and recovery, per client address and per phone
-// number, counted by @fastify/rate-limit in memory. A limit that is spent refuses the attempt
-// with 429, which the client reports as it reports any failed request.
+// number, counted by @fastify/rate-limit in a table of the database, so that every process of
+// the server counts against the same figures. A limit that is spent refuses the attempt with
+// 429, which the client reports as it reports any failed request.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import ratelimit from '@fastify/rate-limit';
 import { normalphone } from './accounts';
+import type { Db } from './db';
 import { param, query } from './query';
 import type { Ratelimits } from './settings';
 
 export type Attempt = 'signin' | 'register' | 'recovery' | 'mail';
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+type Done = (error: Error | null, result: { current: number; ttl: number }) => void;
 
 const byaddress = (request: FastifyRequest): string => request.ip;
 const byphone = (request: FastifyRequest): string => normalphone(param(query(request), 'phone')) ?? '-';
 
-export async function openlimits(app: FastifyInstance, limits: Ratelimits) {
-  // many keys are kept, so that a spray of made-up numbers cannot push real ones out
-  await app.register(ratelimit, { global: false, cache: 200_000, timeWindow: limits.window * 1000 });
+/** A fixed window per key, as the plugin's own memory store counts, in the table `attempts`. */
+function sqlitestore(db: Db) {
+  const sql = {
+    incr: db.prepare(`INSERT INTO attempts (key, count, startedat) VALUES (@key, 1, @now)
+      ON CONFLICT (key) DO UPDATE SET
+        count = CASE WHEN startedat + @window <= @now THEN 1 ELSE count + 1 END,
+        startedat = CASE WHEN startedat + @window <= @now THEN @now ELSE startedat END
+      RETURNING count, startedat`),
+    read: db.prepare('SELECT count, startedat FROM attempts WHERE key = @key AND startedat + @window > @now'),
+    decr: db.prepare(`UPDATE attempts SET count = MAX(count - 1, 0) WHERE key = @key AND startedat + @window > @now
+      RETURNING count, startedat`),
+    purge: db.prepare('DELETE FROM attempts WHERE startedat + ? <= ?'),
+  };
+  const answer = (row: unknown, window: number, now: number, done: Done): void => {
+    const found = row as { count: number; startedat: number } | undefined;
+    done(null, found ? { current: found.count, ttl: found.startedat + window - now } : { current: 0, ttl: 0 });
+  };
+  const run = (statement: 'incr' | 'read' | 'decr') => (key: string, done: Done, window: number): void => {
+    const now = Date.now();
+    try {
+      answer(sql[statement].get({ key, window, now }), window, now, done);
+    } catch (error) {
+      done(error as Error, { current: 0, ttl: 0 });
+    }
+  };
+  const store = { incr: run('incr'), read: run('read'), decr: run('decr'), child: () => store };
+  return {
+    Store: function Store() {
+      return store;
+    } as unknown as new () => typeof store,
+    purge: (window: number): number => sql.purge.run(window, Date.now()).changes,
+  };
+}
+
+export async function openlimits(app: FastifyInstance, db: Db, limits: Ratelimits) {
+  const window = limits.window * 1000;
+  const shared = sqlitestore(db);
+  await app.register(ratelimit, { global: false, store: shared.Store, timeWindow: window });
   const limiter = (name: string, max: number, key: (request: FastifyRequest) => string): Limiter =>
-    app.createRateLimit({ max, timeWindow: limits.window * 1000, keyGenerator: (request) => `${name} ${key(request)}` });
+    app.createRateLimit({ max, timeWindow: window, keyGenerator: (request) => `${name} ${key(request)}` });
   const recoveryaddress = limiter('recovery-address', limits.recoveryperaddress, byaddress);
   const rules: Record<Attempt, Limiter[]> = {
     signin: [limiter('signin-address', limits.signinperaddress, byaddress), limiter('signin-phone', limits.signinperphone, byphone)],
@@ -39,6 +77,8 @@ export async function openlimits(app: FastifyInstance, limits: Ratelimits) {
     async giveback(kind: Attempt, request: FastifyRequest): Promise<void> {
       for (const rule of rules[kind]) await rule(request, { refund: true });
     },
+    /** Drops the counters whose window has passed. */
+    purge: (): number => shared.purge(window),
   };
 }
 

@@ -1,21 +1,72 @@
-// `npm start` / `npm run serve`: the reference server with the settings of the environment.
+// `npm start` / `npm run serve`: the reference server with the settings of the environment. With
+// WORKERS above 1 the HTTP side runs in that many processes on the one address (node:cluster):
+// the first runs the round engines as well, the others follow the round in the database.
+import cluster, { type Worker } from 'node:cluster';
 import { startserver } from './app';
+import { opendb } from './db';
 import { readsettings } from './settings';
 
 const settings = readsettings(process.env);
-const server = await startserver({
-  port: settings.port,
-  host: settings.host,
-  dataDir: settings.dataDir,
-  adminToken: settings.adminToken,
-  phases: settings.phases,
-  clientDir: settings.clientDir,
-});
-const shown = settings.host === '0.0.0.0' || settings.host === '::' ? server.url.replace(/\/\/(\[[^\]]+\]|[^:/]+)/, '//127.0.0.1') : server.url;
-console.log(`Open ${shown}/ in a phone-sized window`);
+type Role = 'leader' | 'follower';
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    server.close().then(() => process.exit(0), () => process.exit(1));
+function shown(url: string): string {
+  return settings.host === '0.0.0.0' || settings.host === '::' ? url.replace(/\/\/(\[[^\]]+\]|[^:/]+)/, '//127.0.0.1') : url;
+}
+
+async function serve(leader: boolean): Promise<{ url: string; close(): Promise<void> }> {
+  return startserver({
+    port: settings.port,
+    host: settings.host,
+    dataDir: settings.dataDir,
+    adminToken: settings.adminToken,
+    phases: settings.phases,
+    clientDir: settings.clientDir,
+    leader,
   });
+}
+
+function onsignal(stop: () => Promise<void>): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void stop().then(() => process.exit(0), () => process.exit(1)));
+  }
+}
+
+if (settings.workers === 1) {
+  const server = await serve(true);
+  console.log(`Open ${shown(server.url)}/ in a phone-sized window`);
+  onsignal(() => server.close());
+} else if (cluster.isPrimary) {
+  // the schema is brought up to date once, before any process opens the database
+  opendb(settings.dataDir).close();
+  let leader: Worker | undefined;
+  let stopping = false;
+  const start = (role: Role): Worker => {
+    const worker = cluster.fork({ SERVER_ROLE: role });
+    if (role === 'leader') leader = worker;
+    worker.on('message', (message: { engine?: unknown }) => {
+      if (message?.engine) leader?.send(message);
+    });
+    // a process that dies is replaced in its role, so there is always exactly one leader
+    worker.once('exit', (code) => {
+      if (stopping) return;
+      console.error(`server process ${worker.process.pid} (${role}) ended with ${code}; starting another`);
+      start(role);
+    });
+    return worker;
+  };
+  const first = start('leader');
+  const url = await new Promise<string>((resolve) => first.once('message', (message: { url?: string }) => resolve(message.url!)));
+  for (let i = 1; i < settings.workers; i += 1) start('follower');
+  console.log(`Open ${shown(url)}/ in a phone-sized window (${settings.workers} server processes)`);
+  onsignal(async () => {
+    stopping = true;
+    await Promise.all(Object.values(cluster.workers ?? {}).map((worker) => new Promise<void>((resolve) => {
+      worker!.once('exit', () => resolve());
+      worker!.process.kill('SIGTERM');
+    })));
+  });
+} else {
+  const server = await serve(process.env.SERVER_ROLE === 'leader');
+  process.send?.({ url: server.url });
+  onsignal(() => server.close());
 }

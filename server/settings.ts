@@ -1,5 +1,6 @@
 // Every setting of the reference server, read from the environment, each with a safe default.
 import { resolve } from 'node:path';
+import { availableParallelism } from 'node:os';
 import type { Baccaratphases, Phases } from './app';
 
 /** The table limits that gameparams/ reports and senddata enforces. */
@@ -19,6 +20,7 @@ export interface Limits {
 export interface Settings {
   port: number;
   host: string;
+  workers: number;
   dataDir: string;
   adminToken: string | undefined;
   phases: Phases;
@@ -87,6 +89,8 @@ export function readsettings(env: Env = process.env): Settings {
     port: number(env, 'PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n < 65536),
     /** HOST: address to listen on */
     host: text(env, 'HOST', '127.0.0.1'),
+    /** WORKERS: server processes on the one address (one of them runs the round engines); default one per core */
+    workers: number(env, 'WORKERS', availableParallelism(), (n) => Number.isInteger(n) && n >= 1 && n <= 256),
     /** DATA_DIR: folder of the SQLite database casino.sqlite */
     dataDir: text(env, 'DATA_DIR', 'data'),
     /** ADMIN_TOKEN: enables the /admin controls (loopback callers with header X-Admin-Token); unset = none */

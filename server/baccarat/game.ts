@@ -1,6 +1,7 @@
 // The baccarat table on its storage: drives the pure cycle with the clock, keeps the state, the
 // shoe and every game row in the database so a restart picks up where it stopped, takes bets and
-// settles each game in the transaction that ends it.
+// settles each game in the transaction that ends it. Only the leading process steps the game; the
+// others read its state from the database and write nothing but the players' bets.
 import type { Db } from '../db';
 import { move, type Cause } from '../journal';
 import { ismainevent, isinsurance, mainodds, COMB, BETSTATUS, type Event } from '../../src/protocol/baccarat';
@@ -16,6 +17,8 @@ export interface Gameoptions {
   random: (maxExclusive: number) => number;
   lengths: Lengths;
   log: Gamelog;
+  /** this process runs the game; false: it only follows the state in the database */
+  leader: boolean;
 }
 
 /** A game as the replies carry it. */
@@ -59,7 +62,7 @@ interface Betrow {
 export const WINNERTEXT: Record<Winner, string> = { player: 'Игрок', banker: 'Диллер', tie: 'Ничья' };
 
 export function openbaccarat(db: Db, options: Gameoptions) {
-  const { clock, random, lengths, log } = options;
+  const { clock, random, lengths, log, leader } = options;
 
   const sql = {
     loadstate: db.prepare('SELECT game, comb, endsat, hand, insp, insb, shoe, next FROM bstate WHERE id = 1'),
@@ -127,17 +130,19 @@ export function openbaccarat(db: Db, options: Gameoptions) {
   });
 
   let state: Gamestate = load() ?? firststate(clock(), lengths, random, (sql.lastgame.get() as { last: number }).last + 1);
-  db.transaction(() => {
-    sql.opengame.run(state.game, clock());
-    save(state);
-  })();
+  if (leader) {
+    db.transaction(() => {
+      sql.opengame.run(state.game, clock());
+      save(state);
+    })();
+  }
 
   /** Brings the table up to the clock, each transition in its own transaction. */
   function sync(): Gamestate {
     for (let steps = 0; steps < 20; steps += 1) {
       const transition = nexttransition(state, clock(), lengths, random);
       if (!transition) break;
-      apply(transition, state);
+      apply.immediate(transition, state);
       if (transition.kind === 'result') log.info({ game: state.game, winner: winner(transition.hand) }, 'baccarat game settled');
       if (transition.kind === 'next' && transition.reshuffled) log.info({ game: transition.state.game }, 'baccarat shoe reshuffled');
       state = transition.state;
@@ -145,28 +150,33 @@ export function openbaccarat(db: Db, options: Gameoptions) {
     return state;
   }
 
-  /** The coefficient the table pays on `event` right now, or undefined when that bet is not taken. */
-  function published(event: string): number | undefined {
+  /** The coefficient the table pays on `event` in `state`, or undefined when that bet is not taken. */
+  function published(state: Gamestate, event: string): number | undefined {
     if (ismainevent(event)) return state.comb === COMB.betting ? mainodds[event] : undefined;
     if (isinsurance(event) && state.comb === COMB.insurance) return state[event] > 0 ? state[event] : undefined;
     return undefined;
   }
 
-  /** Checks a bet against the game in play and the balance, then stores and debits it together. */
+  /**
+   * Checks a bet against the game in play and the balance, then stores and debits it together.
+   * The game is read in the transaction that writes, so a bet lands before the result or not at all.
+   */
   const placebet = db.transaction((bet: Betrequest): Betanswer => {
     if (!ismainevent(bet.event ?? '') && !isinsurance(bet.event ?? '')) return { ok: false, reason: 'event' };
     const event = bet.event as string;
-    const kef = published(event);
+    const now = load();
+    if (!now || clock() >= now.endsat) return { ok: false, reason: 'phase' };
+    const kef = published(now, event);
     if (kef === undefined) return { ok: false, reason: 'phase' };
-    if (bet.gameid !== String(state.game)) return { ok: false, reason: 'game' };
+    if (bet.gameid !== String(now.game)) return { ok: false, reason: 'game' };
     if (bet.kef === undefined || bet.kef.trim() === '' || Number(bet.kef) !== kef) return { ok: false, reason: 'kef' };
     if (bet.price === undefined || !/^\d{1,12}$/.test(bet.price) || Number(bet.price) <= 0) return { ok: false, reason: 'price' };
     const price = Number(bet.price);
     const user = sql.balance.get(bet.userid) as { balance: number } | undefined;
     if (!user) return { ok: false, reason: 'user' };
     if (user.balance < price) return { ok: false, reason: 'balance' };
-    sql.insertbet.run({ gameid: state.game, userid: bet.userid, event, price, kef, at: clock() });
-    movebalance(bet.userid, -price, 'stake', state.game);
+    sql.insertbet.run({ gameid: now.game, userid: bet.userid, event, price, kef, at: clock() });
+    movebalance(bet.userid, -price, 'stake', now.game);
     return { ok: true };
   });
 
@@ -179,10 +189,14 @@ export function openbaccarat(db: Db, options: Gameoptions) {
   };
 
   // a game whose phases ran out while the server was down is played and settled now
-  sync();
+  if (leader) sync();
 
   return {
     sync,
+    /** A follower's look at the state the leader wrote. */
+    refresh(): void {
+      state = load() ?? state;
+    },
     state: (): Gamestate => state,
     secondsleft: (): number => secondsleft(state, clock()),
     /** The game in play. */
@@ -191,10 +205,7 @@ export function openbaccarat(db: Db, options: Gameoptions) {
     finished: (count: number): Gamerow[] => (sql.finished.all(count) as { id: number }[]).map((game) => row(game.id)),
     /** A game by id, if there is one. */
     game: (id: number): Gamerow | undefined => (sql.game.get(id) ? row(id) : undefined),
-    bet(request: Betrequest): Betanswer {
-      sync();
-      return placebet(request);
-    },
+    bet: (request: Betrequest): Betanswer => placebet.immediate(request),
     /** The player's latest bets, newest first, as the bet list shows them. */
     bets(userid: number, count = 5): { status: number; event: string; price: number; kef: number }[] {
       return (sql.betsofuser.all(userid, count) as Omit<Betrow, 'id' | 'gameid' | 'userid'>[])

@@ -1,7 +1,9 @@
 // The roulette table on its storage: drives the pure cycle with the clock, keeps the round state in
 // the database so a restart picks up where it stopped, stores submissions and settles each round
-// in one transaction.
-import type { Db } from '../db';
+// in short chunks after the draw. Only the leading process steps the table; the others read its
+// state from the database and write nothing but the players' own submissions.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { BUSY, nowait, type Db } from '../db';
 import { firststate, nexttransition, setbreak, secondsleft, type Lengths, type Tablestate, type Transition } from './cycle';
 import { settle, type Roundrecord } from './settlement';
 import type { Stakes } from './payload';
@@ -17,9 +19,16 @@ export interface Tableoptions {
   random: (maxExclusive: number) => number;
   lengths: Lengths;
   log: Tablelog;
+  /** this process runs the round; false: it only follows the state in the database */
+  leader: boolean;
 }
 
 export type Submission = { ok: true } | { ok: false; reason: string };
+
+/** Attempts of a submission that meets the write lock taken, some ms apart (a few seconds in all). */
+const SUBMITTRIES = 1000;
+/** Most stakes one settlement chunk reads. */
+const CHUNK = 100;
 
 interface Betrow {
   id: number;
@@ -51,7 +60,7 @@ function historyrows(rows: Historyrow[]): Historyrows {
 }
 
 export function opentable(db: Db, options: Tableoptions) {
-  const { clock, random, lengths, log } = options;
+  const { clock, random, lengths, log, leader } = options;
 
   const sql = {
     loadstate: db.prepare('SELECT roundid, phase, endsat, pausedleft, forced FROM tablestate WHERE id = 1'),
@@ -61,8 +70,11 @@ export function opentable(db: Db, options: Tableoptions) {
     openround: db.prepare('INSERT OR IGNORE INTO rounds (id, openedat) VALUES (?, ?)'),
     lastround: db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM rounds'),
     drawround: db.prepare('UPDATE rounds SET number = ?, drawnat = ? WHERE id = ? AND number IS NULL'),
-    openbets: db.prepare("SELECT * FROM bets WHERE roundid = ? AND state = 'open'"),
-    strayopenbets: db.prepare("SELECT * FROM bets WHERE state = 'open' AND NOT (roundid = ? AND ? = '3')"),
+    // open stakes of drawn rounds, in id order from a cursor: the settlement's next chunk
+    drawnopenbets: db.prepare(`SELECT b.*, r.number AS number, r.drawnat AS drawnat FROM bets b JOIN rounds r ON r.id = b.roundid
+      WHERE b.state = 'open' AND b.id > ? AND r.number IS NOT NULL ORDER BY b.id LIMIT ?`),
+    strayopenbets: db.prepare(`SELECT b.* FROM bets b JOIN rounds r ON r.id = b.roundid
+      WHERE b.state = 'open' AND r.number IS NULL AND NOT (b.roundid = ? AND ? = '3')`),
     settlebet: db.prepare("UPDATE bets SET state = 'settled', record = ?, credit = ? WHERE id = ? AND state = 'open'"),
     refundbet: db.prepare("UPDATE bets SET state = 'refunded' WHERE id = ? AND state = 'open'"),
     balance: db.prepare('SELECT balance FROM users WHERE id = ?'),
@@ -91,22 +103,43 @@ export function opentable(db: Db, options: Tableoptions) {
     return { round: row.roundid, phase: row.phase as Tablestate['phase'], endsat: row.endsat, pausedleft: row.pausedleft, forced: row.forced };
   }
 
-  function settleround(round: number, number: number, at: number): void {
-    sql.drawround.run(number, at, round);
-    for (const bet of sql.openbets.all(round) as Betrow[]) {
+  /** Stakes of drawn rounds still to settle; the next round does not open before they are. */
+  let unsettled = false;
+  let cursor = 0;
+
+  /**
+   * Settles the next open stakes of drawn rounds, for about `budget` ms, in one transaction.
+   * Each bet moves from open to settled once, with its credit, so a chunk cut short by a crash
+   * leaves the rest open for the next start. Gives true while stakes are left.
+   */
+  const settlechunk = db.transaction((budget: number): boolean => {
+    const started = performance.now();
+    const rows = sql.drawnopenbets.all(cursor, CHUNK) as (Betrow & { number: number; drawnat: number })[];
+    for (const bet of rows) {
       const stakes = JSON.parse(bet.payload) as unknown[];
       const { record, credit } = settle(
         { straight: stakes[1], combination: stakes[3], search: stakes[5], neighbours: stakes[6] } as Stakes,
-        number,
+        bet.number,
         bet.balancebefore,
       );
-      sql.settlebet.run(JSON.stringify(record), credit, bet.id);
-      if (credit > 0) move(db, bet.userid, credit, 'win', `round ${round}`, at);
+      cursor = bet.id;
+      if (sql.settlebet.run(JSON.stringify(record), credit, bet.id).changes === 1 && credit > 0) {
+        move(db, bet.userid, credit, 'win', `round ${bet.roundid}`, bet.drawnat);
+      }
+      if (performance.now() - started >= budget) return true;
     }
+    return rows.length === CHUNK;
+  });
+
+  function settlesome(budget: number): boolean {
+    if (!unsettled) return false;
+    unsettled = settlechunk.immediate(budget);
+    if (!unsettled) cursor = 0;
+    return unsettled;
   }
 
   const apply = db.transaction((transition: Transition) => {
-    if (transition.kind === 'draw') settleround(transition.state.round, transition.number, transition.at);
+    if (transition.kind === 'draw') sql.drawround.run(transition.number, transition.at, transition.state.round);
     if (transition.kind === 'open') sql.openround.run(transition.state.round, transition.at);
     sql.savestate.run(transition.state);
   });
@@ -121,62 +154,91 @@ export function opentable(db: Db, options: Tableoptions) {
     return stray.length;
   });
 
-  // without a stored state the table starts after the last round it ever played
-  let state: Tablestate = load() ?? firststate(clock(), lengths, (sql.lastround.get() as { last: number }).last + 1);
-  db.transaction(() => {
-    sql.openround.run(state.round, clock());
-    sql.savestate.run(state);
-  })();
-  const refunded = refundstray(state);
-  if (refunded > 0) log.warn({ refunded }, 'refunded stakes of rounds that cannot be drawn');
-
-  /** Brings the table up to the clock: runs every transition that is due, each in its own transaction. */
-  function sync(): Tablestate {
-    for (let steps = 0; steps < 8; steps += 1) {
-      const transition = nexttransition(state, clock(), lengths, random);
-      if (!transition) break;
-      apply(transition);
-      state = transition.state;
-      if (transition.kind === 'draw') log.info({ round: state.round, number: transition.number }, 'round drawn and settled');
+  /** One due transition, applied in its own transaction; none while a drawn round is still settling. */
+  function step(): Transition | null {
+    const transition = nexttransition(state, clock(), lengths, random);
+    if (!transition || (transition.kind === 'open' && unsettled)) return null;
+    apply.immediate(transition);
+    state = transition.state;
+    if (transition.kind === 'draw') {
+      unsettled = true;
+      log.info({ round: state.round, number: transition.number }, 'round drawn');
     }
-    return state;
+    return transition;
+  }
+
+  /** Brings the table up to the clock at once, settlement included: for the start, before anyone asks. */
+  function catchup(): void {
+    for (let steps = 0; steps < 8; steps += 1) {
+      while (settlesome(Infinity));
+      if (!step()) break;
+    }
+    while (settlesome(Infinity));
+  }
+
+  let state: Tablestate;
+  if (leader) {
+    // without a stored state the table starts after the last round it ever played
+    state = load() ?? firststate(clock(), lengths, (sql.lastround.get() as { last: number }).last + 1);
+    db.transaction(() => {
+      sql.openround.run(state.round, clock());
+      sql.savestate.run(state);
+    })();
+    const refunded = refundstray(state);
+    if (refunded > 0) log.warn({ refunded }, 'refunded stakes of rounds that cannot be drawn');
+    // a round drawn before a stop but not wholly settled is settled now, and a round whose draw
+    // time passed while the server was down is drawn and settled now
+    unsettled = true;
+    catchup();
+  } else {
+    state = load() ?? firststate(clock(), lengths);
   }
 
   /** Inserts and debits together; a refusal leaves nothing written. */
+  // the phase is read in the transaction that writes, so a stake lands before the draw or not at all
   const storebet = db.transaction((userid: number, payload: string, total: number): string | undefined => {
+    const now = load();
+    if (!now || now.phase !== '3' || now.pausedleft === null && clock() >= now.endsat) return 'phase';
     const user = sql.balance.get(userid) as { balance: number } | undefined;
     if (!user) return 'user';
-    if (sql.betof.get(state.round, userid)) return 'again';
-    if (move(db, userid, -total, 'stake', `round ${state.round}`, clock()) === undefined) return 'balance';
-    sql.insertbet.run({ roundid: state.round, userid, payload, total, balancebefore: user.balance, at: clock() });
+    if (sql.betof.get(now.round, userid)) return 'again';
+    if (move(db, userid, -total, 'stake', `round ${now.round}`, clock()) === undefined) return 'balance';
+    sql.insertbet.run({ roundid: now.round, userid, payload, total, balancebefore: user.balance, at: clock() });
     return undefined;
   });
 
-  // a round whose draw time passed while the server was down is drawn and settled now
-  sync();
-
   return {
-    sync,
+    step,
+    settlesome,
+    catchup,
+    /** A follower's look at the state the leader wrote. */
+    refresh(): void {
+      state = load() ?? state;
+    },
     state: (): Tablestate => state,
     secondsleft: (): number => secondsleft(state, clock()),
 
-    /** Stores a checked submission and debits it, once per player per round, while betting is closed. */
-    submit(userid: number, payload: string, total: number): Submission {
-      sync();
-      if (state.phase !== '3') return { ok: false, reason: 'phase' };
-      let refusal: string | undefined;
-      try {
-        refusal = storebet(userid, payload, total);
-      } catch (error) {
-        // the unique (round, user) index is the last word on "once per round"
-        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-        refusal = 'again';
+    /**
+     * Stores a checked submission and debits it, once per player per round, while betting is
+     * closed. While another process writes, it asks again a little later instead of blocking.
+     */
+    async submit(userid: number, payload: string, total: number): Promise<Submission> {
+      for (let attempt = 0; attempt < SUBMITTRIES; attempt += 1) {
+        let refusal: string | undefined | typeof BUSY;
+        try {
+          refusal = nowait(db, () => storebet.immediate(userid, payload, total));
+        } catch (error) {
+          // the unique (round, user) index is the last word on "once per round"
+          if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+          refusal = 'again';
+        }
+        if (refusal !== BUSY) return refusal ? { ok: false, reason: refusal } : { ok: true };
+        await sleep(1 + random(4));
       }
-      return refusal ? { ok: false, reason: refusal } : { ok: true };
+      return { ok: false, reason: 'busy' };
     },
 
     setbreak(on: boolean): void {
-      sync();
       save(setbreak(state, on, clock()));
     },
 

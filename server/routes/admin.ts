@@ -40,20 +40,20 @@ export function adminroutes(app: FastifyInstance, context: Context): void {
     admin.post('/roulette/next', async (request, reply) => {
       const number = wholeparam(query(request), 'number', 36);
       if (number === undefined) return bad(reply);
-      table.sync();
-      table.forcenext(number);
+      await context.engines.command({ kind: 'next', number });
       return { ok: true, number };
     });
 
     admin.post('/roulette/break', async (request, reply) => {
       const on = param(query(request), 'on');
       if (on !== '1' && on !== '0') return bad(reply);
-      table.setbreak(on === '1');
+      await context.engines.command({ kind: 'break', on: on === '1' });
       return { ok: true, onbreak: on === '1' };
     });
 
     admin.get('/roulette/state', async () => {
-      const state = table.sync();
+      await context.engines.run();
+      const state = table.state();
       return { phase: state.phase, round: state.round, secondsleft: table.secondsleft(), onbreak: state.pausedleft !== null, forced: state.forced };
     });
 

@@ -58,7 +58,6 @@ export function baccaratroutes(app: FastifyInstance, context: Context): void {
       count(path);
       const q = query(request);
       if (!validcallback(q.callback)) return padded(reply, q.callback, []);
-      table.sync();
       const answer = refused(request, rules) ? undefined : handler(q, request);
       return answer ? padded(reply, q.callback, answer) : forbidden(reply);
     });
@@ -67,7 +66,6 @@ export function baccaratroutes(app: FastifyInstance, context: Context): void {
   function plainendpoint(path: string, handler: (q: Query, request: FastifyRequest) => unknown[] | undefined, rules: Rules = {}): void {
     app.get(`/${BACCARAT}${path}`, { config: { polled: rules.polled === true } }, async (request, reply) => {
       count(path);
-      table.sync();
       const answer = refused(request, rules) ? undefined : handler(query(request), request);
       return answer ? reply.header('Cache-Control', 'no-store').send(answer) : forbidden(reply);
     });

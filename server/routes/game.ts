@@ -3,16 +3,18 @@
 // own pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ROULETTE, BACCARAT, roulette, baccarat } from '../../src/protocol/endpoints';
-import { padded, validcallback } from '../jsonp';
+import { padded, paddedtext, validcallback } from '../jsonp';
+import { openlive, type Livereplies } from '../roulette/live';
 import { param, query, type Query } from '../query';
 import { checkpayload, parsepayload } from '../roulette/payload';
 import { crosssite, foreignscript } from '../origin';
 import { errorreply } from '../errors';
-import type { Context } from '../http';
+import { sessiontoken, type Context, type Hotroute } from '../http';
 
 /** A reply array, or a refusal sent as a bare HTTP status. */
 type Outcome = unknown[] | { status: 403 | 429 };
 type Handler = (q: Query, request: FastifyRequest, reply: FastifyReply) => Outcome | Promise<Outcome>;
+type Synchandler = (q: Query, request: FastifyRequest, reply: FastifyReply) => Outcome;
 
 interface Rules {
   /** the endpoint changes state; a request from another site gets this refusal and changes nothing */
@@ -29,25 +31,48 @@ const TOOMANY = { status: 429 } as const;
 const SIGNEDOUT = [0, 0, 'elsewhere', '', 0];
 const SESSIONAGE = 180 * 24 * 3600;
 
-export function gameroutes(app: FastifyInstance, context: Context): void {
+export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute): void {
   const { accounts, table, config } = context;
+
+  function count(name: string): void {
+    const counted = context.requests[name] ?? { count: 0, last: 0 };
+    context.requests[name] = { count: counted.count + 1, last: config.clock() };
+  }
+
+  /** A request from another site that the rules refuse, or undefined. */
+  function refusal(request: FastifyRequest, name: string, rules: Rules): Outcome | undefined {
+    const refused = rules.changes !== undefined && crosssite(request, config.clientOrigin) ? rules.changes
+      : rules.private && foreignscript(request, config.clientOrigin) ? FORBIDDEN : undefined;
+    if (refused) request.log.warn({ path: name }, 'request from another site refused');
+    return refused;
+  }
+
+  function answer(reply: FastifyReply, callback: string, outcome: Outcome): FastifyReply {
+    if (Array.isArray(outcome)) return padded(reply, callback, outcome);
+    if (outcome.status === 429) reply.header('Retry-After', String(config.ratelimits.window));
+    return errorreply(reply, outcome.status);
+  }
 
   function endpoint(base: string, path: string, handler: Handler, rules: Rules = {}): void {
     const name = base + path;
     app.get(`/${name}`, { config: { polled: rules.polled === true } }, async (request, reply) => {
-      const counted = context.requests[name] ?? { count: 0, last: 0 };
-      context.requests[name] = { count: counted.count + 1, last: config.clock() };
+      count(name);
       const q = query(request);
       const callback = q.callback;
       if (!validcallback(callback)) return padded(reply, callback, []);
-      table.sync();
-      const refusal = rules.changes !== undefined && crosssite(request, config.clientOrigin) ? rules.changes
-        : rules.private && foreignscript(request, config.clientOrigin) ? FORBIDDEN : undefined;
-      if (refusal) request.log.warn({ path: name }, 'request from another site refused');
-      const outcome = refusal ?? await handler(q, request, reply);
-      if (Array.isArray(outcome)) return padded(reply, callback, outcome);
-      if (outcome.status === 429) reply.header('Retry-After', String(config.ratelimits.window));
-      return errorreply(reply, outcome.status);
+      return answer(reply, callback, refusal(request, name, rules) ?? await handler(q, request, reply));
+    });
+  }
+
+  /** The same for an endpoint that phones poll most, answered outside the hooks (see http.ts). */
+  function hotendpoint(base: string, path: string, handler: Synchandler, rules: Rules = {}): void {
+    const name = base + path;
+    hot(`/${name}`, (request, reply) => {
+      count(name);
+      const q = query(request);
+      const callback = q.callback;
+      if (!validcallback(callback)) return padded(reply, callback, []);
+      return answer(reply, callback, refusal(request, name, rules) ?? handler(q, request, reply));
     });
   }
 
@@ -103,22 +128,27 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
     return answer;
   }, { changes: ['false'] });
 
-  endpoint(R, roulette.gamestatusdealer.path, () => [table.state().pausedleft === null ? '5' : '4'], { polled: true });
-  endpoint(R, roulette.gamestatusclient.path, () => [table.state().phase], { polled: true });
+  // the round's public state, from memory with the JSON of each reply built once per phase
+  const live = openlive(table);
+  const phase = (path: string, body: (replies: Livereplies) => string): void => {
+    const name = R + path;
+    hot(`/${name}`, (request, reply) => {
+      count(name);
+      return paddedtext(reply, query(request).callback, body(live()));
+    });
+  };
+  phase(roulette.gamestatusdealer.path, (replies) => replies.dealer);
+  phase(roulette.gamestatusclient.path, (replies) => replies.status);
+  phase(roulette.rouletteball.path, (replies) => replies.ball);
 
-  endpoint(R, roulette.rouletteball.path, () => {
-    const recent = table.recent();
-    return [recent.length > 0 ? recent : '0', table.state().round];
-  }, { polled: true });
-
-  endpoint(R, roulette.getbalans.path, (q, request) => {
+  hotendpoint(R, roulette.getbalans.path, (q, request) => {
     const named = param(q, 'userid');
     const userid = owner(request, named);
-    const user = userid === undefined ? undefined : accounts.user(userid);
+    const user = userid === undefined ? undefined : accounts.brief(userid);
     // a session ended by a sign-in elsewhere hears it the way the client expects: another device
-    if (!user) return named !== undefined && String(accounts.endeduser(request.cookies.sid)) === named ? SIGNEDOUT : FORBIDDEN;
+    if (!user) return named !== undefined && String(accounts.endeduser(sessiontoken(request))) === named ? SIGNEDOUT : FORBIDDEN;
     return [user.balance, user.balance > 0 ? 1 : 0, user.device ?? 0, user.message, user.blocked ? 1 : 0];
-  }, { private: true, polled: true });
+  }, { private: true });
 
   endpoint(R, roulette.cancelmessage.path, (q, request) => {
     const userid = owner(request, param(q, 'userid'));
@@ -148,7 +178,7 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
     return payload === undefined ? ['2000'] : [payload];
   }, { private: true });
 
-  endpoint(R, roulette.senddata.path, (q, request) => {
+  endpoint(R, roulette.senddata.path, async (q, request) => {
     const session = context.sessionuser(request);
     if (session === undefined) return FORBIDDEN;
     const payload = parsepayload(param(q, 'data') ?? '');
@@ -158,12 +188,11 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
     const user = accounts.user(session);
     if (!user) return FORBIDDEN;
     if (user.blocked) return ['0', 'blocked'];
-    if (table.state().phase !== '3') return ['0', 'phase'];
     const verdict = checkpayload(payload, config.limits, user.balance);
     if (!verdict.ok) return ['0', verdict.reason];
     // A client whose round result went astray sends its emptied table: nothing to store or debit.
     if (verdict.total === 0) return ['1'];
-    const stored = table.submit(session, JSON.stringify(payload), verdict.total);
+    const stored = await table.submit(session, JSON.stringify(payload), verdict.total);
     if (!stored.ok) return ['0', stored.reason];
     request.log.info({ userid: session, round: table.state().round, total: verdict.total }, 'stakes stored');
     return ['1'];
@@ -181,12 +210,12 @@ export function gameroutes(app: FastifyInstance, context: Context): void {
     return [[{ name1: user.name1, name2: user.name2, email: user.email, phone: user.phone, tel: user.tel }]];
   }, { private: true });
 
-  endpoint(B, baccarat.balance.path, (q, request) => {
+  hotendpoint(B, baccarat.balance.path, (q, request) => {
     const userid = owner(request, param(q, 'userid'));
-    const user = userid === undefined ? undefined : accounts.user(userid);
+    const user = userid === undefined ? undefined : accounts.brief(userid);
     if (!user) return FORBIDDEN;
     return [user.balance];
-  }, { private: true, polled: true });
+  }, { private: true });
 
   endpoint(B, baccarat.updatedata.path, async (q, request) => {
     const userid = owner(request, param(q, 'id'));

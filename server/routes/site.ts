@@ -104,7 +104,7 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
   app.get('/translation/state', async (_request, reply) => {
     count('translation/state');
     reply.header('Cache-Control', 'no-store');
-    const state = context.table.sync();
+    const state = context.table.state();
     const recent = context.table.recent();
     return { phase: state.phase, left: context.table.secondsleft(), paused: state.pausedleft !== null, number: recent[0] ?? null };
   });

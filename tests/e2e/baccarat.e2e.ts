@@ -37,6 +37,10 @@ async function tonextgame(): Promise<number> {
     const { row, left } = await index();
     if (row.id !== first) return row.id;
     shift += left * 1000 + 5;
+    // the engine steps on its own timer: wait until it has left the phase
+    for (let now = row; now.id === row.id && now.comb === row.comb; now = (await index()).row) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
   }
 }
 

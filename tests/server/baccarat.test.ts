@@ -24,8 +24,7 @@ async function index(): Promise<Row> {
 
 /** Moves the clock on and lets the baccarat table catch up. */
 async function advance(seconds: number): Promise<void> {
-  server.clock.now += seconds * 1000;
-  await index();
+  await server.advance(seconds);
 }
 
 async function bet(params: Record<string, string>, who: Player = player): Promise<{ status: number; body: unknown }> {

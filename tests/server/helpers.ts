@@ -16,7 +16,7 @@ export interface Testserver {
   app: FastifyInstance;
   dataDir: string;
   clock: { now: number };
-  /** moves the clock on and lets the table catch up */
+  /** moves the clock on and lets the tables catch up */
   advance(seconds: number): Promise<void>;
   /** one padded-JSON request; `reply` is the array inside the padding */
   call(path: string, params?: Record<string, string>, sid?: string): Promise<{ status: number; reply: unknown[] | undefined; headers: Record<string, unknown> }>;
@@ -49,7 +49,7 @@ export async function testserver(options: Partial<Serverconfig> = {}, shared?: {
     clock,
     async advance(seconds) {
       clock.now += seconds * 1000;
-      await app.inject({ method: 'GET', url: '/roulette/gamestatusclient?callback=tick' });
+      await app.engines.run();
     },
     async call(path, params = {}, sid) {
       const search = new URLSearchParams({ ...params, callback: 'cb', _: '1' });

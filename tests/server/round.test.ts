@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { PHASES, payload, register, senddata, testserver, toclosed, type Player, type Testserver } from './helpers';
+import { opendb } from '../../server/db';
+import { opentable } from '../../server/roulette/table';
 
 let server: Testserver;
 afterEach(() => server?.close());
@@ -140,6 +142,32 @@ describe('restart safety', () => {
     server = await server.restart();
     expect(await bets(player)).toMatchObject([{ round: 1, state: 'settled', credit: 3600 }]);
     expect(await balance(player)).toBe(10000 - 100 + 3600);
+  });
+
+  it('settles the rest of a round whose settlement a stop cut short, each stake once', async () => {
+    server = await testserver();
+    const players = [await register(server), await register(server), await register(server)];
+    await toclosed(server);
+    for (const player of players) expect((await senddata(server, player, payload({ 17: 100 }, player.userid))).reply).toEqual(['1']);
+    await server.admin('POST', '/admin/roulette/next?number=17');
+    await server.app.close();
+    // the draw and one chunk of a single stake, then the process dies
+    server.clock.now += PHASES.closed * 1000;
+    const db = opendb(server.dataDir);
+    const table = opentable(db, {
+      clock: () => server.clock.now, random: () => 0, leader: false, log: { info() {}, warn() {} },
+      lengths: { open: PHASES.open * 1000, closed: PHASES.closed * 1000, result: PHASES.result * 1000 },
+    });
+    expect(table.step()?.kind).toBe('draw');
+    expect(table.settlesome(0)).toBe(true);
+    expect(db.prepare("SELECT state, COUNT(*) AS n FROM bets GROUP BY state ORDER BY state").all()).toEqual([{ state: 'open', n: 2 }, { state: 'settled', n: 1 }]);
+    db.close();
+    server = await testserver({}, { dataDir: server.dataDir, clock: server.clock });
+    for (const player of players) {
+      expect(await bets(player)).toMatchObject([{ round: 1, state: 'settled', credit: 3600 }]);
+      expect(await balance(player)).toBe(10000 - 100 + 3600);
+    }
+    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [] });
   });
 
   it('draws at once a round whose draw time passed while the server was down', async () => {

@@ -1,0 +1,95 @@
+// A lean HTTP/1.1 client for the load bench: keep-alive connections to one loopback address, one
+// request in flight on each, the rest queued. The server's replies all carry Content-Length,
+// which is all this reads. Far cheaper per request than fetch, so the load is the server's.
+import { connect, type Socket } from 'node:net';
+
+export interface Reply {
+  status: number;
+  body: string;
+}
+
+interface Pending {
+  head: string;
+  done(error: Error | undefined, reply?: Reply): void;
+}
+
+interface Connection {
+  socket: Socket;
+  busy?: Pending;
+  buffer: Buffer;
+}
+
+export function openwire(url: string, connections: number) {
+  const { hostname, port } = new URL(url);
+  if (hostname !== '127.0.0.1' && hostname !== 'localhost') throw new Error('the load bench talks to loopback only');
+  const queue: Pending[] = [];
+  const pool: Connection[] = [];
+  const idle: Connection[] = [];
+
+  function next(connection: Connection): void {
+    const pending = queue.shift();
+    if (!pending) {
+      idle.push(connection);
+      return;
+    }
+    connection.busy = pending;
+    connection.socket.write(pending.head);
+  }
+
+  function read(connection: Connection): void {
+    const end = connection.buffer.indexOf('\r\n\r\n');
+    if (end < 0 || !connection.busy) return;
+    const head = connection.buffer.subarray(0, end).toString('latin1');
+    const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+    if (connection.buffer.length < end + 4 + length) return;
+    const body = connection.buffer.subarray(end + 4, end + 4 + length).toString('utf8');
+    connection.buffer = connection.buffer.subarray(end + 4 + length);
+    const pending = connection.busy;
+    connection.busy = undefined;
+    pending.done(undefined, { status: Number(head.slice(9, 12)), body });
+    next(connection);
+  }
+
+  function open(): Connection {
+    const socket = connect({ host: hostname, port: Number(port), noDelay: true });
+    const connection: Connection = { socket, buffer: Buffer.alloc(0) };
+    socket.on('data', (chunk: Buffer) => {
+      connection.buffer = connection.buffer.length === 0 ? chunk : Buffer.concat([connection.buffer, chunk]);
+      read(connection);
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      connection.busy?.done(new Error('connection closed'));
+      connection.busy = undefined;
+      const at = pool.indexOf(connection);
+      const gone = idle.indexOf(connection);
+      if (gone >= 0) idle.splice(gone, 1);
+      if (at >= 0 && !closing) {
+        pool[at] = open();
+        next(pool[at]);
+      }
+    });
+    return connection;
+  }
+
+  let closing = false;
+  for (let i = 0; i < connections; i += 1) {
+    pool.push(open());
+    idle.push(pool[i]);
+  }
+
+  return {
+    /** GET `path` with the given cookie; the reply, or an error for a broken connection. */
+    get(path: string, cookie: string | undefined, done: Pending['done']): void {
+      const head = `GET ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nSec-Fetch-Site: same-origin\r\n`
+        + `${cookie ? `Cookie: ${cookie}\r\n` : ''}\r\n`;
+      queue.push({ head, done });
+      const free = idle.pop();
+      if (free) next(free);
+    },
+    close(): void {
+      closing = true;
+      for (const connection of pool) connection.socket.destroy();
+    },
+  };
+}
