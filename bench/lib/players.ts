@@ -1,8 +1,9 @@
 // One load process of bench/load.ts: simulated players that poll the server as the app does.
 // Every 3 s the dealer's and the round's state; at betting closed the stakes, once a phase; at
 // betting open the history, the numbers and the balance, and the result 2 s later; at the
-// result the numbers; and three camera pages that each ask the round's state every second (and
-// the numbers outside betting closed). Latencies go back to the parent as a histogram.
+// result the numbers; and three camera pages that each ask the camera state when they start and
+// again when its phase ends, all three always in view (the most they ask). Latencies go back to
+// the parent as a histogram.
 import { openwire, type Reply } from './wire';
 
 export interface Job {
@@ -38,7 +39,7 @@ function run(job: Job): Promise<Figures> {
   let serial = 0;
   let live = true;
 
-  function ask(path: string, cookie: string | undefined, then?: (reply: unknown[]) => void): void {
+  function ask(path: string, cookie: string | undefined, then?: (reply: unknown[]) => void, plain = false): void {
     if (!live) return;
     serial += 1;
     const separator = path.includes('?') ? '&' : '?';
@@ -55,7 +56,7 @@ function run(job: Job): Promise<Figures> {
       if (error || !reply || reply.status >= 400 || !then) return;
       const open = reply.body.indexOf('(');
       try {
-        then(JSON.parse(reply.body.slice(open + 1, reply.body.lastIndexOf(')'))) as unknown[]);
+        then(plain ? [JSON.parse(reply.body)] : JSON.parse(reply.body.slice(open + 1, reply.body.lastIndexOf(')'))) as unknown[]);
       } catch {
         figures.errors += 1;
       }
@@ -96,11 +97,12 @@ function run(job: Job): Promise<Figures> {
         }
       });
     };
+    // as the camera pages' own clock does: the next ask just after the phase ends, never within 1 s
     const camera = (): void => {
-      ask('roulette/gamestatusclient', undefined, ([phase]) => {
-        if (String(phase) !== '3') ask('roulette/rouletteball', undefined);
-      });
-      if (live) setTimeout(camera, 1000);
+      ask('translation/state', undefined, ([state]) => {
+        const { left, paused } = state as { left: number; paused: boolean };
+        if (live) setTimeout(camera, paused ? 15_000 : Math.max(1000, left * 1000 + 250));
+      }, true);
     };
     // arrivals spread over the ramp; each player's own timers then keep their phase
     setTimeout(() => {
