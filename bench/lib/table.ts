@@ -15,8 +15,12 @@ export interface Phone {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** a call to the server's /admin controls */
+  admin(method: 'GET' | 'POST', path: string): Promise<unknown>;
   close(): Promise<void>;
 }
+
+const ADMIN_TOKEN = 'bench-admin-token';
 
 export function needbuild(): void {
   if (!existsSync(join(root, 'dist', 'app.html'))) {
@@ -27,7 +31,7 @@ export function needbuild(): void {
 
 export async function phone(phases: Partial<Phases>, viewport = { width: 732, height: 412 }): Promise<Phone> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-phone-'));
-  const server = await startserver({ port: 0, host: '127.0.0.1', dataDir, phases, clientDir: join(root, 'dist'), quiet: true });
+  const server = await startserver({ port: 0, host: '127.0.0.1', dataDir, phases, adminToken: ADMIN_TOKEN, clientDir: join(root, 'dist'), quiet: true });
   const browser = await chromium.launch({
     executablePath: chromiumpath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -37,6 +41,11 @@ export async function phone(phases: Partial<Phases>, viewport = { width: 732, he
   const cdp = await context.newCDPSession(page);
   return {
     url: server.url, browser, context, page, cdp,
+    async admin(method, path) {
+      const response = await fetch(server.url + path, { method, headers: { 'X-Admin-Token': ADMIN_TOKEN } });
+      if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+      return response.json();
+    },
     async close() {
       await browser.close();
       await server.close();
