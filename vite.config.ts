@@ -9,7 +9,6 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     assetsDir: 'bundle',
-    minify: process.env.NOMINIFY ? false : undefined,
     rolldownOptions: {
       input: { index: resolve(import.meta.dirname, 'index.html'), app: resolve(import.meta.dirname, 'app.html') },
     },
