@@ -37,6 +37,8 @@ export async function phone(phases: Partial<Phases>, viewport = { width: 732, he
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  // functions handed to the page keep the name helper tsx wraps them with
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return {

@@ -66,7 +66,6 @@ export function createscene(host: HTMLElement, width: number, height: number): S
     loading: [], timers: new Set(), frame: 0, running: 1, onscreen: 1, pressed: undefined, pixelscale: 1, teardown: [],
   };
   listen(scene);
-  fitscene(scene);
   watchsight(scene);
   scene.frame = requestAnimationFrame(() => step(scene));
   return scene;
@@ -74,16 +73,24 @@ export function createscene(host: HTMLElement, width: number, height: number): S
 
 /** Frames run only while the canvas is on screen; hidden, the scene costs nothing. */
 function watchsight(scene: Scene): void {
-  if (typeof IntersectionObserver === 'undefined') return;
+  if (typeof IntersectionObserver === 'undefined') {
+    fitscene(scene);
+    return;
+  }
+  // Fitted when it comes into sight, after the page's layout: a hidden scene forces no layout
+  // while its screen is built.
   const watcher = new IntersectionObserver((entries) => {
     const seen = entries.at(-1)?.isIntersecting === true;
     scene.onscreen = seen ? 1 : 0;
     if (!seen) {
       cancelAnimationFrame(scene.frame);
       scene.frame = 0;
-    } else if (scene.running === 1 && scene.frame === 0) {
-      scene.dirty = 1;
-      scene.frame = requestAnimationFrame(() => step(scene));
+    } else {
+      fitscene(scene);
+      if (scene.running === 1 && scene.frame === 0) {
+        scene.dirty = 1;
+        scene.frame = requestAnimationFrame(() => step(scene));
+      }
     }
   });
   watcher.observe(scene.canvas);
