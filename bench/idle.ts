@@ -65,6 +65,7 @@ try {
   await device.cdp.send('Performance.enable');
   const browsercdp = await device.browser.newBrowserCDPSession();
   console.log(`idle work per second, over ${WINDOW_S} s windows, 732 x 412`);
+  console.log('  (before: the table ran 60 rAF callbacks a second per camera page, hidden or not, and the closed counter 60 style recalcs)');
   console.log('  (at 4x the renderer CPU includes the throttler\'s own busy-waiting: the main screen shows its floor)');
   await signedup(device, '+70000000021');
   await opentable(device);

@@ -55,7 +55,8 @@ try {
   const bets = (await device.admin('GET', `/admin/bets?userid=${userid}`)) as unknown[];
   console.log(`a long session: ${(await round(device)) - first} rounds in ${((performance.now() - from) / 1000).toFixed(0)} s, a chip on every number in each`);
   console.log(`  JS heap after GC:  start ${mb(start.heap)}, end ${mb(end.heap)} (${((end.heap - start.heap) / 1024).toFixed(0)} KiB)`);
-  console.log(`  DOM nodes:         start ${start.nodes}, end ${end.nodes}; event listeners ${start.listeners} -> ${end.listeners}`);
+  console.log(`  DOM nodes:         start ${start.nodes}, end ${end.nodes}; event listeners ${start.listeners} -> ${end.listeners}`
+    + '  (before: about 26 more nodes a round, the statistics panel never pruned)');
   console.log(`  ${bets.length} rounds with stakes; the statistics panel draws ${drawn} entries at the end (its window)`);
 } finally {
   await device.close();

@@ -96,13 +96,14 @@ try {
   console.log(`cold start, 4x CPU, network ${RTT_MS} ms round trip, ${(DOWN_BPS * 8) / 1e6} Mbit/s down, 360 x 640 (aim: within 1.3x the floor)`);
   // connection, document, its scripts and styles, their pictures and first requests
   const mainfloor = floor(4, slow.first);
-  console.log(`  main screen usable: ${slow.main.toFixed(0)} ms, ${kib(slow.first)}; floor ${mainfloor.toFixed(0)} ms (4 round trips + bytes), ${(slow.main / mainfloor).toFixed(2)}x`);
+  console.log(`  main screen usable: ${slow.main.toFixed(0)} ms, ${kib(slow.first)}; floor ${mainfloor.toFixed(0)} ms (4 round trips + bytes), ${(slow.main / mainfloor).toFixed(2)}x`
+    + '  (before: 3.4-3.5 s against a floor of 1.9 s)');
   // the table's pictures and its first requests
   const tablefloor = floor(2, slow.second);
   console.log(`  tap to table usable: ${slow.table.toFixed(0)} ms, ${kib(slow.second)}; floor ${tablefloor.toFixed(0)} ms (2 round trips + bytes), ${(slow.table / tablefloor).toFixed(2)}x`);
   const fast = await cold(device, false);
   console.log(`table built, 1x CPU, unthrottled network (aim: under 50 ms): tap to grid on screen ${fast.table.toFixed(0)} ms,`
-    + ` longest task ${fast.longest > 0 ? `${fast.longest.toFixed(0)} ms` : 'none over 50 ms'}`);
+    + ` longest task ${fast.longest > 0 ? `${fast.longest.toFixed(0)} ms` : 'none over 50 ms'}  (before: one task of 180-220 ms)`);
 } finally {
   await device.close();
 }

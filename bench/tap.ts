@@ -96,7 +96,8 @@ needbuild();
 const taps = await taptimes();
 const line = (values: number[]) => `median ${ms(quantile(values, 0.5))}, p95 ${ms(quantile(values, 0.95))}, max ${ms(Math.max(...values))}`;
 console.log(`tap on a spot, ${THROTTLE}x CPU, ${TAPS} taps (aim: p95 within one frame, 16.7 ms; handlers under 2 ms)`);
-console.log(`  release to marker on screen: ${line(taps.painted)}`);
-console.log(`  the page's handlers:         ${line(taps.handlers)}`);
+// the anchor: the same taps when each marker was a PNG encoded in the handler and decoded to draw
+console.log(`  release to marker on screen: ${line(taps.painted)}  (PNG markers: median 34 ms, p95 58 ms)`);
+console.log(`  the page's handlers:         ${line(taps.handlers)}  (PNG markers: median 7.2 ms, p95 9.7 ms)`);
 const builds = await buildtimes();
 console.log(`submission payload, built and written as JSON (${BUILDS} builds): median ${ms(quantile(builds, 0.5))}`);
