@@ -36,7 +36,7 @@ function watchtaps(): void {
   }
 }
 
-async function taptimes(): Promise<{ painted: number[]; handlers: number[] }> {
+async function taptimes(): Promise<{ painted: number[]; handlers: number[]; png: number[] }> {
   const device = await phone({ open: 600, closed: 5, result: 2 });
   try {
     await device.context.addInitScript(watchtaps);
@@ -63,8 +63,23 @@ async function taptimes(): Promise<{ painted: number[]; handlers: number[] }> {
       .reduce((sum, key) => sum + Number(document.querySelector(`.y[x="${key}"] > .i`)?.getAttribute('count') ?? 0), 0), tapped);
     if (staked !== TAPS) throw new Error(`${TAPS} taps of the chip 1 staked ${staked}`);
     const done = await device.page.evaluate(() => (window as unknown as { taps: { done: { painted: number; handlers: number }[] } }).taps.done);
+    // the anchor, in this run: what a marker cost when it was written out as a PNG and read back
+    await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const png = await device.page.evaluate(async (rounds) => {
+      const drawn = [...document.querySelectorAll<HTMLCanvasElement>('.y > .i > canvas')].find((canvas) => canvas.width > 0)!;
+      const times: number[] = [];
+      for (let i = 0; i < rounds; i += 1) {
+        const from = performance.now();
+        const image = new Image();
+        image.src = drawn.toDataURL();
+        await image.decode();
+        times.push(performance.now() - from);
+      }
+      return times;
+    }, 30);
+    await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (done.length !== TAPS) throw new Error(`${TAPS} taps, ${done.length} markers timed`);
-    return { painted: done.map((tap) => tap.painted), handlers: done.map((tap) => tap.handlers) };
+    return { painted: done.map((tap) => tap.painted), handlers: done.map((tap) => tap.handlers), png };
   } finally {
     await device.close();
   }
@@ -96,8 +111,8 @@ needbuild();
 const taps = await taptimes();
 const line = (values: number[]) => `median ${ms(quantile(values, 0.5))}, p95 ${ms(quantile(values, 0.95))}, max ${ms(Math.max(...values))}`;
 console.log(`tap on a spot, ${THROTTLE}x CPU, ${TAPS} taps (aim: p95 within one frame, 16.7 ms; handlers under 2 ms)`);
-// the anchor: the same taps when each marker was a PNG encoded in the handler and decoded to draw
-console.log(`  release to marker on screen: ${line(taps.painted)}  (PNG markers: median 34 ms, p95 58 ms)`);
-console.log(`  the page's handlers:         ${line(taps.handlers)}  (PNG markers: median 7.2 ms, p95 9.7 ms)`);
+console.log(`  release to marker on screen: ${line(taps.painted)}  (PNG markers, earlier: median 34 ms, p95 58 ms)`);
+console.log(`  the page's handlers:         ${line(taps.handlers)}  (PNG markers, earlier: median 7.2 ms, p95 9.7 ms)`);
+console.log(`  a marker's PNG written and read back, which a tap no longer waits for: ${line(taps.png)}`);
 const builds = await buildtimes();
 console.log(`submission payload, built and written as JSON (${BUILDS} builds): median ${ms(quantile(builds, 0.5))}`);
