@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { precompress } from './tools/build/precompress';
 
 export default defineConfig({
   base: './',
+  plugins: [precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

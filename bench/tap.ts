@@ -1,64 +1,87 @@
-// Tap-to-marker time on the layout grid in Chromium, and the time to build one submission payload.
-// Run after `npx vite build`: npx tsx bench/tap.ts
-import { chromium } from 'playwright-core';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startserver } from '../server/app';
-import { signup } from './lib/player';
+// What a tap on the layout grid costs the player at 4x CPU throttling in Chromium: from the
+// finger's release to the frame that shows its marker, beside the part the page's handlers take;
+// then the time to build one submission payload. Run after `npx vite build`: npx tsx bench/tap.ts
+import { ms, needbuild, opentable, phone, quantile, signedup, waitphase } from './lib/table';
 
-const TAPS = 200;
+const TAPS = Number(process.env.BENCH_TAPS ?? 100);
 const BUILDS = 1000;
-const root = resolve(import.meta.dirname, '..');
-const chromiumpath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const THROTTLE = 4;
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+/** In the page: per tap, the time its input events spend in handlers, and the input-to-frame time. */
+function watchtaps(): void {
+  const taps = { started: 0, handlers: 0, done: [] as { painted: number; handlers: number }[] };
+  (window as unknown as { taps: typeof taps }).taps = taps;
+  for (const type of ['touchend', 'pointerup', 'mousedown', 'mouseup', 'click']) {
+    let from = 0;
+    window.addEventListener(type, (event) => {
+      // the marker comes with the release: the player waits from the lifted finger
+      if (type === 'touchend') {
+        taps.started = event.timeStamp;
+        taps.handlers = 0;
+      }
+      from = performance.now();
+    }, { capture: true });
+    window.addEventListener(type, () => {
+      taps.handlers += performance.now() - from;
+      if (type !== 'click') return;
+      const handlers = taps.handlers;
+      const started = taps.started;
+      // the frame after the click: its paint is done once a task queued from its rAF runs
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => taps.done.push({ painted: performance.now() - started, handlers });
+        channel.port2.postMessage(0);
+      });
+    });
+  }
 }
 
-function ms(value: number): string {
-  return `${value.toFixed(3)} ms`;
-}
-
-/** Tap every spot in turn with the chip 1 in an open round, timing each tap until its marker is drawn. */
-async function taptimes(): Promise<number[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-tap-'));
-  const server = await startserver({
-    port: 0, host: '127.0.0.1', dataDir, phases: { open: 600, closed: 5, result: 2 }, clientDir: join(root, 'dist'), quiet: true,
-  });
-  const browser = await chromium.launch({ executablePath: chromiumpath, args: ['--disable-gpu'] });
+async function taptimes(): Promise<{ painted: number[]; handlers: number[]; png: number[] }> {
+  const device = await phone({ open: 600, closed: 5, result: 2 });
   try {
-    const context = await browser.newContext({ viewport: { width: 732, height: 412 }, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    await page.goto(`${server.url}/app.html`);
-    await signup(page, '+70000000001', 'bench-device');
-    await page.goto(`${server.url}/app.html#table`);
-    await page.reload();
-    // Betting is open once the open counter shows, and the balance has come.
-    await page.waitForFunction(() => getComputedStyle(document.getElementById('timeout2')!).display !== 'none'
-      && /^BALANCE \d+/.test(document.getElementById('balans')?.textContent ?? ''), null, { timeout: 20_000 });
-    await page.waitForTimeout(2500);
-    return await page.evaluate((taps) => {
-      const spots = [...document.querySelectorAll<HTMLElement>('.y.num, .y.line, .y.cross')];
+    await device.context.addInitScript(watchtaps);
+    await signedup(device, '+70000000001');
+    await opentable(device);
+    await waitphase(device.page, true);
+    await device.page.waitForTimeout(2500);
+    // where to tap, found before the taps: nothing of the bench runs in the page while it taps
+    const spots = await device.page.evaluate(() => [...document.querySelectorAll('.y.num')].map((spot) => {
+      const box = spot.getBoundingClientRect();
+      return { key: spot.getAttribute('x')!, x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }));
+    await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const tapped: string[] = [];
+    for (let i = 0; i < TAPS; i += 1) {
+      const spot = spots[(i * 7) % spots.length];
+      tapped.push(spot.key);
+      await device.page.touchscreen.tap(spot.x, spot.y);
+      // the next tap comes once the phone is idle again, as a finger's would
+      await device.page.waitForTimeout(150);
+    }
+    await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const staked = await device.page.evaluate((keys) => keys.filter((key, i) => keys.indexOf(key) === i)
+      .reduce((sum, key) => sum + Number(document.querySelector(`.y[x="${key}"] > .i`)?.getAttribute('count') ?? 0), 0), tapped);
+    if (staked !== TAPS) throw new Error(`${TAPS} taps of the chip 1 staked ${staked}`);
+    const done = await device.page.evaluate(() => (window as unknown as { taps: { done: { painted: number; handlers: number }[] } }).taps.done);
+    // the anchor, in this run: what a marker cost when it was written out as a PNG and read back
+    await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const png = await device.page.evaluate(async (rounds) => {
+      const drawn = [...document.querySelectorAll<HTMLCanvasElement>('.y > .i > canvas')].find((canvas) => canvas.width > 0)!;
       const times: number[] = [];
-      for (let i = 0; i < taps; i += 1) {
-        const spot = spots[(i * 7) % spots.length];
-        const picture = spot.querySelector<HTMLImageElement>(':scope > .i img')!;
-        const before = picture.getAttribute('src');
-        const target = spot.querySelector(':scope > .label') ?? spot;
+      for (let i = 0; i < rounds; i += 1) {
         const from = performance.now();
-        target.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-        const to = performance.now();
-        if (picture.getAttribute('src') === before) throw new Error(`tap ${i} on ${spot.getAttribute('x')} drew no marker`);
-        times.push(to - from);
+        const image = new Image();
+        image.src = drawn.toDataURL();
+        await image.decode();
+        times.push(performance.now() - from);
       }
       return times;
-    }, TAPS);
+    }, 30);
+    await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (done.length !== TAPS) throw new Error(`${TAPS} taps, ${done.length} markers timed`);
+    return { painted: done.map((tap) => tap.painted), handlers: done.map((tap) => tap.handlers), png };
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await device.close();
   }
 }
 
@@ -84,12 +107,12 @@ async function buildtimes(): Promise<number[]> {
   return times;
 }
 
-if (!existsSync(join(root, 'dist', 'app.html'))) {
-  console.error('dist/ is missing: run `npx vite build` first');
-  process.exit(1);
-}
-
+needbuild();
 const taps = await taptimes();
-console.log(`tap to redrawn marker (${TAPS} taps): median ${ms(quantile(taps, 0.5))}, p95 ${ms(quantile(taps, 0.95))}, max ${ms(Math.max(...taps))}`);
+const line = (values: number[]) => `median ${ms(quantile(values, 0.5))}, p95 ${ms(quantile(values, 0.95))}, max ${ms(Math.max(...values))}`;
+console.log(`tap on a spot, ${THROTTLE}x CPU, ${TAPS} taps (aim: p95 within one frame, 16.7 ms; handlers under 2 ms)`);
+console.log(`  release to marker on screen: ${line(taps.painted)}  (PNG markers, earlier: median 34 ms, p95 58 ms)`);
+console.log(`  the page's handlers:         ${line(taps.handlers)}  (PNG markers, earlier: median 7.2 ms, p95 9.7 ms)`);
+console.log(`  a marker's PNG written and read back, which a tap no longer waits for: ${line(taps.png)}`);
 const builds = await buildtimes();
 console.log(`submission payload, built and written as JSON (${BUILDS} builds): median ${ms(quantile(builds, 0.5))}`);

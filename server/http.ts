@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import fastifycookie from '@fastify/cookie';
 import fastifystatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { createHash, randomInt } from 'node:crypto';
 import { dbfile, opendb, type Db } from './db';
 import { startcheckpoints } from './checkpointer';
@@ -225,11 +225,21 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     baccaratroutes(scope, context);
     if (existsSync(config.clientDir)) {
       const policy = clientpolicy(config.clientDir);
+      const bundledir = join(resolve(config.clientDir), 'bundle') + sep;
       await scope.register(fastifystatic, {
         root: config.clientDir,
         prefix: '/',
+        // `/` answers with the main document itself, saving the entry page's hop on the way in
+        index: ['app.html', 'index.html'],
+        // the build writes .br and .gz copies beside each text file
+        preCompressed: true,
+        cacheControl: false,
         setHeaders: (response, path) => {
-          if (path.endsWith('.html')) response.setHeader('Content-Security-Policy', policy);
+          const file = path.replace(/\.(br|gz)$/, '');
+          if (file.endsWith('.html')) response.setHeader('Content-Security-Policy', policy);
+          // bundle names carry a hash of their content: a changed file is a new name
+          response.setHeader('Cache-Control', file.startsWith(bundledir) ? 'public, max-age=31536000, immutable' : 'public, max-age=0');
+          response.setHeader('Vary', 'Accept-Encoding');
         },
       });
     } else {

@@ -60,9 +60,10 @@ function marker(): HTMLElement {
   const made = element('div', 'i');
   made.setAttribute('count', '0');
   made.setAttribute('colorfx', '');
-  const picture = element('img', '');
-  picture.alt = '';
-  picture.draggable = false;
+  // no pixels until a chip is drawn on it
+  const picture = element('canvas', '');
+  picture.width = 0;
+  picture.height = 0;
   made.append(picture);
   return made;
 }

@@ -1,4 +1,5 @@
-// Markers: the chip picture with the amount staked on a spot, drawn on a 50 x 50 canvas.
+// Markers: the chip picture with the amount staked on a spot, drawn in place on the marker's own
+// 50 x 50 canvas, so that a tap costs one small drawing and no picture to encode or decode.
 import { chipcolour, chipofcolour, withpicture } from './chips';
 import { amount, chipvalue } from './stakes';
 import { partsof, type Spotparts } from './spots';
@@ -30,8 +31,6 @@ export function drawmarker(ctx: CanvasRenderingContext2D, chip: CanvasImageSourc
 
 export function defaults() {
   return {
-    /** the one canvas every marker is drawn on before its picture is copied out */
-    scratch: undefined as HTMLCanvasElement | undefined,
     /** the latest drawing asked for each marker; a picture that arrives late draws only that one */
     latest: new WeakMap<HTMLElement, number>(),
     /** drawings asked so far */
@@ -45,27 +44,18 @@ export function reset(): void {
   Object.assign(markers, defaults());
 }
 
-function scratchcanvas(): HTMLCanvasElement {
-  if (!markers.scratch) {
-    markers.scratch = document.createElement('canvas');
-    markers.scratch.width = MARKER_SIZE * MARKER_DENSITY;
-    markers.scratch.height = MARKER_SIZE * MARKER_DENSITY;
-  }
-  return markers.scratch;
-}
-
-function render(marker: HTMLElement, image: HTMLImageElement, value: number, text: string): void {
+function render(marker: HTMLElement, canvas: HTMLCanvasElement, value: number, text: string): void {
   markers.drawings += 1;
   const drawing = markers.drawings;
   markers.latest.set(marker, drawing);
   withpicture(value, (chip) => {
     if (markers.latest.get(marker) !== drawing) return;
-    const canvas = scratchcanvas();
-    const ctx = canvas.getContext('2d');
-    if (ctx) {
-      drawmarker(ctx, chip, text);
-      image.src = canvas.toDataURL();
+    if (canvas.width !== MARKER_SIZE * MARKER_DENSITY) {
+      canvas.width = MARKER_SIZE * MARKER_DENSITY;
+      canvas.height = MARKER_SIZE * MARKER_DENSITY;
     }
+    const ctx = canvas.getContext('2d');
+    if (ctx) drawmarker(ctx, chip, text);
     marker.style.display = 'block';
   });
 }
@@ -80,14 +70,14 @@ function hidelabel(label: HTMLElement | null): void {
 
 /** Add the chosen chip to a marker named by its caller, and redraw it. */
 export function getimagemorefishs(marker: HTMLElement, label: HTMLElement | null): void {
-  const image = marker.querySelector('img');
-  if (!image) return;
+  const canvas = marker.querySelector('canvas');
+  if (!canvas) return;
   hidelabel(label);
   const value = chipvalue();
   marker.setAttribute('colorfx', chipcolour(value));
   const shown = count(marker) + value;
   marker.setAttribute('count', String(shown));
-  render(marker, image, value, String(shown));
+  render(marker, canvas, value, String(shown));
 }
 
 /** Add the chosen chip to the spot's marker, and redraw it. */
@@ -127,7 +117,9 @@ export function redrawmarker(parts: Spotparts): void {
 /** Take the marker's picture away and show the label again; a late picture draws nothing. */
 export function wipemarker(parts: Spotparts): void {
   markers.latest.delete(parts.marker);
-  parts.image.removeAttribute('src');
+  // a canvas of no size holds no pixels: an empty marker costs no memory
+  parts.image.width = 0;
+  parts.image.height = 0;
   parts.marker.style.display = '';
   if (parts.label) parts.label.style.visibility = '';
 }

@@ -6,8 +6,8 @@ export interface Spotparts {
   spot: HTMLElement;
   /** the marker element (mark `i`) with `count` and `colorfx` */
   marker: HTMLElement;
-  /** the marker's picture */
-  image: HTMLImageElement;
+  /** the marker's picture, drawn in place */
+  image: HTMLCanvasElement;
   /** the label of a number or column box */
   label: HTMLElement | null;
 }
@@ -31,7 +31,7 @@ export function reset(): void {
 
 function partsin(spot: HTMLElement): Spotparts | undefined {
   const marker = spot.querySelector<HTMLElement>(':scope > .i');
-  const image = marker?.querySelector('img');
+  const image = marker?.querySelector('canvas');
   if (!marker || !image) return undefined;
   return { spot, marker, image, label: spot.querySelector<HTMLElement>(':scope > .label') };
 }

@@ -7,11 +7,20 @@ export const READY_ICON = 'img/ready.png';
 export function drawbalanceline(shown: number): void {
   const line = document.getElementById('balans');
   if (!line) return;
-  const icon = document.createElement('img');
-  icon.className = 'balans-icon';
-  icon.alt = '';
-  icon.src = balance.stateready === 1 ? READY_ICON : PLAY_ICON;
-  line.replaceChildren(document.createTextNode(`BALANCE ${shown} -ZEV `), icon);
+  const text = `BALANCE ${shown} -ZEV `;
+  const src = balance.stateready === 1 ? READY_ICON : PLAY_ICON;
+  // Every tap redraws the line: change only what differs, in place.
+  const [words, icon] = line.childNodes;
+  if (words?.nodeType === Node.TEXT_NODE && icon instanceof HTMLImageElement && line.childNodes.length === 2) {
+    if (words.nodeValue !== text) words.nodeValue = text;
+    if (icon.getAttribute('src') !== src) icon.src = src;
+    return;
+  }
+  const made = document.createElement('img');
+  made.className = 'balans-icon';
+  made.alt = '';
+  made.src = src;
+  line.replaceChildren(document.createTextNode(text), made);
 }
 
 /** True when the line shows the ready icon. */

@@ -17,12 +17,24 @@ export function staticlabel(type: unknown): string {
   return Object.hasOwn(combinationtypes, key) ? combinationtypes[key].statistics : '';
 }
 
+/** The newest entries the panel draws; the older ones stay in `statistics.entries` only. */
+export const STATIC_WINDOW = 50;
+
+export function defaults() {
+  return {
+    /** every statistics entry of this visit, oldest first, as its five lines */
+    entries: [] as string[][],
+  };
+}
+
+export const statistics = defaults();
+
+export function reset(): void {
+  Object.assign(statistics, defaults());
+}
+
 /** Append one statistics entry, newest last. */
 export function setstatic(type: unknown, stake: unknown, won: unknown, number: unknown, time: unknown): void {
-  const list = document.getElementById('statictics');
-  if (!list) return;
-  const entry = document.createElement('div');
-  entry.className = 'staticentry';
   const lines = [
     `комбинация: ${staticlabel(type)}`,
     `поставлено: ${text(stake)}`,
@@ -30,12 +42,19 @@ export function setstatic(type: unknown, stake: unknown, won: unknown, number: u
     `№ шара: ${text(number)}`,
     `дата: ${gettime(time)}`,
   ];
+  statistics.entries.push(lines);
+  const list = document.getElementById('statictics');
+  if (!list) return;
+  const entry = document.createElement('div');
+  entry.className = 'staticentry';
   for (const line of lines) {
     const div = document.createElement('div');
     div.textContent = line;
     entry.append(div);
   }
   list.append(entry);
+  // a long visit keeps the page small: the panel draws a window of the newest entries
+  while (list.childElementCount > STATIC_WINDOW) list.firstElementChild?.remove();
 }
 
 export function onresultreply(reply: Reply): void {

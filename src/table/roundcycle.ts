@@ -132,7 +132,14 @@ export function updatetime2(): void {
   if (round.utime2 === 1) round.utime2 = PHASE_S;
 }
 
+/** The closed counter turns white and back on the 1 s tick: a colour animation would restyle it every frame. */
+function blinkcounter(): void {
+  const counter = document.getElementById('timeout');
+  if (counter && round.checkutime !== 0) counter.classList.toggle('counter-white');
+}
+
 export function countdowntick(): void {
+  blinkcounter();
   if (round.fixconnection !== 0) return;
   updatetime();
   updatetime2();

@@ -16,6 +16,7 @@ import { getbalans } from './balance';
 import { alertmessagetwo } from './messageboxes';
 import { emptyvideo, fillvideo, video } from './video';
 import * as chippicker from './chippicker';
+import * as results from './result';
 import { bindautomaticvideo, bindcontrols, bindreadynotice, bindrefresh, onpress } from './controls';
 import { buildracetrack, endracetrack } from '../racetrack/open';
 
@@ -75,6 +76,8 @@ export function inittable(page: HTMLElement): void {
   video.zoomed = 0;
   chippicker.reset();
   chippicker.showchosen();
+  // a fresh screen's panel is empty: the entries kept match what it shows
+  results.reset();
   if (round.fixgame === 0) createcycletimers();
   setTimeout(getbalans, FIRSTBALANCE_MS);
   bindcontrols(page);

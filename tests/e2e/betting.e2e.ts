@@ -96,9 +96,9 @@ async function chipdistance(key: string, values: number[]): Promise<number[]> {
       await image.decode();
       return image;
     };
-    const marker = document.querySelector<HTMLImageElement>(`.y[x="${which}"] > .i img`)!;
+    const marker = document.querySelector<HTMLCanvasElement>(`.y[x="${which}"] > .i canvas`)!;
     // the marker is drawn at twice its 50-unit size
-    const drawn = await pixels(async (ctx) => ctx.drawImage(await picture(marker.src), 0, 0, 100, 100));
+    const drawn = await pixels(async (ctx) => ctx.drawImage(marker, 0, 0, 100, 100));
     // The ring between the white disc (radius 14) and the chip's edge (radius 18.5).
     const ring: number[] = [];
     for (let y = 0; y < 100; y += 1) {

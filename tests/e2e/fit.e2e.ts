@@ -193,12 +193,8 @@ describe('texts and controls read whole on a small phone', () => {
       }
       expect(await page.getAttribute(`.y[x="${key}"] > .i`, 'count')).toBe(text);
       const measure = await page.evaluate(async (which) => {
-        const img = document.querySelector<HTMLImageElement>(`.y[x="${which}"] > .i img`)!;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+        const canvas = document.querySelector<HTMLCanvasElement>(`.y[x="${which}"] > .i canvas`)!;
         const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
         const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
         const unit = canvas.width / 50;
         let [top, bottom, edge] = [Infinity, -Infinity, 0];
@@ -212,7 +208,7 @@ describe('texts and controls read whole on a small phone', () => {
             if (r <= 13.6) [top, bottom] = [Math.min(top, y), Math.max(bottom, y)];
           }
         }
-        return { high: (bottom - top + 1) * (img.getBoundingClientRect().width / canvas.width), edge };
+        return { high: (bottom - top + 1) * (canvas.getBoundingClientRect().width / canvas.width), edge };
       }, key);
       expect(measure.high).toBeGreaterThanOrEqual(7);
       expect(measure.edge).toBe(0);

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompressdir } from '../../tools/build/precompress';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { startserver } from '../../server/app';
 import { register, testserver, type Testserver } from './helpers';
@@ -106,6 +108,32 @@ describe('pages', () => {
       expect((await withclient.app.inject({ method: 'GET', url: '/' })).body).toContain('entry');
       expect((await withclient.app.inject({ method: 'GET', url: '/bundle/app.js' })).statusCode).toBe(200);
       expect((await withclient.app.inject({ method: 'GET', url: '/bundle/../../casino.sqlite' })).statusCode).toBe(404);
+    } finally {
+      await withclient.close();
+    }
+  });
+
+  it('answers / with the main document, sends the copy the browser can decode, and keeps bundles for good', async () => {
+    const dir = join(server.dataDir, 'built');
+    mkdirSync(join(dir, 'bundle'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>entry</title>');
+    writeFileSync(join(dir, 'app.html'), `<!doctype html><title>main</title>${'<p>'.repeat(2000)}`);
+    writeFileSync(join(dir, 'bundle', 'app-1a2b.js'), `export const a = '${'a'.repeat(4000)}';`);
+    precompressdir(dir);
+    const withclient = await testserver({ clientDir: dir });
+    try {
+      const get = (url: string, encoding: string) => withclient.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+      const main = await get('/', 'gzip, deflate, br');
+      expect([main.statusCode, main.headers['content-encoding'], main.headers['cache-control']]).toEqual([200, 'br', 'public, max-age=0']);
+      expect(brotliDecompressSync(main.rawPayload).toString()).toContain('<title>main</title>');
+      expect(main.headers['content-security-policy']).toBeDefined();
+      expect(main.headers.vary).toBe('Accept-Encoding');
+      const bundle = await get('/bundle/app-1a2b.js', 'gzip');
+      expect([bundle.headers['content-encoding'], bundle.headers['cache-control']]).toEqual(['gzip', 'public, max-age=31536000, immutable']);
+      expect(gunzipSync(bundle.rawPayload).toString()).toMatch(/^export const a/);
+      const plain = await get('/bundle/app-1a2b.js', '');
+      expect([plain.headers['content-encoding'], plain.body.length]).toEqual([undefined, 4020]);
+      expect((await get('/index.html', '')).body).toContain('entry');
     } finally {
       await withclient.close();
     }

@@ -8,6 +8,7 @@ import { pictures } from './catalogue';
 import { mapJson } from './racetrack';
 import { pngSize } from './png';
 import { renderPng } from './render';
+import { quantise } from './quantise';
 import { sheetSvg, type SheetItem } from './sheet';
 import { clickWav } from './click';
 
@@ -26,7 +27,7 @@ function main(): void {
   for (const p of pictures) {
     const path = join(root, p.file);
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, renderPng(p.svg(), p.width));
+    writeFileSync(path, quantise(renderPng(p.svg(), p.width)));
     // Check what is on disk, not what we meant to write.
     const onDisk = readFileSync(path);
     checkSize(p.file, onDisk, p.width, p.height);

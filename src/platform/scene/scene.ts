@@ -44,6 +44,8 @@ export interface Scene {
   frame: number;
   /** 1 while the scene runs; 0 once stopped */
   running: number;
+  /** 1 while its canvas is on screen: a scene out of sight runs no frames */
+  onscreen: number;
   /** the area a press began on, until the press ends */
   pressed: Polygon | undefined;
   /** canvas pixels to backing-store pixels */
@@ -61,12 +63,38 @@ export function createscene(host: HTMLElement, width: number, height: number): S
   const scene: Scene = {
     host, canvas, width, height, background: '#000000', objects: [], dirty: 1, redraws: 0,
     states: new Map(), current: undefined, created: 0, images: new Map(), maps: new Map(), layers: new Map(),
-    loading: [], timers: new Set(), frame: 0, running: 1, pressed: undefined, pixelscale: 1, teardown: [],
+    loading: [], timers: new Set(), frame: 0, running: 1, onscreen: 1, pressed: undefined, pixelscale: 1, teardown: [],
   };
   listen(scene);
-  fitscene(scene);
+  watchsight(scene);
   scene.frame = requestAnimationFrame(() => step(scene));
   return scene;
+}
+
+/** Frames run only while the canvas is on screen; hidden, the scene costs nothing. */
+function watchsight(scene: Scene): void {
+  if (typeof IntersectionObserver === 'undefined') {
+    fitscene(scene);
+    return;
+  }
+  // Fitted when it comes into sight, after the page's layout: a hidden scene forces no layout
+  // while its screen is built.
+  const watcher = new IntersectionObserver((entries) => {
+    const seen = entries.at(-1)?.isIntersecting === true;
+    scene.onscreen = seen ? 1 : 0;
+    if (!seen) {
+      cancelAnimationFrame(scene.frame);
+      scene.frame = 0;
+    } else {
+      fitscene(scene);
+      if (scene.running === 1 && scene.frame === 0) {
+        scene.dirty = 1;
+        scene.frame = requestAnimationFrame(() => step(scene));
+      }
+    }
+  });
+  watcher.observe(scene.canvas);
+  scene.teardown.push(() => watcher.disconnect());
 }
 
 /** Fit the canvas into its host keeping its shape, with a backing store sharp on dense screens. */
@@ -296,7 +324,7 @@ export function step(scene: Scene): void {
   if (state && scene.created === 1) state.update?.(scene);
   if (scene.dirty === 1) drawscene(scene);
   if (state && scene.created === 1) state.render?.(scene);
-  scene.frame = requestAnimationFrame(() => step(scene));
+  scene.frame = scene.onscreen === 1 ? requestAnimationFrame(() => step(scene)) : 0;
 }
 
 /** Stop the scene for good: no more frames, timers or input, and the canvas leaves its host. */

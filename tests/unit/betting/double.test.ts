@@ -102,7 +102,6 @@ describe('kxx2', () => {
   it('writes a neighbour record and marks its number with the count and "n"', () => {
     const recording = recordingcontext();
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording.ctx as never);
-    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,');
     kxx2(repeatreply({ '17': 10 }, [17, 2000, '-', 4]));
     vi.restoreAllMocks();
     expect([ledger.noar, ledger.notwoar, ledger.nothreear, ledger.nofar]).toEqual([[17], [], [], [4]]);

@@ -52,7 +52,7 @@ describe('layout grid', () => {
       expect(markers).toHaveLength(1);
       expect(markers[0].getAttribute('count')).toBe('0');
       expect(markers[0].hasAttribute('colorfx')).toBe(true);
-      expect(markers[0].querySelector('img')?.hasAttribute('src')).toBe(false);
+      expect(markers[0].querySelector('canvas')?.width).toBe(0);
     }
   });
 

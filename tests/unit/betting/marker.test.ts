@@ -32,7 +32,6 @@ describe('marker drawing on the grid', () => {
     const recording = recordingcontext();
     calls = recording.calls;
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording.ctx as never);
-    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => `data:image/png;base64,${calls.length}`);
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -50,7 +49,7 @@ describe('marker drawing on the grid', () => {
     expect(texts()).toEqual([['25', 24.5, 30, 24], ['50', 24.5, 30, 24], ['150', 24.5, 30, 24]]);
     expect(pictures().at(-1)).toBe(chips.chippicture(100));
     expect(marker('17').style.display).toBe('block');
-    expect(marker('17').querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/png/);
+    expect(marker('17').querySelector('canvas')?.width).toBe(100);
     expect(spot('17').querySelector<HTMLElement>('.label')?.style.visibility).toBe('hidden');
   });
 

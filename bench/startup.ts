@@ -1,0 +1,109 @@
+// Start-up on a slow phone: a cold start at 4x CPU on a 3G-like network, to the usable main
+// screen and then, after a tap on LIVE ROULETTE, to a usable table; the bytes and requests of
+// each beside the floor of their round trips and bytes. Then the table built at 1x CPU on a fast
+// network, with the longest task it took. Run after `npx vite build`.
+import type { CDPSession, Page } from 'playwright-core';
+import { needbuild, phone, signedup, type Phone } from './lib/table';
+
+const RTT_MS = 150;
+const DOWN_BPS = 1_600_000 / 8;
+const UP_BPS = 750_000 / 8;
+
+/** Marks in the page: when the splash fades, when the table's grid is first on screen, and long tasks. */
+function watchstart(): void {
+  const marks = { main: 0, table: 0, tapped: 0, longest: 0 };
+  (window as unknown as { marks: typeof marks }).marks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (marks.tapped > 0) marks.longest = Math.max(marks.longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  // usable: the splash is gone and the screen's pictures are drawn
+  const drawn = (root: Element | null): boolean => root !== null
+    && [...root.querySelectorAll('img')].every((img) => img.complete || img.getBoundingClientRect().width === 0);
+  const look = (): void => {
+    if (marks.main === 0 && document.getElementById('splash')?.classList.contains('splash-gone')
+      && drawn(document.querySelector('.mainscreen'))) marks.main = performance.now();
+    const cell = document.querySelector('#layoutgrid .y[x="17"]');
+    if (marks.table === 0 && marks.tapped > 0 && cell && cell.getBoundingClientRect().width > 0
+      && drawn(cell.closest('.page'))) marks.table = performance.now();
+    if (marks.table === 0) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  document.addEventListener('click', (event) => {
+    if (marks.tapped === 0 && (event.target as Element).closest('.entry[n1="n1"]')) marks.tapped = event.timeStamp;
+  }, { capture: true });
+}
+
+interface Traffic { bytes: number; requests: number }
+
+function count(cdp: CDPSession): { take(): Traffic } {
+  let traffic: Traffic = { bytes: 0, requests: 0 };
+  cdp.on('Network.loadingFinished', (event) => {
+    traffic.bytes += event.encodedDataLength;
+    traffic.requests += 1;
+  });
+  return {
+    take() {
+      const taken = traffic;
+      traffic = { bytes: 0, requests: 0 };
+      return taken;
+    },
+  };
+}
+
+type Marks = { main: number; table: number; tapped: number; longest: number };
+const marks = (page: Page): Promise<Marks> => page.evaluate(() => (window as unknown as { marks: Marks }).marks);
+
+async function cold(device: Phone, throttled: boolean): Promise<{ main: number; table: number; longest: number; first: Traffic; second: Traffic }> {
+  const page = await device.context.newPage();
+  const cdp = await device.context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttled) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: DOWN_BPS, uploadThroughput: UP_BPS });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
+  const traffic = count(cdp);
+  await page.goto(`${device.url}/`);
+  await page.waitForFunction(() => (window as unknown as { marks: Marks }).marks.main > 0, null, { timeout: 60_000, polling: 50 });
+  // what came before the screen was usable; what comes later is the screen's own polling
+  const first = traffic.take();
+  await page.waitForLoadState('networkidle');
+  traffic.take();
+  await page.tap('.entry[n1="n1"]');
+  await page.waitForFunction(() => (window as unknown as { marks: Marks }).marks.table > 0, null, { timeout: 60_000, polling: 50 })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: 'test-results/bench-startup.png' });
+      throw error;
+    });
+  const second = traffic.take();
+  const seen = await marks(page);
+  await page.close();
+  return { main: seen.main, table: seen.table - seen.tapped, longest: seen.longest, first, second };
+}
+
+/** The least time the bytes can take: the chained round trips plus the bytes at the link's speed. */
+function floor(trips: number, traffic: Traffic): number {
+  return trips * RTT_MS + (traffic.bytes / DOWN_BPS) * 1000;
+}
+
+needbuild();
+const device = await phone({ open: 600, closed: 5, result: 2 }, { width: 360, height: 640 });
+try {
+  await device.context.addInitScript(watchstart);
+  await signedup(device, '+70000000041');
+  const kib = (traffic: Traffic) => `${(traffic.bytes / 1024).toFixed(1)} KiB in ${traffic.requests} requests`;
+  const slow = await cold(device, true);
+  console.log(`cold start, 4x CPU, network ${RTT_MS} ms round trip, ${(DOWN_BPS * 8) / 1e6} Mbit/s down, 360 x 640 (aim: within 1.3x the floor)`);
+  // connection, document, its scripts and styles, their pictures and first requests
+  const mainfloor = floor(4, slow.first);
+  console.log(`  main screen usable: ${slow.main.toFixed(0)} ms, ${kib(slow.first)}; floor ${mainfloor.toFixed(0)} ms (4 round trips + bytes), ${(slow.main / mainfloor).toFixed(2)}x`
+    + '  (before: 3.4-3.5 s against a floor of 1.9 s)');
+  // the table's pictures and its first requests
+  const tablefloor = floor(2, slow.second);
+  console.log(`  tap to table usable: ${slow.table.toFixed(0)} ms, ${kib(slow.second)}; floor ${tablefloor.toFixed(0)} ms (2 round trips + bytes), ${(slow.table / tablefloor).toFixed(2)}x`);
+  const fast = await cold(device, false);
+  console.log(`table built, 1x CPU, unthrottled network (aim: under 50 ms): tap to grid on screen ${fast.table.toFixed(0)} ms,`
+    + ` longest task ${fast.longest > 0 ? `${fast.longest.toFixed(0)} ms` : 'none over 50 ms'}  (before: one task of 180-220 ms)`);
+} finally {
+  await device.close();
+}
