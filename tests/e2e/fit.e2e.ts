@@ -135,12 +135,14 @@ describe('texts and controls read whole on a small phone', () => {
   it('the series buttons carry small series on "bs" and big series on "ss", and stake those series', async () => {
     expect([await page.textContent('[x="bs"]'), await page.textContent('[x="ss"]')]).toEqual(['SMALL S.', 'BIG S.']);
     await choose(1);
-    const total = Number(await page.textContent('.totalbet'));
+    // the header shows "-" until a stake was ever counted
+    const staked = async (): Promise<number> => Number(await page.textContent('.totalbet')) || 0;
+    const total = await staked();
     await page.tap('[x="bs"]');
     // the small series is six chips, the big one nine
-    await expect.poll(async () => Number(await page.textContent('.totalbet'))).toBe(total + 6);
+    await expect.poll(staked).toBe(total + 6);
     await page.tap('[x="ss"]');
-    await expect.poll(async () => Number(await page.textContent('.totalbet'))).toBe(total + 15);
+    await expect.poll(staked).toBe(total + 15);
     await page.tap('#clearbutton');
   });
 
