@@ -27,7 +27,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const { waitview, waitphase, requests, shot } = helpers(() => page, () => harness, 'betting');
+const { register, waitview, waitphase, requests, shot } = helpers(() => page, () => harness, 'betting');
 const sends = (): Promise<number> => requests(SENDDATA);
 
 async function shown(id: string): Promise<boolean> {
@@ -132,18 +132,7 @@ describe('betting on the layout grid', () => {
   let placed = 0;
 
   it('a registered player opens the table', async () => {
-    await page.goto(`${harness.url}/app.html`);
-    await page.waitForFunction(() => document.getElementById('splash')?.hidden === true);
-    await page.tap('#mainregistration');
-    await waitview('registration');
-    await page.fill(`${CURRENT} [name="phone"]`, NUMBER);
-    await page.fill(`${CURRENT} [name="email"]`, EMAIL);
-    await page.fill(`${CURRENT} [name="password"]`, PASSWORD);
-    await page.fill(`${CURRENT} [name="password2"]`, PASSWORD);
-    await page.tap(`${CURRENT} #license`);
-    await page.tap(`${CURRENT} button[type="submit"]`);
-    await waitview('index');
-    userid = (await page.evaluate(() => localStorage.getItem('userid'))) ?? '';
+    userid = await register(NUMBER, PASSWORD, EMAIL);
     expect(userid).toMatch(/^\d+$/);
     await page.waitForTimeout(500);
     await page.tap(`${CURRENT} [n1="n1"]`);

@@ -27,7 +27,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const { started, waitview, waitphase, requests, shot } = helpers(() => page, () => harness, 'table');
+const { register, started, waitview, waitphase, requests, shot } = helpers(() => page, () => harness, 'table');
 const polls = (): Promise<number> => requests(STATUSPOLL);
 
 /** The text of a box or counter while it is shown, else null. */
@@ -76,18 +76,7 @@ function payload(): string {
 
 describe('the live roulette table', () => {
   it('a registered player opens the table: "LOADING..." until the first balance reply', async () => {
-    await page.goto(`${harness.url}/app.html`);
-    await started();
-    await page.click('#mainregistration');
-    await waitview('registration');
-    await page.fill(`${CURRENT} [name="phone"]`, NUMBER);
-    await page.fill(`${CURRENT} [name="email"]`, EMAIL);
-    await page.fill(`${CURRENT} [name="password"]`, PASSWORD);
-    await page.fill(`${CURRENT} [name="password2"]`, PASSWORD);
-    await page.click(`${CURRENT} #license`);
-    await page.click(`${CURRENT} button[type="submit"]`);
-    await waitview('index');
-    userid = (await page.evaluate(() => localStorage.getItem('userid'))) ?? '';
+    userid = await register(NUMBER, PASSWORD, EMAIL);
     expect(userid).toMatch(/^\d+$/);
     await page.waitForTimeout(500);
 
