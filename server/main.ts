@@ -54,9 +54,11 @@ if (settings.workers === 1) {
     });
     return worker;
   };
-  const first = start('leader');
-  const url = await new Promise<string>((resolve) => first.once('message', (message: { url?: string }) => resolve(message.url!)));
-  for (let i = 1; i < settings.workers; i += 1) start('follower');
+  const listening = (worker: Worker): Promise<string> =>
+    new Promise((resolve) => worker.once('message', (message: { url?: string }) => resolve(message.url!)));
+  const url = await listening(start('leader'));
+  // the address comes last, below every process's own start-up lines, where a newcomer sees it
+  await Promise.all(Array.from({ length: settings.workers - 1 }, () => listening(start('follower'))));
   console.log(`Open ${shown(url)}/ in a phone-sized window (${settings.workers} server processes)`);
   onsignal(async () => {
     stopping = true;
