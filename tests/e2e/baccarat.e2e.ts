@@ -7,8 +7,10 @@ import { join } from 'node:path';
 import { start, PHONE, LYING, SHOTS, type Harness } from './harness';
 import { mainodds } from '../../src/protocol/baccarat';
 
-// betting a little longer than the client's 15 s countdown, which starts up to a poll late
-const BACCARAT = { betting: 16, step: 0.6, insurance: 15, result: 2 };
+// betting a little longer than the client's 15 s countdown, which starts up to a poll late; each
+// dealing step outlasts the game poller's period (1 s after each reply), so the screen meets every
+// phase, also on a loaded machine
+const BACCARAT = { betting: 16, step: 1.6, insurance: 15, result: 2 };
 const WINNERS = ['Игрок', 'Диллер', 'Ничья'];
 
 /** Milliseconds the server's clock runs ahead of the real one. */
