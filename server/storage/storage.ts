@@ -1,0 +1,49 @@
+// The one interface the server keeps its data behind, with two backends: the embedded SQLite file
+// (sqlite.ts, the default) and PostgreSQL (postgres.ts, chosen by DATABASE_URL) for several nodes
+// on one database. SQL is written once, with `?` placeholders, in the subset both speak.
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export type Param = string | number | Buffer | null;
+
+export interface Queries {
+  /** Every row of a query. */
+  all<T>(text: string, params?: readonly Param[]): Promise<T[]>;
+  /** The first row of a query, if any. */
+  get<T>(text: string, params?: readonly Param[]): Promise<T | undefined>;
+  /** A write; gives the number of rows it changed. */
+  run(text: string, params?: readonly Param[]): Promise<number>;
+  /**
+   * Runs `work` in one transaction that writes (SQLite: BEGIN IMMEDIATE; PostgreSQL: BEGIN, read
+   * committed), committed when it resolves and rolled back when it throws. Called on the handle a
+   * transaction gives, it runs `work` inline in that transaction. `work` does nothing but queries.
+   */
+  transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
+}
+
+export interface Storage extends Queries {
+  readonly dialect: Dialect;
+  /**
+   * A text that differs after every commit, by this process (marked with changed()) or any other:
+   * a cached read stays true while the generation it was read at is the current one. Undefined
+   * when the backend cannot tell cheaply, and then nothing may be cached.
+   */
+  generation(): string | undefined;
+  /** Marks a commit of this process that a cached read may have seen. */
+  changed(): void;
+  /**
+   * Tries, without waiting, to make this process the one that runs the round engines, for as long
+   * as it lives; true once it is. SQLite leaves the choice to the process that starts the others
+   * and always answers true.
+   */
+  lead(): Promise<boolean>;
+  /** Called once when a leadership this process held is lost (its connection ended). */
+  onlost(handler: () => void): void;
+  close(): Promise<void>;
+}
+
+/** True for an error that a unique index or primary key raised. */
+export function uniqueviolation(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
