@@ -8,7 +8,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { opendb } from '../server/db';
+import { opensqlitefile } from '../server/storage/sqlite';
 import { arnumber, arnumbercombination, arnumbersearchcombination, combinationposition } from '../src/protocol/keys';
 import { spawnserver } from './lib/spawn';
 import { STEPS, type Figures, type Job } from './lib/players';
@@ -26,7 +26,7 @@ if (!(PLAYERS > 0 && PLAYERS <= 50_000 && SECONDS > 0 && SECONDS <= 600)) throw 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-load-'));
 const players: { userid: number; token: string }[] = [];
 {
-  const db = opendb(dataDir);
+  const db = opensqlitefile(dataDir);
   const user = db.prepare(`INSERT INTO users (id, phone, email, passsalt, passhash, balance, openingbalance, createdat)
     VALUES (?, ?, ?, x'00', x'00', 1000000, 1000000, 0)`);
   const session = db.prepare('INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, ?, ?, ?)');

@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import Database from 'better-sqlite3';
 import { buildserver } from '../server/http';
 import { readsettings } from '../server/settings';
 import { CHUNKBUDGET } from '../server/engines';
 import { opentable } from '../server/roulette/table';
+import { opensqlite, opensqlitefile } from '../server/storage/sqlite';
 import { arnumber, arnumbercombination, arnumbersearchcombination, combinationposition } from '../src/protocol/keys';
 
 const BETS = Number(process.env.BETS ?? 10_000);
@@ -34,7 +34,7 @@ const status = async (): Promise<string> => (await app.inject({ url: '/roulette/
 while ((await status()) !== '3') await sleep(20);
 
 // the players and their stakes go in through a second connection, as the other processes would
-const other = new Database(join(dataDir, 'casino.sqlite'));
+const other = opensqlitefile(dataDir);
 other.pragma('busy_timeout = 2000');
 const round = (other.prepare('SELECT roundid FROM tablestate').get() as { roundid: number }).roundid;
 other.transaction(() => {
@@ -69,12 +69,14 @@ delay.disable();
 // the same stakes settled in one piece: a leader that starts finds them open and settles them at once
 await app.close();
 other.prepare("UPDATE bets SET state = 'open' WHERE roundid = ?").run(round);
+const storage = opensqlite(dataDir);
 const piece = performance.now();
-opentable(other, { clock: Date.now, random: () => 0, leader: true, log: { info() {}, warn() {} }, lengths: { open: 60_000, closed: 60_000, result: 60_000 } });
+await opentable(storage, { clock: Date.now, random: () => 0, leader: true, log: { info() {}, warn() {} }, lengths: { open: 60_000, closed: 60_000, result: 60_000 } });
 const whole = performance.now() - piece;
 
 console.log(`  ${BETS} stakes in the round: settled ${settled.toFixed(0)} ms after the draw was seen, in chunks of ${CHUNKBUDGET} ms`);
 console.log(`  longest event-loop stall from the draw to the last stake settled: ${longest.toFixed(1)} ms (delay monitor max ${(delay.max / 1e6).toFixed(1)} ms)`);
 console.log(`  the same settlement in one piece: ${whole.toFixed(0)} ms of stall (${(whole / BETS * 1000).toFixed(0)} µs a stake)`);
 other.close();
+await storage.close();
 rmSync(dataDir, { recursive: true, force: true });

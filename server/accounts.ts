@@ -2,7 +2,7 @@
 // one device, sessions are random tokens of which only a hash is stored, and a lost password is
 // replaced through a one-time recovery token and a temporary password mailed to the account.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import { BUSY, changed, generation, nowait, type Db } from './db';
+import { uniqueviolation, type Storage } from './storage/storage';
 
 const SESSIONLIFE = 180 * 24 * 3600 * 1000;
 const RECOVERYLIFE = 15 * 60 * 1000;
@@ -134,59 +134,56 @@ export interface Accountoptions {
   mailkeep: number;
 }
 
-export function openaccounts(db: Db, options: Accountoptions) {
+export function openaccounts(db: Storage, options: Accountoptions) {
   const { clock, startbalance, cost, sessionidle, templife, mailkeep } = options;
   const sql = {
-    byphone: db.prepare('SELECT * FROM users WHERE phone = ?'),
-    byid: db.prepare('SELECT * FROM users WHERE id = ?'),
-    byemail: db.prepare('SELECT id FROM users WHERE email = ?'),
-    bydevice: db.prepare('SELECT id FROM users WHERE device = ?'),
-    insert: db.prepare(`INSERT INTO users (id, phone, email, passsalt, passhash, passcost, balance, openingbalance, device, createdat)
-      VALUES (@id, @phone, @email, @salt, @hash, @cost, @balance, @balance, @device, @at)`),
-    idtaken: db.prepare('SELECT 1 FROM users WHERE id = ?'),
-    rebind: db.prepare('UPDATE users SET device = ? WHERE id = ?'),
-    promote: db.prepare(`UPDATE users SET passsalt = tempsalt, passhash = temphash, passcost = tempcost,
-      tempsalt = NULL, temphash = NULL, tempexpiresat = NULL WHERE id = ? AND temphash IS NOT NULL`),
-    rehash: db.prepare('UPDATE users SET passsalt = ?, passhash = ?, passcost = ? WHERE id = ?'),
-    settemp: db.prepare('UPDATE users SET tempsalt = ?, temphash = ?, tempcost = ?, tempexpiresat = ? WHERE id = ?'),
-    newsession: db.prepare('INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, ?, ?, ?)'),
-    session: db.prepare('SELECT userid, seenat, expiresat FROM sessions WHERE tokenhash = ? AND expiresat > ? AND seenat > ? AND endedat IS NULL'),
-    brief: db.prepare('SELECT balance, device, message, blocked FROM users WHERE id = ?'),
-    ended: db.prepare('SELECT userid FROM sessions WHERE tokenhash = ? AND endedat IS NOT NULL'),
-    seen: db.prepare('UPDATE sessions SET seenat = ? WHERE tokenhash = ?'),
-    endsessions: db.prepare('UPDATE sessions SET endedat = ? WHERE userid = ? AND endedat IS NULL'),
-    purgesessions: db.prepare('DELETE FROM sessions WHERE expiresat <= @now OR seenat <= @idle OR endedat <= @idle'),
-    purgerecoveries: db.prepare('DELETE FROM recoveries WHERE expiresat <= ? OR usedat IS NOT NULL'),
-    purgemails: db.prepare("UPDATE mails SET body = '' WHERE at <= ? AND body <> ''"),
-    purgetemps: db.prepare('UPDATE users SET tempsalt = NULL, temphash = NULL, tempexpiresat = NULL WHERE tempexpiresat <= ?'),
-    newrecovery: db.prepare('INSERT INTO recoveries (tokenhash, userid, expiresat) VALUES (?, ?, ?)'),
-    userecovery: db.prepare('UPDATE recoveries SET usedat = @now WHERE tokenhash = @hash AND usedat IS NULL AND expiresat > @now RETURNING userid'),
-    mail: db.prepare('INSERT INTO mails (recipient, subject, body, at) VALUES (?, ?, ?, ?)'),
-    setmessage: db.prepare('UPDATE users SET message = ? WHERE id = ?'),
-    setblocked: db.prepare('UPDATE users SET blocked = ? WHERE id = ?'),
-    mails: db.prepare('SELECT recipient AS "to", subject, body, at FROM mails ORDER BY id DESC LIMIT 50'),
-    profile: db.prepare(`UPDATE users SET email = @email, name1 = @name1, name2 = @name2, phone = @phone, tel = @tel WHERE id = @id`),
+    byphone: 'SELECT * FROM users WHERE phone = ?',
+    byid: 'SELECT * FROM users WHERE id = ?',
+    byemail: 'SELECT id FROM users WHERE email = ?',
+    bydevice: 'SELECT id FROM users WHERE device = ?',
+    insert: `INSERT INTO users (id, phone, email, passsalt, passhash, passcost, balance, openingbalance, device, createdat)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    idtaken: 'SELECT 1 AS taken FROM users WHERE id = ?',
+    rebind: 'UPDATE users SET device = ? WHERE id = ?',
+    promote: `UPDATE users SET passsalt = tempsalt, passhash = temphash, passcost = tempcost,
+      tempsalt = NULL, temphash = NULL, tempexpiresat = NULL WHERE id = ? AND temphash IS NOT NULL`,
+    rehash: 'UPDATE users SET passsalt = ?, passhash = ?, passcost = ? WHERE id = ?',
+    settemp: 'UPDATE users SET tempsalt = ?, temphash = ?, tempcost = ?, tempexpiresat = ? WHERE id = ?',
+    newsession: 'INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, ?, ?, ?)',
+    session: 'SELECT userid, seenat, expiresat FROM sessions WHERE tokenhash = ? AND expiresat > ? AND seenat > ? AND endedat IS NULL',
+    brief: 'SELECT balance, device, message, blocked FROM users WHERE id = ?',
+    ended: 'SELECT userid FROM sessions WHERE tokenhash = ? AND endedat IS NOT NULL',
+    seen: 'UPDATE sessions SET seenat = ? WHERE tokenhash = ?',
+    endsessions: 'UPDATE sessions SET endedat = ? WHERE userid = ? AND endedat IS NULL',
+    purgesessions: 'DELETE FROM sessions WHERE expiresat <= ? OR seenat <= ? OR endedat <= ?',
+    purgerecoveries: 'DELETE FROM recoveries WHERE expiresat <= ? OR usedat IS NOT NULL',
+    purgemails: "UPDATE mails SET body = '' WHERE at <= ? AND body <> ''",
+    purgetemps: 'UPDATE users SET tempsalt = NULL, temphash = NULL, tempexpiresat = NULL WHERE tempexpiresat <= ?',
+    newrecovery: 'INSERT INTO recoveries (tokenhash, userid, expiresat) VALUES (?, ?, ?)',
+    userecovery: 'UPDATE recoveries SET usedat = ? WHERE tokenhash = ? AND usedat IS NULL AND expiresat > ? RETURNING userid',
+    mail: 'INSERT INTO mails (recipient, subject, body, at) VALUES (?, ?, ?, ?)',
+    setmessage: 'UPDATE users SET message = ? WHERE id = ?',
+    setblocked: 'UPDATE users SET blocked = ? WHERE id = ?',
+    mails: 'SELECT recipient AS "to", subject, body, at FROM mails ORDER BY id DESC LIMIT 50',
+    profile: 'UPDATE users SET email = ?, name1 = ?, name2 = ?, phone = ?, tel = ? WHERE id = ?',
   };
 
-  const user = (id: number): Userrow | undefined => sql.byid.get(id) as Userrow | undefined;
+  const user = (id: number): Promise<Userrow | undefined> => db.get<Userrow>(sql.byid, [id]);
+  const userbyphone = (phone: string): Promise<Userrow | undefined> => db.get<Userrow>(sql.byphone, [phone]);
 
-  // The polled look-ups, kept while nothing was written since: every write of this process that
-  // they could see calls changed(), and a commit of another process moves the generation too.
+  // The polled look-ups, kept while nothing was written since: every commit of this process moves
+  // the storage's generation, and so does a commit of another process. A backend that cannot tell
+  // caches nothing.
   const sessions = new Map<string, Cachedsession>();
   const briefs = new Map<number, { brief: Brief; generation: string }>();
   function remember<K, V>(cache: Map<K, V>, key: K, value: V): void {
     if (cache.size >= CACHED) cache.clear();
     cache.set(key, value);
   }
-  /** Runs a write that the caches may have seen. */
-  function write<T>(run: () => T): T {
-    changed(db);
-    return run();
-  }
 
   return {
     user,
-    userbyphone: (phone: string): Userrow | undefined => sql.byphone.get(phone) as Userrow | undefined,
+    userbyphone,
 
     /** Reply of registrationapp/: ["ok", userid] | ["replay"] | ["issetemail"] | ["false"] | ["phoneid"]. */
     async register(form: Registration): Promise<[string, number?]> {
@@ -194,25 +191,25 @@ export function openaccounts(db: Db, options: Accountoptions) {
       const { email, password, phoneid } = form;
       if (!phone || !wellformedemail(email) || !usablepassword(password, MINPASSWORD) || !usabledevice(phoneid)) return ['false'];
       if (password !== form.password2) return ['false'];
-      const taken = (): [string] | undefined => {
-        if (sql.byphone.get(phone)) return ['replay'];
-        if (sql.byemail.get(email)) return ['issetemail'];
-        if (sql.bydevice.get(phoneid)) return ['phoneid'];
+      const taken = async (): Promise<[string] | undefined> => {
+        if (await db.get(sql.byphone, [phone])) return ['replay'];
+        if (await db.get(sql.byemail, [email])) return ['issetemail'];
+        if (await db.get(sql.bydevice, [phoneid])) return ['phoneid'];
         return undefined;
       };
-      const before = taken();
+      const before = await taken();
       if (before) return before;
       const salt = randomBytes(16);
       const hash = await hashpassword(password, salt, cost);
       let id = randomInt(IDLOW, IDHIGH);
-      while (sql.idtaken.get(id)) id = randomInt(IDLOW, IDHIGH);
+      while (await db.get(sql.idtaken, [id])) id = randomInt(IDLOW, IDHIGH);
       try {
-        sql.insert.run({ id, phone, email, salt, hash, cost, balance: startbalance, device: phoneid, at: clock() });
+        await db.run(sql.insert, [id, phone, email, salt, hash, cost, startbalance, startbalance, phoneid, clock()]);
         return ['ok', id];
       } catch (error) {
         // a registration that raced this one took the phone, address or device meanwhile
-        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-        return taken() ?? ['false'];
+        if (!uniqueviolation(error)) throw error;
+        return (await taken()) ?? ['false'];
       }
     },
 
@@ -221,90 +218,93 @@ export function openaccounts(db: Db, options: Accountoptions) {
       const phone = normalphone(form.phone);
       const { password, phoneid } = form;
       if (!phone || !usablepassword(password) || !usabledevice(phoneid)) return { reply: ['false'] };
-      const found = sql.byphone.get(phone) as Userrow | undefined;
+      const found = await userbyphone(phone);
       if (!found) return { reply: ['nenaiden'] };
       const main = await matches(password, found.passsalt, found.passhash, found.passcost);
       const temporary = !main && found.tempexpiresat !== null && found.tempexpiresat > clock()
         && (await matches(password, found.tempsalt, found.temphash, found.tempcost));
       if (!main && !temporary) return { reply: ['false'] };
-      const holder = sql.bydevice.get(phoneid) as { id: number } | undefined;
+      const holder = await db.get<{ id: number }>(sql.bydevice, [phoneid]);
       if (holder && holder.id !== found.id) return { reply: ['phoneid'] };
       const salt = randomBytes(16);
       const raised = main && found.passcost < cost ? await hashpassword(password, salt, cost) : undefined;
-      db.transaction(() => {
+      await db.transaction(async (tx) => {
         // a new device takes the account over and a used temporary password replaces the old
         // one: either way every other session ends here
-        if (found.device !== phoneid || temporary) write(() => sql.endsessions.run(clock(), found.id));
-        if (found.device !== phoneid) write(() => sql.rebind.run(phoneid, found.id));
-        if (temporary) sql.promote.run(found.id);
-        if (raised) sql.rehash.run(salt, raised, cost, found.id);
-      })();
+        if (found.device !== phoneid || temporary) await tx.run(sql.endsessions, [clock(), found.id]);
+        if (found.device !== phoneid) await tx.run(sql.rebind, [phoneid, found.id]);
+        if (temporary) await tx.run(sql.promote, [found.id]);
+        if (raised) await tx.run(sql.rehash, [salt, raised, cost, found.id]);
+      });
       return { reply: ['ok', found.role, found.phone, found.id], userid: found.id };
     },
 
     /** A fresh session token; only its hash is kept. */
-    newsession(userid: number): string {
+    async newsession(userid: number): Promise<string> {
       const token = randomBytes(32).toString('base64url');
       const now = clock();
-      sql.newsession.run(sha256(token), userid, now + SESSIONLIFE, now);
+      await db.run(sql.newsession, [sha256(token), userid, now + SESSIONLIFE, now]);
       return token;
     },
 
-    sessionuser(token: string | undefined): number | undefined {
+    async sessionuser(token: string | undefined): Promise<number | undefined> {
       if (!token || token.length > 100) return undefined;
       const now = clock();
-      const current = generation(db);
+      const current = db.generation();
       const hit = sessions.get(token);
       if (hit && hit.generation === current && hit.expiresat > now && now - hit.seenat < Math.min(SEENSTEP, sessionidle)) return hit.userid;
       const hash = sha256(token);
-      const row = sql.session.get(hash, now, now - sessionidle) as { userid: number; seenat: number; expiresat: number } | undefined;
+      const row = await db.get<{ userid: number; seenat: number; expiresat: number }>(sql.session, [hash, now, now - sessionidle]);
       if (!row) return undefined;
-      // the last use is a hint for the idle purge: while another process writes, it waits for a later request
-      if (now - row.seenat >= SEENSTEP && nowait(db, () => sql.seen.run(now, hash)) !== BUSY) row.seenat = now;
-      remember(sessions, token, { ...row, generation: current });
+      // the last use is a hint for the idle purge, written at most once a SEENSTEP; no request waits for it
+      if (now - row.seenat >= SEENSTEP) {
+        row.seenat = now;
+        db.run(sql.seen, [now, hash]).catch(() => undefined);
+      }
+      if (current !== undefined) remember(sessions, token, { ...row, generation: current });
       return row.userid;
     },
 
     /** The player's balance, bound device, message and blocked flag, as the polled replies show them. */
-    brief(id: number): Brief | undefined {
-      const current = generation(db);
+    async brief(id: number): Promise<Brief | undefined> {
+      const current = db.generation();
       const hit = briefs.get(id);
       if (hit && hit.generation === current) return hit.brief;
-      const brief = sql.brief.get(id) as Brief | undefined;
-      if (brief) remember(briefs, id, { brief, generation: current });
+      const brief = await db.get<Brief>(sql.brief, [id]);
+      if (brief && current !== undefined) remember(briefs, id, { brief, generation: current });
       return brief;
     },
 
     /** The user of a session that a sign-in on another device or a new password ended. */
-    endeduser(token: string | undefined): number | undefined {
+    async endeduser(token: string | undefined): Promise<number | undefined> {
       if (!token || token.length > 100) return undefined;
-      return (sql.ended.get(sha256(token)) as { userid: number } | undefined)?.userid;
+      return (await db.get<{ userid: number }>(sql.ended, [sha256(token)]))?.userid;
     },
 
     /**
      * Ends what has outlived its use: idle or expired sessions, spent recovery tokens, unused
      * temporary passwords past their life and the bodies of delivered mails. When a mail body
-     * went, the write-ahead log is folded back and cut, so its old pages leave the disk too.
+     * or a temporary password went, the storage gives the freed pages back, so they leave the disk too.
      */
-    purge(): { sessions: number; recoveries: number; mails: number; temps: number } {
+    async purge(): Promise<{ sessions: number; recoveries: number; mails: number; temps: number }> {
       const now = clock();
-      const done = db.transaction(() => ({
-        sessions: write(() => sql.purgesessions.run({ now, idle: now - sessionidle })).changes,
-        recoveries: sql.purgerecoveries.run(now).changes,
-        mails: sql.purgemails.run(now - mailkeep).changes,
-        temps: sql.purgetemps.run(now).changes,
-      }))();
-      if (done.mails > 0 || done.temps > 0) db.pragma('wal_checkpoint(TRUNCATE)');
+      const done = await db.transaction(async (tx) => ({
+        sessions: await tx.run(sql.purgesessions, [now, now - sessionidle, now - sessionidle]),
+        recoveries: await tx.run(sql.purgerecoveries, [now]),
+        mails: await tx.run(sql.purgemails, [now - mailkeep]),
+        temps: await tx.run(sql.purgetemps, [now]),
+      }));
+      if (done.mails > 0 || done.temps > 0) await db.shrink?.();
       return done;
     },
 
     /** Reply of sendpass: the masked address and a one-time token for the mail request, or ["email", ""]. */
-    startrecovery(rawphone: string | undefined): [string, string] {
+    async startrecovery(rawphone: string | undefined): Promise<[string, string]> {
       const phone = normalphone(rawphone);
-      const found = phone ? (sql.byphone.get(phone) as Userrow | undefined) : undefined;
+      const found = phone ? await userbyphone(phone) : undefined;
       if (!found) return ['email', ''];
       const token = randomBytes(24).toString('base64url');
-      sql.newrecovery.run(sha256(token), found.id, clock() + RECOVERYLIFE);
+      await db.run(sql.newrecovery, [sha256(token), found.id, clock() + RECOVERYLIFE]);
       return [maskemail(found.email), token];
     },
 
@@ -317,24 +317,24 @@ export function openaccounts(db: Db, options: Accountoptions) {
       const temp = readablepassword();
       const salt = randomBytes(16);
       const hash = await hashpassword(temp, salt, cost);
-      return db.transaction(() => {
-        const used = sql.userecovery.get({ hash: sha256(token), now: clock() }) as { userid: number } | undefined;
-        const owner = used && user(used.userid);
+      return db.transaction(async (tx) => {
+        const now = clock();
+        const used = await tx.get<{ userid: number }>(sql.userecovery, [now, sha256(token), now]);
+        const owner = used && await tx.get<Userrow>(sql.byid, [used.userid]);
         if (!owner) return false;
-        sql.settemp.run(salt, hash, cost, clock() + templife, owner.id);
-        sql.mail.run(owner.email, 'Your temporary password',
+        await tx.run(sql.settemp, [salt, hash, cost, now + templife, owner.id]);
+        await tx.run(sql.mail, [owner.email, 'Your temporary password',
           `Your temporary password is ${temp}\n\nSign in with it within ${Math.round(templife / 3600000)} hours to make it your password. `
-          + 'If you did not ask for it, ignore this mail: your password still works.', clock());
+          + 'If you did not ask for it, ignore this mail: your password still works.', now]);
         return true;
-      })();
+      });
     },
 
-    clearmessage: (id: number): void => void write(() => sql.setmessage.run('', id)),
-    setmessage: (id: number, text: string): boolean => write(() => sql.setmessage.run(text, id)).changes === 1,
-    setblocked: (id: number, on: boolean): boolean => write(() => sql.setblocked.run(on ? 1 : 0, id)).changes === 1,
+    clearmessage: async (id: number): Promise<void> => void await db.run(sql.setmessage, ['', id]),
+    setmessage: async (id: number, text: string): Promise<boolean> => (await db.run(sql.setmessage, [text, id])) === 1,
+    setblocked: async (id: number, on: boolean): Promise<boolean> => (await db.run(sql.setblocked, [on ? 1 : 0, id])) === 1,
     /** The mail sink, newest first. */
-    mails: (): { to: string; subject: string; body: string; at: number }[] =>
-      sql.mails.all() as { to: string; subject: string; body: string; at: number }[],
+    mails: (): Promise<{ to: string; subject: string; body: string; at: number }[]> => db.all(sql.mails),
 
     /** Reply of updatedata: ["ok"], or ["false"] for a malformed field or a phone or address of another account. */
     async updateprofile(id: number, change: Profilechange): Promise<[string]> {
@@ -343,15 +343,15 @@ export function openaccounts(db: Db, options: Accountoptions) {
       const { email, name1, name2, tel } = change;
       if (!phone || !wellformedemail(email) || !fits(name1, 64) || !fits(name2, 64) || !fits(tel, 32)) return ['false'];
       // the phone is the login: a profile edit moves it only for the player who proves the password
-      const found = user(id);
+      const found = await user(id);
       if (!found) return ['false'];
       if (phone !== found.phone && !(usablepassword(change.password) && await matches(change.password, found.passsalt, found.passhash, found.passcost))) {
         return ['false'];
       }
       try {
-        return sql.profile.run({ id, email, name1, name2, phone, tel }).changes === 1 ? ['ok'] : ['false'];
+        return (await db.run(sql.profile, [email, name1, name2, phone, tel, id])) === 1 ? ['ok'] : ['false'];
       } catch (error) {
-        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        if (!uniqueviolation(error)) throw error;
         return ['false'];
       }
     },

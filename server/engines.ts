@@ -1,8 +1,10 @@
 // The round engines on their own timer, apart from every request: the leading process steps the
 // roulette and the baccarat as the clock says and settles a drawn round in chunks of a few
-// milliseconds, yielding to the event loop between chunks. A following process only rereads the
-// state the leader wrote.
+// milliseconds, yielding to the event loop between chunks. A following process rereads the state
+// the leader wrote and, where it may lead, asks about once a second to take over, so another node
+// leads within a few seconds of the leader's end.
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { Storage } from './storage/storage';
 import type { Table } from './roulette/table';
 import type { Baccarat } from './baccarat/game';
 
@@ -12,8 +14,11 @@ export const CHUNKBUDGET = 4;
 const CHUNKPAUSE = 2;
 /** How often the engines look at the clock (leader) or at the database (follower), in ms. */
 const TICK = 50;
+/** How often a follower that may lead asks for the lead, in ms. */
+const LEADTRY = 1000;
 
 export interface Enginelog {
+  info(fields: object, message: string): void;
   error(fields: object, message: string): void;
 }
 
@@ -23,33 +28,69 @@ export type Enginecommand = { kind: 'next'; number: number } | { kind: 'break'; 
 export interface Engines {
   /** Steps the engines up to the clock, settlement included; resolves when nothing more is due. */
   run(): Promise<void>;
-  /** Carries out a control here when this process leads, else hands it to the leader. */
+  /** Carries out a control here when this process leads, else hands it to the leader and waits until it is carried out. */
   command(command: Enginecommand): Promise<void>;
+  /** True while this process runs the round engines. */
+  leading(): boolean;
   /** Stops the timer and waits for a pass in progress, so nothing touches the database after. */
   stop(): Promise<void>;
 }
 
-export function startengines(table: Table, baccarat: Baccarat, leader: boolean, log: Enginelog): Engines {
+export function startengines(db: Storage, table: Table, baccarat: Baccarat, options: { leading: boolean; mayLead: boolean; log: Enginelog }): Engines {
+  const { log, mayLead } = options;
+  let leading = options.leading;
   let queued: Promise<void> = Promise.resolve();
   let waiting = false;
   let stopped = false;
+  let lasttry = Date.now();
+
+  db.onlost(() => {
+    // another node may be leading already: this one only follows from now on, and asks again later
+    leading = false;
+    log.error({}, 'lost the lead of the round engines');
+  });
+
+  async function apply(order: Enginecommand): Promise<void> {
+    if (order.kind === 'next') await table.forcenext(order.number);
+    else await table.setbreak(order.on);
+  }
+
+  /** Controls that other processes handed over through the database, in their order. */
+  async function handedover(): Promise<void> {
+    const orders = await db.all<{ id: number; body: string }>('SELECT id, body FROM commands ORDER BY id');
+    for (const order of orders) {
+      await apply(JSON.parse(order.body) as Enginecommand);
+      await db.run('DELETE FROM commands WHERE id = ?', [order.id]);
+    }
+  }
+
+  async function takelead(): Promise<void> {
+    lasttry = Date.now();
+    if (!(await db.lead())) return;
+    await table.lead();
+    await baccarat.lead();
+    leading = true;
+    log.info({}, 'leading the round engines');
+  }
 
   async function pass(): Promise<void> {
     if (stopped) return;
     try {
-      if (!leader) {
-        table.refresh();
-        baccarat.refresh();
-      } else {
-        while (!stopped) {
-          const stepped = table.step() !== null;
-          const settling = table.settlesome(CHUNKBUDGET);
-          // a pause, not only a turn of the loop: the other processes' writes get the lock meanwhile
-          if (settling) await sleep(CHUNKPAUSE);
-          else if (!stepped) break;
-        }
-        baccarat.sync();
+      if (!leading && mayLead && Date.now() - lasttry >= LEADTRY) await takelead();
+      if (!leading) {
+        await table.refresh();
+        await baccarat.refresh();
+        return;
       }
+      await handedover();
+      while (!stopped && leading) {
+        const stepped = await table.step() !== null;
+        const settling = await table.settlesome(CHUNKBUDGET);
+        // a pause, not only a turn of the loop: the other processes' writes get the lock meanwhile
+        if (settling) await sleep(CHUNKPAUSE);
+        else if (!stepped) break;
+      }
+      await baccarat.sync();
     } catch (error) {
       log.error({ err: error }, 'engine step failed');
     }
@@ -67,29 +108,30 @@ export function startengines(table: Table, baccarat: Baccarat, leader: boolean, 
   }
 
   async function command(order: Enginecommand): Promise<void> {
-    if (!leader) {
-      // the cluster's primary passes it on to the leading process (main.ts)
-      process.send?.({ engine: order });
+    if (leading) {
+      await run();
+      await apply(order);
       return;
     }
-    await run();
-    if (order.kind === 'next') table.forcenext(order.number);
-    else table.setbreak(order.on);
+    const id = (await db.get<{ id: number }>('INSERT INTO commands (body, at) VALUES (?, ?) RETURNING id', [JSON.stringify(order), Date.now()]))!.id;
+    // the leader looks every tick; a control nobody carries out within a few seconds is dropped
+    for (let waited = 0; waited < 5000; waited += TICK) {
+      await sleep(TICK);
+      if (!(await db.get('SELECT id FROM commands WHERE id = ?', [id]))) return;
+    }
+    await db.run('DELETE FROM commands WHERE id = ?', [id]);
+    throw new Error('no process leads the round engines');
   }
-  const relayed = (message: { engine?: Enginecommand }): void => {
-    if (message?.engine) void command(message.engine);
-  };
-  if (leader && process.send) process.on('message', relayed);
 
   const ticker = setInterval(() => void run(), TICK);
   ticker.unref();
   return {
     run,
     command,
+    leading: () => leading,
     stop: async () => {
       stopped = true;
       clearInterval(ticker);
-      process.off('message', relayed);
       await queued;
     },
   };

@@ -6,13 +6,15 @@ import fastifystatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { createHash, randomInt } from 'node:crypto';
-import { dbfile, opendb, type Db } from './db';
+import { dbfile } from './storage/sqlite';
+import { openstorage } from './storage/open';
+import type { Storage } from './storage/storage';
 import { startcheckpoints } from './checkpointer';
 import { openaccounts } from './accounts';
 import { openlimits, type Limits } from './limits';
 import { clienterror, errorreply } from './errors';
-import { opentable } from './roulette/table';
-import { openbaccarat } from './baccarat/game';
+import { opentable, type Table } from './roulette/table';
+import { openbaccarat, type Baccarat } from './baccarat/game';
 import { startengines, type Engines } from './engines';
 import { gameroutes } from './routes/game';
 import { siteroutes } from './routes/site';
@@ -24,29 +26,33 @@ export interface Serverconfig extends Settings {
   clock: () => number;
   random: (maxExclusive: number) => number;
   quiet: boolean;
-  /** false: another process runs the round engines and this one follows them in the database */
+  /**
+   * false: this process never runs the round engines and follows them in the database. On SQLite
+   * the process that starts the others says who leads; on PostgreSQL every process that may lead
+   * competes for the lead.
+   */
   leader?: boolean;
   /** where log lines go instead of stdout (tests read them) */
   logstream?: { write(line: string): void };
 }
 
 /** A GET route outside the hooks, for the replies that phones poll most. */
-export type Hotroute = (path: string, handler: (request: FastifyRequest, reply: FastifyReply) => FastifyReply) => void;
+export type Hotroute = (path: string, handler: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>) => void;
 
 /** Requests per endpoint path since start, with the clock time of the last one. */
 export type Requestcounts = Record<string, { count: number; last: number }>;
 
 export interface Context {
   config: Serverconfig;
-  db: Db;
+  db: Storage;
   accounts: ReturnType<typeof openaccounts>;
   limits: Limits;
-  table: ReturnType<typeof opentable>;
-  baccarat: ReturnType<typeof openbaccarat>;
+  table: Table;
+  baccarat: Baccarat;
   engines: Engines;
   requests: Requestcounts;
   /** the signed-in user of a request's session cookie */
-  sessionuser(request: FastifyRequest): number | undefined;
+  sessionuser(request: FastifyRequest): Promise<number | undefined>;
 }
 
 declare module 'fastify' {
@@ -112,9 +118,10 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     clientErrorHandler: clienterror,
   });
 
-  const leader = config.leader ?? true;
-  const db = opendb(config.dataDir, { autocheckpoint: false });
-  const stopcheckpoints = leader ? startcheckpoints(dbfile(config.dataDir)) : undefined;
+  const db: Storage = await openstorage(config, { autocheckpoint: false });
+  const mayLead = config.leader ?? true;
+  const leads = mayLead && await db.lead();
+  const stopcheckpoints = db.dialect === 'sqlite' && leads ? startcheckpoints(dbfile(config.dataDir)) : undefined;
   const accounts = openaccounts(db, {
     clock: config.clock,
     startbalance: config.startBalance,
@@ -123,23 +130,24 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     templife: config.tempPasswordLife * 1000,
     mailkeep: config.mailKeep * 1000,
   });
-  const table = opentable(db, {
+  const ms = (seconds: number): number => Math.round(seconds * 1000);
+  const table = await opentable(db, {
     clock: config.clock,
     random: config.random,
-    lengths: { open: Math.round(config.phases.open * 1000), closed: Math.round(config.phases.closed * 1000), result: Math.round(config.phases.result * 1000) },
+    lengths: { open: ms(config.phases.open), closed: ms(config.phases.closed), result: ms(config.phases.result) },
     log: app.log,
-    leader,
+    leader: leads,
   });
   const limits = await openlimits(app, db, config.ratelimits);
-  const ms = (seconds: number): number => Math.round(seconds * 1000);
-  const baccarat = openbaccarat(db, {
+  const baccarat = await openbaccarat(db, {
     clock: config.clock,
     random: config.random,
     lengths: { betting: ms(config.baccarat.betting), step: ms(config.baccarat.step), insurance: ms(config.baccarat.insurance), result: ms(config.baccarat.result) },
     log: app.log,
-    leader,
+    leader: leads,
   });
-  const engines = startengines(table, baccarat, leader, app.log);
+  // on SQLite a follower's role is fixed by the process that started it
+  const engines = startengines(db, table, baccarat, { leading: leads, mayLead: mayLead && db.dialect === 'postgres', log: app.log });
   const context: Context = {
     config,
     db,
@@ -153,23 +161,23 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   };
 
   app.decorate('engines', engines);
-  const purge = (): void => {
+  const purge = async (): Promise<void> => {
     try {
-      const purged = { ...accounts.purge(), attempts: limits.purge() };
+      const purged = { ...await accounts.purge(), attempts: await limits.purge() };
       if (Object.values(purged).some((n) => n > 0)) app.log.info(purged, 'purged');
     } catch (error) {
       app.log.error({ err: error }, 'purge failed');
     }
   };
   // the leader alone purges, so the processes do not queue for the same deletes
-  if (leader) purge();
-  const purger = setInterval(() => leader && purge(), config.purgeEvery * 1000);
+  if (leads) await purge();
+  const purger = setInterval(() => void (engines.leading() && purge()), config.purgeEvery * 1000);
   purger.unref();
   app.addHook('onClose', async () => {
     await engines.stop();
     clearInterval(purger);
     await stopcheckpoints?.();
-    db.close();
+    await db.close();
   });
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
@@ -182,9 +190,9 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   // cost a measurable part of so small a request; they set their own headers and log line.
   const debug = app.log.level === 'debug' || app.log.level === 'trace';
   const hot: Hotroute = (path, handler) => {
-    app.get(path, (request, reply) => {
+    app.get(path, async (request, reply) => {
       shared(request, reply);
-      const sent = handler(request, reply);
+      const sent = await handler(request, reply);
       // polled: a refusal logs at info, an answer at debug only
       if (debug || reply.statusCode >= 400) {
         const line = { method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };

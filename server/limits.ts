@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import ratelimit from '@fastify/rate-limit';
 import { normalphone } from './accounts';
-import type { Db } from './db';
+import type { Param, Storage } from './storage/storage';
 import { param, query } from './query';
 import type { Ratelimits } from './settings';
 
@@ -17,42 +17,38 @@ const byaddress = (request: FastifyRequest): string => request.ip;
 const byphone = (request: FastifyRequest): string => normalphone(param(query(request), 'phone')) ?? '-';
 
 /** A fixed window per key, as the plugin's own memory store counts, in the table `attempts`. */
-function sqlitestore(db: Db) {
+function sharedstore(db: Storage) {
   const sql = {
-    incr: db.prepare(`INSERT INTO attempts (key, count, startedat) VALUES (@key, 1, @now)
+    incr: `INSERT INTO attempts (key, count, startedat) VALUES (?, 1, ?)
       ON CONFLICT (key) DO UPDATE SET
-        count = CASE WHEN startedat + @window <= @now THEN 1 ELSE count + 1 END,
-        startedat = CASE WHEN startedat + @window <= @now THEN @now ELSE startedat END
-      RETURNING count, startedat`),
-    read: db.prepare('SELECT count, startedat FROM attempts WHERE key = @key AND startedat + @window > @now'),
-    decr: db.prepare(`UPDATE attempts SET count = MAX(count - 1, 0) WHERE key = @key AND startedat + @window > @now
-      RETURNING count, startedat`),
-    purge: db.prepare('DELETE FROM attempts WHERE startedat + ? <= ?'),
+        count = CASE WHEN attempts.startedat + ? <= ? THEN 1 ELSE attempts.count + 1 END,
+        startedat = CASE WHEN attempts.startedat + ? <= ? THEN ? ELSE attempts.startedat END
+      RETURNING count, startedat`,
+    read: 'SELECT count, startedat FROM attempts WHERE key = ? AND startedat + ? > ?',
+    decr: `UPDATE attempts SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END WHERE key = ? AND startedat + ? > ?
+      RETURNING count, startedat`,
   };
-  const answer = (row: unknown, window: number, now: number, done: Done): void => {
-    const found = row as { count: number; startedat: number } | undefined;
-    done(null, found ? { current: found.count, ttl: found.startedat + window - now } : { current: 0, ttl: 0 });
-  };
-  const run = (statement: 'incr' | 'read' | 'decr') => (key: string, done: Done, window: number): void => {
+  const params = (statement: keyof typeof sql, key: string, window: number, now: number): Param[] =>
+    statement === 'incr' ? [key, now, window, now, window, now, now] : [key, window, now];
+  const run = (statement: keyof typeof sql) => (key: string, done: Done, window: number): void => {
     const now = Date.now();
-    try {
-      answer(sql[statement].get({ key, window, now }), window, now, done);
-    } catch (error) {
-      done(error as Error, { current: 0, ttl: 0 });
-    }
+    db.get<{ count: number; startedat: number }>(sql[statement], params(statement, key, window, now)).then(
+      (found) => done(null, found ? { current: found.count, ttl: found.startedat + window - now } : { current: 0, ttl: 0 }),
+      (error: Error) => done(error, { current: 0, ttl: 0 }),
+    );
   };
   const store = { incr: run('incr'), read: run('read'), decr: run('decr'), child: () => store };
   return {
     Store: function Store() {
       return store;
     } as unknown as new () => typeof store,
-    purge: (window: number): number => sql.purge.run(window, Date.now()).changes,
+    purge: (window: number): Promise<number> => db.run('DELETE FROM attempts WHERE startedat + ? <= ?', [window, Date.now()]),
   };
 }
 
-export async function openlimits(app: FastifyInstance, db: Db, limits: Ratelimits) {
+export async function openlimits(app: FastifyInstance, db: Storage, limits: Ratelimits) {
   const window = limits.window * 1000;
-  const shared = sqlitestore(db);
+  const shared = sharedstore(db);
   await app.register(ratelimit, { global: false, store: shared.Store, timeWindow: window });
   const limiter = (name: string, max: number, key: (request: FastifyRequest) => string): Limiter =>
     app.createRateLimit({ max, timeWindow: window, keyGenerator: (request) => `${name} ${key(request)}` });
@@ -78,7 +74,7 @@ export async function openlimits(app: FastifyInstance, db: Db, limits: Ratelimit
       for (const rule of rules[kind]) await rule(request, { refund: true });
     },
     /** Drops the counters whose window has passed. */
-    purge: (): number => shared.purge(window),
+    purge: (): Promise<number> => shared.purge(window),
   };
 }
 

@@ -1,9 +1,10 @@
 // `npm start` / `npm run serve`: the reference server with the settings of the environment. With
 // WORKERS above 1 the HTTP side runs in that many processes on the one address (node:cluster):
-// the first runs the round engines as well, the others follow the round in the database.
+// on SQLite the first runs the round engines as well and the others follow the round in the
+// database; on PostgreSQL (DATABASE_URL) one process of all the nodes leads, chosen by the database.
 import cluster, { type Worker } from 'node:cluster';
 import { startserver } from './app';
-import { opendb } from './db';
+import { openstorage } from './storage/open';
 import { readsettings } from './settings';
 
 const settings = readsettings(process.env);
@@ -37,15 +38,10 @@ if (settings.workers === 1) {
   onsignal(() => server.close());
 } else if (cluster.isPrimary) {
   // the schema is brought up to date once, before any process opens the database
-  opendb(settings.dataDir).close();
-  let leader: Worker | undefined;
+  await (await openstorage(settings)).close();
   let stopping = false;
   const start = (role: Role): Worker => {
     const worker = cluster.fork({ SERVER_ROLE: role });
-    if (role === 'leader') leader = worker;
-    worker.on('message', (message: { engine?: unknown }) => {
-      if (message?.engine) leader?.send(message);
-    });
     // a process that dies is replaced in its role, so there is always exactly one leader
     worker.once('exit', (code) => {
       if (stopping) return;
@@ -68,7 +64,8 @@ if (settings.workers === 1) {
     })));
   });
 } else {
-  const server = await serve(process.env.SERVER_ROLE === 'leader');
+  // on PostgreSQL every process may lead, and the database's lock chooses one
+  const server = await serve(settings.databaseUrl !== undefined || process.env.SERVER_ROLE === 'leader');
   process.send?.({ url: server.url });
   onsignal(() => server.close());
 }

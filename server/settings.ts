@@ -22,6 +22,7 @@ export interface Settings {
   host: string;
   workers: number;
   dataDir: string;
+  databaseUrl: string | undefined;
   adminToken: string | undefined;
   phases: Phases;
   baccarat: Baccaratphases;
@@ -93,6 +94,8 @@ export function readsettings(env: Env = process.env): Settings {
     workers: number(env, 'WORKERS', availableParallelism(), (n) => Number.isInteger(n) && n >= 1 && n <= 256),
     /** DATA_DIR: folder of the SQLite database casino.sqlite */
     dataDir: text(env, 'DATA_DIR', 'data'),
+    /** DATABASE_URL: a PostgreSQL database (postgres://...) instead of the SQLite file, shared by several nodes */
+    databaseUrl: optional(env, 'DATABASE_URL'),
     /** ADMIN_TOKEN: enables the /admin controls (loopback callers with header X-Admin-Token); unset = none */
     adminToken: optional(env, 'ADMIN_TOKEN'),
     phases: {

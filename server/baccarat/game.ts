@@ -1,8 +1,9 @@
 // The baccarat table on its storage: drives the pure cycle with the clock, keeps the state, the
 // shoe and every game row in the database so a restart picks up where it stopped, takes bets and
 // settles each game in the transaction that ends it. Only the leading process steps the game; the
-// others read its state from the database and write nothing but the players' bets.
-import type { Db } from '../db';
+// others read its state from the database and write nothing but the players' bets, until one of
+// them takes the lead.
+import type { Queries, Storage } from '../storage/storage';
 import { move, type Cause } from '../journal';
 import { ismainevent, isinsurance, mainodds, COMB, BETSTATUS, type Event } from '../../src/protocol/baccarat';
 import { firststate, nexttransition, secondsleft, shown, type Gamestate, type Lengths, type Transition } from './cycle';
@@ -61,48 +62,47 @@ interface Betrow {
 /** The winner as the table announces it. */
 export const WINNERTEXT: Record<Winner, string> = { player: 'Игрок', banker: 'Диллер', tie: 'Ничья' };
 
-export function openbaccarat(db: Db, options: Gameoptions) {
-  const { clock, random, lengths, log, leader } = options;
+export async function openbaccarat(db: Storage, options: Gameoptions) {
+  const { clock, random, lengths, log } = options;
+  // a bet's transaction holds the state row against the step's write (SQLite's one write lock does it there)
+  const shared = db.dialect === 'postgres' ? ' FOR SHARE' : '';
 
   const sql = {
-    loadstate: db.prepare('SELECT game, comb, endsat, hand, insp, insb, shoe, next FROM bstate WHERE id = 1'),
-    savestate: db.prepare(`INSERT INTO bstate (id, game, comb, endsat, hand, insp, insb, shoe, next)
-      VALUES (1, @game, @comb, @endsat, @hand, @insp, @insb, @shoe, @next)
-      ON CONFLICT (id) DO UPDATE SET game = @game, comb = @comb, endsat = @endsat, hand = @hand, insp = @insp,
-        insb = @insb, shoe = @shoe, next = @next`),
-    lastgame: db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM bgames'),
-    opengame: db.prepare('INSERT OR IGNORE INTO bgames (id, openedat) VALUES (?, ?)'),
-    showgame: db.prepare(`UPDATE bgames SET comb = @comb, p11 = @p11, p12 = @p12, pa = @pa, d11 = @d11, d12 = @d12,
-      da = @da, insp = @insp, insb = @insb WHERE id = @id`),
-    decide: db.prepare('UPDATE bgames SET winner = ? WHERE id = ?'),
-    finish: db.prepare('UPDATE bgames SET status = 1, finishedat = ? WHERE id = ? AND status = 0'),
-    game: db.prepare('SELECT * FROM bgames WHERE id = ?'),
-    finished: db.prepare('SELECT * FROM bgames WHERE status = 1 ORDER BY id DESC LIMIT ?'),
-    openbets: db.prepare("SELECT * FROM bbets WHERE gameid = ? AND state = 'open'"),
-    settlebet: db.prepare("UPDATE bbets SET state = ?, credit = ? WHERE id = ? AND state = 'open'"),
-    insertbet: db.prepare('INSERT INTO bbets (gameid, userid, event, price, kef, at) VALUES (@gameid, @userid, @event, @price, @kef, @at)'),
-    balance: db.prepare('SELECT balance FROM users WHERE id = ?'),
-    betsofuser: db.prepare('SELECT event, price, kef, state FROM bbets WHERE userid = ? ORDER BY id DESC LIMIT ?'),
+    loadstate: 'SELECT game, comb, endsat, hand, insp, insb, shoe, next FROM bstate WHERE id = 1',
+    savestate: `INSERT INTO bstate (id, game, comb, endsat, hand, insp, insb, shoe, next) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)
+      ON CONFLICT (id) DO UPDATE SET game = excluded.game, comb = excluded.comb, endsat = excluded.endsat, hand = excluded.hand,
+        insp = excluded.insp, insb = excluded.insb, shoe = excluded.shoe, next = excluded.next`,
+    lastgame: 'SELECT COALESCE(MAX(id), 0) AS last FROM bgames',
+    opengame: 'INSERT INTO bgames (id, openedat) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    showgame: 'UPDATE bgames SET comb = ?, p11 = ?, p12 = ?, pa = ?, d11 = ?, d12 = ?, da = ?, insp = ?, insb = ? WHERE id = ?',
+    decide: 'UPDATE bgames SET winner = ? WHERE id = ?',
+    finish: 'UPDATE bgames SET status = 1, finishedat = ? WHERE id = ? AND status = 0',
+    game: 'SELECT * FROM bgames WHERE id = ?',
+    finished: 'SELECT * FROM bgames WHERE status = 1 ORDER BY id DESC LIMIT ?',
+    openbets: "SELECT * FROM bbets WHERE gameid = ? AND state = 'open' ORDER BY id",
+    settlebet: "UPDATE bbets SET state = ?, credit = ? WHERE id = ? AND state = 'open'",
+    insertbet: 'INSERT INTO bbets (gameid, userid, event, price, kef, at) VALUES (?, ?, ?, ?, ?, ?)',
+    balance: 'SELECT balance FROM users WHERE id = ?',
+    betsofuser: 'SELECT event, price, kef, state FROM bbets WHERE userid = ? ORDER BY id DESC LIMIT ?',
   };
 
   /** Every change of a player's balance by the baccarat goes through the journal, inside the caller's transaction. */
-  function movebalance(userid: number, amount: number, cause: Cause, game: number): void {
-    if (amount !== 0 && move(db, userid, amount, cause, `baccarat game ${game}`, clock()) === undefined) {
+  async function movebalance(tx: Queries, userid: number, amount: number, cause: Cause, game: number): Promise<void> {
+    if (amount !== 0 && await move(tx, userid, amount, cause, `baccarat game ${game}`, clock()) === undefined) {
       throw new Error('baccarat balance move refused');
     }
   }
 
-  function save(next: Gamestate): void {
-    sql.savestate.run({
-      game: next.game, comb: next.comb, endsat: next.endsat, hand: next.hand ? JSON.stringify(next.hand) : null,
-      insp: next.insp, insb: next.insb, shoe: JSON.stringify(next.shoe.cards), next: next.shoe.next,
-    });
-    sql.showgame.run({ id: next.game, comb: next.comb, ...shown(next.hand, next.comb), insp: next.insp, insb: next.insb });
+  async function save(tx: Queries, next: Gamestate): Promise<void> {
+    await tx.run(sql.savestate, [next.game, next.comb, next.endsat, next.hand ? JSON.stringify(next.hand) : null,
+      next.insp, next.insb, JSON.stringify(next.shoe.cards), next.shoe.next]);
+    const cards = shown(next.hand, next.comb);
+    await tx.run(sql.showgame, [next.comb, cards.p11, cards.p12, cards.pa, cards.d11, cards.d12, cards.da, next.insp, next.insb, next.game]);
   }
 
-  function load(): Gamestate | undefined {
-    const row = sql.loadstate.get() as
-      { game: number; comb: number; endsat: number; hand: string | null; insp: number; insb: number; shoe: string; next: number } | undefined;
+  async function load(from: Queries = db, lock = ''): Promise<Gamestate | undefined> {
+    const row = await from.get<{ game: number; comb: number; endsat: number; hand: string | null; insp: number; insb: number; shoe: string; next: number }>(
+      sql.loadstate + lock);
     if (!row) return undefined;
     return {
       game: row.game, comb: row.comb, endsat: row.endsat, hand: row.hand ? JSON.parse(row.hand) as Hand : null,
@@ -110,45 +110,57 @@ export function openbaccarat(db: Db, options: Gameoptions) {
     };
   }
 
-  function settlegame(game: number, hand: Hand): number {
-    const bets = sql.openbets.all(game) as Betrow[];
+  async function settlegame(tx: Queries, game: number, hand: Hand): Promise<number> {
+    const bets = await tx.all<Betrow>(sql.openbets, [game]);
     for (const bet of bets) {
       const { state: outcome, credit } = settle(bet.event as Event, bet.price, bet.kef, hand);
-      if (sql.settlebet.run(outcome, credit, bet.id).changes === 1) movebalance(bet.userid, credit, outcome === 'returned' ? 'refund' : 'win', game);
+      if (await tx.run(sql.settlebet, [outcome, credit, bet.id]) === 1) {
+        await movebalance(tx, bet.userid, credit, outcome === 'returned' ? 'refund' : 'win', game);
+      }
     }
-    sql.decide.run(WINNERTEXT[winner(hand)], game);
+    await tx.run(sql.decide, [WINNERTEXT[winner(hand)], game]);
     return bets.length;
   }
 
-  const apply = db.transaction((transition: Transition, from: Gamestate) => {
-    if (transition.kind === 'result') settlegame(from.game, transition.hand);
+  const apply = (transition: Transition, from: Gamestate): Promise<void> => db.transaction(async (tx) => {
+    if (transition.kind === 'result') await settlegame(tx, from.game, transition.hand);
     if (transition.kind === 'next') {
-      sql.finish.run(transition.at, from.game);
-      sql.opengame.run(transition.state.game, transition.at);
+      await tx.run(sql.finish, [transition.at, from.game]);
+      await tx.run(sql.opengame, [transition.state.game, transition.at]);
     }
-    save(transition.state);
+    await save(tx, transition.state);
   });
 
-  let state: Gamestate = load() ?? firststate(clock(), lengths, random, (sql.lastgame.get() as { last: number }).last + 1);
-  if (leader) {
-    db.transaction(() => {
-      sql.opengame.run(state.game, clock());
-      save(state);
-    })();
-  }
+  let state: Gamestate = await load() ?? firststate(clock(), lengths, random, 1);
+  let leading = false;
 
   /** Brings the table up to the clock, each transition in its own transaction. */
-  function sync(): Gamestate {
+  async function sync(): Promise<Gamestate> {
     for (let steps = 0; steps < 20; steps += 1) {
       const transition = nexttransition(state, clock(), lengths, random);
       if (!transition) break;
-      apply.immediate(transition, state);
+      await apply(transition, state);
       if (transition.kind === 'result') log.info({ game: state.game, winner: winner(transition.hand) }, 'baccarat game settled');
       if (transition.kind === 'next' && transition.reshuffled) log.info({ game: transition.state.game }, 'baccarat shoe reshuffled');
       state = transition.state;
     }
     return state;
   }
+
+  /** Takes the game over, at the leader's start or from a leader that is gone. */
+  async function lead(): Promise<void> {
+    const last = await db.get<{ last: number }>(sql.lastgame);
+    const begun = await load() ?? firststate(clock(), lengths, random, (last?.last ?? 0) + 1);
+    await db.transaction(async (tx) => {
+      await tx.run(sql.opengame, [begun.game, clock()]);
+      await save(tx, begun);
+    });
+    state = begun;
+    leading = true;
+    // a game whose phases ran out while no process led is played and settled now
+    await sync();
+  }
+  if (options.leader) await lead();
 
   /** The coefficient the table pays on `event` in `state`, or undefined when that bet is not taken. */
   function published(state: Gamestate, event: string): number | undefined {
@@ -161,10 +173,10 @@ export function openbaccarat(db: Db, options: Gameoptions) {
    * Checks a bet against the game in play and the balance, then stores and debits it together.
    * The game is read in the transaction that writes, so a bet lands before the result or not at all.
    */
-  const placebet = db.transaction((bet: Betrequest): Betanswer => {
+  const placebet = (bet: Betrequest): Promise<Betanswer> => db.transaction(async (tx): Promise<Betanswer> => {
     if (!ismainevent(bet.event ?? '') && !isinsurance(bet.event ?? '')) return { ok: false, reason: 'event' };
     const event = bet.event as string;
-    const now = load();
+    const now = await load(tx, shared);
     if (!now || clock() >= now.endsat) return { ok: false, reason: 'phase' };
     const kef = published(now, event);
     if (kef === undefined) return { ok: false, reason: 'phase' };
@@ -172,46 +184,45 @@ export function openbaccarat(db: Db, options: Gameoptions) {
     if (bet.kef === undefined || bet.kef.trim() === '' || Number(bet.kef) !== kef) return { ok: false, reason: 'kef' };
     if (bet.price === undefined || !/^\d{1,12}$/.test(bet.price) || Number(bet.price) <= 0) return { ok: false, reason: 'price' };
     const price = Number(bet.price);
-    const user = sql.balance.get(bet.userid) as { balance: number } | undefined;
+    const user = await tx.get<{ balance: number }>(sql.balance, [bet.userid]);
     if (!user) return { ok: false, reason: 'user' };
     if (user.balance < price) return { ok: false, reason: 'balance' };
-    sql.insertbet.run({ gameid: now.game, userid: bet.userid, event, price, kef, at: clock() });
-    movebalance(bet.userid, -price, 'stake', now.game);
+    await tx.run(sql.insertbet, [now.game, bet.userid, event, price, kef, clock()]);
+    await movebalance(tx, bet.userid, -price, 'stake', now.game);
     return { ok: true };
   });
 
-  const row = (id: number): Gamerow => {
-    const game = sql.game.get(id) as Omit<Gamerow, 'gameid'>;
-    return {
-      id: game.id, gameid: game.id, winner: game.winner, status: game.status, comb: game.comb, insb: game.insb, insp: game.insp,
-      p11: game.p11, p12: game.p12, pa: game.pa, d11: game.d11, d12: game.d12, da: game.da,
-    };
-  };
-
-  // a game whose phases ran out while the server was down is played and settled now
-  if (leader) sync();
+  const row = (game: Omit<Gamerow, 'gameid'>): Gamerow => ({
+    id: game.id, gameid: game.id, winner: game.winner, status: game.status, comb: game.comb, insb: game.insb, insp: game.insp,
+    p11: game.p11, p12: game.p12, pa: game.pa, d11: game.d11, d12: game.d12, da: game.da,
+  });
 
   return {
     sync,
+    lead,
+    leading: (): boolean => leading,
     /** A follower's look at the state the leader wrote. */
-    refresh(): void {
-      state = load() ?? state;
+    async refresh(): Promise<void> {
+      state = await load() ?? state;
     },
     state: (): Gamestate => state,
     secondsleft: (): number => secondsleft(state, clock()),
     /** The game in play. */
-    current: (): Gamerow => row(state.game),
+    current: async (): Promise<Gamerow> => row((await db.get<Omit<Gamerow, 'gameid'>>(sql.game, [state.game]))!),
     /** The last `count` finished games, newest first. */
-    finished: (count: number): Gamerow[] => (sql.finished.all(count) as { id: number }[]).map((game) => row(game.id)),
+    finished: async (count: number): Promise<Gamerow[]> => (await db.all<Omit<Gamerow, 'gameid'>>(sql.finished, [count])).map(row),
     /** A game by id, if there is one. */
-    game: (id: number): Gamerow | undefined => (sql.game.get(id) ? row(id) : undefined),
-    bet: (request: Betrequest): Betanswer => placebet.immediate(request),
+    async game(id: number): Promise<Gamerow | undefined> {
+      const found = await db.get<Omit<Gamerow, 'gameid'>>(sql.game, [id]);
+      return found ? row(found) : undefined;
+    },
+    bet: placebet,
     /** The player's latest bets, newest first, as the bet list shows them. */
-    bets(userid: number, count = 5): { status: number; event: string; price: number; kef: number }[] {
-      return (sql.betsofuser.all(userid, count) as Omit<Betrow, 'id' | 'gameid' | 'userid'>[])
+    async bets(userid: number, count = 5): Promise<{ status: number; event: string; price: number; kef: number }[]> {
+      return (await db.all<Omit<Betrow, 'id' | 'gameid' | 'userid'>>(sql.betsofuser, [userid, count]))
         .map((bet) => ({ status: BETSTATUS[bet.state], event: bet.event, price: bet.price, kef: bet.kef }));
     },
   };
 }
 
-export type Baccarat = ReturnType<typeof openbaccarat>;
+export type Baccarat = Awaited<ReturnType<typeof openbaccarat>>;

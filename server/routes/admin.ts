@@ -32,9 +32,9 @@ export function adminroutes(app: FastifyInstance, context: Context): void {
     });
 
     const bad = (reply: FastifyReply): FastifyReply => reply.code(400).send({ error: 'bad request' });
-    const user = (request: FastifyRequest): number | undefined => {
+    const user = async (request: FastifyRequest): Promise<number | undefined> => {
       const id = wholeparam(query(request), 'userid');
-      return id !== undefined && accounts.user(id) ? id : undefined;
+      return id !== undefined && await accounts.user(id) ? id : undefined;
     };
 
     admin.post('/roulette/next', async (request, reply) => {
@@ -58,55 +58,55 @@ export function adminroutes(app: FastifyInstance, context: Context): void {
     });
 
     admin.post('/users/message', async (request, reply) => {
-      const id = user(request);
+      const id = await user(request);
       const text = param(query(request), 'text');
       if (id === undefined || text === undefined || text.length > 500) return bad(reply);
-      accounts.setmessage(id, text);
+      await accounts.setmessage(id, text);
       return { ok: true };
     });
 
     admin.post('/users/block', async (request, reply) => {
-      const id = user(request);
+      const id = await user(request);
       const on = param(query(request), 'on') ?? '1';
       if (id === undefined || (on !== '1' && on !== '0')) return bad(reply);
-      accounts.setblocked(id, on === '1');
+      await accounts.setblocked(id, on === '1');
       return { ok: true, blocked: on === '1' };
     });
 
     admin.post('/users/balance', async (request, reply) => {
-      const id = user(request);
+      const id = await user(request);
       const value = wholeparam(query(request), 'value');
       if (id === undefined || value === undefined) return bad(reply);
-      const before = accounts.user(id)!.balance;
-      const balance = move(db, id, value - before, 'admin', 'set balance', config.clock());
+      const before = (await accounts.user(id))!.balance;
+      const balance = await move(db, id, value - before, 'admin', 'set balance', config.clock());
       return { ok: true, balance };
     });
 
     /** A player's latest journal rows, newest first. */
     admin.get('/journal', async (request, reply) => {
-      const id = user(request);
+      const id = await user(request);
       if (id === undefined) return bad(reply);
       return entries(db, id);
     });
 
     /** The books: every player whose opening balance plus the journal is not the balance. */
     admin.get('/journal/check', async () => {
-      const wrong = mismatches(db);
+      const wrong = await mismatches(db);
       return { ok: wrong.length === 0, mismatches: wrong };
     });
 
     admin.get('/users', async (request, reply) => {
       const phone = param(query(request), 'phone');
-      const found = phone === undefined ? undefined : accounts.userbyphone(phone);
+      const found = phone === undefined ? undefined : await accounts.userbyphone(phone);
       if (!found) return reply.code(404).send({ error: 'no such user' });
       const { id, email, name1, name2, tel, balance, device, blocked, message } = found;
       return { id, phone: found.phone, email, name1, name2, tel, balance, device, blocked, message };
     });
 
     admin.get('/bets', async (request, reply) => {
-      const id = user(request);
+      const id = await user(request);
       if (id === undefined) return bad(reply);
-      return table.bets(id).map((bet) => ({
+      return (await table.bets(id)).map((bet) => ({
         round: bet.roundid, payload: JSON.parse(bet.payload) as unknown, total: bet.total, at: bet.at,
         state: bet.state, credit: bet.credit,
       }));

@@ -40,10 +40,11 @@ export function baccaratroutes(app: FastifyInstance, context: Context): void {
   }
 
   /** The session's player when the request names that player, else undefined. */
-  function player(request: FastifyRequest, q: Query): number | undefined {
-    const session = context.sessionuser(request);
+  async function player(request: FastifyRequest, q: Query): Promise<number | undefined> {
     const named = param(q, 'userid');
-    return session !== undefined && named !== undefined && /^\d{1,15}$/.test(named) && Number(named) === session ? session : undefined;
+    if (named === undefined || !/^\d{1,15}$/.test(named)) return undefined;
+    const session = await context.sessionuser(request);
+    return session !== undefined && Number(named) === session ? session : undefined;
   }
 
   function refused(request: FastifyRequest, rules: Rules): boolean {
@@ -53,20 +54,22 @@ export function baccaratroutes(app: FastifyInstance, context: Context): void {
     return refuse;
   }
 
-  function paddedendpoint(path: string, handler: (q: Query, request: FastifyRequest) => unknown[] | undefined, rules: Rules = {}): void {
+  type Handler = (q: Query, request: FastifyRequest) => Promise<unknown[] | undefined>;
+
+  function paddedendpoint(path: string, handler: Handler, rules: Rules = {}): void {
     app.get(`/${BACCARAT}${path}`, { config: { polled: rules.polled === true } }, async (request, reply) => {
       count(path);
       const q = query(request);
       if (!validcallback(q.callback)) return padded(reply, q.callback, []);
-      const answer = refused(request, rules) ? undefined : handler(q, request);
+      const answer = refused(request, rules) ? undefined : await handler(q, request);
       return answer ? padded(reply, q.callback, answer) : forbidden(reply);
     });
   }
 
-  function plainendpoint(path: string, handler: (q: Query, request: FastifyRequest) => unknown[] | undefined, rules: Rules = {}): void {
+  function plainendpoint(path: string, handler: Handler, rules: Rules = {}): void {
     app.get(`/${BACCARAT}${path}`, { config: { polled: rules.polled === true } }, async (request, reply) => {
       count(path);
-      const answer = refused(request, rules) ? undefined : handler(query(request), request);
+      const answer = refused(request, rules) ? undefined : await handler(query(request), request);
       return answer ? reply.header('Cache-Control', 'no-store').send(answer) : forbidden(reply);
     });
   }
@@ -77,27 +80,27 @@ export function baccaratroutes(app: FastifyInstance, context: Context): void {
     .send(VIDEOPAGE));
 
   const POLLED: Rules = { polled: true };
-  paddedendpoint(baccarat.stats.path, () => [[table.current(), ...table.finished(STATSGAMES)]], POLLED);
-  paddedendpoint(baccarat.index.path, () => [[table.current()], table.secondsleft()], POLLED);
-  paddedendpoint(baccarat.getstatus.path, () => [table.finished(1)[0]?.winner ?? ''], POLLED);
+  paddedendpoint(baccarat.stats.path, async () => [[await table.current(), ...await table.finished(STATSGAMES)]], POLLED);
+  paddedendpoint(baccarat.index.path, async () => [[await table.current()], table.secondsleft()], POLLED);
+  paddedendpoint(baccarat.getstatus.path, async () => [(await table.finished(1))[0]?.winner ?? ''], POLLED);
 
-  paddedendpoint(baccarat.updatebets.path, (q, request) => {
-    const userid = player(request, q);
-    return userid === undefined ? undefined : [table.bets(userid)];
+  paddedendpoint(baccarat.updatebets.path, async (q, request) => {
+    const userid = await player(request, q);
+    return userid === undefined ? undefined : [await table.bets(userid)];
   }, { polled: true, private: true });
 
-  plainendpoint(baccarat.getwinner.path, (q) => {
+  plainendpoint(baccarat.getwinner.path, async (q) => {
     const id = param(q, 'id');
-    const game = id !== undefined && /^\d{1,15}$/.test(id) ? table.game(Number(id)) : undefined;
+    const game = id !== undefined && /^\d{1,15}$/.test(id) ? await table.game(Number(id)) : undefined;
     return [game?.winner ?? ''];
   }, POLLED);
 
-  plainendpoint(baccarat.bets.path, (q, request) => {
-    const userid = player(request, q);
+  plainendpoint(baccarat.bets.path, async (q, request) => {
+    const userid = await player(request, q);
     if (userid === undefined) return undefined;
     // a blocked account plays no game, as at the roulette
-    if (context.accounts.user(userid)?.blocked) return ['0', 'blocked'];
-    const answer = table.bet({ userid, event: param(q, 'event'), kef: param(q, 'kef'), gameid: param(q, 'gameid'), price: param(q, 'price') });
+    if ((await context.accounts.user(userid))?.blocked) return ['0', 'blocked'];
+    const answer = await table.bet({ userid, event: param(q, 'event'), kef: param(q, 'kef'), gameid: param(q, 'gameid'), price: param(q, 'price') });
     if (!answer.ok) return ['0', answer.reason];
     request.log.info({ userid, game: table.state().game, event: param(q, 'event'), price: Number(param(q, 'price')) }, 'baccarat bet taken');
     return ['1'];

@@ -14,7 +14,6 @@ import { sessiontoken, type Context, type Hotroute } from '../http';
 /** A reply array, or a refusal sent as a bare HTTP status. */
 type Outcome = unknown[] | { status: 403 | 429 };
 type Handler = (q: Query, request: FastifyRequest, reply: FastifyReply) => Outcome | Promise<Outcome>;
-type Synchandler = (q: Query, request: FastifyRequest, reply: FastifyReply) => Outcome;
 
 interface Rules {
   /** the endpoint changes state; a request from another site gets this refusal and changes nothing */
@@ -65,25 +64,26 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
   }
 
   /** The same for an endpoint that phones poll most, answered outside the hooks (see http.ts). */
-  function hotendpoint(base: string, path: string, handler: Synchandler, rules: Rules = {}): void {
+  function hotendpoint(base: string, path: string, handler: Handler, rules: Rules = {}): void {
     const name = base + path;
-    hot(`/${name}`, (request, reply) => {
+    hot(`/${name}`, async (request, reply) => {
       count(name);
       const q = query(request);
       const callback = q.callback;
       if (!validcallback(callback)) return padded(reply, callback, []);
-      return answer(reply, callback, refusal(request, name, rules) ?? handler(q, request, reply));
+      return answer(reply, callback, refusal(request, name, rules) ?? await handler(q, request, reply));
     });
   }
 
   /** The id named by the request when it is the session's own user. */
-  function owner(request: FastifyRequest, named: string | undefined): number | undefined {
-    const session = context.sessionuser(request);
-    return session !== undefined && named !== undefined && /^\d{1,15}$/.test(named) && Number(named) === session ? session : undefined;
+  async function owner(request: FastifyRequest, named: string | undefined): Promise<number | undefined> {
+    if (named === undefined || !/^\d{1,15}$/.test(named)) return undefined;
+    const session = await context.sessionuser(request);
+    return session !== undefined && Number(named) === session ? session : undefined;
   }
 
-  function signedin(reply: FastifyReply, request: FastifyRequest, userid: number): void {
-    reply.setCookie('sid', accounts.newsession(userid), {
+  async function signedin(reply: FastifyReply, request: FastifyRequest, userid: number): Promise<void> {
+    reply.setCookie('sid', await accounts.newsession(userid), {
       httpOnly: true, sameSite: 'strict', path: '/', maxAge: SESSIONAGE, secure: config.trustProxy || request.protocol === 'https',
     });
   }
@@ -106,7 +106,7 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
       password2: param(q, 'password2'), phoneid: param(q, 'phoneid'),
     });
     if (answer[0] === 'ok' && answer[1] !== undefined) {
-      signedin(reply, request, answer[1]);
+      await signedin(reply, request, answer[1]);
       request.log.info({ userid: answer[1] }, 'account registered');
     }
     return answer;
@@ -122,7 +122,7 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
     });
     if (userid !== undefined) {
       await context.limits.giveback('signin', request);
-      signedin(reply, request, userid);
+      await signedin(reply, request, userid);
     }
     request.log.info({ outcome: answer[0], userid }, 'sign-in');
     return answer;
@@ -141,51 +141,51 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
   phase(roulette.gamestatusclient.path, (replies) => replies.status);
   phase(roulette.rouletteball.path, (replies) => replies.ball);
 
-  hotendpoint(R, roulette.getbalans.path, (q, request) => {
+  hotendpoint(R, roulette.getbalans.path, async (q, request) => {
     const named = param(q, 'userid');
-    const userid = owner(request, named);
-    const user = userid === undefined ? undefined : accounts.brief(userid);
+    const userid = await owner(request, named);
+    const user = userid === undefined ? undefined : await accounts.brief(userid);
     // a session ended by a sign-in elsewhere hears it the way the client expects: another device
-    if (!user) return named !== undefined && String(accounts.endeduser(sessiontoken(request))) === named ? SIGNEDOUT : FORBIDDEN;
+    if (!user) return named !== undefined && String(await accounts.endeduser(sessiontoken(request))) === named ? SIGNEDOUT : FORBIDDEN;
     return [user.balance, user.balance > 0 ? 1 : 0, user.device ?? 0, user.message, user.blocked ? 1 : 0];
   }, { private: true });
 
-  endpoint(R, roulette.cancelmessage.path, (q, request) => {
-    const userid = owner(request, param(q, 'userid'));
+  endpoint(R, roulette.cancelmessage.path, async (q, request) => {
+    const userid = await owner(request, param(q, 'userid'));
     if (userid === undefined) return FORBIDDEN;
-    accounts.clearmessage(userid);
+    await accounts.clearmessage(userid);
     return ['ok'];
   }, { changes: FORBIDDEN });
 
-  endpoint(R, roulette.getresult.path, (q, request) => {
-    const userid = owner(request, param(q, 'id'));
+  endpoint(R, roulette.getresult.path, async (q, request) => {
+    const userid = await owner(request, param(q, 'id'));
     if (userid === undefined) return FORBIDDEN;
-    const result = table.result(userid);
+    const result = await table.result(userid);
     return result ? [result.record, result.won ? 1 : 0, 0, result.time] : ['2000'];
   }, { private: true, polled: true });
 
-  endpoint(R, roulette.roulettehistory.path, (q, request) => {
-    const userid = owner(request, param(q, 'userid'));
+  endpoint(R, roulette.roulettehistory.path, async (q, request) => {
+    const userid = await owner(request, param(q, 'userid'));
     if (userid === undefined) return FORBIDDEN;
-    const { rows, records } = table.history(userid);
+    const { rows, records } = await table.history(userid);
     return rows.length > 0 ? [rows, records] : ['false'];
   }, { private: true, polled: true });
 
-  endpoint(R, roulette.repeatnumber.path, (_q, request) => {
-    const userid = context.sessionuser(request);
+  endpoint(R, roulette.repeatnumber.path, async (_q, request) => {
+    const userid = await context.sessionuser(request);
     if (userid === undefined) return FORBIDDEN;
-    const payload = table.lastpayload(userid);
+    const payload = await table.lastpayload(userid);
     return payload === undefined ? ['2000'] : [payload];
   }, { private: true });
 
   endpoint(R, roulette.senddata.path, async (q, request) => {
-    const session = context.sessionuser(request);
+    const session = await context.sessionuser(request);
     if (session === undefined) return FORBIDDEN;
     const payload = parsepayload(param(q, 'data') ?? '');
     if (!payload) return ['0', 'shape'];
     const named = payload[7];
-    if ((typeof named !== 'string' && typeof named !== 'number') || owner(request, String(named)) === undefined) return FORBIDDEN;
-    const user = accounts.user(session);
+    if ((typeof named !== 'string' && typeof named !== 'number') || await owner(request, String(named)) === undefined) return FORBIDDEN;
+    const user = await accounts.user(session);
     if (!user) return FORBIDDEN;
     if (user.blocked) return ['0', 'blocked'];
     const verdict = checkpayload(payload, config.limits, user.balance);
@@ -203,22 +203,22 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
     return accounts.startrecovery(param(q, 'phone'));
   }, { changes: ['email', ''] });
 
-  endpoint(B, baccarat.getdata.path, (q, request) => {
-    const userid = owner(request, param(q, 'userid'));
-    const user = userid === undefined ? undefined : accounts.user(userid);
+  endpoint(B, baccarat.getdata.path, async (q, request) => {
+    const userid = await owner(request, param(q, 'userid'));
+    const user = userid === undefined ? undefined : await accounts.user(userid);
     if (!user) return FORBIDDEN;
     return [[{ name1: user.name1, name2: user.name2, email: user.email, phone: user.phone, tel: user.tel }]];
   }, { private: true });
 
-  hotendpoint(B, baccarat.balance.path, (q, request) => {
-    const userid = owner(request, param(q, 'userid'));
-    const user = userid === undefined ? undefined : accounts.brief(userid);
+  hotendpoint(B, baccarat.balance.path, async (q, request) => {
+    const userid = await owner(request, param(q, 'userid'));
+    const user = userid === undefined ? undefined : await accounts.brief(userid);
     if (!user) return FORBIDDEN;
     return [user.balance];
   }, { private: true });
 
   endpoint(B, baccarat.updatedata.path, async (q, request) => {
-    const userid = owner(request, param(q, 'id'));
+    const userid = await owner(request, param(q, 'id'));
     if (userid === undefined) return FORBIDDEN;
     return accounts.updateprofile(userid, {
       email: param(q, 'email'), name1: param(q, 'name1'), name2: param(q, 'name2'), phone: param(q, 'phone'), tel: param(q, 'tel'),

@@ -72,10 +72,10 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
     context.requests.deposit = { count: counted.count + 1, last: config.clock() };
     reply.header('Cache-Control', 'no-store');
     if (crosssite(request, config.clientOrigin)) return reply.code(403).send({ error: 'forbidden' });
-    const userid = context.sessionuser(request);
-    const user = userid === undefined ? undefined : accounts.user(userid);
+    const userid = await context.sessionuser(request);
+    const user = userid === undefined ? undefined : await accounts.user(userid);
     if (!user) return reply.code(403).send({ error: 'sign in first' });
-    const balance = move(context.db, user.id, Math.max(0, config.startBalance - user.balance), 'deposit', 'demo funds', config.clock());
+    const balance = await move(context.db, user.id, Math.max(0, config.startBalance - user.balance), 'deposit', 'demo funds', config.clock());
     request.log.info({ userid: user.id, balance }, 'demo funds topped up');
     return { ok: true, balance };
   });
@@ -112,10 +112,10 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
   /** A page of the signed-in player's rounds for the history page, read through the session. */
   app.get('/userbets/rounds', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const userid = context.sessionuser(request);
+    const userid = await context.sessionuser(request);
     if (userid === undefined) return reply.code(403).send({ error: 'sign in first' });
     const page = wholeparam(query(request), 'page', MAXPAGE) ?? 0;
-    const { rows, records, more } = context.table.historypage(userid, page, PAGESIZE);
+    const { rows, records, more } = await context.table.historypage(userid, page, PAGESIZE);
     const rounds = rows.map((row, i) => {
       const record = records[i];
       const entries = [record[0], record[1], record[2]].flatMap((series) => series[0].map((key, k) => ({

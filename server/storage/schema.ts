@@ -149,4 +149,12 @@ export const migrations: string[] = [
     startedat INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  -- controls for the round engines handed over by a process that does not lead them
+  CREATE TABLE commands (
+    id INTEGER PRIMARY KEY,
+    body TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  `,
 ];

@@ -39,6 +39,8 @@ export interface Storage extends Queries {
   lead(): Promise<boolean>;
   /** Called once when a leadership this process held is lost (its connection ended). */
   onlost(handler: () => void): void;
+  /** Gives the pages of purged rows back, so their bytes leave the disk too (where the backend keeps them). */
+  shrink?(): Promise<void>;
   close(): Promise<void>;
 }
 

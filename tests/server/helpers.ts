@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildserver, type Serverconfig } from '../../server/http';
 import { readsettings } from '../../server/settings';
+import { openstorage } from '../../server/storage/open';
+import type { Storage } from '../../server/storage/storage';
 import { arnumber, arnumbercombination, arnumbersearchcombination, combinationposition, searchposition } from '../../src/protocol/keys';
 
 export const ADMIN = 'test-admin-token';
@@ -21,6 +23,8 @@ export interface Testserver {
   /** one padded-JSON request; `reply` is the array inside the padding */
   call(path: string, params?: Record<string, string>, sid?: string): Promise<{ status: number; reply: unknown[] | undefined; headers: Record<string, unknown> }>;
   admin(method: 'GET' | 'POST', path: string): Promise<{ status: number; body: unknown }>;
+  /** a connection of its own to the server's database */
+  storage(): Promise<Storage>;
   /** restarts on the same database (and clock) */
   restart(): Promise<Testserver>;
   close(): Promise<void>;
@@ -61,6 +65,7 @@ export async function testserver(options: Partial<Serverconfig> = {}, shared?: {
       const response = await app.inject({ method, url: path, headers: { 'x-admin-token': ADMIN } });
       return { status: response.statusCode, body: response.body ? JSON.parse(response.body) : undefined };
     },
+    storage: () => openstorage({ dataDir }),
     async restart() {
       await app.close();
       return testserver(options, { dataDir, clock });

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { PHASES, payload, register, senddata, testserver, toclosed, type Player, type Testserver } from './helpers';
-import { opendb } from '../../server/db';
 import { opentable } from '../../server/roulette/table';
 
 let server: Testserver;
@@ -153,15 +152,15 @@ describe('restart safety', () => {
     await server.app.close();
     // the draw and one chunk of a single stake, then the process dies
     server.clock.now += PHASES.closed * 1000;
-    const db = opendb(server.dataDir);
-    const table = opentable(db, {
+    const db = await server.storage();
+    const table = await opentable(db, {
       clock: () => server.clock.now, random: () => 0, leader: false, log: { info() {}, warn() {} },
       lengths: { open: PHASES.open * 1000, closed: PHASES.closed * 1000, result: PHASES.result * 1000 },
     });
-    expect(table.step()?.kind).toBe('draw');
-    expect(table.settlesome(0)).toBe(true);
-    expect(db.prepare("SELECT state, COUNT(*) AS n FROM bets GROUP BY state ORDER BY state").all()).toEqual([{ state: 'open', n: 2 }, { state: 'settled', n: 1 }]);
-    db.close();
+    expect((await table.step())?.kind).toBe('draw');
+    expect(await table.settlesome(0)).toBe(true);
+    expect(await db.all('SELECT state, COUNT(*) AS n FROM bets GROUP BY state ORDER BY state')).toEqual([{ state: 'open', n: 2 }, { state: 'settled', n: 1 }]);
+    await db.close();
     server = await testserver({}, { dataDir: server.dataDir, clock: server.clock });
     for (const player of players) {
       expect(await bets(player)).toMatchObject([{ round: 1, state: 'settled', credit: 3600 }]);

@@ -1,0 +1,8 @@
+// The backend the settings choose: PostgreSQL when a DATABASE_URL is given, else the SQLite file.
+import { opensqlite } from './sqlite';
+import { openpostgres } from './postgres';
+import type { Storage } from './storage';
+
+export function openstorage(settings: { dataDir: string; databaseUrl?: string }, options: { autocheckpoint?: boolean } = {}): Promise<Storage> {
+  return settings.databaseUrl ? openpostgres(settings.databaseUrl) : Promise.resolve(opensqlite(settings.dataDir, options));
+}

@@ -1,0 +1,160 @@
+// The embedded backend: one SQLite file in WAL mode, opened by every process of a cluster. Its calls
+// run synchronously under the promises. No wait for a lock blocks the event loop: SQLite's own wait
+// would sleep the whole process, so a statement or transaction that meets another process's write
+// lock asks again a few ms later itself.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { randomInt } from 'node:crypto';
+import { migrations } from './schema';
+import type { Param, Queries, Storage } from './storage';
+
+/** How long a statement keeps asking for a lock that another process holds, in ms. */
+const LOCKWAIT = 5000;
+
+export function dbfile(dataDir: string): string {
+  return join(dataDir, 'casino.sqlite');
+}
+
+/** The native module is built by npm's install script; an install that skipped it says how to mend it. */
+export function opennative(file: string): Database.Database {
+  try {
+    return new Database(file);
+  } catch (error) {
+    if (error instanceof Error && /bindings file|better_sqlite3\.node|NODE_MODULE_VERSION/.test(error.message)) {
+      throw new Error(`better-sqlite3's native module is missing or built for another Node.js: run \`npm rebuild better-sqlite3\` (${error.message.split('\n')[0]})`);
+    }
+    throw error;
+  }
+}
+
+function migrate(db: Database.Database): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  for (let i = done; i < migrations.length; i += 1) {
+    db.transaction(() => {
+      db.exec(migrations[i]);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+}
+
+const busy = (error: unknown): boolean => (error as { code?: string }).code === 'SQLITE_BUSY';
+
+/** Runs `once` until it meets no lock, pausing a few ms between tries, for LOCKWAIT at most. */
+async function unlocked<T>(once: () => T): Promise<T> {
+  const until = Date.now() + LOCKWAIT;
+  for (;;) {
+    try {
+      return once();
+    } catch (error) {
+      if (!busy(error) || Date.now() > until) throw error;
+    }
+    await sleep(1 + randomInt(4));
+  }
+}
+
+/** Opens (creating if needed) <dataDir>/casino.sqlite as a plain connection and brings its schema up to date. */
+export function opensqlitefile(dataDir: string, options: { autocheckpoint?: boolean } = {}): Database.Database {
+  mkdirSync(dataDir, { recursive: true });
+  const db = opennative(dbfile(dataDir));
+  db.pragma('journal_mode = WAL');
+  // in WAL mode a commit without its own fsync stays atomic and consistent, and survives a
+  // crash of the process; only a crash of the machine can lose the last commits before the
+  // next checkpoint. With an fsync each, a round's burst of stakes queues for seconds.
+  db.pragma('synchronous = NORMAL');
+  if (options.autocheckpoint === false) db.pragma('wal_autocheckpoint = 0');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 0');
+  // purged mail bodies and ended sessions leave no readable bytes behind in free pages
+  db.pragma('secure_delete = ON');
+  migrate(db);
+  return db;
+}
+
+/**
+ * The storage on <dataDir>/casino.sqlite. The server's processes leave checkpoints to the
+ * checkpointer thread (checkpointer.ts).
+ */
+export function opensqlite(dataDir: string, options: { autocheckpoint?: boolean } = {}): Storage {
+  const db = opensqlitefile(dataDir, options);
+  const statements = new Map<string, Database.Statement>();
+  const statement = (text: string): Database.Statement => {
+    let found = statements.get(text);
+    if (!found) {
+      found = db.prepare(text);
+      statements.set(text, found);
+    }
+    return found;
+  };
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
+  const dataversion = db.prepare('PRAGMA data_version').pluck();
+
+  const inside: Queries = {
+    all: async <T>(text: string, params: readonly Param[] = []) => statement(text).all(...params) as T[],
+    get: async <T>(text: string, params: readonly Param[] = []) => statement(text).get(...params) as T | undefined,
+    run: async (text: string, params: readonly Param[] = []) => statement(text).run(...params).changes,
+    transaction: (work) => work(inside),
+  };
+
+  // one transaction at a time on the one connection; another waits for its turn
+  let turn: Promise<unknown> = Promise.resolve();
+  let local = 0;
+  let seen: string | undefined;
+  const changed = (): void => {
+    local += 1;
+    seen = undefined;
+  };
+
+  async function transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    const mine = turn.then(async () => {
+      await unlocked(() => begin.run());
+      try {
+        const result = await work(inside);
+        commit.run();
+        changed();
+        return result;
+      } catch (error) {
+        if (db.inTransaction) rollback.run();
+        throw error;
+      }
+    });
+    turn = mine.catch(() => undefined);
+    return mine;
+  }
+
+  return {
+    dialect: 'sqlite',
+    all: <T>(text: string, params: readonly Param[] = []) => unlocked(() => statement(text).all(...params) as T[]),
+    get: <T>(text: string, params: readonly Param[] = []) => unlocked(() => statement(text).get(...params) as T | undefined),
+    run: (text: string, params: readonly Param[] = []) => unlocked(() => {
+      const changes = statement(text).run(...params).changes;
+      if (changes > 0) changed();
+      return changes;
+    }),
+    transaction,
+    // The pragma moves with every commit of another connection; read once per turn of the event
+    // loop (it takes the read lock), as one request's look-ups run in one turn.
+    generation(): string {
+      if (seen === undefined) {
+        seen = `${dataversion.get() as number} ${local}`;
+        process.nextTick(() => {
+          seen = undefined;
+        });
+      }
+      return seen;
+    },
+    changed,
+    shrink: async () => {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    },
+    lead: async () => true,
+    onlost: () => undefined,
+    close: async () => {
+      await turn;
+      db.close();
+    },
+  };
+}
