@@ -37,6 +37,8 @@ try {
 
   const targets: [string, number, string, Record<string, string>?][] = [
     ['bare Fastify handler', bare.child.pid!, `${bare.url}/bare?callback=cb&_=1`],
+    // the same handler asked with the balance poll's own query and headers: the anchor of the two balance lines
+    ['bare, balance request', bare.child.pid!, `${bare.url}/bare?hid=d&userid=${userid}&callback=cb&_=1`, session],
     ['gamestatusclient', game.child.pid!, `${game.url}/roulette/gamestatusclient?callback=cb&_=1`],
     ['gamestatusdealer', game.child.pid!, `${game.url}/roulette/gamestatusdealer?callback=cb&_=1`],
     ['getbalans', game.child.pid!, `${game.url}/roulette/getbalans?hid=d&userid=${userid}&callback=cb&_=1`, session],

@@ -39,6 +39,12 @@ function migrate(db: Database.Database): void {
   }
 }
 
+/**
+ * Commits of every connection of this process: a second storage on the same file (as tests run a
+ * leader and a follower side by side) needs no pragma to see them.
+ */
+let commits = 0;
+
 const busy = (error: unknown): boolean => (error as { code?: string }).code === 'SQLITE_BUSY';
 
 /** Runs `once` until it meets no lock, pausing a few ms between tries, for LOCKWAIT at most. */
@@ -101,10 +107,9 @@ export function opensqlite(dataDir: string, options: { autocheckpoint?: boolean 
 
   // one transaction at a time on the one connection; another waits for its turn
   let turn: Promise<unknown> = Promise.resolve();
-  let local = 0;
   let seen: string | undefined;
   const changed = (): void => {
-    local += 1;
+    commits += 1;
     seen = undefined;
   };
 
@@ -135,12 +140,14 @@ export function opensqlite(dataDir: string, options: { autocheckpoint?: boolean 
       return changes;
     }),
     transaction,
-    // The pragma moves with every commit of another connection; read once per turn of the event
-    // loop (it takes the read lock), as one request's look-ups run in one turn.
+    // The pragma moves with every commit of another connection. It takes the read lock, the
+    // largest part of a polled reply's cost, so it is read once per pass of the event loop over
+    // the sockets: a request read in this pass was sent before the pass began, so a commit it
+    // could know of was made before the first read of the pass too.
     generation(): string {
       if (seen === undefined) {
-        seen = `${dataversion.get() as number} ${local}`;
-        process.nextTick(() => {
+        seen = `${dataversion.get() as number} ${commits}`;
+        setImmediate(() => {
           seen = undefined;
         });
       }

@@ -138,8 +138,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(attackers.map(({ server }) => new Promise((resolve) => server.close(resolve))));
   await harness?.close();
+  // the attackers' pages are gone with the browser; their kept-alive connections need not linger
+  await Promise.all(attackers.map(({ server }) => new Promise((resolve) => {
+    server.close(resolve);
+    server.closeAllConnections();
+  })));
 });
 
 describe('requests from pages of other origins', () => {
