@@ -77,7 +77,7 @@ export async function opentable(db: Storage, options: Tableoptions) {
     drawnopenbets: `SELECT b.*, r.number AS number, r.drawnat AS drawnat FROM bets b JOIN rounds r ON r.id = b.roundid
       WHERE b.state = 'open' AND b.id > ? AND r.number IS NOT NULL ORDER BY b.id LIMIT ?`,
     strayopenbets: `SELECT b.* FROM bets b JOIN rounds r ON r.id = b.roundid
-      WHERE b.state = 'open' AND r.number IS NULL AND NOT (b.roundid = ? AND ? = '3')`,
+      WHERE b.state = 'open' AND r.number IS NULL AND b.roundid <> ?`,
     settlebet: "UPDATE bets SET state = 'settled', record = ?, credit = ? WHERE id = ? AND state = 'open'",
     refundbet: "UPDATE bets SET state = 'refunded' WHERE id = ? AND state = 'open'",
     balance: 'SELECT balance FROM users WHERE id = ?',
@@ -145,7 +145,8 @@ export async function opentable(db: Storage, options: Tableoptions) {
 
   /** Stakes debited in a round that can no longer be drawn go back to their players. */
   const refundstray = (current: Tablestate): Promise<number> => db.transaction(async (tx) => {
-    const stray = await tx.all<Betrow>(sql.strayopenbets, [current.round, current.phase]);
+    // the round whose betting is closed still takes its draw; every other undrawn one never will
+    const stray = await tx.all<Betrow>(sql.strayopenbets, [current.phase === '3' ? current.round : -1]);
     for (const bet of stray) {
       await tx.run(sql.refundbet, [bet.id]);
       await move(tx, bet.userid, bet.total, 'refund', `round ${bet.roundid}`, clock());

@@ -54,7 +54,8 @@ export function adminroutes(app: FastifyInstance, context: Context): void {
     admin.get('/roulette/state', async () => {
       await context.engines.run();
       const state = table.state();
-      return { phase: state.phase, round: state.round, secondsleft: table.secondsleft(), onbreak: state.pausedleft !== null, forced: state.forced };
+      return { phase: state.phase, round: state.round, secondsleft: table.secondsleft(), onbreak: state.pausedleft !== null, forced: state.forced,
+        leading: context.engines.leading() };
     });
 
     admin.post('/users/message', async (request, reply) => {

@@ -107,10 +107,9 @@ export function opensqlite(dataDir: string, options: { autocheckpoint?: boolean 
 
   // one transaction at a time on the one connection; another waits for its turn
   let turn: Promise<unknown> = Promise.resolve();
-  let seen: string | undefined;
+  let version: number | undefined;
   const changed = (): void => {
     commits += 1;
-    seen = undefined;
   };
 
   async function transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
@@ -145,13 +144,13 @@ export function opensqlite(dataDir: string, options: { autocheckpoint?: boolean 
     // the sockets: a request read in this pass was sent before the pass began, so a commit it
     // could know of was made before the first read of the pass too.
     generation(): string {
-      if (seen === undefined) {
-        seen = `${dataversion.get() as number} ${commits}`;
+      if (version === undefined) {
+        version = dataversion.get() as number;
         setImmediate(() => {
-          seen = undefined;
+          version = undefined;
         });
       }
-      return seen;
+      return `${version} ${commits}`;
     },
     changed,
     shrink: async () => {
