@@ -204,7 +204,7 @@ export async function openpostgres(url: string): Promise<Storage> {
     let client = lock.client;
     try {
       if (!client) {
-        client = new pg.Client({ connectionString: url, types, keepAlive: true, query_timeout: HEARTBEATTIMEOUT });
+        client = new pg.Client({ connectionString: url, types, keepAlive: true, connectionTimeoutMillis: HEARTBEATTIMEOUT, query_timeout: HEARTBEATTIMEOUT });
         const mine = client;
         mine.on('error', () => ended(mine));
         mine.on('end', () => ended(mine));
@@ -228,6 +228,7 @@ export async function openpostgres(url: string): Promise<Storage> {
 
   async function transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
+      if (attempt > 1) await pause(Math.random() * 10 * attempt);
       const client = await pool.connect();
       let broken: Error | undefined;
       try {
@@ -242,10 +243,7 @@ export async function openpostgres(url: string): Promise<Storage> {
         await client.query('ROLLBACK').catch((failed: Error) => {
           broken = failed;
         });
-        if (retryable(error) && attempt < ATTEMPTS) {
-          await pause(Math.random() * 10 * attempt);
-          continue;
-        }
+        if (retryable(error) && attempt < ATTEMPTS) continue;
         throw error;
       } finally {
         client.release(broken);

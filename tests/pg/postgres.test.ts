@@ -169,50 +169,48 @@ describe('migrations', () => {
 });
 
 describe('leading the round engines', () => {
-  it('one node leads; another takes over when the leader closes', async () => {
-    const first = await storage();
+  /** Two nodes on one schema, the first of them leading. */
+  async function twonodes(name = 'follower') {
+    const leader = await storage();
     const url = schemas.at(-1)!.url;
-    const second = await storage(url);
-    let lost = 0;
-    first.onlost(() => (lost += 1));
-    expect(await first.lead()).toBe(true);
-    expect(await second.lead()).toBe(false);
-    expect(await second.lead()).toBe(false);
-    expect(await first.lead()).toBe(true);
-    await first.close();
-    await until(() => second.lead());
-    expect(lost).toBe(0);
+    const other = new URL(url);
+    other.searchParams.set('application_name', name);
+    const follower = await storage(other.href);
+    const lost = { count: 0 };
+    leader.onlost(() => (lost.count += 1));
+    expect(await leader.lead()).toBe(true);
+    expect(await follower.lead()).toBe(false);
+    return { leader, follower, url, lost };
+  }
+
+  it('one node leads; another takes over when the leader closes', async () => {
+    const { leader, follower, lost } = await twonodes();
+    expect(await follower.lead()).toBe(false);
+    expect(await leader.lead()).toBe(true);
+    await leader.close();
+    await until(() => follower.lead());
+    expect(lost.count).toBe(0);
   });
 
   it('another takes over when the leader\'s connection is ended, and the leader hears it lost', async () => {
-    const first = await storage();
-    const url = schemas.at(-1)!.url;
-    const second = await storage(url);
-    let lost = 0;
-    first.onlost(() => (lost += 1));
-    expect(await first.lead()).toBe(true);
-    expect(await second.lead()).toBe(false);
+    const { leader, follower, url, lost } = await twonodes();
     const admin = new pg.Client(url);
     await admin.connect();
     // the backend that holds this schema's lock
     await admin.query(`SELECT pg_terminate_backend(pid) FROM pg_locks
       WHERE locktype = 'advisory' AND granted AND objid = hashtext(current_schema())::oid AND objsubid = 2`);
     await admin.end();
-    await until(() => second.lead());
-    await until(async () => lost === 1);
-    expect(await first.lead()).toBe(false);
+    await until(() => follower.lead());
+    await until(async () => lost.count === 1);
+    expect(await leader.lead()).toBe(false);
   });
 
   it('a node that keeps trying holds one connection for it', async () => {
-    const first = await storage();
-    const url = new URL(schemas.at(-1)!.url);
-    url.searchParams.set('application_name', 'follower');
-    const second = await storage(url.href);
-    expect(await first.lead()).toBe(true);
-    await Promise.all(Array.from({ length: 5 }, () => second.lead()));
-    for (let i = 0; i < 5; i += 1) expect(await second.lead()).toBe(false);
-    const row = await first.get(`SELECT COUNT(*) AS n FROM pg_stat_activity
-      WHERE application_name = 'follower' AND datname = current_database() AND query LIKE '%pg_try_advisory_lock%'`);
+    const { leader, follower } = await twonodes('patient');
+    await Promise.all(Array.from({ length: 5 }, () => follower.lead()));
+    for (let i = 0; i < 5; i += 1) expect(await follower.lead()).toBe(false);
+    const row = await leader.get(`SELECT COUNT(*) AS n FROM pg_stat_activity
+      WHERE application_name = 'patient' AND datname = current_database() AND query LIKE '%pg_try_advisory_lock%'`);
     expect(row).toEqual({ n: 1 });
   });
 });

@@ -101,11 +101,10 @@ export async function startcluster(): Promise<Cluster> {
   const exec = (file: string, args: string[]) => run(...command(who, join(bin, file), args), { cwd: folder });
   const ctl = (args: string[]): [string, string[]] => command(who, join(bin, 'pg_ctl'), ['-D', data, ...args]);
 
-  let started = false;
   const remove = (): void => rmSync(folder, { recursive: true, force: true });
   // a runner that ends without stop() still takes its cluster along
   const onexit = (): void => {
-    if (started) spawnSync(...ctl(['stop', '-m', 'immediate', '-w']), { stdio: 'ignore' });
+    if (existsSync(join(data, 'postmaster.pid'))) spawnSync(...ctl(['stop', '-m', 'immediate', '-w']), { stdio: 'ignore' });
     remove();
   };
   const onsignal = (signal: NodeJS.Signals): void => {
@@ -127,7 +126,7 @@ export async function startcluster(): Promise<Cluster> {
     rmSync(pwfile);
     // another process may take the free port before the cluster does: then another one
     let port = 0;
-    for (let attempt = 1; !started; attempt += 1) {
+    for (let attempt = 1, started = false; !started; attempt += 1) {
       port = await freeport();
       const settings = [...SETTINGS, `port = ${port}`, `unix_socket_directories = '${folder}'`];
       writeFileSync(join(data, 'postgresql.auto.conf'), settings.join('\n') + '\n');
