@@ -1,7 +1,7 @@
 // The PostgreSQL backend on a throwaway cluster of this machine: how long the cluster takes to
-// start and the schema to be built, and what one look-up and one small write transaction (all on
-// one row, so the writes queue for its lock) cost,
-// one at a time and many in flight. N=2000 of each by default.
+// start and the schema to be built, and what one look-up and one small write transaction cost,
+// one at a time and many in flight (all on one row, so the writes queue for its lock). N=2000 of
+// each by default.
 import { openpostgres } from '../server/storage/postgres';
 import { startcluster } from '../tools/pg/cluster';
 
