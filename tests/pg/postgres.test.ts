@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import pg from 'pg';
+import { numbered, openpostgres, topostgres } from '../../server/storage/postgres';
+import { migrations } from '../../server/storage/schema';
+import { uniqueviolation, type Queries, type Storage } from '../../server/storage/storage';
+import { freshschema, type Schema } from './schema';
+
+const open: Storage[] = [];
+const schemas: Schema[] = [];
+
+async function storage(url?: string): Promise<Storage> {
+  if (!url) {
+    const schema = await freshschema(inject('pgurl'));
+    schemas.push(schema);
+    url = schema.url;
+  }
+  const opened = await openpostgres(url);
+  open.push(opened);
+  return opened;
+}
+
+afterAll(async () => {
+  await Promise.all(open.map((s) => s.close().catch(() => undefined)));
+  await Promise.all(schemas.map((s) => s.drop()));
+});
+
+const until = async (check: () => Promise<boolean>): Promise<void> => {
+  for (let i = 0; !(await check()); i += 1) {
+    if (i > 100) throw new Error('never happened');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+};
+
+async function user(db: Queries, id: number, email: string, balance = 0): Promise<number> {
+  return db.run(`INSERT INTO users (id, phone, email, passsalt, passhash, balance, createdat)
+    VALUES (?, ?, ?, ?, ?, ?, 0)`, [id, `+7${id}`, email, Buffer.from([1, 2]), Buffer.from([3]), balance]);
+}
+
+describe('placeholders', () => {
+  it.each([
+    ['SELECT ? AS a, ? AS b', 'SELECT $1 AS a, $2 AS b'],
+    ["SELECT 'why?' AS q, ? AS a", "SELECT 'why?' AS q, $1 AS a"],
+    ["SELECT 'it''s ?' AS q, ? AS a", "SELECT 'it''s ?' AS q, $1 AS a"],
+    ['SELECT "odd?" FROM t -- one ?\nWHERE x = ?', 'SELECT "odd?" FROM t -- one ?\nWHERE x = $1'],
+  ])('%s', (text, expected) => {
+    expect(numbered(text)).toBe(expected);
+  });
+
+  it('reach the database in order, a literal with ? left alone', async () => {
+    const db = await storage();
+    expect(await db.get("SELECT 'why?' AS q, ? AS a, ? AS b", ['x', 'y'])).toEqual({ q: 'why?', a: 'x', b: 'y' });
+  });
+});
+
+describe('the storage on PostgreSQL', () => {
+  let db: Storage;
+  beforeAll(async () => {
+    db = await storage();
+  });
+
+  it('gives 64-bit integers, sums and counts as numbers, and blobs as buffers', async () => {
+    const big = 2 ** 53 - 1;
+    expect(await user(db, big, 'a@x.org', 7)).toBe(1);
+    await user(db, 5, 'b@x.org', 2 ** 40);
+    expect(await db.get('SELECT id, balance, passsalt FROM users WHERE id = ?', [big])).toEqual({ id: big, balance: 7, passsalt: Buffer.from([1, 2]) });
+    expect(await db.get('SELECT SUM(balance) AS total, COUNT(*) AS n FROM users')).toEqual({ total: 2 ** 40 + 7, n: 2 });
+    expect(await db.run('UPDATE users SET message = ?', ['hi'])).toBe(2);
+  });
+
+  it('refuses an email that differs only in case, and = finds it', async () => {
+    await user(db, 10, 'Anna@Mail.ru');
+    const again = await user(db, 11, 'anna@MAIL.RU').catch((error: unknown) => error);
+    expect(uniqueviolation(again)).toBe(true);
+    expect(await db.get('SELECT id FROM users WHERE email = ?', ['ANNA@mail.ru'])).toEqual({ id: 10 });
+  });
+
+  it('numbers rows it is not given an id for, and takes the ids it is given', async () => {
+    await db.run('INSERT INTO mails (recipient, subject, body, at) VALUES (?, ?, ?, 0)', ['a', 'b', 'c']);
+    await db.run('INSERT INTO mails (recipient, subject, body, at) VALUES (?, ?, ?, 0)', ['a', 'b', 'c']);
+    expect(await db.all('SELECT id FROM mails ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
+    await db.run('INSERT INTO rounds (id, openedat) VALUES (?, 0) ON CONFLICT DO NOTHING', [41]);
+    expect(await db.run('INSERT INTO rounds (id, openedat) VALUES (?, 0) ON CONFLICT DO NOTHING', [41])).toBe(0);
+    expect(await db.get('SELECT id FROM rounds')).toEqual({ id: 41 });
+  });
+
+  it('commits a transaction, runs a nested one inline, and rolls back on a throw', async () => {
+    await user(db, 20, 'c@x.org', 100);
+    const moved = await db.transaction(async (tx) => {
+      await tx.run('UPDATE users SET balance = balance - 30 WHERE id = ?', [20]);
+      return tx.transaction(async (inner) => inner.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', [20]));
+    });
+    expect(moved).toEqual({ balance: 70 });
+    const failed = db.transaction(async (tx) => {
+      await tx.run('UPDATE users SET balance = 0 WHERE id = ?', [20]);
+      throw new Error('stop');
+    });
+    await expect(failed).rejects.toThrow('stop');
+    expect(await db.get('SELECT balance FROM users WHERE id = ?', [20])).toEqual({ balance: 70 });
+  });
+
+  it('does not commit a transaction whose statement failed, even when the failure was caught', async () => {
+    await user(db, 30, 'd@x.org', 5);
+    const run = db.transaction(async (tx) => {
+      await tx.run('UPDATE users SET balance = 6 WHERE id = ?', [30]);
+      await user(tx, 31, 'D@x.org').catch(() => undefined);
+    });
+    await expect(run).rejects.toThrow('rolled back');
+    expect(await db.get('SELECT balance FROM users WHERE id = ?', [30])).toEqual({ balance: 5 });
+  });
+
+  it('tries a transaction again after a deadlock', async () => {
+    await user(db, 40, 'e@x.org', 0);
+    await user(db, 41, 'f@x.org', 0);
+    let tries = 0;
+    // two transactions that lock the same two rows in opposite orders, meeting halfway
+    let halfway!: () => void;
+    const met = new Promise<void>((resolve) => {
+      let count = 0;
+      halfway = () => {
+        count += 1;
+        if (count === 2) resolve();
+      };
+    });
+    const cross = (first: number, second: number) => db.transaction(async (tx) => {
+      tries += 1;
+      await tx.run('UPDATE users SET balance = balance + 1 WHERE id = ?', [first]);
+      if (tries <= 2) {
+        halfway();
+        await met;
+      }
+      await tx.run('UPDATE users SET balance = balance + 1 WHERE id = ?', [second]);
+    });
+    await Promise.all([cross(40, 41), cross(41, 40)]);
+    expect(tries).toBe(3);
+    expect(await db.all('SELECT balance FROM users WHERE id IN (40, 41) ORDER BY id')).toEqual([{ balance: 2 }, { balance: 2 }]);
+  });
+});
+
+describe('migrations', () => {
+  it('run once when two nodes open the database at the same time', async () => {
+    const schema = await freshschema(inject('pgurl'));
+    schemas.push(schema);
+    const [a] = await Promise.all([storage(schema.url), storage(schema.url)]);
+    expect(await a.get('SELECT count FROM migrated')).toEqual({ count: migrations.length });
+    expect(await a.get("SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'journal'")).toEqual({ n: 1 });
+  });
+
+  it('are read in PostgreSQL words', () => {
+    const ddl = topostgres(`CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    hash BLOB, kef REAL
+  );
+  PRAGMA foreign_keys = ON;
+  CREATE TABLE mails (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL
+  ) WITHOUT ROWID;`);
+    expect(ddl).toBe(`CREATE TABLE users (
+    id BIGINT PRIMARY KEY,
+    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    hash BYTEA, kef DOUBLE PRECISION
+  );
+  CREATE TABLE mails (
+    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    at BIGINT NOT NULL
+  );`);
+  });
+});
+
+describe('leading the round engines', () => {
+  /** Two nodes on one schema, the first of them leading. */
+  async function twonodes(name = 'follower') {
+    const leader = await storage();
+    const url = schemas.at(-1)!.url;
+    const other = new URL(url);
+    other.searchParams.set('application_name', name);
+    const follower = await storage(other.href);
+    const lost = { count: 0 };
+    leader.onlost(() => (lost.count += 1));
+    expect(await leader.lead()).toBe(true);
+    expect(await follower.lead()).toBe(false);
+    return { leader, follower, url, lost };
+  }
+
+  it('one node leads; another takes over when the leader closes', async () => {
+    const { leader, follower, lost } = await twonodes();
+    expect(await follower.lead()).toBe(false);
+    expect(await leader.lead()).toBe(true);
+    await leader.close();
+    await until(() => follower.lead());
+    expect(lost.count).toBe(0);
+  });
+
+  it('another takes over when the leader\'s connection is ended, and the leader hears it lost', async () => {
+    const { leader, follower, url, lost } = await twonodes();
+    const admin = new pg.Client(url);
+    await admin.connect();
+    // the backend that holds this schema's lock
+    await admin.query(`SELECT pg_terminate_backend(pid) FROM pg_locks
+      WHERE locktype = 'advisory' AND granted AND objid = hashtext(current_schema())::oid AND objsubid = 2`);
+    await admin.end();
+    await until(() => follower.lead());
+    await until(async () => lost.count === 1);
+    expect(await leader.lead()).toBe(false);
+  });
+
+  it('a node that keeps trying holds one connection for it', async () => {
+    const { leader, follower } = await twonodes('patient');
+    await Promise.all(Array.from({ length: 5 }, () => follower.lead()));
+    for (let i = 0; i < 5; i += 1) expect(await follower.lead()).toBe(false);
+    const row = await leader.get(`SELECT COUNT(*) AS n FROM pg_stat_activity
+      WHERE application_name = 'patient' AND datname = current_database() AND query LIKE '%pg_try_advisory_lock%'`);
+    expect(row).toEqual({ n: 1 });
+  });
+});
