@@ -28,7 +28,8 @@ export async function spawnserver(script: string, args: string[], env: Record<st
     url,
     child,
     stop: () => new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
+      // ended already, by itself or by a signal such as a test's kill -9
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
     }),

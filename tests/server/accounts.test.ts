@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { register, testserver, type Player, type Testserver } from './helpers';
 
 let server: Testserver;
@@ -36,9 +34,7 @@ describe('registration', () => {
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     expect((await server.call('roulette/getbalans', { hid: 'd', userid: String(anna) }, cookie.value)).reply).toEqual([10000, 1, 'phone-a', '', 0]);
 
-    const db = new Database(join(server.dataDir, 'casino.sqlite'), { readonly: true });
-    const stored = JSON.stringify(db.prepare('SELECT * FROM users').all()) + JSON.stringify(db.prepare('SELECT * FROM sessions').all());
-    db.close();
+    const stored = JSON.stringify(await server.sql('SELECT * FROM users')) + JSON.stringify(await server.sql('SELECT * FROM sessions'));
     expect(stored).not.toContain('first-pass');
     expect(stored).not.toContain(cookie.value);
   });

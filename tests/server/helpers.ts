@@ -3,20 +3,26 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { buildserver, type Serverconfig } from '../../server/http';
 import { readsettings } from '../../server/settings';
 import { openstorage } from '../../server/storage/open';
 import type { Storage } from '../../server/storage/storage';
+import { freshschema } from '../pg/schema';
 import { arnumber, arnumbercombination, arnumbersearchcombination, combinationposition, searchposition } from '../../src/protocol/keys';
 
 export const ADMIN = 'test-admin-token';
 export const START = 1_750_000_000_000;
 /** Phase lengths of the test table, in seconds. */
 export const PHASES = { open: 10, closed: 10, result: 5 };
+/** The run's PostgreSQL cluster when the suite runs on it, else undefined: each server then has a SQLite file. */
+export const pgurl: string | undefined = inject('pgurl');
 
 export interface Testserver {
   app: FastifyInstance;
   dataDir: string;
+  /** the server's PostgreSQL schema, when the suite runs on PostgreSQL */
+  databaseUrl: string | undefined;
   clock: { now: number };
   /** moves the clock on and lets the tables catch up */
   advance(seconds: number): Promise<void>;
@@ -25,17 +31,23 @@ export interface Testserver {
   admin(method: 'GET' | 'POST', path: string): Promise<{ status: number; body: unknown }>;
   /** a connection of its own to the server's database */
   storage(): Promise<Storage>;
+  /** the rows of one query, or none of a write, through a connection of its own */
+  sql<T>(text: string, params?: (string | number)[]): Promise<T[]>;
   /** restarts on the same database (and clock) */
   restart(): Promise<Testserver>;
   close(): Promise<void>;
 }
 
-export async function testserver(options: Partial<Serverconfig> = {}, shared?: { dataDir: string; clock: { now: number } }): Promise<Testserver> {
+/** A server on a fresh database, or on the database (and clock) of `shared`, as a restart or a second process sees it. */
+export async function testserver(options: Partial<Serverconfig> = {}, shared?: Pick<Testserver, 'dataDir' | 'databaseUrl' | 'clock'>): Promise<Testserver> {
   const dataDir = shared?.dataDir ?? mkdtempSync(join(tmpdir(), 'server-test-'));
+  const schema = !shared && pgurl ? await freshschema(pgurl) : undefined;
+  const databaseUrl = shared ? shared.databaseUrl : schema?.url;
   const clock = shared?.clock ?? { now: START };
   const app = await buildserver({
     ...readsettings({}),
     dataDir,
+    databaseUrl,
     adminToken: ADMIN,
     phases: PHASES,
     clientDir: join(dataDir, 'no-client'),
@@ -50,6 +62,7 @@ export async function testserver(options: Partial<Serverconfig> = {}, shared?: {
   const server: Testserver = {
     app,
     dataDir,
+    databaseUrl,
     clock,
     async advance(seconds) {
       clock.now += seconds * 1000;
@@ -65,14 +78,26 @@ export async function testserver(options: Partial<Serverconfig> = {}, shared?: {
       const response = await app.inject({ method, url: path, headers: { 'x-admin-token': ADMIN } });
       return { status: response.statusCode, body: response.body ? JSON.parse(response.body) : undefined };
     },
-    storage: () => openstorage({ dataDir }),
+    storage: () => openstorage({ dataDir, databaseUrl }),
+    async sql<T>(text: string, params: (string | number)[] = []) {
+      const db = await openstorage({ dataDir, databaseUrl });
+      try {
+        if (/^\s*SELECT/i.test(text)) return await db.all<T>(text, params);
+        await db.run(text, params);
+        return [];
+      } finally {
+        await db.close();
+      }
+    },
     async restart() {
       await app.close();
-      return testserver(options, { dataDir, clock });
+      return testserver(options, server);
     },
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      // the first server on a schema drops it; the others on it are closed by then
+      await schema?.drop();
     },
   };
   return server;

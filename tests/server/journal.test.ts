@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { PHASES, payload, register, senddata, testserver, toclosed, type Player, type Testserver } from './helpers';
 
 let server: Testserver;
@@ -40,10 +38,8 @@ describe('the money journal', () => {
     await toclosed(server);
     await senddata(server, idle, payload({ 5: 300 }, idle.userid));
     await server.app.close();
-    const damaged = new Database(join(server.dataDir, 'casino.sqlite'));
-    damaged.prepare('DELETE FROM tablestate').run();
-    damaged.close();
-    server = await testserver({}, { dataDir: server.dataDir, clock: server.clock });
+    await server.sql('DELETE FROM tablestate');
+    server = await testserver({}, server);
 
     expect(await balance(winner)).toBe(10000 - 2 * 150 + 2 * 3600);
     expect((await journal(winner)).map((row) => [row.cause, row.delta, row.before, row.after])).toEqual([
@@ -67,9 +63,7 @@ describe('the money journal', () => {
   it('the check names a player whose balance moved without a row', async () => {
     server = await testserver();
     const player = await register(server);
-    const db = new Database(join(server.dataDir, 'casino.sqlite'));
-    db.prepare('UPDATE users SET balance = balance + 5 WHERE id = ?').run(player.userid);
-    db.close();
+    await server.sql('UPDATE users SET balance = balance + 5 WHERE id = ?', [player.userid]);
     expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({
       ok: false, mismatches: [{ userid: player.userid, opening: 10000, moved: 0, balance: 10005 }],
     });

@@ -1,6 +1,4 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { register, testserver, type Testserver } from './helpers';
 
 const lines: string[] = [];
@@ -24,9 +22,7 @@ describe('logs', () => {
     const temp = /password is (\w+)/.exec(mail.body)![1];
     await signin(temp);
 
-    const db = new Database(join(server.dataDir, 'casino.sqlite'), { readonly: true });
-    const { passhash } = db.prepare('SELECT passhash FROM users WHERE id = ?').get(player.userid) as { passhash: Buffer };
-    db.close();
+    const [{ passhash }] = await server.sql<{ passhash: Buffer }>('SELECT passhash FROM users WHERE id = ?', [player.userid]);
 
     const log = lines.join('');
     expect(log).toContain('"path":"/roulette/rloginapp/"');

@@ -9,7 +9,7 @@ const limits = { window: 60, signinperphone: 2, signinperaddress: 100, registerp
 
 beforeEach(async () => {
   leader = await testserver({ ratelimits: limits });
-  follower = await testserver({ leader: false, ratelimits: limits }, { dataDir: leader.dataDir, clock: leader.clock });
+  follower = await testserver({ leader: false, ratelimits: limits }, leader);
 });
 afterEach(async () => {
   await follower.app.close();

@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { PHASES, payload, register, senddata, testserver, toclosed, type Player, type Testserver } from './helpers';
 import { opentable } from '../../server/roulette/table';
 
@@ -161,7 +159,7 @@ describe('restart safety', () => {
     expect(await table.settlesome(0)).toBe(true);
     expect(await db.all('SELECT state, COUNT(*) AS n FROM bets GROUP BY state ORDER BY state')).toEqual([{ state: 'open', n: 2 }, { state: 'settled', n: 1 }]);
     await db.close();
-    server = await testserver({}, { dataDir: server.dataDir, clock: server.clock });
+    server = await testserver({}, server);
     for (const player of players) {
       expect(await bets(player)).toMatchObject([{ round: 1, state: 'settled', credit: 3600 }]);
       expect(await balance(player)).toBe(10000 - 100 + 3600);
@@ -176,7 +174,7 @@ describe('restart safety', () => {
     await senddata(server, player, payload({ red: 100 }, player.userid));
     await server.app.close();
     server.clock.now += 3600_000;
-    server = await testserver({}, { dataDir: server.dataDir, clock: server.clock });
+    server = await testserver({}, server);
     expect(await bets(player)).toMatchObject([{ round: 1, state: 'settled', credit: 0 }]);
     expect(await balance(player)).toBe(9900);
     expect(await status()).toBe('0');
@@ -191,10 +189,8 @@ describe('restart safety', () => {
     await toclosed(server);
     await senddata(server, player, payload({ 5: 100 }, player.userid));
     await server.app.close();
-    const db = new Database(join(server.dataDir, 'casino.sqlite'));
-    db.prepare(damage).run();
-    db.close();
-    server = await testserver({}, { dataDir: server.dataDir, clock: server.clock });
+    await server.sql(damage);
+    server = await testserver({}, server);
     expect(await bets(player)).toMatchObject([{ round: 1, state: 'refunded' }]);
     expect(await balance(player)).toBe(10000);
     expect((await server.call('roulette/rouletteball')).reply).toEqual(['0', round]);

@@ -1,27 +1,19 @@
 // The web's own attack surface: where a request comes from, how long a session lives, how fast
 // sign-in and recovery can be tried, what stays on disk, and what an error reply says.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { connect } from 'node:net';
 import { createHash } from 'node:crypto';
 import { readsettings } from '../../server/settings';
-import { payload, register, testserver, toclosed, type Player, type Testserver } from './helpers';
+import { payload, pgurl, register, testserver, toclosed, type Player, type Testserver } from './helpers';
 
 const CLIENT = 'http://phone.local:5173';
 
-function sqlite(server: Testserver): Database.Database {
-  return new Database(join(server.dataDir, 'casino.sqlite'), { readonly: true });
-}
-
 /** Everything that a request could change, read straight from the database. */
-function snapshot(server: Testserver): string {
-  const db = sqlite(server);
+async function snapshot(server: Testserver): Promise<string> {
   const tables = ['users', 'sessions', 'recoveries', 'mails', 'bets', 'journal'];
-  const seen = JSON.stringify(tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()));
-  db.close();
-  return seen;
+  return JSON.stringify(await Promise.all(tables.map((table) => server.sql(`SELECT * FROM ${table} ORDER BY 1`))));
 }
 
 async function signin(server: Testserver, player: { phone: string; password: string }, phoneid: string, remoteAddress = '127.0.0.1') {
@@ -64,13 +56,13 @@ describe('requests from another site', () => {
   ];
 
   it.each(foreign)('refuses %s on every endpoint that changes state, and nothing changes', async (_name, headers) => {
-    const before = snapshot(server);
+    const before = await snapshot(server);
     for (const target of changing()) {
       const response = await server.app.inject({ method: target.method ?? 'GET', url: `${target.url}${target.method ? '' : '&callback=cb'}`, headers, cookies: { sid: me.sid } });
       if (typeof target.refused === 'number') expect(response.statusCode, target.name).toBe(target.refused);
       else expect(response.body, target.name).toBe(`cb(${JSON.stringify(target.refused)});`);
     }
-    expect(snapshot(server)).toBe(before);
+    expect(await snapshot(server)).toBe(before);
   });
 
   it.each([
@@ -138,9 +130,7 @@ describe('sessions', () => {
     }
     expect(await balance(idle)).toBe(403);
     server = await server.restart();
-    const db = sqlite(server);
-    expect(db.prepare('SELECT userid FROM sessions').all().map((row) => (row as { userid: number }).userid)).toEqual([busy.userid]);
-    db.close();
+    expect((await server.sql<{ userid: number }>('SELECT userid FROM sessions')).map((row) => row.userid)).toEqual([busy.userid]);
   });
 
   it('a used temporary password ends every other session; the one it opens goes on', async () => {
@@ -182,17 +172,12 @@ describe('passwords and what stays on disk', () => {
     let server = await testserver({ scryptCost: 10 });
     const me = await register(server);
     await server.app.close();
-    server = await testserver({ scryptCost: 17 }, { dataDir: server.dataDir, clock: server.clock });
+    server = await testserver({ scryptCost: 17 }, server);
     try {
-      const cost = () => {
-        const db = sqlite(server);
-        const row = db.prepare('SELECT passcost FROM users WHERE id = ?').get(me.userid) as { passcost: number };
-        db.close();
-        return row.passcost;
-      };
-      expect(cost()).toBe(10);
+      const cost = async () => (await server.sql<{ passcost: number }>('SELECT passcost FROM users WHERE id = ?', [me.userid]))[0].passcost;
+      expect(await cost()).toBe(10);
       expect((await signin(server, me, 'device-x')).reply![0]).toBe('ok');
-      expect(cost()).toBe(17);
+      expect(await cost()).toBe(17);
       expect((await signin(server, me, 'device-x')).reply![0]).toBe('ok');
       expect((await signin(server, { ...me, password: 'wrong-one' }, 'device-x')).reply).toEqual(['false']);
     } finally {
@@ -215,7 +200,8 @@ describe('passwords and what stays on disk', () => {
     }
   });
 
-  it('leaves no clear password anywhere under the data folder once the mail window has passed', async () => {
+  // the bytes of the SQLite file and its log; PostgreSQL keeps its own files
+  it.skipIf(pgurl)('leaves no clear password anywhere under the data folder once the mail window has passed', async () => {
     let server = await testserver({ mailKeep: 600 });
     const me = await register(server, { password: 'Clear-Pass-1' });
     const [, token] = (await server.call('bakkara2/sendpass', { phone: me.phone })).reply as string[];
@@ -276,12 +262,12 @@ describe('attempt limits', () => {
     const recover = () => server.app.inject({ method: 'GET', url: `/bakkara2/sendpass?phone=${encodeURIComponent(me.phone)}&callback=cb`, remoteAddress: '10.0.2.1' });
     expect((await recover()).statusCode).toBe(200);
     expect((await recover()).statusCode).toBe(200);
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const refused = await recover();
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBe('60');
     expect(refused.body).toBe('{"error":"too many attempts"}');
-    expect(snapshot(server)).toBe(before);
+    expect(await snapshot(server)).toBe(before);
 
     const registration = (n: number) => server.app.inject({
       method: 'GET',
