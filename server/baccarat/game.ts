@@ -132,7 +132,6 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
   });
 
   let state: Gamestate = await load() ?? firststate(clock(), lengths, random, 1);
-  let leading = false;
 
   /** Brings the table up to the clock, each transition in its own transaction. */
   async function sync(): Promise<Gamestate> {
@@ -156,7 +155,6 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
       await save(tx, begun);
     });
     state = begun;
-    leading = true;
     // a game whose phases ran out while no process led is played and settled now
     await sync();
   }
@@ -200,7 +198,6 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
   return {
     sync,
     lead,
-    leading: (): boolean => leading,
     /** A follower's look at the state the leader wrote. */
     async refresh(): Promise<void> {
       state = await load() ?? state;

@@ -104,7 +104,6 @@ export async function opentable(db: Storage, options: Tableoptions) {
   /** Stakes of drawn rounds still to settle; the next round does not open before they are. */
   let unsettled = false;
   let cursor = 0;
-  let leading = false;
 
   /**
    * Settles the next open stakes of drawn rounds, for about `budget` ms, in one transaction.
@@ -195,7 +194,6 @@ export async function opentable(db: Storage, options: Tableoptions) {
     // time passed while the server was down is drawn and settled now
     unsettled = true;
     cursor = 0;
-    leading = true;
     await catchup();
   }
 
@@ -226,7 +224,6 @@ export async function opentable(db: Storage, options: Tableoptions) {
     settlesome,
     catchup,
     lead,
-    leading: (): boolean => leading,
     /** A follower's look at the state the leader wrote. */
     async refresh(): Promise<void> {
       const before = state;
