@@ -204,8 +204,9 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
     },
     state: (): Gamestate => state,
     secondsleft: (): number => secondsleft(state, clock()),
-    /** The game in play. */
-    current: async (): Promise<Gamerow> => row((await db.get<Omit<Gamerow, 'gameid'>>(sql.game, [state.game]))!),
+    /** The game in play; before its row is written (a follower that started with the leader), a game with nothing shown. */
+    current: async (): Promise<Gamerow> => row(await db.get<Omit<Gamerow, 'gameid'>>(sql.game, [state.game])
+      ?? { id: state.game, winner: '', status: 0, comb: state.comb, insb: 0, insp: 0, p11: 0, p12: 0, pa: 0, d11: 0, d12: 0, da: 0 }),
     /** The last `count` finished games, newest first. */
     finished: async (count: number): Promise<Gamerow[]> => (await db.all<Omit<Gamerow, 'gameid'>>(sql.finished, [count])).map(row),
     /** A game by id, if there is one. */

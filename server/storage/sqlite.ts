@@ -132,7 +132,13 @@ export function opensqlite(dataDir: string, options: { autocheckpoint?: boolean 
   return {
     dialect: 'sqlite',
     all: <T>(text: string, params: readonly Param[] = []) => unlocked(() => statement(text).all(...params) as T[]),
-    get: <T>(text: string, params: readonly Param[] = []) => unlocked(() => statement(text).get(...params) as T | undefined),
+    get: <T>(text: string, params: readonly Param[] = []) => unlocked(() => {
+      const found = statement(text);
+      const row = found.get(...params) as T | undefined;
+      // an INSERT or UPDATE ... RETURNING writes too
+      if (!found.readonly) changed();
+      return row;
+    }),
     run: (text: string, params: readonly Param[] = []) => unlocked(() => {
       const changes = statement(text).run(...params).changes;
       if (changes > 0) changed();
