@@ -228,7 +228,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     scope.setNotFoundHandler((_request, reply) => errorreply(reply, 404));
     await scope.register(fastifycookie);
     gameroutes(scope, context, hot);
-    siteroutes(scope, context);
+    siteroutes(scope, context, hot);
     adminroutes(scope, context);
     baccaratroutes(scope, context);
     if (existsSync(config.clientDir)) {

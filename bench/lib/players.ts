@@ -1,10 +1,11 @@
 // One load process of bench/load.ts: simulated players that poll the server as the app does.
 // Every 3 s the dealer's and the round's state; at betting closed the stakes, once a phase; at
 // betting open the history, the numbers and the balance, and the result 2 s later; at the
-// result the numbers; and three camera pages that each ask the camera state when they start and
-// again when its phase ends, all three always in view (the most they ask). Latencies go back to
-// the parent as a histogram.
+// result the numbers; and three camera pages that follow the round as the real ones do (the same
+// code), all three always in view (the most they ask). Latencies go back to the parent as a
+// histogram.
 import { openwire, type Reply } from './wire';
+import { follow, type Camerastate } from '../../server/pages/camerasync.js';
 
 export interface Job {
   url: string;
@@ -39,7 +40,7 @@ function run(job: Job): Promise<Figures> {
   let serial = 0;
   let live = true;
 
-  function ask(path: string, cookie: string | undefined, then?: (reply: unknown[]) => void, plain = false): void {
+  function ask(path: string, cookie: string | undefined, then?: (reply: unknown[]) => void, plain = false, failed?: () => void): void {
     if (!live) return;
     serial += 1;
     const separator = path.includes('?') ? '&' : '?';
@@ -53,12 +54,13 @@ function run(job: Job): Promise<Figures> {
         figures.histogram[Math.min(STEPS, Math.floor(ms * 10))] += 1;
         if (error || !reply || reply.status >= 400) figures.errors += 1;
       }
-      if (error || !reply || reply.status >= 400 || !then) return;
+      if (error || !reply || reply.status >= 400 || !then) return failed?.();
       const open = reply.body.indexOf('(');
       try {
         then(plain ? [JSON.parse(reply.body)] : JSON.parse(reply.body.slice(open + 1, reply.body.lastIndexOf(')'))) as unknown[]);
       } catch {
         figures.errors += 1;
+        failed?.();
       }
     });
   }
@@ -97,13 +99,17 @@ function run(job: Job): Promise<Figures> {
         }
       });
     };
-    // as the camera pages' own clock does: the next ask just after the phase ends, never within 1 s
-    const camera = (): void => {
-      ask('translation/state', undefined, ([state]) => {
-        const { left, paused } = state as { left: number; paused: boolean };
-        if (live) setTimeout(camera, paused ? 15_000 : Math.max(1000, left * 1000 + 250));
-      }, true);
-    };
+    // the camera pages' own clock, always in view: each asks when it starts and then once a round, after the draw
+    const camera = (): void => void follow({
+      ask: () => new Promise<Camerastate>((resolve, reject) => {
+        if (!live) return;
+        ask('translation/state', undefined, ([state]) => resolve(state as Camerastate), true, () => reject(new Error('no state')));
+      }),
+      now: Date.now,
+      later: (run, ms) => setTimeout(() => live && run(), ms),
+      visible: () => live,
+      onstate: () => undefined,
+    });
     // arrivals spread over the ramp; each player's own timers then keep their phase
     setTimeout(() => {
       ask('roulette/gameparams/', undefined);

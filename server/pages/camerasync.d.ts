@@ -3,9 +3,12 @@ export interface Camerastate {
   left: number;
   paused: boolean;
   number: number | null;
+  /** the lengths of the round's phases in seconds, for the page to run the round on by itself */
+  lengths?: { open: number; closed: number; result: number };
 }
 
 export const MARGIN_MS: number;
+export const SPREAD_MS: number;
 export const SHORTEST_MS: number;
 export const PAUSE_MS: number;
 
@@ -14,5 +17,7 @@ export function follow(io: {
   now: () => number;
   later: (run: () => void, ms: number) => void;
   visible: () => boolean;
+  /** in [0, 1); Math.random when not given */
+  random?: () => number;
   onstate: (state: Camerastate, endsat: number) => void;
 }): { wake: () => void };

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { param, query, wholeparam } from '../query';
 import { fullnumbers, red } from '../../src/protocol/keys';
 import { combinationtypes } from '../../src/protocol/endpoints';
-import type { Context } from '../http';
+import type { Context, Hotroute } from '../http';
 import { crosssite } from '../origin';
 import { move } from '../journal';
 
@@ -28,7 +28,7 @@ const CAMERAS = ['1', '2', '4'];
 const PAGESIZE = 20;
 const MAXPAGE = 100000;
 
-export function siteroutes(app: FastifyInstance, context: Context): void {
+export function siteroutes(app: FastifyInstance, context: Context, hot: Hotroute): void {
   const { accounts, config } = context;
   const policy = pagepolicy(config.clientOrigin);
   const html = (reply: FastifyReply, body: string): FastifyReply =>
@@ -100,13 +100,18 @@ export function siteroutes(app: FastifyInstance, context: Context): void {
   app.get('/translation/camerasync.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(camerasync));
 
-  /** What a camera page needs to run a phase on its own clock: the phase, its time left, the number. */
-  app.get('/translation/state', async (_request, reply) => {
+  /**
+   * What a camera page needs to run the round on its own clock: the phase, its time left, the
+   * number and the phase lengths. Every viewer's pages ask it within a second of each draw, so it
+   * stands outside the hooks.
+   */
+  const lengths = config.phases;
+  hot('/translation/state', (_request, reply) => {
     count('translation/state');
-    reply.header('Cache-Control', 'no-store');
     const state = context.table.state();
     const recent = context.table.recent();
-    return { phase: state.phase, left: context.table.secondsleft(), paused: state.pausedleft !== null, number: recent[0] ?? null };
+    return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8')
+      .send(JSON.stringify({ phase: state.phase, left: context.table.secondsleft(), paused: state.pausedleft !== null, number: recent[0] ?? null, lengths }));
   });
 
   /** A page of the signed-in player's rounds for the history page, read through the session. */

@@ -1,7 +1,7 @@
 // The camera pages' state request, and the load that the three frames of 100 open tables put on
-// the server: each page runs the round on its own clock and asks once per phase at most.
+// the server: each page runs the round on its own clock and asks once a round, after the draw.
 import { afterEach, describe, expect, it } from 'vitest';
-import { follow, MARGIN_MS, type Camerastate } from '../../server/pages/camerasync.js';
+import { follow, MARGIN_MS, SPREAD_MS, type Camerastate } from '../../server/pages/camerasync.js';
 import { PHASES, testserver, type Testserver } from './helpers';
 
 let server: Testserver;
@@ -19,9 +19,9 @@ async function staterequests(): Promise<number> {
 describe('the camera pages\' state', () => {
   it('tells the phase, the time left and the latest number, and a pause', async () => {
     server = await testserver();
-    expect(await state()).toEqual({ phase: '1', left: PHASES.open, paused: false, number: null });
+    expect(await state()).toEqual({ phase: '1', left: PHASES.open, paused: false, number: null, lengths: PHASES });
     await server.advance(PHASES.open + 2);
-    expect(await state()).toEqual({ phase: '3', left: PHASES.closed - 2, paused: false, number: null });
+    expect(await state()).toEqual({ phase: '3', left: PHASES.closed - 2, paused: false, number: null, lengths: PHASES });
     await server.advance(PHASES.closed);
     expect(await state()).toMatchObject({ phase: '0', number: 17 });
     await server.admin('POST', '/admin/roulette/break?on=1');
@@ -48,8 +48,9 @@ const always: Shown = () => -1;
 
 describe('100 players with the table open', () => {
   it.each([
-    ['the table\'s camera schedule', schedule, 6],
-    ['all three frames always seen', always, 3 * 3 + 3],
+    // three pages asking once a round each after the draw, and their first asks spread over the rounds
+    ['the table\'s camera schedule', schedule, 3 + 1],
+    ['all three frames always seen', always, 3 + 1],
   ] as const)('with %s the camera pages keep step and ask few times per player per round', async (_, shown, most) => {
     server = await testserver();
     const timers: { at: number; run: () => void }[] = [];
@@ -105,7 +106,7 @@ describe('100 players with the table open', () => {
         timer.run();
       }
       while (inflight.size > 0) await Promise.all(inflight);
-      for (const page of pages) if (page.seen && page.phase !== phase && now - changed > MARGIN_MS + STEP_MS) wrong += 1;
+      for (const page of pages) if (page.seen && page.phase !== phase && now - changed > MARGIN_MS + SPREAD_MS + STEP_MS) wrong += 1;
     }
     const perplayer = ((await staterequests()) - before) / PLAYERS / ROUNDS;
     expect(wrong).toBe(0);
