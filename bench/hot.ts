@@ -35,22 +35,22 @@ try {
   const sid = /sid=([^;]+)/.exec(registered.headers.get('set-cookie') ?? '')![1];
   const session = { cookie: `sid=${sid}`, 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'script' };
 
-  const targets: [string, number, string, Record<string, string>?][] = [
-    ['bare Fastify handler', bare.child.pid!, `${bare.url}/bare?callback=cb&_=1`],
-    // the same handler asked with the balance poll's own query and headers: the anchor of the two balance lines
-    ['bare, balance request', bare.child.pid!, `${bare.url}/bare?hid=d&userid=${userid}&callback=cb&_=1`, session],
-    ['gamestatusclient', game.child.pid!, `${game.url}/roulette/gamestatusclient?callback=cb&_=1`],
-    ['gamestatusdealer', game.child.pid!, `${game.url}/roulette/gamestatusdealer?callback=cb&_=1`],
-    ['getbalans', game.child.pid!, `${game.url}/roulette/getbalans?hid=d&userid=${userid}&callback=cb&_=1`, session],
-    ['bakkara2/balance', game.child.pid!, `${game.url}/bakkara2/balance?userid=${userid}&callback=cb&_=1`, session],
+  // each endpoint beside the bare handler asked the same way just before it, so that a change in
+  // the machine's load between the two windows stays small
+  const targets: [string, string, Record<string, string>?][] = [
+    ['gamestatusclient', '/roulette/gamestatusclient?callback=cb&_=1'],
+    ['gamestatusdealer', '/roulette/gamestatusdealer?callback=cb&_=1'],
+    ['getbalans', `/roulette/getbalans?hid=d&userid=${userid}&callback=cb&_=1`, session],
+    ['bakkara2/balance', `/bakkara2/balance?userid=${userid}&callback=cb&_=1`, session],
   ];
-  let anchor = 0;
-  console.log(`  ${CONNECTIONS} connections, ${SECONDS} s each, one server process`);
-  for (const [name, pid, url, headers] of targets) {
-    const figure = await measure(pid, url, headers);
-    anchor ||= figure.rps;
-    console.log(`  ${name.padEnd(22)} ${Math.round(figure.rps).toString().padStart(6)} req/s  ${(figure.rps / anchor).toFixed(2)}x bare`
-      + `  p50 ${figure.p50} ms  p99 ${figure.p99} ms  errors ${figure.errors}  server CPU ${(figure.cpu * 1000).toFixed(0)} µs a request`);
+  const line = (name: string, figure: Figure, ratio: string): void => console.log(`  ${name.padEnd(22)} ${Math.round(figure.rps).toString().padStart(6)} req/s`
+    + `  ${ratio}  p50 ${figure.p50} ms  p99 ${figure.p99} ms  errors ${figure.errors}  server CPU ${(figure.cpu * 1000).toFixed(0)} µs a request`);
+  console.log(`  ${CONNECTIONS} connections, ${SECONDS} s each, one server process; each endpoint after its own bare window`);
+  for (const [name, path, headers] of targets) {
+    const anchor = await measure(bare.child.pid!, `${bare.url}/bare${path.slice(path.indexOf('?'))}`, headers);
+    const figure = await measure(game.child.pid!, game.url + path, headers);
+    line('bare Fastify handler', anchor, '1.00x bare');
+    line(name, figure, `${(figure.rps / anchor.rps).toFixed(2)}x bare`);
   }
 } finally {
   await bare.stop();
