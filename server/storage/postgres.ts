@@ -255,7 +255,6 @@ export async function openpostgres(url: string): Promise<Storage> {
     dialect: 'postgres',
     ...queries((config) => pool.query(config), transaction),
     generation: () => undefined,
-    changed: () => undefined,
     async lead() {
       if (lock.held) return true;
       if (lock.closed) return false;

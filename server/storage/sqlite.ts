@@ -158,7 +158,6 @@ export function opensqlite(dataDir: string, options: { autocheckpoint?: boolean 
       }
       return `${version} ${commits}`;
     },
-    changed,
     shrink: async () => {
       db.pragma('wal_checkpoint(TRUNCATE)');
     },

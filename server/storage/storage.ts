@@ -24,13 +24,11 @@ export interface Queries {
 export interface Storage extends Queries {
   readonly dialect: Dialect;
   /**
-   * A text that differs after every commit, by this process (marked with changed()) or any other:
+   * A text that differs after every commit, by this process or any other:
    * a cached read stays true while the generation it was read at is the current one. Undefined
    * when the backend cannot tell cheaply, and then nothing may be cached.
    */
   generation(): string | undefined;
-  /** Marks a commit of this process that a cached read may have seen. */
-  changed(): void;
   /**
    * Tries, without waiting, to make this process the one that runs the round engines, for as long
    * as it lives; true once it is. SQLite leaves the choice to the process that starts the others
