@@ -1,6 +1,6 @@
 // The round engines on their own timer, apart from every request: the leading process steps the
-// roulette and the baccarat as the clock says and settles a drawn round in chunks of a few
-// milliseconds, yielding to the event loop between chunks. A following process rereads the state
+// roulette and the baccarat as the clock says and settles a drawn round or a decided game in
+// chunks of a few milliseconds, yielding to the event loop between them. A following process rereads the state
 // the leader wrote and, where it may lead, asks about once a second to take over, so another node
 // leads within a few seconds of the leader's end.
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -85,12 +85,13 @@ export function startengines(db: Storage, table: Table, baccarat: Baccarat, opti
       await handedover();
       while (!stopped && leading) {
         const stepped = await table.step() !== null;
+        const dealt = await baccarat.step() !== null;
         const settling = await table.settlesome(CHUNKBUDGET);
+        const paying = await baccarat.settlesome(CHUNKBUDGET);
         // a pause, not only a turn of the loop: the other processes' writes get the lock meanwhile
-        if (settling) await sleep(CHUNKPAUSE);
-        else if (!stepped) break;
+        if (settling || paying) await sleep(CHUNKPAUSE);
+        else if (!stepped && !dealt) break;
       }
-      await baccarat.sync();
     } catch (error) {
       log.error({ err: error }, 'engine step failed');
     }

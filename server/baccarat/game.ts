@@ -1,13 +1,16 @@
 // The baccarat table on its storage: drives the pure cycle with the clock, keeps the state, the
 // shoe and every game row in the database so a restart picks up where it stopped, takes bets and
-// settles each game in the transaction that ends it. Only the leading process steps the game; the
-// others read its state from the database and write nothing but the players' bets, until one of
-// them takes the lead.
+// pays a decided game's bets in short chunks before the next game opens. Only the leading process
+// steps the game; the others read its state from the database and write nothing but the players'
+// bets, until one of them takes the lead.
 import type { Queries, Storage } from '../storage/storage';
 import { move, type Cause } from '../journal';
 import { ismainevent, isinsurance, mainodds, COMB, BETSTATUS, type Event } from '../../src/protocol/baccarat';
-import { firststate, nexttransition, secondsleft, shown, type Gamestate, type Lengths, type Transition } from './cycle';
+import { firststate, nexttransition, secondsleft, shown, LASTCOMB, type Gamestate, type Lengths, type Transition } from './cycle';
 import { settle, winner, type Hand, type Winner } from './rules';
+
+/** Most bets one paying chunk reads. */
+const CHUNK = 100;
 
 export interface Gamelog {
   info(fields: object, message: string): void;
@@ -79,7 +82,7 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
     finish: 'UPDATE bgames SET status = 1, finishedat = ? WHERE id = ? AND status = 0',
     game: 'SELECT * FROM bgames WHERE id = ?',
     finished: 'SELECT * FROM bgames WHERE status = 1 ORDER BY id DESC LIMIT ?',
-    openbets: "SELECT * FROM bbets WHERE gameid = ? AND state = 'open' ORDER BY id",
+    openbets: "SELECT * FROM bbets WHERE gameid = ? AND state = 'open' ORDER BY id LIMIT ?",
     settlebet: "UPDATE bbets SET state = ?, credit = ? WHERE id = ? AND state = 'open'",
     insertbet: 'INSERT INTO bbets (gameid, userid, event, price, kef, at) VALUES (?, ?, ?, ?, ?, ?)',
     balance: 'SELECT balance FROM users WHERE id = ?',
@@ -110,20 +113,35 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
     };
   }
 
-  async function settlegame(tx: Queries, game: number, hand: Hand): Promise<number> {
-    const bets = await tx.all<Betrow>(sql.openbets, [game]);
+  /** A decided game whose bets are still to pay; the next game does not open before they are. */
+  let unpaid = false;
+
+  /**
+   * Pays the next open bets of the decided game in play, for about `budget` ms, in one
+   * transaction. Each bet moves from open to its outcome once, with its credit, so a chunk cut
+   * short by a crash leaves the rest open for the next leader. Gives true while bets are left.
+   */
+  const paychunk = (budget: number): Promise<boolean> => db.transaction(async (tx) => {
+    const started = performance.now();
+    const bets = await tx.all<Betrow>(sql.openbets, [state.game, CHUNK]);
     for (const bet of bets) {
-      const { state: outcome, credit } = settle(bet.event as Event, bet.price, bet.kef, hand);
+      const { state: outcome, credit } = settle(bet.event as Event, bet.price, bet.kef, state.hand!);
       if (await tx.run(sql.settlebet, [outcome, credit, bet.id]) === 1) {
-        await movebalance(tx, bet.userid, credit, outcome === 'returned' ? 'refund' : 'win', game);
+        await movebalance(tx, bet.userid, credit, outcome === 'returned' ? 'refund' : 'win', state.game);
       }
+      if (performance.now() - started >= budget) return true;
     }
-    await tx.run(sql.decide, [WINNERTEXT[winner(hand)], game]);
-    return bets.length;
+    return bets.length === CHUNK;
+  });
+
+  async function settlesome(budget: number): Promise<boolean> {
+    if (!unpaid) return false;
+    unpaid = await paychunk(budget);
+    return unpaid;
   }
 
   const apply = (transition: Transition, from: Gamestate): Promise<void> => db.transaction(async (tx) => {
-    if (transition.kind === 'result') await settlegame(tx, from.game, transition.hand);
+    if (transition.kind === 'result') await tx.run(sql.decide, [WINNERTEXT[winner(transition.hand)], from.game]);
     if (transition.kind === 'next') {
       await tx.run(sql.finish, [transition.at, from.game]);
       await tx.run(sql.opengame, [transition.state.game, transition.at]);
@@ -133,17 +151,16 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
 
   let state: Gamestate = await load() ?? firststate(clock(), lengths, random, 1);
 
-  /** Brings the table up to the clock, each transition in its own transaction. */
-  async function sync(): Promise<Gamestate> {
-    for (let steps = 0; steps < 20; steps += 1) {
-      const transition = nexttransition(state, clock(), lengths, random);
-      if (!transition) break;
-      await apply(transition, state);
-      if (transition.kind === 'result') log.info({ game: state.game, winner: winner(transition.hand) }, 'baccarat game settled');
-      if (transition.kind === 'next' && transition.reshuffled) log.info({ game: transition.state.game }, 'baccarat shoe reshuffled');
-      state = transition.state;
-    }
-    return state;
+  /** One due transition in its own transaction; none while the decided game's bets are still paid. */
+  async function step(): Promise<Transition | null> {
+    const transition = nexttransition(state, clock(), lengths, random);
+    if (!transition || (transition.kind === 'next' && unpaid)) return null;
+    await apply(transition, state);
+    if (transition.kind === 'result') log.info({ game: state.game, winner: winner(transition.hand) }, 'baccarat game decided');
+    if (transition.kind === 'next' && transition.reshuffled) log.info({ game: transition.state.game }, 'baccarat shoe reshuffled');
+    state = transition.state;
+    if (transition.kind === 'result') unpaid = true;
+    return transition;
   }
 
   /** Takes the game over, at the leader's start or from a leader that is gone. */
@@ -155,8 +172,14 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
       await save(tx, begun);
     });
     state = begun;
-    // a game whose phases ran out while no process led is played and settled now
-    await sync();
+    // a decided game's bets that a stop left open are paid now, and a game whose phases ran out
+    // while no process led is played and paid now
+    unpaid = state.comb === LASTCOMB;
+    for (let steps = 0; steps < 20; steps += 1) {
+      while (await settlesome(Infinity));
+      if (!await step()) break;
+    }
+    while (await settlesome(Infinity));
   }
   if (options.leader) await lead();
 
@@ -196,7 +219,8 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
   });
 
   return {
-    sync,
+    step,
+    settlesome,
     lead,
     /** A follower's look at the state the leader wrote. */
     async refresh(): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { register, testserver, type Player, type Testserver } from './helpers';
 import { mainodds } from '../../src/protocol/baccarat';
+import { openbaccarat } from '../../server/baccarat/game';
 
 // default baccarat phases: betting 15 s, six steps of 2 s, insurance 15 s, result 5 s
 const TOINSURANCE = 15 + 6 * 2;
@@ -165,5 +166,30 @@ describe('the baccarat table', () => {
     await advance(GAME);
     expect(await balance()).toBe(settled);
     expect(await betlist()).toHaveLength(1);
+  });
+
+  it('pays the rest of a decided game whose paying a stop cut short, each bet once', async () => {
+    const others = [await register(server), await register(server)];
+    for (const other of others) await server.admin('POST', `/admin/users/balance?userid=${other.userid}&value=1000`);
+    for (const who of [player, ...others]) expect((await bet({}, who)).body).toEqual(['1']);
+    await server.app.close();
+    // the game is decided and one bet paid, then the process dies
+    server.clock.now += GAME * 1000 - 5000;
+    const db = await server.storage();
+    const table = await openbaccarat(db, {
+      clock: () => server.clock.now, random: () => 0, leader: false, log: { info() {} },
+      lengths: { betting: 15_000, step: 2000, insurance: 15_000, result: 5000 },
+    });
+    while ((await table.step())?.kind !== 'result');
+    expect(await table.settlesome(0)).toBe(true);
+    expect(await db.all("SELECT COUNT(*) AS n FROM bbets WHERE state = 'open'")).toEqual([{ n: 2 }]);
+    await db.close();
+    server = await testserver({}, server);
+    const winner = (await server.call('bakkara2/getstatus')).reply![0] as string;
+    for (const who of [player, ...others]) {
+      expect((await betlist(who)).map((row) => row.status)).not.toContain(0);
+      expect(await balance(who)).toBe(750 + playercredit(winner));
+    }
+    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [] });
   });
 });
