@@ -1,8 +1,8 @@
 // The round engines on their own timer, apart from every request: the leading process steps the
 // roulette and the baccarat as the clock says and settles a drawn round or a decided game in
-// chunks of a few milliseconds, yielding to the event loop between them. A following process rereads the state
-// the leader wrote and, where it may lead, asks about once a second to take over, so another node
-// leads within a few seconds of the leader's end.
+// chunks of a few milliseconds, yielding to the event loop between them. A following process
+// rereads the state the leader wrote and, where it may lead, asks about once a second to take
+// over, so another node leads within a few seconds of the leader's end.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Storage } from './storage/storage';
 import type { Table } from './roulette/table';
