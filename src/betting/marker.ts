@@ -14,18 +14,28 @@ export const TEXT = { baseline: 30, width: 24 } as const;
 /** Drawn at twice its size, so that it stays sharp on the dense screens of phones. */
 export const MARKER_DENSITY = 2;
 
-export function drawmarker(ctx: CanvasRenderingContext2D, chip: CanvasImageSource, text: string): void {
+/** The chip and its white disc, drawn once per chip value onto a face every marker copies. */
+export function drawface(ctx: CanvasRenderingContext2D, chip: CanvasImageSource): void {
   ctx.setTransform(MARKER_DENSITY, 0, 0, MARKER_DENSITY, 0, 0);
-  ctx.clearRect(0, 0, MARKER_SIZE, MARKER_SIZE);
   ctx.drawImage(chip, 6, 6, 37, 37);
   ctx.beginPath();
   ctx.arc(DISC.x, DISC.y, DISC.radius, 0, 2 * Math.PI);
   ctx.fillStyle = '#FFFFFF';
   ctx.fill();
-  ctx.fillStyle = '#000000';
+}
+
+/** Sets what every drawing of a marker shares (black alphabetic text is the default); a canvas
+    loses it when it is sized. */
+function preparemarker(ctx: CanvasRenderingContext2D): void {
+  ctx.setTransform(MARKER_DENSITY, 0, 0, MARKER_DENSITY, 0, 0);
   ctx.font = MARKER_FONT;
   ctx.textAlign = 'center';
-  ctx.textBaseline = 'alphabetic';
+}
+
+/** A marker's drawing: one copy of its chip's face, then the amount on the disc. */
+export function drawmarker(ctx: CanvasRenderingContext2D, face: CanvasImageSource, text: string): void {
+  ctx.clearRect(0, 0, MARKER_SIZE, MARKER_SIZE);
+  ctx.drawImage(face, 0, 0, MARKER_SIZE, MARKER_SIZE);
   ctx.fillText(text, DISC.x, TEXT.baseline, TEXT.width);
 }
 
@@ -35,6 +45,8 @@ export function defaults() {
     latest: new WeakMap<HTMLElement, number>(),
     /** drawings asked so far */
     drawings: 0,
+    /** each chip value's face, drawn from its picture on first use */
+    faces: new Map<number, HTMLCanvasElement>(),
   };
 }
 
@@ -44,19 +56,33 @@ export function reset(): void {
   Object.assign(markers, defaults());
 }
 
+function faceof(value: number, chip: HTMLImageElement): HTMLCanvasElement {
+  const known = markers.faces.get(value);
+  if (known) return known;
+  const face = document.createElement('canvas');
+  face.width = MARKER_SIZE * MARKER_DENSITY;
+  face.height = MARKER_SIZE * MARKER_DENSITY;
+  const ctx = face.getContext('2d');
+  if (ctx) drawface(ctx, chip);
+  markers.faces.set(value, face);
+  return face;
+}
+
 function render(marker: HTMLElement, canvas: HTMLCanvasElement, value: number, text: string): void {
   markers.drawings += 1;
   const drawing = markers.drawings;
   markers.latest.set(marker, drawing);
   withpicture(value, (chip) => {
     if (markers.latest.get(marker) !== drawing) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
     if (canvas.width !== MARKER_SIZE * MARKER_DENSITY) {
       canvas.width = MARKER_SIZE * MARKER_DENSITY;
       canvas.height = MARKER_SIZE * MARKER_DENSITY;
+      preparemarker(ctx);
     }
-    const ctx = canvas.getContext('2d');
-    if (ctx) drawmarker(ctx, chip, text);
-    marker.style.display = 'block';
+    drawmarker(ctx, faceof(value, chip), text);
+    if (marker.style.display !== 'block') marker.style.display = 'block';
   });
 }
 
@@ -65,7 +91,13 @@ function count(marker: HTMLElement): number {
 }
 
 function hidelabel(label: HTMLElement | null): void {
-  if (label) label.style.visibility = 'hidden';
+  if (label && label.style.visibility !== 'hidden') label.style.visibility = 'hidden';
+}
+
+/** Writes that change nothing still restyle: a tap writes only what differs. */
+function setcolour(marker: HTMLElement, value: number): void {
+  const colour = chipcolour(value);
+  if (marker.getAttribute('colorfx') !== colour) marker.setAttribute('colorfx', colour);
 }
 
 /** Add the chosen chip to a marker named by its caller, and redraw it. */
@@ -74,7 +106,7 @@ export function getimagemorefishs(marker: HTMLElement, label: HTMLElement | null
   if (!canvas) return;
   hidelabel(label);
   const value = chipvalue();
-  marker.setAttribute('colorfx', chipcolour(value));
+  setcolour(marker, value);
   const shown = count(marker) + value;
   marker.setAttribute('count', String(shown));
   render(marker, canvas, value, String(shown));
@@ -92,7 +124,7 @@ export function getimage5(spot: HTMLElement, amount: number): void {
   if (!parts) return;
   hidelabel(parts.label);
   const value = chipvalue();
-  parts.marker.setAttribute('colorfx', chipcolour(value));
+  setcolour(parts.marker, value);
   parts.marker.setAttribute('count', String(amount));
   render(parts.marker, parts.image, value, String(amount));
 }
@@ -103,7 +135,7 @@ export function getimage6(spot: HTMLElement, n: number): void {
   if (!parts) return;
   hidelabel(parts.label);
   const value = chipvalue();
-  parts.marker.setAttribute('colorfx', chipcolour(value));
+  setcolour(parts.marker, value);
   render(parts.marker, parts.image, value, `${n}n`);
 }
 

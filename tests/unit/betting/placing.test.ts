@@ -216,6 +216,18 @@ describe('drag', () => {
     expect([stakeof('3x6'), ledger.countArray, drag.target, end.defaultPrevented]).toEqual([0, [], '', false]);
   });
 
+  it.each([
+    ['a lift where the touch began stakes on the lift, and the click is dropped', 0, 100, 5, true],
+    ['a lift 30 px away is left to the browser', 30, 100, 0, false],
+    ['a lift after a long press is left to the browser', 0, 700, 0, false],
+  ])('%s', (_, dx, ms, staked, dropped) => {
+    spot('17').dispatchEvent(touch('touchstart'));
+    now += ms;
+    const end = touch('touchend', 10 + dx, 20);
+    spot('17').dispatchEvent(end);
+    expect([stakeof('17'), end.defaultPrevented]).toEqual([staked, dropped]);
+  });
+
   it('keeps a refused target pending while betting is closed, and the next touch is no tap', () => {
     round.timerates = 1;
     gesture([overlay('3x6')], 700);
