@@ -5,7 +5,7 @@ import { choosechip, tapkey } from './placing';
 import { clearbutton, returnfish } from './clear';
 import { doublesums } from './double';
 import { placeseries } from './series';
-import { endstap, touchend, touchmove, touchstart } from './drag';
+import { dragendstap, touchend, touchmove, touchstart } from './drag';
 
 /** Place what a tap on the grid places; false when the tap is on nothing of the grid. */
 function ontap(event: Event): boolean {
@@ -24,7 +24,7 @@ function ontap(event: Event): boolean {
  * make of it some milliseconds later is dropped: the marker comes in the frame after the lift.
  */
 function ontouchend(event: TouchEvent): void {
-  const tapped = endstap(event);
+  const tapped = dragendstap(event);
   touchend(event);
   if (tapped && event.cancelable && ontap(event)) event.preventDefault();
 }

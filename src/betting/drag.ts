@@ -8,11 +8,9 @@ import { globalneirochecksum } from './admission';
 import { stakechip } from './stakechip';
 import { spotof } from './spots';
 import { checksumx } from './totals';
+import { endstap, touchbegan, type Touchstart } from '../platform/screens/taps';
 
 export const DRAG_MS = 600;
-/** A lift within this time and distance of its touch is a tap, as the browser would take it. */
-export const TAP_MS = 500;
-export const TAP_SLOP = 10;
 export const VIDEOKEY = 'dragdiv';
 export const GLOW = '0 0 10px #ffffff';
 
@@ -26,11 +24,8 @@ export function defaults() {
     videodrag: 0,
     /** number spots lit by the present drag */
     lit: [] as HTMLElement[],
-    /** 1 while the present touch may still end as a tap: one finger, no target, not moved away */
-    tapping: 0,
-    /** where the present touch began */
-    startx: 0,
-    starty: 0,
+    /** where and when the present touch began, while it may still end as a tap */
+    tap: undefined as Touchstart | undefined,
   };
 }
 
@@ -62,23 +57,16 @@ function unlight(): void {
  * begins while a target is still pending is kept from becoming a tap.
  */
 export function touchstart(event: TouchEvent): void {
-  drag.tapping = 0;
+  drag.tap = undefined;
   if (drag.videodrag === 1) return;
   if (drag.target !== '') event.preventDefault();
   drag.started = Date.now();
-  const touch = event.touches[0];
-  if (drag.target !== '' || event.touches.length !== 1 || !touch) return;
-  drag.tapping = 1;
-  drag.startx = touch.clientX;
-  drag.starty = touch.clientY;
+  if (drag.target === '') drag.tap = touchbegan(event);
 }
 
-/** True when this lift ends a tap: the browser would click where the touch began. */
-export function endstap(event: TouchEvent): boolean {
-  const touch = event.changedTouches[0];
-  return drag.tapping === 1 && drag.target === '' && event.touches.length === 0 && touch !== undefined
-    && Date.now() - drag.started <= TAP_MS
-    && Math.abs(touch.clientX - drag.startx) <= TAP_SLOP && Math.abs(touch.clientY - drag.starty) <= TAP_SLOP;
+/** True when this lift ends a tap that no drag took: the browser would click where it began. */
+export function dragendstap(event: TouchEvent): boolean {
+  return drag.target === '' && endstap(drag.tap, event);
 }
 
 export function touchmove(event: TouchEvent): void {
@@ -99,7 +87,7 @@ export function touchmove(event: TouchEvent): void {
 
 export function touchend(event: TouchEvent): void {
   drag.videodrag = 0;
-  drag.tapping = 0;
+  drag.tap = undefined;
   if (drag.target === '') return;
   unlight();
   if (Date.now() - drag.started > DRAG_MS) {

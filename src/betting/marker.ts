@@ -30,6 +30,8 @@ function preparemarker(ctx: CanvasRenderingContext2D): void {
   ctx.setTransform(MARKER_DENSITY, 0, 0, MARKER_DENSITY, 0, 0);
   ctx.font = MARKER_FONT;
   ctx.textAlign = 'center';
+  // an inherited direction would be looked up in the page's style on every drawing
+  ctx.direction = 'ltr';
 }
 
 /** A marker's drawing: one copy of its chip's face, then the amount on the disc. */
@@ -68,7 +70,11 @@ function faceof(value: number, chip: HTMLImageElement): HTMLCanvasElement {
   return face;
 }
 
-function render(marker: HTMLElement, canvas: HTMLCanvasElement, value: number, text: string): void {
+/**
+ * Draw the marker, then hide the label: the canvas's text is set up before any style of the page
+ * changes, or the browser would restyle the page first to resolve it.
+ */
+function render(marker: HTMLElement, canvas: HTMLCanvasElement, label: HTMLElement | null, value: number, text: string): void {
   markers.drawings += 1;
   const drawing = markers.drawings;
   markers.latest.set(marker, drawing);
@@ -84,6 +90,7 @@ function render(marker: HTMLElement, canvas: HTMLCanvasElement, value: number, t
     drawmarker(ctx, faceof(value, chip), text);
     if (marker.style.display !== 'block') marker.style.display = 'block';
   });
+  hidelabel(label);
 }
 
 function count(marker: HTMLElement): number {
@@ -104,12 +111,11 @@ function setcolour(marker: HTMLElement, value: number): void {
 export function getimagemorefishs(marker: HTMLElement, label: HTMLElement | null): void {
   const canvas = marker.querySelector('canvas');
   if (!canvas) return;
-  hidelabel(label);
   const value = chipvalue();
   setcolour(marker, value);
   const shown = count(marker) + value;
   marker.setAttribute('count', String(shown));
-  render(marker, canvas, value, String(shown));
+  render(marker, canvas, label, value, String(shown));
 }
 
 /** Add the chosen chip to the spot's marker, and redraw it. */
@@ -122,28 +128,25 @@ export function getimage(spot: HTMLElement): void {
 export function getimage5(spot: HTMLElement, amount: number): void {
   const parts = partsof(spot);
   if (!parts) return;
-  hidelabel(parts.label);
   const value = chipvalue();
   setcolour(parts.marker, value);
   parts.marker.setAttribute('count', String(amount));
-  render(parts.marker, parts.image, value, String(amount));
+  render(parts.marker, parts.image, parts.label, value, String(amount));
 }
 
 /** Mark a number's spot with a repeated neighbour bet of n neighbours: "1n" … "4n". */
 export function getimage6(spot: HTMLElement, n: number): void {
   const parts = partsof(spot);
   if (!parts) return;
-  hidelabel(parts.label);
   const value = chipvalue();
   setcolour(parts.marker, value);
-  render(parts.marker, parts.image, value, `${n}n`);
+  render(parts.marker, parts.image, parts.label, value, `${n}n`);
 }
 
 /** Draw the marker again from what it holds: its chip colour and its amount (the double). */
 export function redrawmarker(parts: Spotparts): void {
-  hidelabel(parts.label);
   const shown = count(parts.marker);
-  render(parts.marker, parts.image, chipofcolour(parts.marker.getAttribute('colorfx')), String(shown));
+  render(parts.marker, parts.image, parts.label, chipofcolour(parts.marker.getAttribute('colorfx')), String(shown));
 }
 
 /** Take the marker's picture away and show the label again; a late picture draws nothing. */

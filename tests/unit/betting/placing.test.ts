@@ -14,6 +14,7 @@ import { stakeof } from '../../../src/betting/stakes';
 import { neighbours } from '../../../src/racetrack/neighbourstate';
 import { round } from '../../../src/table/roundstate';
 import { box, count, marker, mounttable, shownboxes, spot, tap } from './fixture';
+import { touch } from '../platform/touch';
 
 let page: HTMLElement;
 
@@ -164,13 +165,6 @@ describe('drag', () => {
     document.elementFromPoint = () => under;
     vi.mocked(movevideo).mockClear();
   });
-
-  function touch(type: string, x = 10, y = 20): Event {
-    const event = new Event(type, { bubbles: true, cancelable: true });
-    const point = [{ clientX: x, clientY: y }];
-    Object.assign(event, { touches: type === 'touchend' ? [] : point, changedTouches: point });
-    return event;
-  }
 
   function gesture(over: (Element | null)[], ms: number): Event {
     page.dispatchEvent(touch('touchstart'));
