@@ -125,7 +125,11 @@ export function bandtransform(band: Band): string {
  * lays out whatever changed before it, so the table, built and placed in one task, is placed
  * from this instead of laying its new screen out twice.
  */
-export const viewport = { width: 0, height: 0 };
+export function defaults() {
+  return { width: 0, height: 0 };
+}
+
+export const viewport = defaults();
 
 export function measureviewport(): void {
   viewport.width = window.innerWidth;
