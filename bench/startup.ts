@@ -8,6 +8,7 @@ import { needbuild, phone, signedup, type Phone } from './lib/table';
 const RTT_MS = 150;
 const DOWN_BPS = 1_600_000 / 8;
 const UP_BPS = 750_000 / 8;
+const BUILDS = Number(process.env.BENCH_BUILDS ?? 7);
 
 /** Marks in the page: when the splash fades, when the table's grid is first on screen, and long tasks. */
 function watchstart(): void {
@@ -28,9 +29,12 @@ function watchstart(): void {
     if (marks.table === 0) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-  document.addEventListener('click', (event) => {
-    if (marks.tapped === 0 && (event.target as Element).closest('.entry[n1="n1"]')) marks.tapped = event.timeStamp;
-  }, { capture: true });
+  // the page acts on the finger's lift; a mouse's tap comes as a click
+  for (const type of ['touchend', 'click']) {
+    document.addEventListener(type, (event) => {
+      if (marks.tapped === 0 && (event.target as Element).closest('.entry[n1="n1"]')) marks.tapped = event.timeStamp;
+    }, { capture: true });
+  }
 }
 
 interface Traffic { bytes: number; requests: number }
@@ -101,9 +105,15 @@ try {
   // the table's pictures and its first requests
   const tablefloor = floor(2, slow.second);
   console.log(`  tap to table usable: ${slow.table.toFixed(0)} ms, ${kib(slow.second)}; floor ${tablefloor.toFixed(0)} ms (2 round trips + bytes), ${(slow.table / tablefloor).toFixed(2)}x`);
-  const fast = await cold(device, false);
-  console.log(`table built, 1x CPU, unthrottled network (aim: under 50 ms): tap to grid on screen ${fast.table.toFixed(0)} ms,`
-    + ` longest task ${fast.longest > 0 ? `${fast.longest.toFixed(0)} ms` : 'none over 50 ms'}  (before: one task of 180-220 ms)`);
+  // the table's build, at 1x on a fast network, over several cold starts: one run says little
+  const fast: { table: number; longest: number }[] = [];
+  for (let i = 0; i < BUILDS; i += 1) fast.push(await cold(device, false));
+  const over = fast.filter((run) => run.longest > 0);
+  const tables = fast.map((run) => run.table).sort((a, b) => a - b);
+  console.log(`table built, 1x CPU, unthrottled network, ${BUILDS} cold starts (aim: no task over 50 ms):`
+    + ` tap to grid on screen median ${tables[Math.floor(BUILDS / 2)].toFixed(0)} ms, max ${tables[BUILDS - 1].toFixed(0)} ms;`
+    + ` a task over 50 ms in ${over.length} of ${BUILDS}${over.length > 0 ? ` (longest ${Math.max(...over.map((run) => run.longest)).toFixed(0)} ms)` : ''}`
+    + '  (before: one task of 180-220 ms)');
 } finally {
   await device.close();
 }

@@ -7,10 +7,23 @@ const TAPS = Number(process.env.BENCH_TAPS ?? 100);
 const BUILDS = 1000;
 const THROTTLE = 4;
 
-/** In the page: per tap, the time its input events spend in handlers, and the input-to-frame time. */
+/**
+ * In the page: per tap, the time its input events spend in handlers, and the release-to-frame time.
+ * A tap ends with the last event the page acts on: the release when the page took the tap there
+ * (and so dropped the click), else the click. A tap on the clock strip, which changes nothing,
+ * gives the floor: the release to the next frame with nothing to draw.
+ */
 function watchtaps(): void {
-  const taps = { started: 0, handlers: 0, done: [] as { painted: number; handlers: number }[] };
+  const taps = { started: 0, handlers: 0, done: [] as { painted: number; handlers: number }[], idle: [] as number[] };
   (window as unknown as { taps: typeof taps }).taps = taps;
+  /** the frame after now: its paint is done once a task queued from its rAF runs */
+  const afterframe = (took: (ms: number) => void, started: number): void => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => took(performance.now() - started);
+      channel.port2.postMessage(0);
+    });
+  };
   for (const type of ['touchend', 'pointerup', 'mousedown', 'mouseup', 'click']) {
     let from = 0;
     window.addEventListener(type, (event) => {
@@ -21,22 +34,23 @@ function watchtaps(): void {
       }
       from = performance.now();
     }, { capture: true });
-    window.addEventListener(type, () => {
+    window.addEventListener(type, (event) => {
       taps.handlers += performance.now() - from;
-      if (type !== 'click') return;
-      const handlers = taps.handlers;
-      const started = taps.started;
-      // the frame after the click: its paint is done once a task queued from its rAF runs
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => taps.done.push({ painted: performance.now() - started, handlers });
-        channel.port2.postMessage(0);
-      });
+      const { handlers, started } = taps;
+      if ((event.target as Element).closest('.stripline')) {
+        if (type === 'touchend') afterframe((ms) => taps.idle.push(ms), started);
+        return;
+      }
+      if (type === 'click' || (type === 'touchend' && event.defaultPrevented)) {
+        afterframe((painted) => taps.done.push({ painted, handlers }), started);
+      }
     });
   }
 }
 
-async function taptimes(): Promise<{ painted: number[]; handlers: number[]; png: number[] }> {
+interface Tapped { done: { painted: number; handlers: number }[]; idle: number[] }
+
+async function taptimes(): Promise<{ painted: number[]; handlers: number[]; idle: number[]; png: number[] }> {
   const device = await phone({ open: 600, closed: 5, result: 2 });
   try {
     await device.context.addInitScript(watchtaps);
@@ -45,10 +59,13 @@ async function taptimes(): Promise<{ painted: number[]; handlers: number[]; png:
     await waitphase(device.page, true);
     await device.page.waitForTimeout(2500);
     // where to tap, found before the taps: nothing of the bench runs in the page while it taps
-    const spots = await device.page.evaluate(() => [...document.querySelectorAll('.y.num')].map((spot) => {
-      const box = spot.getBoundingClientRect();
-      return { key: spot.getAttribute('x')!, x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    }));
+    const { spots, strip } = await device.page.evaluate(() => {
+      const centre = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return { key: element.getAttribute('x') ?? '', x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      return { spots: [...document.querySelectorAll('.y.num')].map(centre), strip: centre(document.getElementById('gamenumber')!) };
+    });
     await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const tapped: string[] = [];
     for (let i = 0; i < TAPS; i += 1) {
@@ -57,12 +74,14 @@ async function taptimes(): Promise<{ painted: number[]; handlers: number[]; png:
       await device.page.touchscreen.tap(spot.x, spot.y);
       // the next tap comes once the phone is idle again, as a finger's would
       await device.page.waitForTimeout(150);
+      await device.page.touchscreen.tap(strip.x, strip.y);
+      await device.page.waitForTimeout(150);
     }
     await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const staked = await device.page.evaluate((keys) => keys.filter((key, i) => keys.indexOf(key) === i)
       .reduce((sum, key) => sum + Number(document.querySelector(`.y[x="${key}"] > .i`)?.getAttribute('count') ?? 0), 0), tapped);
     if (staked !== TAPS) throw new Error(`${TAPS} taps of the chip 1 staked ${staked}`);
-    const done = await device.page.evaluate(() => (window as unknown as { taps: { done: { painted: number; handlers: number }[] } }).taps.done);
+    const { done, idle } = await device.page.evaluate(() => (window as unknown as { taps: Tapped }).taps);
     // the anchor, in this run: what a marker cost when it was written out as a PNG and read back
     await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const png = await device.page.evaluate(async (rounds) => {
@@ -79,7 +98,7 @@ async function taptimes(): Promise<{ painted: number[]; handlers: number[]; png:
     }, 30);
     await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (done.length !== TAPS) throw new Error(`${TAPS} taps, ${done.length} markers timed`);
-    return { painted: done.map((tap) => tap.painted), handlers: done.map((tap) => tap.handlers), png };
+    return { painted: done.map((tap) => tap.painted), handlers: done.map((tap) => tap.handlers), idle, png };
   } finally {
     await device.close();
   }
@@ -112,6 +131,7 @@ const taps = await taptimes();
 const line = (values: number[]) => `median ${ms(quantile(values, 0.5))}, p95 ${ms(quantile(values, 0.95))}, max ${ms(Math.max(...values))}`;
 console.log(`tap on a spot, ${THROTTLE}x CPU, ${TAPS} taps (aim: p95 within one frame, 16.7 ms; handlers under 2 ms)`);
 console.log(`  release to marker on screen: ${line(taps.painted)}  (PNG markers, earlier: median 34 ms, p95 58 ms)`);
+console.log(`  release to next frame, a tap that changes nothing: ${line(taps.idle)}  (the floor: input, frame wait, an empty frame)`);
 console.log(`  the page's handlers:         ${line(taps.handlers)}  (PNG markers, earlier: median 7.2 ms, p95 9.7 ms)`);
 console.log(`  a marker's PNG written and read back, which a tap no longer waits for: ${line(taps.png)}`);
 const builds = await buildtimes();

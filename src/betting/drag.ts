@@ -8,6 +8,7 @@ import { globalneirochecksum } from './admission';
 import { stakechip } from './stakechip';
 import { spotof } from './spots';
 import { checksumx } from './totals';
+import { endstap, touchbegan, type Touchstart } from '../platform/screens/taps';
 
 export const DRAG_MS = 600;
 export const VIDEOKEY = 'dragdiv';
@@ -23,6 +24,8 @@ export function defaults() {
     videodrag: 0,
     /** number spots lit by the present drag */
     lit: [] as HTMLElement[],
+    /** where and when the present touch began, while it may still end as a tap */
+    tap: undefined as Touchstart | undefined,
   };
 }
 
@@ -54,9 +57,16 @@ function unlight(): void {
  * begins while a target is still pending is kept from becoming a tap.
  */
 export function touchstart(event: TouchEvent): void {
+  drag.tap = undefined;
   if (drag.videodrag === 1) return;
   if (drag.target !== '') event.preventDefault();
   drag.started = Date.now();
+  if (drag.target === '') drag.tap = touchbegan(event);
+}
+
+/** True when this lift ends a tap that no drag took: the browser would click where it began. */
+export function dragendstap(event: TouchEvent): boolean {
+  return drag.target === '' && endstap(drag.tap, event);
 }
 
 export function touchmove(event: TouchEvent): void {
@@ -77,6 +87,7 @@ export function touchmove(event: TouchEvent): void {
 
 export function touchend(event: TouchEvent): void {
   drag.videodrag = 0;
+  drag.tap = undefined;
   if (drag.target === '') return;
   unlight();
   if (Date.now() - drag.started > DRAG_MS) {

@@ -14,18 +14,30 @@ export const TEXT = { baseline: 30, width: 24 } as const;
 /** Drawn at twice its size, so that it stays sharp on the dense screens of phones. */
 export const MARKER_DENSITY = 2;
 
-export function drawmarker(ctx: CanvasRenderingContext2D, chip: CanvasImageSource, text: string): void {
+/** The chip and its white disc, drawn once per chip value onto a face every marker copies. */
+export function drawface(ctx: CanvasRenderingContext2D, chip: CanvasImageSource): void {
   ctx.setTransform(MARKER_DENSITY, 0, 0, MARKER_DENSITY, 0, 0);
-  ctx.clearRect(0, 0, MARKER_SIZE, MARKER_SIZE);
   ctx.drawImage(chip, 6, 6, 37, 37);
   ctx.beginPath();
   ctx.arc(DISC.x, DISC.y, DISC.radius, 0, 2 * Math.PI);
   ctx.fillStyle = '#FFFFFF';
   ctx.fill();
-  ctx.fillStyle = '#000000';
+}
+
+/** Sets what every drawing of a marker shares (black alphabetic text is the default); a canvas
+    loses it when it is sized. */
+function preparemarker(ctx: CanvasRenderingContext2D): void {
+  ctx.setTransform(MARKER_DENSITY, 0, 0, MARKER_DENSITY, 0, 0);
   ctx.font = MARKER_FONT;
   ctx.textAlign = 'center';
-  ctx.textBaseline = 'alphabetic';
+  // an inherited direction would be looked up in the page's style on every drawing
+  ctx.direction = 'ltr';
+}
+
+/** A marker's drawing: one copy of its chip's face, then the amount on the disc. */
+export function drawmarker(ctx: CanvasRenderingContext2D, face: CanvasImageSource, text: string): void {
+  ctx.clearRect(0, 0, MARKER_SIZE, MARKER_SIZE);
+  ctx.drawImage(face, 0, 0, MARKER_SIZE, MARKER_SIZE);
   ctx.fillText(text, DISC.x, TEXT.baseline, TEXT.width);
 }
 
@@ -35,6 +47,8 @@ export function defaults() {
     latest: new WeakMap<HTMLElement, number>(),
     /** drawings asked so far */
     drawings: 0,
+    /** each chip value's face, drawn from its picture on first use */
+    faces: new Map<number, HTMLCanvasElement>(),
   };
 }
 
@@ -44,20 +58,39 @@ export function reset(): void {
   Object.assign(markers, defaults());
 }
 
-function render(marker: HTMLElement, canvas: HTMLCanvasElement, value: number, text: string): void {
+function faceof(value: number, chip: HTMLImageElement): HTMLCanvasElement {
+  const known = markers.faces.get(value);
+  if (known) return known;
+  const face = document.createElement('canvas');
+  face.width = MARKER_SIZE * MARKER_DENSITY;
+  face.height = MARKER_SIZE * MARKER_DENSITY;
+  const ctx = face.getContext('2d');
+  if (ctx) drawface(ctx, chip);
+  markers.faces.set(value, face);
+  return face;
+}
+
+/**
+ * Draw the marker, then hide the label: the canvas's text is set up before any style of the page
+ * changes, or the browser would restyle the page first to resolve it.
+ */
+function render(marker: HTMLElement, canvas: HTMLCanvasElement, label: HTMLElement | null, value: number, text: string): void {
   markers.drawings += 1;
   const drawing = markers.drawings;
   markers.latest.set(marker, drawing);
   withpicture(value, (chip) => {
     if (markers.latest.get(marker) !== drawing) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
     if (canvas.width !== MARKER_SIZE * MARKER_DENSITY) {
       canvas.width = MARKER_SIZE * MARKER_DENSITY;
       canvas.height = MARKER_SIZE * MARKER_DENSITY;
+      preparemarker(ctx);
     }
-    const ctx = canvas.getContext('2d');
-    if (ctx) drawmarker(ctx, chip, text);
-    marker.style.display = 'block';
+    drawmarker(ctx, faceof(value, chip), text);
+    if (marker.style.display !== 'block') marker.style.display = 'block';
   });
+  hidelabel(label);
 }
 
 function count(marker: HTMLElement): number {
@@ -65,19 +98,24 @@ function count(marker: HTMLElement): number {
 }
 
 function hidelabel(label: HTMLElement | null): void {
-  if (label) label.style.visibility = 'hidden';
+  if (label && label.style.visibility !== 'hidden') label.style.visibility = 'hidden';
+}
+
+/** Writes that change nothing still restyle: a tap writes only what differs. */
+function setcolour(marker: HTMLElement, value: number): void {
+  const colour = chipcolour(value);
+  if (marker.getAttribute('colorfx') !== colour) marker.setAttribute('colorfx', colour);
 }
 
 /** Add the chosen chip to a marker named by its caller, and redraw it. */
 export function getimagemorefishs(marker: HTMLElement, label: HTMLElement | null): void {
   const canvas = marker.querySelector('canvas');
   if (!canvas) return;
-  hidelabel(label);
   const value = chipvalue();
-  marker.setAttribute('colorfx', chipcolour(value));
+  setcolour(marker, value);
   const shown = count(marker) + value;
   marker.setAttribute('count', String(shown));
-  render(marker, canvas, value, String(shown));
+  render(marker, canvas, label, value, String(shown));
 }
 
 /** Add the chosen chip to the spot's marker, and redraw it. */
@@ -90,28 +128,25 @@ export function getimage(spot: HTMLElement): void {
 export function getimage5(spot: HTMLElement, amount: number): void {
   const parts = partsof(spot);
   if (!parts) return;
-  hidelabel(parts.label);
   const value = chipvalue();
-  parts.marker.setAttribute('colorfx', chipcolour(value));
+  setcolour(parts.marker, value);
   parts.marker.setAttribute('count', String(amount));
-  render(parts.marker, parts.image, value, String(amount));
+  render(parts.marker, parts.image, parts.label, value, String(amount));
 }
 
 /** Mark a number's spot with a repeated neighbour bet of n neighbours: "1n" … "4n". */
 export function getimage6(spot: HTMLElement, n: number): void {
   const parts = partsof(spot);
   if (!parts) return;
-  hidelabel(parts.label);
   const value = chipvalue();
-  parts.marker.setAttribute('colorfx', chipcolour(value));
-  render(parts.marker, parts.image, value, `${n}n`);
+  setcolour(parts.marker, value);
+  render(parts.marker, parts.image, parts.label, value, `${n}n`);
 }
 
 /** Draw the marker again from what it holds: its chip colour and its amount (the double). */
 export function redrawmarker(parts: Spotparts): void {
-  hidelabel(parts.label);
   const shown = count(parts.marker);
-  render(parts.marker, parts.image, chipofcolour(parts.marker.getAttribute('colorfx')), String(shown));
+  render(parts.marker, parts.image, parts.label, chipofcolour(parts.marker.getAttribute('colorfx')), String(shown));
 }
 
 /** Take the marker's picture away and show the label again; a late picture draws nothing. */

@@ -80,6 +80,14 @@ export function checksumx(): void {
   recompute();
 }
 
+/** A text changed in place: a new text node would be laid out anew. */
+function settext(element: Element, text: string): void {
+  const only = element.firstChild;
+  if (only?.nodeType === Node.TEXT_NODE && only === element.lastChild) {
+    if (only.nodeValue !== text) only.nodeValue = text;
+  } else element.textContent = text;
+}
+
 /** Show the total in the header and redraw the balance line: the balance less the total stake. */
 export function controlsum(): void {
   const funds = playerbalance();
@@ -87,6 +95,7 @@ export function controlsum(): void {
     wipeclient();
     recompute();
   }
-  for (const shown of document.querySelectorAll('.totalbet')) shown.textContent = String(ledger.globalsumx);
+  const total = String(ledger.globalsumx);
+  for (const shown of document.getElementsByClassName('totalbet')) settext(shown, total);
   drawbalanceline(funds - ledger.globalsumx);
 }

@@ -2,6 +2,7 @@
 import { same } from '../platform/serverlink';
 import { load } from '../platform/screens/router';
 import { alert } from '../platform/screens/dialogs';
+import { ontaplift } from '../platform/screens/taps';
 import { shell, signedin } from './state';
 import { TITLE } from './titles';
 
@@ -21,13 +22,16 @@ export function entrygate(tag: string | null): void {
  * as well without binding anything twice.
  */
 export function bindmainscreen(view: HTMLElement): void {
-  view.addEventListener('click', (event) => {
-    const target = event.target as Element | null;
+  const onentry = (event: Event): boolean => {
+    const target = event.target instanceof Element ? event.target : null;
     const entry = target?.closest('[n1]');
-    if (entry && view.contains(entry) && entry.closest('[data-page="index"]')) {
-      entrygate(entry.getAttribute('n1'));
-    }
-  });
+    if (!entry || !view.contains(entry) || !entry.closest('[data-page="index"]')) return false;
+    entrygate(entry.getAttribute('n1'));
+    return true;
+  };
+  view.addEventListener('click', onentry);
+  // the table builds in the lift's task, and is laid out in the next frame's
+  ontaplift(view, onentry);
   document.getElementById('mainregistration')?.addEventListener('click', () => load('registration'));
   document.getElementById('mainsignin')?.addEventListener('click', () => load('login'));
 }

@@ -120,8 +120,24 @@ export function bandtransform(band: Band): string {
   return band.turned ? `rotate(90deg) scale(${band.scale})` : `scale(${band.scale})`;
 }
 
+/**
+ * The window's size as last measured: at start and on every resize. Reading the window's size
+ * lays out whatever changed before it, so the table, built and placed in one task, is placed
+ * from this instead of laying its new screen out twice.
+ */
+export function defaults() {
+  return { width: 0, height: 0 };
+}
+
+export const viewport = defaults();
+
+export function measureviewport(): void {
+  viewport.width = window.innerWidth;
+  viewport.height = window.innerHeight;
+}
+
 /** Place and scale the surface for the present screen size. */
-export function applyband(surface: HTMLElement, width = window.innerWidth, height = window.innerHeight): Band {
+export function applyband(surface: HTMLElement, width = viewport.width || window.innerWidth, height = viewport.height || window.innerHeight): Band {
   const band = pickband(width, height);
   surface.style.left = `${band.left}%`;
   surface.style.top = `${band.top}%`;

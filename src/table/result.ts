@@ -17,13 +17,20 @@ export function staticlabel(type: unknown): string {
   return Object.hasOwn(combinationtypes, key) ? combinationtypes[key].statistics : '';
 }
 
-/** The newest entries the panel draws; the older ones stay in `statistics.entries` only. */
+/** The newest entries the panel draws; the older ones stay in `statistics.values` only. */
 export const STATIC_WINDOW = 50;
+/** Values of one statistics entry: combination type, stake, won amount, winning number, time. */
+const FIELDS = 5;
+/** The combination types' own keys, shared by every entry instead of a copy each. */
+const typekeys = new Map(Object.keys(combinationtypes).map((key) => [key, key]));
 
 export function defaults() {
   return {
-    /** every statistics entry of this visit, oldest first, as its five lines */
-    entries: [] as string[][],
+    /**
+     * every statistics entry of this visit, oldest first, as its five values one after another;
+     * the lines are formed only to be drawn, so that a long visit keeps a few bytes an entry
+     */
+    values: [] as unknown[],
   };
 }
 
@@ -33,21 +40,30 @@ export function reset(): void {
   Object.assign(statistics, defaults());
 }
 
-/** Append one statistics entry, newest last. */
-export function setstatic(type: unknown, stake: unknown, won: unknown, number: unknown, time: unknown): void {
-  const lines = [
+export function staticcount(): number {
+  return statistics.values.length / FIELDS;
+}
+
+/** The five lines of the entry at index, oldest first. */
+export function staticlines(index: number): string[] {
+  const [type, stake, won, number, time] = statistics.values.slice(index * FIELDS, (index + 1) * FIELDS);
+  return [
     `комбинация: ${staticlabel(type)}`,
     `поставлено: ${text(stake)}`,
     `выиграно: ${text(won)}`,
     `№ шара: ${text(number)}`,
     `дата: ${gettime(time)}`,
   ];
-  statistics.entries.push(lines);
+}
+
+/** Append one statistics entry, newest last. */
+export function setstatic(type: unknown, stake: unknown, won: unknown, number: unknown, time: unknown): void {
+  statistics.values.push(typekeys.get(text(type)) ?? type, stake, won, number, time);
   const list = document.getElementById('statictics');
   if (!list) return;
   const entry = document.createElement('div');
   entry.className = 'staticentry';
-  for (const line of lines) {
+  for (const line of staticlines(staticcount() - 1)) {
     const div = document.createElement('div');
     div.textContent = line;
     entry.append(div);

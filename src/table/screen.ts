@@ -9,7 +9,7 @@ import { balance } from './balancestate';
 import { round } from './roundstate';
 import { visit } from './visitstate';
 import { buildscreen } from './template';
-import { applyband } from './bands';
+import { applyband, measureviewport } from './bands';
 import { paintcells } from './paintcells';
 import { createclocktimers, createcycletimers, clocktick } from './roundcycle';
 import { getbalans } from './balance';
@@ -25,10 +25,14 @@ export const FIRSTBALANCE_MS = 2000;
 export const STALE_MS = 3000;
 export const CLEAR_MS = 2000;
 
-/** A fresh table screen with the layout grid in its place. */
+/**
+ * A fresh table screen with the layout grid in its place and its painted cells drawn: drawn
+ * before the screen joins the document, a canvas's text needs no style of the page.
+ */
 export function buildtable(): HTMLElement {
   const page = buildscreen();
   page.querySelector('#layoutgrid')?.append(buildgrid());
+  paintcells(page);
   return page;
 }
 
@@ -40,6 +44,7 @@ function placesurface(surface: HTMLElement | null): void {
 }
 
 function rescale(): void {
+  measureviewport();
   placesurface(document.getElementById('tablesurface'));
 }
 
@@ -68,7 +73,6 @@ export function inittable(page: HTMLElement): void {
     return;
   }
   formaddresses();
-  paintcells(page);
   bindlayout(page);
   bindautomaticvideo(page);
   video.fixb = 0;

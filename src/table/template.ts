@@ -19,9 +19,12 @@ function parsed(): HTMLTemplateElement {
   return template;
 }
 
-/** A fresh table screen. */
+/**
+ * A fresh table screen, of this document: a clone would stay in the template's own document,
+ * where a canvas has no fonts to write with until the screen is shown.
+ */
 export function buildscreen(): HTMLElement {
   const root = parsed().content.firstElementChild;
   if (!root) throw new Error('the table template is empty');
-  return root.cloneNode(true) as HTMLElement;
+  return document.importNode(root, true) as HTMLElement;
 }

@@ -218,6 +218,19 @@ describe('texts and controls read whole on a small phone', () => {
       await page.tap('#clearbutton');
     });
 
+  it('the zero cell carries its white "0"', async () => {
+    // painted while the screen is built: its text needs fonts of the document it is built in
+    const white = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('#zerocell')!;
+      // the digit's box, inside the cell's white outline
+      const data = canvas.getContext('2d')!.getImageData(12, 64, 26, 30).data;
+      let count = 0;
+      for (let at = 0; at < data.length; at += 4) if (data[at] > 200 && data[at + 1] > 200 && data[at + 2] > 200) count += 1;
+      return count;
+    });
+    expect(white).toBeGreaterThan(60);
+  });
+
   it('the winning-number ring on 0 is a circle, as on every number', async () => {
     // the next round: 0 wins, and the balance the table reads then has seven digits
     await harness.admin('/admin/roulette/next?number=0');

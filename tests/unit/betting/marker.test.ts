@@ -1,28 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawmarker, getimage5, getimage6 } from '../../../src/betting/marker';
+import { drawface, drawmarker, getimage5, getimage6 } from '../../../src/betting/marker';
 import { tapkey } from '../../../src/betting/placing';
 import { returnfish } from '../../../src/betting/clear';
 import * as chips from '../../../src/betting/chips';
 import { ledger } from '../../../src/betting/ledger';
 import { count, marker, mounttable, recordingcontext, spot, type Call } from './fixture';
 
-describe('drawmarker', () => {
-  it('draws the chip, the white disc and the amount centred on it, narrowed to the disc, at twice the size', () => {
+describe('drawface and drawmarker', () => {
+  it('draw the chip and the white disc once at twice the size, then copy them with the amount centred, narrowed to the disc', () => {
     const { ctx, calls } = recordingcontext();
     const chip = new Image();
-    drawmarker(ctx, chip, '50000');
-    const drawn = calls.filter((call) => call.op !== 'beginPath' && call.op !== 'clearRect');
+    drawface(ctx, chip);
+    const face = document.createElement('canvas');
+    drawmarker(ctx, face, '50000');
+    const drawn = calls.filter((call) => call.op !== 'beginPath');
     expect(drawn.map(({ op, args }) => [op, ...args])).toEqual([
       ['setTransform', 2, 0, 0, 2, 0, 0],
       ['drawImage', chip, 6, 6, 37, 37],
       ['arc', 24.5, 24.5, 14, 0, 2 * Math.PI],
       ['fill'],
+      ['clearRect', 0, 0, 50, 50],
+      ['drawImage', face, 0, 0, 50, 50],
       ['fillText', '50000', 24.5, 30, 24],
     ]);
     expect(drawn[3].fillStyle).toBe('#FFFFFF');
-    expect(drawn[4].fillStyle).toBe('#000000');
-    expect(drawn[4].font).toMatch(/^bold 15px Helvetica\b.*sans-serif$/);
-    expect(ctx.textAlign).toBe('center');
   });
 });
 
@@ -47,7 +48,10 @@ describe('marker drawing on the grid', () => {
     ledger.nominalnumber = 100;
     tapkey('17');
     expect(texts()).toEqual([['25', 24.5, 30, 24], ['50', 24.5, 30, 24], ['150', 24.5, 30, 24]]);
-    expect(pictures().at(-1)).toBe(chips.chippicture(100));
+    // each chip's picture is drawn once, into the face its markers copy
+    expect(pictures().filter((picture) => picture instanceof HTMLImageElement)).toEqual([chips.chippicture(25), chips.chippicture(100)]);
+    expect(pictures().at(-1)).toBeInstanceOf(HTMLCanvasElement);
+    expect(calls.filter((call) => call.op === 'fillText').at(-1)?.font).toMatch(/^bold 15px Helvetica\b.*sans-serif$/);
     expect(marker('17').style.display).toBe('block');
     expect(marker('17').querySelector('canvas')?.width).toBe(100);
     expect(spot('17').querySelector<HTMLElement>('.label')?.style.visibility).toBe('hidden');

@@ -14,6 +14,7 @@ import { stakeof } from '../../../src/betting/stakes';
 import { neighbours } from '../../../src/racetrack/neighbourstate';
 import { round } from '../../../src/table/roundstate';
 import { box, count, marker, mounttable, shownboxes, spot, tap } from './fixture';
+import { touch } from '../platform/touch';
 
 let page: HTMLElement;
 
@@ -165,13 +166,6 @@ describe('drag', () => {
     vi.mocked(movevideo).mockClear();
   });
 
-  function touch(type: string, x = 10, y = 20): Event {
-    const event = new Event(type, { bubbles: true, cancelable: true });
-    const point = [{ clientX: x, clientY: y }];
-    Object.assign(event, { touches: type === 'touchend' ? [] : point, changedTouches: point });
-    return event;
-  }
-
   function gesture(over: (Element | null)[], ms: number): Event {
     page.dispatchEvent(touch('touchstart'));
     for (const element of over) {
@@ -214,6 +208,18 @@ describe('drag', () => {
   it('places nothing on a lift within 600 ms, and leaves the tap to follow', () => {
     const end = gesture([overlay('3x6')], 600);
     expect([stakeof('3x6'), ledger.countArray, drag.target, end.defaultPrevented]).toEqual([0, [], '', false]);
+  });
+
+  it.each([
+    ['a lift where the touch began stakes on the lift, and the click is dropped', 0, 100, 5, true],
+    ['a lift 30 px away is left to the browser', 30, 100, 0, false],
+    ['a lift after a long press is left to the browser', 0, 700, 0, false],
+  ])('%s', (_, dx, ms, staked, dropped) => {
+    spot('17').dispatchEvent(touch('touchstart'));
+    now += ms;
+    const end = touch('touchend', 10 + dx, 20);
+    spot('17').dispatchEvent(end);
+    expect([stakeof('17'), end.defaultPrevented]).toEqual([staked, dropped]);
   });
 
   it('keeps a refused target pending while betting is closed, and the next touch is no tap', () => {

@@ -8,6 +8,7 @@ import { entrygate } from '../../../src/shell/mainscreen';
 import { link } from '../../../src/platform/serverlink';
 import { SESSIONENDED } from '../../../src/shell/signout';
 import { alerts, boot, callsto, click, current, lastcall } from './fixture';
+import { touch } from '../platform/touch';
 
 vi.mock('../../../src/platform/serverlink', async (original) => ({
   ...(await original<typeof import('../../../src/platform/serverlink')>()),
@@ -121,6 +122,16 @@ describe('entry gate', () => {
     click(document.querySelector(`[n1="${tag}"]`));
     expect(current().dataset.page).toBe(page);
     expect(alerts()).toEqual(alerted ? [['Verolunda', 'section on completion..']] : []);
+  });
+
+  it('a finger on the roulette entry opens the table on its lift, and the click it would make is dropped', () => {
+    boot({ userid: '41' });
+    shell.globalstatusgame = 1;
+    const entry = document.querySelector('[n1="n1"]')!;
+    entry.dispatchEvent(touch('touchstart'));
+    const lift = touch('touchend');
+    entry.dispatchEvent(lift);
+    expect([current().dataset.page, lift.defaultPrevented]).toEqual(['table', true]);
   });
 
   it('a signed-in tap goes nowhere before statusk/ has answered', () => {

@@ -8,7 +8,7 @@ vi.mock('../../../src/betting/clear', () => ({ cleanclient: vi.fn(), returnfish:
 
 import { cleanclient } from '../../../src/betting/clear';
 import { ledger } from '../../../src/betting/ledger';
-import { getresult, onresultreply, reset, setstatic, statistics as kept, STATIC_WINDOW } from '../../../src/table/result';
+import { getresult, onresultreply, reset, setstatic, staticcount, staticlines, STATIC_WINDOW } from '../../../src/table/result';
 import { calls, route } from './fakeserver';
 import { freshtable, boxshown, byid, USERID } from './tablehelper';
 
@@ -78,8 +78,8 @@ describe('getresult reply', () => {
 
   it('keeps every entry, and draws only the newest ones once a long visit has many', () => {
     for (let n = 0; n < STATIC_WINDOW + 3; n += 1) setstatic('split', n, 0, 4, TIME);
-    expect(kept.entries).toHaveLength(STATIC_WINDOW + 3);
-    expect(kept.entries[0][1]).toBe('поставлено: 0');
+    expect(staticcount()).toBe(STATIC_WINDOW + 3);
+    expect(staticlines(0)[1]).toBe('поставлено: 0');
     expect(statistics()).toHaveLength(STATIC_WINDOW);
     expect(statistics()[0][1]).toBe('поставлено: 3');
     expect(statistics().at(-1)?.[1]).toBe(`поставлено: ${STATIC_WINDOW + 2}`);
