@@ -48,7 +48,8 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: chromiumpath, args: ['--disable-gpu'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 732, height: 412 } });
+    // the bench's own script goes into a page of the app, past the page's script policy
+    const page = await browser.newPage({ viewport: { width: 732, height: 412 }, bypassCSP: true });
     await page.goto(`${server.url}/index.html`);
     await page.addScriptTag({ content: script });
     const cdp = await page.context().newCDPSession(page);

@@ -1,5 +1,6 @@
 // The racetrack scene's two states: `Main` shows the loading bar, and a second later `Tabletwo`
 // builds the board: its picture, hit areas, buttons and the labels of balance and total.
+import { CHIPPICTURE, NEIGHBOURPLATE, SERIESPLATE } from './pictures';
 import { same } from '../platform/serverlink';
 import { alert } from '../platform/screens/dialogs';
 import {
@@ -49,6 +50,8 @@ const setsosed = (count: number) => (): void => {
 interface Button {
   key: string;
   picture: string;
+  /** the layout size of a picture made for the size it is drawn at */
+  size?: [number, number];
   x: number;
   y: number;
   scale: number;
@@ -66,14 +69,14 @@ export const BUTTONS: readonly Button[] = [
   { key: 'delete', picture: 'fishki/delete.png', x: 95, y: 558, scale: 0.35, turn: 0, press: cleanclient },
   { key: 'reiting', picture: 'fishki/0006.png', x: 143, y: 613, scale: 0.225, turn: 90, press: oncompletion },
   { key: 'menu', picture: 'fishki/0008.png', x: 143, y: 669, scale: 0.225, turn: 90, press: oncompletion },
-  { key: 'smallseries', picture: 'fishki/n1.png', x: 72, y: 13.5, scale: 0.09, turn: 90, press: () => seriesbet('smallseries') },
-  { key: 'bigseries', picture: 'fishki/n2.png', x: 72, y: 100, scale: 0.09, turn: 90, press: () => seriesbet('bigseries') },
-  { key: 'orphans', picture: 'fishki/n3.png', x: 72, y: 186, scale: 0.09, turn: 90, press: () => seriesbet('orphans') },
-  { key: 'zerospiel', picture: 'fishki/n4.png', x: 72, y: 272, scale: 0.09, turn: 90, press: () => seriesbet('zerospiel') },
-  { key: 'oneneighbours', picture: 'fishki/n5.png', x: 71.9, y: 372.5, scale: 0.122, turn: 90, press: setsosed(1) },
-  { key: 'twoneighbours', picture: 'fishki/n6.png', x: 71.9, y: 459, scale: 0.122, turn: 90, press: setsosed(2) },
-  { key: 'threeneighbours', picture: 'fishki/n7.png', x: 71.9, y: 545, scale: 0.122, turn: 90, press: setsosed(3) },
-  { key: 'fourneighbours', picture: 'fishki/n8.png', x: 71.9, y: 631, scale: 0.122, turn: 90, press: setsosed(4) },
+  { key: 'smallseries', picture: 'fishki/n1.png', size: SERIESPLATE.design, x: 72, y: 13.5, scale: 0.09, turn: 90, press: () => seriesbet('smallseries') },
+  { key: 'bigseries', picture: 'fishki/n2.png', size: SERIESPLATE.design, x: 72, y: 100, scale: 0.09, turn: 90, press: () => seriesbet('bigseries') },
+  { key: 'orphans', picture: 'fishki/n3.png', size: SERIESPLATE.design, x: 72, y: 186, scale: 0.09, turn: 90, press: () => seriesbet('orphans') },
+  { key: 'zerospiel', picture: 'fishki/n4.png', size: SERIESPLATE.design, x: 72, y: 272, scale: 0.09, turn: 90, press: () => seriesbet('zerospiel') },
+  { key: 'oneneighbours', picture: 'fishki/n5.png', size: NEIGHBOURPLATE.design, x: 71.9, y: 372.5, scale: 0.122, turn: 90, press: setsosed(1) },
+  { key: 'twoneighbours', picture: 'fishki/n6.png', size: NEIGHBOURPLATE.design, x: 71.9, y: 459, scale: 0.122, turn: 90, press: setsosed(2) },
+  { key: 'threeneighbours', picture: 'fishki/n7.png', size: NEIGHBOURPLATE.design, x: 71.9, y: 545, scale: 0.122, turn: 90, press: setsosed(3) },
+  { key: 'fourneighbours', picture: 'fishki/n8.png', size: NEIGHBOURPLATE.design, x: 71.9, y: 631, scale: 0.122, turn: 90, press: setsosed(4) },
   { key: 'backsprite', picture: 'fishki/back.png', x: 418.5, y: 20, scale: 0.3, turn: 90, press: () => board.leave?.() },
 ];
 
@@ -109,8 +112,8 @@ export class Tabletwo implements Scenestate {
   preload(scene: Scene): void {
     loadmap(scene, 'map', `${FOLDER}newtable.json`);
     loadimage(scene, 'tilesets', `${FOLDER}newdoptable.png`);
-    for (const [value, key] of Object.entries(FISHKEYS)) loadimage(scene, key, `${FOLDER}fishka${value}.png`);
-    for (const button of BUTTONS) loadimage(scene, button.key, button.picture);
+    for (const [value, key] of Object.entries(FISHKEYS)) loadimage(scene, key, `${FOLDER}fishka${value}.png`, CHIPPICTURE.design);
+    for (const button of BUTTONS) loadimage(scene, button.key, button.picture, button.size);
   }
 
   create(scene: Scene): void {

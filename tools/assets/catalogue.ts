@@ -9,6 +9,7 @@ import { playSvg, readySvg } from './status';
 import { plateSvg, plates } from './boardbuttons';
 import { boardSvg, loadingSvg } from './racetrack';
 import { CANVAS } from './trackgeometry';
+import { CHIPPICTURE, NEIGHBOURPLATE, SERIESPLATE } from '../../src/racetrack/pictures';
 
 export interface Picture {
   /** Path under the repository root. */
@@ -60,11 +61,14 @@ export const pictures: Picture[] = [
   button('0005', b.double, false, BOARDBUTTON),
   button('changetable', b.layoutGrid),
   button('back', b.back),
-  ...plates.map(({ name, main, second, size }): Picture =>
-    ({ file: `public/fishki/${name}.png`, width: size[0], height: size[1], svg: () => plateSvg(main, second, size, size) })),
-  // The racetrack scene's own pictures: its chips, drawn 32 pixels wide at the scene's scale 0.11,
-  // the board, and the bar shown while the board loads.
-  ...chipValues.map((v) => square(`public/racetrack/fishka${v}.png`, 290, (px) => chipSvg(v, px, false))),
+  // the racetrack's plates, at about three device pixels for each scene pixel they are drawn at
+  ...plates.map(({ name, main, second, size }): Picture => {
+    const { pixels } = size[0] === SERIESPLATE.design[0] ? SERIESPLATE : NEIGHBOURPLATE;
+    return { file: `public/fishki/${name}.png`, width: pixels[0], height: pixels[1], svg: () => plateSvg(main, second, size, pixels) };
+  }),
+  // The racetrack scene's own pictures: its chips, drawn 32 pixels wide at the scene's scale 0.11
+  // (the file at about three device pixels for each), the board, and the bar shown while the board loads.
+  ...chipValues.map((v) => square(`public/racetrack/fishka${v}.png`, CHIPPICTURE.pixels[0], (px) => chipSvg(v, px, false))),
   { file: 'public/racetrack/newdoptable.png', width: CANVAS.width, height: CANVAS.height, svg: boardSvg },
   { file: 'public/racetrack/progressbar.png', width: CANVAS.width, height: CANVAS.height, svg: () => loadingSvg(CANVAS.width, CANVAS.height) },
   // The baccarat table's cards by code, and the back of a card not dealt yet.

@@ -35,6 +35,8 @@ export interface Scene {
   /** 1 once the current state's create has run */
   created: number;
   images: Map<string, HTMLImageElement>;
+  /** layout sizes of the pictures whose files carry fewer pixels */
+  sizes: Map<string, [number, number]>;
   maps: Map<string, Tiledmap>;
   /** decoded tile ids by map key and layer name */
   layers: Map<string, Uint32Array>;
@@ -62,7 +64,7 @@ export function createscene(host: HTMLElement, width: number, height: number): S
   host.append(canvas);
   const scene: Scene = {
     host, canvas, width, height, background: '#000000', objects: [], dirty: 1, redraws: 0,
-    states: new Map(), current: undefined, created: 0, images: new Map(), maps: new Map(), layers: new Map(),
+    states: new Map(), current: undefined, created: 0, images: new Map(), sizes: new Map(), maps: new Map(), layers: new Map(),
     loading: [], timers: new Set(), frame: 0, running: 1, onscreen: 1, pressed: undefined, pixelscale: 1, teardown: [],
   };
   listen(scene);
@@ -207,13 +209,18 @@ export function later(scene: Scene, ms: number, action: () => void): void {
   scene.timers.add(timer);
 }
 
-export function loadimage(scene: Scene, key: string, url: string): void {
+/**
+ * Load a picture. `size` is the size sprites of it are laid out by, when the file carries fewer
+ * pixels than that (a picture made for the size it is drawn at); else its own.
+ */
+export function loadimage(scene: Scene, key: string, url: string, size?: [number, number]): void {
   const image = new Image();
   const loaded = new Promise<void>((resolve, reject) => {
     image.onload = () => resolve();
     image.onerror = () => reject(new Error(`picture ${url} did not load`));
   }).then(() => {
     scene.images.set(key, image);
+    if (size) scene.sizes.set(key, size);
   });
   image.src = url;
   scene.loading.push(loaded);
@@ -276,7 +283,8 @@ export function addsprite(scene: Scene, sprite: Omit<Sprite, 'kind' | 'scale' | 
 export function addpicture(scene: Scene, key: string, x: number, y: number, scale = 1, angle = 0, onpress?: () => void): Sprite | undefined {
   const image = scene.images.get(key);
   if (!image) return undefined;
-  return addsprite(scene, { image, x, y, width: image.naturalWidth, height: image.naturalHeight, scale, angle, onpress });
+  const [width, height] = scene.sizes.get(key) ?? [image.naturalWidth, image.naturalHeight];
+  return addsprite(scene, { image, x, y, width, height, scale, angle, onpress });
 }
 
 export function addlabel(scene: Scene, label: Omit<Label, 'kind' | 'measured'>): Label {

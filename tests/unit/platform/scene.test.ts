@@ -5,7 +5,7 @@ import { decodelayer, objectsof, outline, type Tiledmap } from '../../../src/pla
 import { composite } from '../../../src/platform/scene/tilelayer';
 import { insidepolygon } from '../../../src/platform/scene/hit';
 import {
-  addpolygon, addsprite, createscene, pressat, releasepress, remove, step, stopscene, later, addstate, startstate,
+  addpicture, addpolygon, addsprite, createscene, pressat, releasepress, remove, step, stopscene, later, addstate, startstate,
 } from '../../../src/platform/scene/scene';
 
 const fixture = (name: string): Tiledmap =>
@@ -107,6 +107,23 @@ describe('presses', () => {
     pressat(scene, 75, 15);
     pressat(scene, 85, 5);
     expect(pressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pictures', () => {
+  it.each([
+    ['its own size', undefined, [96, 64]],
+    ['the design size it was made smaller than', [290, 193] as [number, number], [290, 193]],
+  ])('a sprite lays out by %s', (_name, design, expected) => {
+    const scene = createscene(document.createElement('div'), 424, 726);
+    const image = new Image();
+    Object.defineProperty(image, 'naturalWidth', { value: 96 });
+    Object.defineProperty(image, 'naturalHeight', { value: 64 });
+    scene.images.set('chip', image);
+    if (design) scene.sizes.set('chip', design);
+    const sprite = addpicture(scene, 'chip', 10, 20, 0.11)!;
+    expect([sprite.width, sprite.height]).toEqual(expected);
+    stopscene(scene);
   });
 });
 
