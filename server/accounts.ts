@@ -52,9 +52,13 @@ function usablepassword(value: string | undefined, min = 1): value is string {
   return value !== undefined && value.length >= min && value.length <= 128;
 }
 
+/** Text of at most `max` characters without control characters, which no field of ours carries (and PostgreSQL cannot store a NUL). */
+export function plaintext(value: string | undefined, max: number): value is string {
+  return value !== undefined && value.length <= max && [...value].every((c) => c.charCodeAt(0) >= 32);
+}
+
 function usabledevice(value: string | undefined): value is string {
-  return value !== undefined && value.length >= 1 && value.length <= 128
-    && [...value].every((c) => c.charCodeAt(0) >= 32);
+  return plaintext(value, 128) && value.length >= 1;
 }
 
 /** "j***@mail.ru": enough to recognise one's own address, not enough to learn someone else's. */
@@ -339,9 +343,8 @@ export function openaccounts(db: Storage, options: Accountoptions) {
     /** Reply of updatedata: ["ok"], or ["false"] for a malformed field or a phone or address of another account. */
     async updateprofile(id: number, change: Profilechange): Promise<[string]> {
       const phone = normalphone(change.phone);
-      const fits = (value: string | undefined, max: number): value is string => value !== undefined && value.length <= max;
       const { email, name1, name2, tel } = change;
-      if (!phone || !wellformedemail(email) || !fits(name1, 64) || !fits(name2, 64) || !fits(tel, 32)) return ['false'];
+      if (!phone || !wellformedemail(email) || !plaintext(name1, 64) || !plaintext(name2, 64) || !plaintext(tel, 32)) return ['false'];
       // the phone is the login: a profile edit moves it only for the player who proves the password
       const found = await user(id);
       if (!found) return ['false'];

@@ -5,6 +5,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { param, query, wholeparam } from '../query';
 import type { Context } from '../http';
 import { entries, mismatches, move } from '../journal';
+import { normalphone, plaintext } from '../accounts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -61,7 +62,8 @@ export function adminroutes(app: FastifyInstance, context: Context): void {
     admin.post('/users/message', async (request, reply) => {
       const id = await user(request);
       const text = param(query(request), 'text');
-      if (id === undefined || text === undefined || text.length > 500) return bad(reply);
+      // a message may run over lines; no other control character
+      if (id === undefined || text === undefined || !plaintext(text.replace(/[\n\t]/g, ' '), 500)) return bad(reply);
       await accounts.setmessage(id, text);
       return { ok: true };
     });
@@ -97,7 +99,7 @@ export function adminroutes(app: FastifyInstance, context: Context): void {
     });
 
     admin.get('/users', async (request, reply) => {
-      const phone = param(query(request), 'phone');
+      const phone = normalphone(param(query(request), 'phone'));
       const found = phone === undefined ? undefined : await accounts.userbyphone(phone);
       if (!found) return reply.code(404).send({ error: 'no such user' });
       const { id, email, name1, name2, tel, balance, device, blocked, message } = found;

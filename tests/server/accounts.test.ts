@@ -134,6 +134,7 @@ describe('profile', () => {
     expect((await server.call('bakkara2/balance', { userid: String(me.userid) }, me.sid)).reply).toEqual([10000]);
     const bads: Record<string, string>[] = [
       { email: 'nope' }, { phone: other.phone, password: me.password }, { phone: '' }, { name1: 'x'.repeat(65) }, { tel: '1'.repeat(33) },
+      { name2: 'An\u0000na' }, { tel: '555\n1' },
     ];
     for (const bad of bads) {
       expect((await save(bad)).reply).toEqual(['false']);

@@ -58,6 +58,7 @@ describe('admin controls', () => {
     ['POST', '/admin/roulette/break?on=yes'],
     ['POST', '/admin/users/balance?userid=ID&value=-5'],
     ['POST', '/admin/users/block?userid=999'],
+    ['POST', '/admin/users/message?userid=ID&text=a%00b'],
     ['GET', '/admin/bets?userid=abc'],
   ] as const)('refuses %s %s with 400', async (method, url) => {
     expect((await withtoken.admin(method, url.replace('ID', id))).status).toBe(400);
@@ -69,6 +70,9 @@ describe('admin controls', () => {
     const user = (await withtoken.admin('GET', `/admin/users?phone=${encodeURIComponent(player.phone)}`)).body;
     expect(user).toMatchObject({ id: player.userid, phone: player.phone, balance: 777, device: expect.any(String) });
     expect(JSON.stringify(user)).not.toContain(player.password);
+    // looked up in the form a phone is stored in, whatever the caller typed
+    expect((await withtoken.admin('GET', `/admin/users?phone=${encodeURIComponent(player.phone.replace('+7', '8'))}`)).body).toMatchObject({ id: player.userid });
+    expect((await withtoken.admin('GET', '/admin/users?phone=%2B7%00')).status).toBe(404);
     expect((await withtoken.admin('GET', '/admin/roulette/state')).body).toMatchObject({ phase: '1', round: 1, secondsleft: 10 });
     const counts = async () => (await withtoken.admin('GET', '/admin/requests')).body as Record<string, { count: number; last: number }>;
     const before = (await counts())['roulette/gamestatusclient']?.count ?? 0;
