@@ -43,6 +43,8 @@ export interface Gamerow {
 }
 
 export interface Betrequest {
+  /** the game this process had in play when the request arrived (`state().game`, read before any wait) */
+  game: number;
   userid: number;
   event: string | undefined;
   kef: string | undefined;
@@ -192,7 +194,8 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
 
   /**
    * Checks a bet against the game in play and the balance, then stores and debits it together.
-   * The game is read in the transaction that writes, so a bet lands before the result or not at all.
+   * The game is read in the transaction that writes, so a bet lands before the result or not at
+   * all, and only in the game it arrived in and carries: one held back past that game is refused.
    */
   const placebet = (bet: Betrequest): Promise<Betanswer> => db.transaction(async (tx): Promise<Betanswer> => {
     if (!ismainevent(bet.event ?? '') && !isinsurance(bet.event ?? '')) return { ok: false, reason: 'event' };
@@ -201,7 +204,7 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
     if (!now || clock() >= now.endsat) return { ok: false, reason: 'phase' };
     const kef = published(now, event);
     if (kef === undefined) return { ok: false, reason: 'phase' };
-    if (bet.gameid !== String(now.game)) return { ok: false, reason: 'game' };
+    if (bet.gameid !== String(now.game) || now.game !== bet.game) return { ok: false, reason: 'game' };
     if (bet.kef === undefined || bet.kef.trim() === '' || Number(bet.kef) !== kef) return { ok: false, reason: 'kef' };
     if (bet.price === undefined || !/^\d{1,12}$/.test(bet.price) || Number(bet.price) <= 0) return { ok: false, reason: 'price' };
     const price = Number(bet.price);

@@ -207,9 +207,12 @@ export async function opentable(db: Storage, options: Tableoptions) {
   if (options.leader) await lead();
 
   /** Inserts and debits together; a refusal leaves nothing written. */
-  // the phase is read in the transaction that writes, so a stake lands before the draw or not at all
-  const storebet = (userid: number, payload: string, total: number): Promise<string | undefined> => db.transaction(async (tx) => {
+  // the phase is read in the transaction that writes, so a stake lands before the draw or not at
+  // all, and only in the round it was sent for: one held back (a slow database, a paused
+  // process) past that round's close is refused, never moved into a later round
+  const storebet = (round: number, userid: number, payload: string, total: number): Promise<string | undefined> => db.transaction(async (tx) => {
     const now = await load(tx, shared);
+    if (now && now.round !== round) return 'round';
     if (!now || now.phase !== '3' || now.pausedleft === null && clock() >= now.endsat) return 'phase';
     const user = await tx.get<{ balance: number }>(sql.balance, [userid]);
     if (!user) return 'user';
@@ -233,10 +236,14 @@ export async function opentable(db: Storage, options: Tableoptions) {
     state: (): Tablestate => state,
     secondsleft: (): number => secondsleft(state, clock()),
 
-    /** Stores a checked submission and debits it, once per player per round, while betting is closed. */
-    async submit(userid: number, payload: string, total: number): Promise<Submission> {
+    /**
+     * Stores a checked submission in `round` and debits it, once per player per round, while
+     * betting on that round is closed. `round` is the one this process showed when the request
+     * arrived (`state().round`, read before any wait).
+     */
+    async submit(round: number, userid: number, payload: string, total: number): Promise<Submission> {
       try {
-        const refusal = await storebet(userid, payload, total);
+        const refusal = await storebet(round, userid, payload, total);
         return refusal ? { ok: false, reason: refusal } : { ok: true };
       } catch (error) {
         // the unique (round, user) index is the last word on "once per round"

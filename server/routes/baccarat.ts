@@ -96,13 +96,15 @@ export function baccaratroutes(app: FastifyInstance, context: Context): void {
   }, POLLED);
 
   plainendpoint(baccarat.bets.path, async (q, request) => {
+    // the game in play on arrival, noted before any wait: the bet goes into it or nowhere
+    const game = table.state().game;
     const userid = await player(request, q);
     if (userid === undefined) return undefined;
     // a blocked account plays no game, as at the roulette
     if ((await context.accounts.user(userid))?.blocked) return ['0', 'blocked'];
-    const answer = await table.bet({ userid, event: param(q, 'event'), kef: param(q, 'kef'), gameid: param(q, 'gameid'), price: param(q, 'price') });
+    const answer = await table.bet({ game, userid, event: param(q, 'event'), kef: param(q, 'kef'), gameid: param(q, 'gameid'), price: param(q, 'price') });
     if (!answer.ok) return ['0', answer.reason];
-    request.log.info({ userid, game: table.state().game, event: param(q, 'event'), price: Number(param(q, 'price')) }, 'baccarat bet taken');
+    request.log.info({ userid, game, event: param(q, 'event'), price: Number(param(q, 'price')) }, 'baccarat bet taken');
     return ['1'];
   }, { changes: true });
 }

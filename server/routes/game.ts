@@ -179,6 +179,8 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
   }, { private: true });
 
   endpoint(R, roulette.senddata.path, async (q, request) => {
+    // the round the player saw closed: noted before any wait, the stake goes into it or nowhere
+    const round = table.state().round;
     const session = await context.sessionuser(request);
     if (session === undefined) return FORBIDDEN;
     const payload = parsepayload(param(q, 'data') ?? '');
@@ -192,9 +194,9 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
     if (!verdict.ok) return ['0', verdict.reason];
     // A client whose round result went astray sends its emptied table: nothing to store or debit.
     if (verdict.total === 0) return ['1'];
-    const stored = await table.submit(session, JSON.stringify(payload), verdict.total);
+    const stored = await table.submit(round, session, JSON.stringify(payload), verdict.total);
     if (!stored.ok) return ['0', stored.reason];
-    request.log.info({ userid: session, round: table.state().round, total: verdict.total }, 'stakes stored');
+    request.log.info({ userid: session, round, total: verdict.total }, 'stakes stored');
     return ['1'];
   }, { changes: FORBIDDEN });
 

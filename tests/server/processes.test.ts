@@ -1,10 +1,14 @@
 // Two server processes on one database, as WORKERS > 1 runs them: the leader runs the round, the
 // follower serves the same players from the state the leader writes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PHASES, payload, register, senddata, testserver, toclosed, type Testserver } from './helpers';
+import { PHASES, payload, register, senddata, testserver, toclosed, type Player, type Testserver } from './helpers';
+import { readsettings } from '../../server/settings';
 
 let leader: Testserver;
 let follower: Testserver;
+const { baccarat } = readsettings({});
+/** One whole baccarat game, in seconds. */
+const BACCARATGAME = baccarat.betting + 6 * baccarat.step + baccarat.insurance + baccarat.result;
 const limits = { window: 60, signinperphone: 2, signinperaddress: 100, registerperaddress: 100, recoveryperphone: 5, recoveryperaddress: 5 };
 
 beforeEach(async () => {
@@ -50,6 +54,33 @@ describe('a follower beside the leader', () => {
     follower.clock.now += PHASES.closed * 1000;
     expect((await senddata(follower, player, payload({ 17: 100 }, player.userid))).reply).toEqual(['0', 'phase']);
     expect(await balance(follower, player)).toBe(10000);
+  });
+
+  // a follower paused for a whole round (or game) answers from the state it last read: what it
+  // takes then is held back past the round it arrived in, and goes nowhere
+  it.each([
+    ['a roulette stake', async (player: Player) => {
+      await toclosed(leader);
+      await follower.app.engines.run();
+      expect((await follower.call('roulette/gamestatusclient')).reply).toEqual(['3']);
+      await follower.app.engines.stop();
+      for (const seconds of [PHASES.closed, PHASES.result, PHASES.open]) await leader.advance(seconds);
+      expect((await leader.admin('GET', '/admin/roulette/state')).body).toMatchObject({ round: 2, phase: '3' });
+      return (await senddata(follower, player, payload({ 17: 100 }, player.userid))).reply;
+    }, ['0', 'round'], 'SELECT COUNT(*) AS n FROM bets'],
+    ['a baccarat bet', async (player: Player) => {
+      await follower.app.engines.run();
+      await follower.app.engines.stop();
+      await leader.advance(BACCARATGAME);
+      const search = new URLSearchParams({ gameid: '2', userid: String(player.userid), price: '100', event: 'player', kef: '1' });
+      return (await follower.app.inject({ method: 'GET', url: `/bakkara2/bets?${search}`, cookies: { sid: player.sid } })).json<unknown[]>();
+    }, ['0', 'game'], 'SELECT COUNT(*) AS n FROM bbets'],
+  ])('refuses %s that a paused follower took for a round gone by, debiting nothing', async (_name, heldback, refusal, stored) => {
+    const player = await register(follower);
+    expect(await heldback(player)).toEqual(refusal);
+    expect(await balance(leader, player)).toBe(10000);
+    expect(await leader.sql(stored)).toEqual([{ n: 0 }]);
+    expect((await leader.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [] });
   });
 
   it('counts failed sign-ins against the same limit in both processes', async () => {
