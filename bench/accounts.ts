@@ -18,13 +18,13 @@ for (const cost of [14, 17]) {
     clock: Date.now, random: () => 0, scryptCost: cost,
   });
   const form = { phonec: '+7', phone: '+77010000001', email: 'bench@mail.ru', password: 'bench-pass', password2: 'bench-pass', phoneid: 'bench', callback: 'cb' };
-  const registered = await app.inject({ method: 'GET', url: `/roulette/registrationapp/?${new URLSearchParams(form)}` });
+  const registered = await app.inject({ method: 'GET', url: `/roulette/registrationapp/?${new URLSearchParams(form)}`, headers: { 'sec-fetch-site': 'same-origin' } });
   const userid = /^cb\(\["ok",(\d+)\]\);$/.exec(registered.body)![1];
   const sid = registered.cookies.find((c) => c.name === 'sid')!.value;
   const times: number[] = [];
   for (let i = 0; i < 7; i += 1) {
     const started = performance.now();
-    await app.inject({ method: 'GET', url: `/roulette/rloginapp/?${new URLSearchParams({ phone: form.phone, password: form.password, phoneid: 'bench', callback: 'cb' })}` });
+    await app.inject({ method: 'GET', url: `/roulette/rloginapp/?${new URLSearchParams({ phone: form.phone, password: form.password, phoneid: 'bench', callback: 'cb' })}`, headers: { 'sec-fetch-site': 'same-origin' } });
     times.push(performance.now() - started);
   }
   const polls = 5000;

@@ -30,7 +30,7 @@ const game = await spawnserver('bench/lib/serve.ts', ['game'], { SCRYPT_COST: '1
 try {
   const phone = `+7701${Date.now() % 10_000_000}`;
   const form = new URLSearchParams({ phone, email: `hot${Date.now()}@bench.local`, password: 'bench-pass', password2: 'bench-pass', phoneid: 'hot-bench', callback: 'cb' });
-  const registered = await fetch(`${game.url}/roulette/registrationapp/?${form}`);
+  const registered = await fetch(`${game.url}/roulette/registrationapp/?${form}`, { headers: { 'sec-fetch-site': 'same-origin' } });
   const userid = /^cb\(\["ok",(\d+)\]\);$/.exec(await registered.text())![1];
   const sid = /sid=([^;]+)/.exec(registered.headers.get('set-cookie') ?? '')![1];
   const session = { cookie: `sid=${sid}`, 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'script' };

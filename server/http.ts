@@ -213,6 +213,8 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   await app.register(async (scope) => {
     scope.addHook('onRequest', (request, reply, done) => {
       shared(request, reply);
+      // the app's own requests then always name their page, which the origin checks want
+      reply.header('Referrer-Policy', 'same-origin');
       done();
     });
     scope.addHook('onResponse', (request, reply, done) => {
@@ -244,7 +246,11 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
         cacheControl: false,
         setHeaders: (response, path) => {
           const file = path.replace(/\.(br|gz)$/, '');
-          if (file.endsWith('.html')) response.setHeader('Content-Security-Policy', policy);
+          if (file.endsWith('.html')) {
+            response.setHeader('Content-Security-Policy', policy);
+            // frame-ancestors for engines that know only the older header
+            response.setHeader('X-Frame-Options', 'SAMEORIGIN');
+          }
           // bundle names carry a hash of their content: a changed file is a new name
           response.setHeader('Cache-Control', file.startsWith(bundledir) ? 'public, max-age=31536000, immutable' : 'public, max-age=0');
           response.setHeader('Vary', 'Accept-Encoding');

@@ -1,7 +1,9 @@
 // Who sent a request: the app itself (this server's own origin, or the configured client origin)
-// or a page of another site. A request that changes state acts only for the app; the browser's
-// fetch metadata says where it came from, and without it Origin or Referer must not name
-// another origin.
+// or a page of another site. A request that changes state or reads the player's data acts only
+// for the app. The browser's fetch metadata says where it came from; without it Origin or Referer
+// must name the app. A request with none of the three is refused too: the app's pages send
+// `Referrer-Policy: same-origin`, so their own requests always carry a Referer, while a page of
+// another site can hide its own (no-referrer) from an engine that sends no fetch metadata.
 import type { FastifyRequest } from 'fastify';
 
 function header(request: FastifyRequest, name: string): string | undefined {
@@ -17,19 +19,14 @@ function originof(address: string): string {
   }
 }
 
-/** true when the request comes from a page that is not the app's. */
+/** true when the request does not come from a page of the app (or tells nothing of where it came from). */
 export function crosssite(request: FastifyRequest, clientorigin: string | undefined): boolean {
   const origin = header(request, 'origin');
   if (clientorigin !== undefined && origin === clientorigin) return false;
   const site = header(request, 'sec-fetch-site');
   if (site !== undefined) return site !== 'same-origin';
-  // older browsers and peers that are no browser: only a named other origin refuses
   const referer = header(request, 'referer');
   const named = origin ?? (referer === undefined ? undefined : originof(referer));
-  return named !== undefined && named !== originof(`${request.protocol}://${request.host}`) && named !== clientorigin;
-}
-
-/** A script include from another origin, which could read padded JSON meant for the player. */
-export function foreignscript(request: FastifyRequest, clientorigin: string | undefined): boolean {
-  return header(request, 'sec-fetch-dest') === 'script' && crosssite(request, clientorigin);
+  if (named === undefined) return true;
+  return named !== originof(`${request.protocol}://${request.host}`) && named !== clientorigin;
 }

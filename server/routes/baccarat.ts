@@ -7,13 +7,13 @@ import { join } from 'node:path';
 import { BACCARAT, baccarat } from '../../src/protocol/endpoints';
 import { padded, validcallback } from '../jsonp';
 import { param, query, type Query } from '../query';
-import { crosssite, foreignscript } from '../origin';
+import { crosssite } from '../origin';
 import type { Context } from '../http';
 
 interface Rules {
   /** the endpoint changes state: a request from another site is refused and changes nothing */
   changes?: true;
-  /** the reply holds the player's data: no script include from another origin */
+  /** the reply holds the player's data: read by the app's own pages only */
   private?: true;
   /** phones ask it every second: no log line at info */
   polled?: true;
@@ -48,8 +48,7 @@ export function baccaratroutes(app: FastifyInstance, context: Context): void {
   }
 
   function refused(request: FastifyRequest, rules: Rules): boolean {
-    const refuse = (rules.changes === true && crosssite(request, config.clientOrigin))
-      || (rules.private === true && foreignscript(request, config.clientOrigin));
+    const refuse = (rules.changes === true || rules.private === true) && crosssite(request, config.clientOrigin);
     if (refuse) request.log.warn({ path: request.routeOptions.url }, 'request from another site refused');
     return refuse;
   }
@@ -74,7 +73,7 @@ export function baccaratroutes(app: FastifyInstance, context: Context): void {
     });
   }
 
-  app.get('/translation/bakkara', async (_request, reply) => reply.type('text/html; charset=utf-8')
+  app.get('/translation/bakkara', async (_request, reply) => (config.clientOrigin ? reply : reply.header('X-Frame-Options', 'SAMEORIGIN')).type('text/html; charset=utf-8')
     .header('Content-Security-Policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self'; "
       + `connect-src 'self'; frame-ancestors 'self'${config.clientOrigin ? ` ${config.clientOrigin}` : ''}; base-uri 'none'; form-action 'none'`)
     .send(VIDEOPAGE));

@@ -7,7 +7,7 @@ import { padded, paddedtext, validcallback } from '../jsonp';
 import { openlive, type Livereplies } from '../roulette/live';
 import { param, query, type Query } from '../query';
 import { checkpayload, parsepayload } from '../roulette/payload';
-import { crosssite, foreignscript } from '../origin';
+import { crosssite } from '../origin';
 import { errorreply } from '../errors';
 import { sessiontoken, type Context, type Hotroute } from '../http';
 
@@ -18,7 +18,7 @@ type Handler = (q: Query, request: FastifyRequest, reply: FastifyReply) => Outco
 interface Rules {
   /** the endpoint changes state; a request from another site gets this refusal and changes nothing */
   changes?: Outcome;
-  /** the reply holds the player's data: no script include from another origin */
+  /** the reply holds the player's data: read by the app's own pages only */
   private?: true;
   /** phones ask it every few seconds: no log line at info */
   polled?: true;
@@ -40,8 +40,8 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
 
   /** A request from another site that the rules refuse, or undefined. */
   function refusal(request: FastifyRequest, name: string, rules: Rules): Outcome | undefined {
-    const refused = rules.changes !== undefined && crosssite(request, config.clientOrigin) ? rules.changes
-      : rules.private && foreignscript(request, config.clientOrigin) ? FORBIDDEN : undefined;
+    const guarded = rules.changes !== undefined || rules.private === true;
+    const refused = guarded && crosssite(request, config.clientOrigin) ? rules.changes ?? FORBIDDEN : undefined;
     if (refused) request.log.warn({ path: name }, 'request from another site refused');
     return refused;
   }

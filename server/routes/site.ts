@@ -31,8 +31,11 @@ const MAXPAGE = 100000;
 export function siteroutes(app: FastifyInstance, context: Context, hot: Hotroute): void {
   const { accounts, config } = context;
   const policy = pagepolicy(config.clientOrigin);
-  const html = (reply: FastifyReply, body: string): FastifyReply =>
-    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', policy).send(body);
+  // the older framing header cannot name the client's origin: only without one does it say the same
+  const html = (reply: FastifyReply, body: string): FastifyReply => {
+    if (!config.clientOrigin) reply.header('X-Frame-Options', 'SAMEORIGIN');
+    return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', policy).send(body);
+  };
   const pages = {
     site: page('site.html'),
     license: page('license.html'),

@@ -42,7 +42,7 @@ async function register(node: Running): Promise<Player> {
     phonec: '+7', phone, email: `fail${serial}@mail.ru`, password: 'pw-failover', password2: 'pw-failover',
     phoneid: `failover-${serial}`, callback: 'cb',
   });
-  const response = await fetch(`${node.url}/roulette/registrationapp/?${form}`);
+  const response = await fetch(`${node.url}/roulette/registrationapp/?${form}`, { headers: { 'sec-fetch-site': 'same-origin' } });
   const userid = /^cb\(\["ok",(\d+)\]\);$/.exec(await response.text())![1];
   return { userid, phone, cookie: /sid=[^;]+/.exec(response.headers.get('set-cookie') ?? '')![0], node };
 }

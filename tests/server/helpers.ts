@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { inject } from 'vitest';
 import { buildserver, type Serverconfig } from '../../server/http';
 import { readsettings } from '../../server/settings';
@@ -19,7 +19,10 @@ export const PHASES = { open: 10, closed: 10, result: 5 };
 export const pgurl: string | undefined = inject('pgurl');
 
 export interface Testserver {
+  /** the server; its inject() sends what the app's own page sends unless the test names where a request comes from */
   app: FastifyInstance;
+  /** inject() as it is, for requests that carry no origin information at all */
+  bare: FastifyInstance['inject'];
   dataDir: string;
   /** the server's PostgreSQL schema, when the suite runs on PostgreSQL */
   databaseUrl: string | undefined;
@@ -36,6 +39,16 @@ export interface Testserver {
   /** restarts on the same database (and clock) */
   restart(): Promise<Testserver>;
   close(): Promise<void>;
+}
+
+/** What Chromium's fetch from the app's own page on this host carries. */
+export const APPHEADERS = { 'sec-fetch-site': 'same-origin' };
+
+/** The request with the app's headers, unless it names its origin itself. */
+function fromapp(options: InjectOptions): InjectOptions {
+  const headers = { ...options.headers };
+  if (['sec-fetch-site', 'origin', 'referer'].some((name) => name in headers)) return options;
+  return { ...options, headers: { ...headers, ...APPHEADERS } };
 }
 
 /** A server on a fresh database, or on the database (and clock) of `shared`, as a restart or a second process sees it. */
@@ -59,8 +72,11 @@ export async function testserver(options: Partial<Serverconfig> = {}, shared?: P
     ratelimits: { ...readsettings({}).ratelimits, signinperphone: 1000, signinperaddress: 1000, registerperaddress: 1000, recoveryperphone: 1000, recoveryperaddress: 1000 },
     ...options,
   });
+  const bare = app.inject.bind(app);
+  app.inject = ((options: InjectOptions) => bare(fromapp(options))) as FastifyInstance['inject'];
   const server: Testserver = {
     app,
+    bare,
     dataDir,
     databaseUrl,
     clock,

@@ -53,12 +53,14 @@ describe('requests from another site', () => {
     ['an old browser naming another origin', { origin: 'http://evil.test' }],
     ['an old browser with a foreign referer', { referer: 'http://evil.test/page' }],
     ['a sandboxed page', { origin: 'null' }],
+    // an engine without fetch metadata (plain HTTP off loopback, older web views), its page's referrer hidden
+    ['a request that says nothing of where it comes from', {}],
   ];
 
   it.each(foreign)('refuses %s on every endpoint that changes state, and nothing changes', async (_name, headers) => {
     const before = await snapshot(server);
     for (const target of changing()) {
-      const response = await server.app.inject({ method: target.method ?? 'GET', url: `${target.url}${target.method ? '' : '&callback=cb'}`, headers, cookies: { sid: me.sid } });
+      const response = await server.bare({ method: target.method ?? 'GET', url: `${target.url}${target.method ? '' : '&callback=cb'}`, headers, cookies: { sid: me.sid } });
       if (typeof target.refused === 'number') expect(response.statusCode, target.name).toBe(target.refused);
       else expect(response.body, target.name).toBe(`cb(${JSON.stringify(target.refused)});`);
     }
@@ -68,11 +70,10 @@ describe('requests from another site', () => {
   it.each([
     ['the app on this host', { 'sec-fetch-site': 'same-origin', origin: 'http://localhost:80' }],
     ['the configured client origin', { 'sec-fetch-site': 'cross-site', origin: CLIENT }],
-    ['a peer without browser headers', {}],
     ['an old browser on this host', { referer: 'http://localhost:80/app.html' }],
   ])('lets %s change state', async (_name, headers) => {
     await server.admin('POST', `/admin/users/message?userid=${me.userid}&text=hello`);
-    const response = await server.app.inject({ method: 'GET', url: `/roulette/cancelmessage?userid=${me.userid}&callback=cb`, headers, cookies: { sid: me.sid } });
+    const response = await server.bare({ method: 'GET', url: `/roulette/cancelmessage?userid=${me.userid}&callback=cb`, headers, cookies: { sid: me.sid } });
     expect(response.body).toBe('cb(["ok"]);');
     expect((await server.call('roulette/getbalans', { hid: 'd', userid: String(me.userid) }, me.sid)).reply![3]).toBe('');
   });
@@ -83,6 +84,51 @@ describe('requests from another site', () => {
     expect((await ask('same-site')).statusCode).toBe(403);
     expect((await ask('cross-site')).statusCode).toBe(403);
     expect((await ask('same-origin')).body).toMatch(/^cb\(\[10000,/);
+  });
+
+  /** Every reply that holds the player's data. */
+  const reads = (): string[] => [
+    `/roulette/getbalans?hid=d&userid=${me.userid}`, `/roulette/getresult?id=${me.userid}`, `/roulette/roulettehistory/?userid=${me.userid}`,
+    '/roulette/repeatnumber?', `/bakkara2/getdata?userid=${me.userid}`, `/bakkara2/balance?userid=${me.userid}`, `/bakkara2/updatebets?userid=${me.userid}`,
+  ];
+
+  it.each(foreign)('serves no player data to %s', async (_name, headers) => {
+    for (const url of reads()) {
+      const response = await server.bare({ method: 'GET', url: `${url}&callback=cb`, headers, cookies: { sid: me.sid } });
+      expect(response.statusCode, url).toBe(403);
+      expect(response.body, url).not.toContain(String(me.userid));
+    }
+  });
+
+  it.each([
+    ['the app on this host without fetch metadata', { referer: 'http://localhost:80/app.html' }],
+    ['the configured client origin without fetch metadata', { origin: CLIENT }],
+  ])('serves the player data to %s', async (_name, headers) => {
+    for (const url of reads()) {
+      const response = await server.bare({ method: 'GET', url: `${url}&callback=cb`, headers, cookies: { sid: me.sid } });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.body, url).toMatch(/^cb\(/);
+    }
+  });
+
+  it('lets a client served from the configured origin register, sign in, stake and read its own data', async () => {
+    // a fetch from another origin carries Origin, also where the engine sends no fetch metadata
+    const ask = async (path: string, params: Record<string, string>, sid?: string) => {
+      const response = await server.bare({ method: 'GET', url: `/${path}?${new URLSearchParams({ ...params, callback: 'cb' })}`, headers: { origin: CLIENT }, cookies: sid ? { sid } : {} });
+      expect(response.headers['access-control-allow-origin'], path).toBe(CLIENT);
+      expect(response.headers['access-control-allow-credentials'], path).toBe('true');
+      return { reply: JSON.parse(/^cb\((.*)\);$/s.exec(response.body)![1]) as unknown[], sid: response.cookies.find((c) => c.name === 'sid')?.value };
+    };
+    const form = { phonec: '+7', phone: '+77015550101', password: 'client-Secret-1', phoneid: 'client-device' };
+    const registered = await ask('roulette/registrationapp/', { ...form, email: 'client@mail.ru', password2: form.password });
+    expect(registered.reply[0]).toBe('ok');
+    const signed = await ask('roulette/rloginapp/', form);
+    expect(signed.reply[0]).toBe('ok');
+    const userid = String(signed.reply[3]);
+    expect((await ask('roulette/senddata', { hid: 'd', data: JSON.stringify(payload({ 17: 100 }, userid)) }, signed.sid)).reply).toEqual(['1']);
+    expect((await ask('roulette/getbalans', { hid: 'd', userid }, signed.sid)).reply[0]).toBe(9900);
+    expect((await ask('bakkara2/getdata', { userid }, signed.sid)).reply[0]).toMatchObject([{ email: 'client@mail.ru' }]);
+    expect((await ask('roulette/repeatnumber', {}, signed.sid)).reply[0]).toContain(userid);
   });
 
   it('gives new accounts ids that do not follow one another', async () => {
@@ -183,7 +229,8 @@ describe('passwords and what stays on disk', () => {
     } finally {
       await server.close();
     }
-  });
+    // the one test that hashes at the deployed cost: three hashes of 128 MiB each on a busy machine
+  }, 120_000);
 
   it('a temporary password unused for 24 h no longer works', async () => {
     const server = await testserver();
@@ -348,6 +395,11 @@ describe('the client pages', () => {
         const script = /script-src ([^;]*)/.exec(policy)![1];
         expect(script).toBe(`'self' 'sha256-${createHash('sha256').update(redirect).digest('base64')}'`);
         expect(policy).toContain("frame-ancestors 'self'");
+        const headers = (await server.app.inject({ method: 'GET', url })).headers;
+        expect(headers).toMatchObject({ 'referrer-policy': 'same-origin', 'x-frame-options': 'SAMEORIGIN' });
+      }
+      for (const url of ['/translation/clients1', '/translation/bakkara', '/site/', '/deposit']) {
+        expect((await server.app.inject({ method: 'GET', url })).headers, url).toMatchObject({ 'referrer-policy': 'same-origin', 'x-frame-options': 'SAMEORIGIN' });
       }
       const camera = String((await server.app.inject({ method: 'GET', url: '/translation/clients1' })).headers['content-security-policy']);
       expect(camera).toContain("frame-ancestors 'self';");
