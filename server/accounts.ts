@@ -121,7 +121,7 @@ export interface Profilechange {
   name2?: string;
   phone?: string;
   tel?: string;
-  /** needed, and checked, only when the phone (the login) changes */
+  /** needed, and checked, only when the phone (the login) or the e-mail (where recovery goes) changes */
   password?: string;
 }
 
@@ -159,6 +159,7 @@ export function openaccounts(db: Storage, options: Accountoptions) {
     ended: 'SELECT userid FROM sessions WHERE tokenhash = ? AND endedat IS NOT NULL',
     seen: 'UPDATE sessions SET seenat = ? WHERE tokenhash = ?',
     endsessions: 'UPDATE sessions SET endedat = ? WHERE userid = ? AND endedat IS NULL',
+    dropsession: 'DELETE FROM sessions WHERE tokenhash = ?',
     purgesessions: 'DELETE FROM sessions WHERE expiresat <= ? OR seenat <= ? OR endedat <= ?',
     purgerecoveries: 'DELETE FROM recoveries WHERE expiresat <= ? OR usedat IS NOT NULL',
     purgemails: "UPDATE mails SET body = '' WHERE at <= ? AND body <> ''",
@@ -279,6 +280,16 @@ export function openaccounts(db: Storage, options: Accountoptions) {
       return brief;
     },
 
+    /**
+     * Sign-out: the session is gone, not ended, so another tab of it hears that it has no
+     * session rather than that the account moved to another device.
+     */
+    async endsession(token: string | undefined): Promise<void> {
+      if (!token || token.length > 100) return;
+      sessions.delete(token);
+      await db.run(sql.dropsession, [sha256(token)]);
+    },
+
     /** The user of a session that a sign-in on another device or a new password ended. */
     async endeduser(token: string | undefined): Promise<number | undefined> {
       if (!token || token.length > 100) return undefined;
@@ -340,16 +351,21 @@ export function openaccounts(db: Storage, options: Accountoptions) {
     /** The mail sink, newest first. */
     mails: (): Promise<{ to: string; subject: string; body: string; at: number }[]> => db.all(sql.mails),
 
-    /** Reply of updatedata: ["ok"], or ["false"] for a malformed field or a phone or address of another account. */
-    async updateprofile(id: number, change: Profilechange): Promise<[string]> {
+    /**
+     * Reply of updatedata: ["ok"]; ["false", "password"] for a new phone or e-mail without the
+     * account's password; ["false"] for a malformed field or a phone or address of another account.
+     */
+    async updateprofile(id: number, change: Profilechange): Promise<[string, string?]> {
       const phone = normalphone(change.phone);
       const { email, name1, name2, tel } = change;
       if (!phone || !wellformedemail(email) || !plaintext(name1, 64) || !plaintext(name2, 64) || !plaintext(tel, 32)) return ['false'];
-      // the phone is the login: a profile edit moves it only for the player who proves the password
+      // the phone is the login and the e-mail is where a new password goes: a profile edit moves
+      // them only for the player who proves the password
       const found = await user(id);
       if (!found) return ['false'];
-      if (phone !== found.phone && !(usablepassword(change.password) && await matches(change.password, found.passsalt, found.passhash, found.passcost))) {
-        return ['false'];
+      if ((phone !== found.phone || email !== found.email)
+        && !(usablepassword(change.password) && await matches(change.password, found.passsalt, found.passhash, found.passcost))) {
+        return ['false', 'password'];
       }
       try {
         return (await db.run(sql.profile, [email, name1, name2, phone, tel, id])) === 1 ? ['ok'] : ['false'];

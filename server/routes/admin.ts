@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { param, query, wholeparam } from '../query';
 import type { Context } from '../http';
-import { entries, mismatches, move } from '../journal';
+import { entries, mismatches, movefrom, overcap, MAX_BALANCE } from '../journal';
 import { normalphone, plaintext } from '../accounts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -78,10 +78,9 @@ export function adminroutes(app: FastifyInstance, context: Context): void {
 
     admin.post('/users/balance', async (request, reply) => {
       const id = await user(request);
-      const value = wholeparam(query(request), 'value');
+      const value = wholeparam(query(request), 'value', MAX_BALANCE);
       if (id === undefined || value === undefined) return bad(reply);
-      const before = (await accounts.user(id))!.balance;
-      const balance = await move(db, id, value - before, 'admin', 'set balance', config.clock());
+      const balance = await movefrom(db, id, (before) => value - before, 'admin', 'set balance', config.clock());
       return { ok: true, balance };
     });
 
@@ -95,7 +94,8 @@ export function adminroutes(app: FastifyInstance, context: Context): void {
     /** The books: every player whose opening balance plus the journal is not the balance. */
     admin.get('/journal/check', async () => {
       const wrong = await mismatches(db);
-      return { ok: wrong.length === 0, mismatches: wrong };
+      const over = await overcap(db);
+      return { ok: wrong.length === 0 && over.length === 0, mismatches: wrong, overcap: over };
     });
 
     admin.get('/users', async (request, reply) => {

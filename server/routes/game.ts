@@ -82,10 +82,11 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
     return session !== undefined && Number(named) === session ? session : undefined;
   }
 
+  const cookie = (request: FastifyRequest) =>
+    ({ httpOnly: true, sameSite: 'strict', path: '/', secure: config.trustProxy || request.protocol === 'https' }) as const;
+
   async function signedin(reply: FastifyReply, request: FastifyRequest, userid: number): Promise<void> {
-    reply.setCookie('sid', await accounts.newsession(userid), {
-      httpOnly: true, sameSite: 'strict', path: '/', maxAge: SESSIONAGE, secure: config.trustProxy || request.protocol === 'https',
-    });
+    reply.setCookie('sid', await accounts.newsession(userid), { ...cookie(request), maxAge: SESSIONAGE });
   }
 
   const R = ROULETTE;
@@ -177,6 +178,15 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
     const payload = await table.lastpayload(userid);
     return payload === undefined ? ['2000'] : [payload];
   }, { private: true });
+
+  // answered "ok" with or without a session, so a client that signs out never hears a refusal
+  endpoint(R, roulette.signout.path, async (_q, request, reply) => {
+    const userid = await context.sessionuser(request);
+    await accounts.endsession(sessiontoken(request));
+    reply.clearCookie('sid', cookie(request));
+    if (userid !== undefined) request.log.info({ userid }, 'signed out');
+    return ['ok'];
+  }, { changes: ['false'] });
 
   endpoint(R, roulette.senddata.path, async (q, request) => {
     // the round the player saw closed: noted before any wait, the stake goes into it or nowhere

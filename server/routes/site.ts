@@ -8,7 +8,7 @@ import { fullnumbers, red } from '../../src/protocol/keys';
 import { combinationtypes } from '../../src/protocol/endpoints';
 import type { Context, Hotroute } from '../http';
 import { crosssite } from '../origin';
-import { move } from '../journal';
+import { movefrom, topupref } from '../journal';
 
 const PAGES = join(import.meta.dirname, '..', 'pages');
 
@@ -78,7 +78,8 @@ export function siteroutes(app: FastifyInstance, context: Context, hot: Hotroute
     const userid = await context.sessionuser(request);
     const user = userid === undefined ? undefined : await accounts.user(userid);
     if (!user) return reply.code(403).send({ error: 'sign in first' });
-    const balance = await move(context.db, user.id, Math.max(0, config.startBalance - user.balance), 'deposit', 'demo funds', config.clock());
+    const cap = config.startBalance;
+    const balance = await movefrom(context.db, user.id, (before) => Math.max(0, cap - before), 'deposit', topupref(cap), config.clock());
     request.log.info({ userid: user.id, balance }, 'demo funds topped up');
     return { ok: true, balance };
   });

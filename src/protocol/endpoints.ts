@@ -31,6 +31,8 @@ export const roulette = {
   senddata: { path: 'senddata', query: ['hid', 'data'] },
   /** [0]: "2000" or the last submission as JSON text */
   repeatnumber: { path: 'repeatnumber', query: [] },
+  /** ends the request's session and clears its cookie; [0]: "ok" */
+  signout: { path: 'signout', query: [] },
 } as const;
 
 export const baccarat = {
@@ -40,7 +42,7 @@ export const baccarat = {
   getdata: { path: 'getdata', query: ['userid'] },
   /** [0]: the balance */
   balance: { path: 'balance', query: ['userid'] },
-  /** `password` only when the player filled it: needed to move the sign-in number */
+  /** [0]: "ok" | "false", [1]: "password" when a new phone or e-mail came without the account's password; `password` only then */
   updatedata: { path: 'updatedata', query: ['id', 'email', 'name1', 'name2', 'phone', 'tel', 'password'] },
   /** [0]: game rows, row 0 the game in play, rows 1 to 5 the last five finished games */
   stats: { path: 'stats', query: [] },

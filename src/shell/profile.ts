@@ -33,6 +33,9 @@ export function defaults() {
     failed: false,
     /** `tel` as `getdata` gave it, sent back unchanged with "Save" */
     tel: '',
+    /** the phone and e-mail as `getdata` gave them: changing either needs the password */
+    phone: '',
+    email: '',
   };
 }
 
@@ -55,6 +58,8 @@ function field(page: HTMLElement, id: string): HTMLInputElement | null {
 export function initprofile(page: HTMLElement): void {
   profile.failed = false;
   profile.tel = '';
+  profile.phone = '';
+  profile.email = '';
   bindback(page);
   page.querySelector('.savebutton')?.addEventListener('click', () => saveprofile(page));
   request(
@@ -75,6 +80,8 @@ export function filldata(page: HTMLElement, reply: Reply): void {
     if (input) input.value = text(values[key]);
   }
   profile.tel = text(values.tel);
+  profile.phone = text(values.phone);
+  profile.email = text(values.email);
 }
 
 /** Show: start the loop, unless it failed in this visit. */
@@ -122,31 +129,39 @@ function askbalance(page: HTMLElement, loop: number): void {
 
 export const SAVED = 'Данные сохранены.';
 export const NOTSAVED = 'Данные не сохранены.';
+export const NEEDSPASSWORD = 'Данные не сохранены: чтобы сменить телефон или e-mail, введите пароль.';
 
 /**
  * "Save": the four fields and the kept `tel` go back to the server. The phone is the sign-in
- * number, which the server moves only with the account's password: the password field goes
- * along when the player filled it.
+ * number and the e-mail is where a new password goes, which the server moves only with the
+ * account's password: the password field goes along only when one of them changed.
  */
 export function saveprofile(page: HTMLElement): void {
   const value = (id: string): string => field(page, id)?.value ?? '';
-  const password = value('pass-dropdown');
+  const phone = value('tel-dropdown');
+  const email = value('email-dropdown');
+  const password = phone !== profile.phone || email !== profile.email ? value('pass-dropdown') : '';
   request(
     baccaratbase() + baccarat.updatedata.path,
     {
       id: store.get('userid') ?? '',
-      email: value('email-dropdown'),
+      email,
       name1: value('name1-dropdown'),
       name2: value('name2-dropdown'),
-      phone: value('tel-dropdown'),
+      phone,
       tel: profile.tel,
       ...(password ? { password } : {}),
     },
     (reply) => {
       if (same(reply[0], 'false')) {
         debuglog('updatedata otklonen');
-        alert(NOTSAVED, TITLE);
-      } else alert(SAVED, TITLE);
+        alert(same(reply[1], 'password') ? NEEDSPASSWORD : NOTSAVED, TITLE);
+        return;
+      }
+      // what the server now holds: the next change is measured from it
+      profile.phone = phone;
+      profile.email = email;
+      alert(SAVED, TITLE);
     },
     () => debuglog('oshibka zaprosa v updatedata'),
   );

@@ -1,8 +1,15 @@
-// Sign-out and the forced sign-out: store "0", open the main screen and restart the app.
+// Sign-out and the forced sign-out: the server ends the session, then the app stores "0", opens
+// the main screen and restarts.
 import * as store from '../platform/settingstore';
+import { request } from '../platform/serverlink';
+import { roulettebase } from '../platform/bases';
+import { roulette } from '../protocol/endpoints';
 import { alert } from '../platform/screens/dialogs';
 import { signedin } from './state';
 import { TITLE } from './titles';
+
+/** The longest that sign-out waits for the server before it signs out on the device alone (ms). */
+export const SIGNOUTWAIT = 1500;
 
 /** The main screen's "Registration" and "Sign in" links. */
 export const MAINLINKS = ['mainregistration', 'mainsignin'];
@@ -16,11 +23,27 @@ export function showmainlinks(shown: boolean): void {
 
 // The main screen comes with the restart: opening it first would raise the show events of the
 // screens on the way, which ask the server for a user that is gone.
-export function signout(): void {
+function restart(): void {
   store.set('userid', '0');
   store.set('useridentificator', '0');
   history.replaceState(history.state, '', location.pathname + location.search);
   location.reload();
+}
+
+/**
+ * Asks the server to end the session (and forget its cookie) first, so the cookie opens nothing
+ * afterwards; a server that is slow, away or without the request delays the sign-out by
+ * SIGNOUTWAIT at most and changes nothing else.
+ */
+export function signout(): void {
+  let done = false;
+  const finish = (): void => {
+    if (done) return;
+    done = true;
+    restart();
+  };
+  request(roulettebase() + roulette.signout.path, {}, finish, finish);
+  setTimeout(finish, SIGNOUTWAIT);
 }
 
 /** Called when the server binds the account to another device. */

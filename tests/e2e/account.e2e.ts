@@ -108,10 +108,16 @@ describe('account journey', () => {
     expect(await shown('#menuprofile')).toBe(true);
     expect(await shown('#menuexit')).toBe(true);
     await shot('menu');
+    const session = (await page.context().cookies()).find((cookie) => cookie.name === 'sid')!.value;
+    const userid = await page.evaluate(() => localStorage.getItem('userid'));
     await Promise.all([page.waitForEvent('load'), page.click('#menuexit button')]);
     await started();
     expect(await onview()).toBe('index');
     expect(await page.evaluate(() => [localStorage.getItem('userid'), localStorage.getItem('useridentificator')])).toEqual(['0', '0']);
+    // the server ended the session and the browser forgot its cookie: kept elsewhere, it opens nothing
+    expect((await page.context().cookies()).some((cookie) => cookie.name === 'sid')).toBe(false);
+    const kept = await fetch(`${harness.url}/bakkara2/getdata?userid=${userid}&callback=cb`, { headers: { cookie: `sid=${session}`, 'sec-fetch-site': 'same-origin' } });
+    expect(kept.status).toBe(403);
     expect(await shown('#mainsignin')).toBe(true);
 
     // Sign-in: wrong password, unknown number, then the right one.
@@ -144,6 +150,17 @@ describe('account journey', () => {
     expect(await harness.adminget(`/admin/users?phone=${encodeURIComponent(PHONENUMBER)}`)).toMatchObject({
       name1: 'Ivanova', name2: 'Anna', email: EMAIL, phone: PHONENUMBER,
     });
+    // a new e-mail, where recovery would go, wants the password
+    await page.fill(`${current} #email-dropdown`, 'elsewhere@example.com');
+    await page.click(`${current} .savebutton`);
+    expect(await alerted()).toEqual(['Verolunda', 'Данные не сохранены: чтобы сменить телефон или e-mail, введите пароль.']);
+    await page.fill(`${current} #pass-dropdown`, PASSWORD);
+    await page.click(`${current} .savebutton`);
+    expect(await alerted()).toEqual(['Verolunda', 'Данные сохранены.']);
+    await page.fill(`${current} #email-dropdown`, EMAIL);
+    await page.click(`${current} .savebutton`);
+    expect(await alerted()).toEqual(['Verolunda', 'Данные сохранены.']);
+    expect(await harness.adminget(`/admin/users?phone=${encodeURIComponent(PHONENUMBER)}`)).toMatchObject({ email: EMAIL });
 
     // Recovery from the sign-in screen: the mail sink gets a new password that signs in.
     await page.click(`${current} .cabinet-back`);

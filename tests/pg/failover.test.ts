@@ -108,7 +108,7 @@ describe('two nodes on one database', () => {
     });
     expect((await until(() => state(other), (now) => now.round > round, 20_000)).round).toBeGreaterThan(round);
 
-    expect(await admin(other, '/admin/journal/check')).toEqual({ ok: true, mismatches: [] });
+    expect(await admin(other, '/admin/journal/check')).toEqual({ ok: true, mismatches: [], overcap: [] });
     for (const [i, player] of players.entries()) {
       const bets = await admin<{ round: number; state: string; credit: number | null; total: number }[]>(other, `/admin/bets?userid=${player.userid}`);
       const journal = await admin<{ cause: string; delta: number; ref: string }[]>(other, `/admin/journal?userid=${player.userid}`);

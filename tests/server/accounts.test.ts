@@ -123,14 +123,17 @@ describe('requests that name a user', () => {
 });
 
 describe('profile', () => {
+  const record = async (me: Player) =>
+    ((await server.call('bakkara2/getdata', { userid: String(me.userid) }, me.sid)).reply![0] as Record<string, string>[])[0];
+
   it('reads and saves the personal data, refusing bad fields and another account\'s phone', async () => {
     const me = await register(server);
     const other = await register(server);
+    const { email } = await record(me);
     const save = (fields: Record<string, string>) =>
-      server.call('bakkara2/updatedata', { id: String(me.userid), email: `profile${me.userid}@mail.ru`, name1: 'Ivanova', name2: 'Anna', phone: me.phone, tel: '555', ...fields }, me.sid);
+      server.call('bakkara2/updatedata', { id: String(me.userid), email, name1: 'Ivanova', name2: 'Anna', phone: me.phone, tel: '555', ...fields }, me.sid);
     expect((await save({})).reply).toEqual(['ok']);
-    expect((await server.call('bakkara2/getdata', { userid: String(me.userid) }, me.sid)).reply)
-      .toEqual([[{ name1: 'Ivanova', name2: 'Anna', email: `profile${me.userid}@mail.ru`, phone: me.phone, tel: '555' }]]);
+    expect(await record(me)).toEqual({ name1: 'Ivanova', name2: 'Anna', email, phone: me.phone, tel: '555' });
     expect((await server.call('bakkara2/balance', { userid: String(me.userid) }, me.sid)).reply).toEqual([10000]);
     const bads: Record<string, string>[] = [
       { email: 'nope' }, { phone: other.phone, password: me.password }, { phone: '' }, { name1: 'x'.repeat(65) }, { tel: '1'.repeat(33) },
@@ -143,24 +146,31 @@ describe('profile', () => {
     expect((await signin('+77019990000', me.password, 'device-of-me')).reply[0]).toBe('ok');
   });
 
+  // the phone is the login and the e-mail is where a new password goes: either moves only with the password
   it.each([
-    ['without the password', {}, false],
-    ['with a wrong password', { password: 'not-the-password' }, false],
-    ['with the password', { password: 'PASSWORD' }, true],
-  ])('moves the sign-in number %s only when the password is proven', async (_name, extra, moved) => {
+    ['the sign-in number', 'phone', 'without the password', undefined],
+    ['the sign-in number', 'phone', 'with a wrong password', 'not-the-password'],
+    ['the sign-in number', 'phone', 'with the password', 'PASSWORD'],
+    ['the e-mail', 'email', 'without the password', undefined],
+    ['the e-mail', 'email', 'with a wrong password', 'not-the-password'],
+    ['the e-mail', 'email', 'with the password', 'PASSWORD'],
+  ])('moves %s %s only when the password is proven', async (_what, field, _how, given) => {
     const me = await register(server);
-    const password = (extra as { password?: string }).password === 'PASSWORD' ? { password: me.password } : extra;
-    const wanted = me.phone.replace('+7701', '+7702');
-    const reply = await server.call('bakkara2/updatedata', { id: String(me.userid), email: `moved${me.userid}@mail.ru`, name1: '', name2: '', phone: wanted, tel: '', ...password }, me.sid);
-    expect(reply.reply).toEqual([moved ? 'ok' : 'false']);
-    expect((await signin(moved ? wanted : me.phone, me.password, `moved-device-${me.userid}`)).reply[0]).toBe('ok');
+    const before = await record(me);
+    const wanted = field === 'phone' ? me.phone.replace('+7701', '+7702') : `moved${me.userid}@mail.ru`;
+    const password: Record<string, string> = given === 'PASSWORD' ? { password: me.password } : given === undefined ? {} : { password: given };
+    const reply = await server.call('bakkara2/updatedata', { ...before, id: String(me.userid), name1: 'Moved', [field]: wanted, ...password }, me.sid);
+    const moved = given === 'PASSWORD';
+    expect(reply.reply).toEqual(moved ? ['ok'] : ['false', 'password']);
+    expect(await record(me)).toEqual(moved ? { ...before, name1: 'Moved', [field]: wanted } : before);
   });
 
   it('takes the phone in the form the screen suggests, "8(700)12345678", as +7 and digits', async () => {
     const me = await register(server);
     const typed = `8(${me.phone.slice(2, 5)})${me.phone.slice(5)}`;
-    expect((await server.call('bakkara2/updatedata', { id: String(me.userid), email: `typed${me.userid}@mail.ru`, name1: '', name2: '', phone: typed, tel: '' }, me.sid)).reply).toEqual(['ok']);
-    expect(((await server.call('bakkara2/getdata', { userid: String(me.userid) }, me.sid)).reply![0] as { phone: string }[])[0].phone).toBe(me.phone);
+    const { email } = await record(me);
+    expect((await server.call('bakkara2/updatedata', { id: String(me.userid), email, name1: '', name2: '', phone: typed, tel: '' }, me.sid)).reply).toEqual(['ok']);
+    expect((await record(me)).phone).toBe(me.phone);
   });
 });
 

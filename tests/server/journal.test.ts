@@ -57,7 +57,35 @@ describe('the money journal', () => {
       rows.forEach((row) => expect(row.after).toBe(row.before + row.delta));
       expect(10000 + rows.reduce((sum, row) => sum + row.delta, 0)).toBe(await balance(player));
     }
-    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [] });
+    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overcap: [] });
+  });
+
+  it('takes 300 deposits at once as one top-up, and 100 admin changes at once as one balance', async () => {
+    server = await testserver();
+    const player = await register(server);
+    await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=100`);
+    const balances = await Promise.all(Array.from({ length: 300 }, () => deposit(player)));
+    expect(new Set(balances)).toEqual(new Set([10000]));
+    expect(await balance(player)).toBe(10000);
+    const sets = await Promise.all(Array.from({ length: 100 }, () => server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=20000`)));
+    expect(new Set(sets.map((set) => (set.body as { balance: number }).balance))).toEqual(new Set([20000]));
+    expect((await journal(player)).map((row) => [row.cause, row.delta, row.after])).toEqual([
+      ['admin', 10000, 20000], ['deposit', 9900, 10000], ['admin', -9900, 100],
+    ]);
+    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overcap: [] });
+  });
+
+  it('refuses a balance past the most that may be set, and the check names a top-up past its cap', async () => {
+    server = await testserver();
+    const player = await register(server);
+    expect((await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=${1e15 - 1}`)).body).toEqual({ ok: true, balance: 1e15 - 1 });
+    expect((await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=${1e15}`)).status).toBe(400);
+    await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=100`);
+    // a top-up as a racing one would have written it: consistent in itself, but past its cap
+    await server.sql('UPDATE users SET balance = 19900 WHERE id = ?', [player.userid]);
+    await server.sql("INSERT INTO journal (userid, delta, before, after, cause, ref, at) VALUES (?, 19800, 100, 19900, 'deposit', 'top-up to 10000', 0)", [player.userid]);
+    const check = (await server.admin('GET', '/admin/journal/check')).body as { ok: boolean; mismatches: unknown[]; overcap: unknown[] };
+    expect(check).toMatchObject({ ok: false, mismatches: [], overcap: [{ userid: player.userid, before: 100, after: 19900, cap: 10000 }] });
   });
 
   it('the check names a player whose balance moved without a row', async () => {
@@ -65,7 +93,7 @@ describe('the money journal', () => {
     const player = await register(server);
     await server.sql('UPDATE users SET balance = balance + 5 WHERE id = ?', [player.userid]);
     expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({
-      ok: false, mismatches: [{ userid: player.userid, opening: 10000, moved: 0, balance: 10005 }],
+      ok: false, mismatches: [{ userid: player.userid, opening: 10000, moved: 0, balance: 10005 }], overcap: [],
     });
   });
 });

@@ -44,7 +44,7 @@ describe('a follower beside the leader', () => {
     expect((await follower.call('roulette/rouletteball')).reply).toEqual([[17], 1]);
     // the follower read 9900 before the leader's settlement: what it answers now is the new balance
     expect(await balance(follower, player)).toBe(9900 + 3600);
-    expect((await leader.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [] });
+    expect((await leader.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overcap: [] });
   });
 
   it('refuses a stake once the draw time has passed, though the leader has not drawn yet', async () => {

@@ -43,6 +43,7 @@ describe('requests from another site', () => {
     { name: 'sign-in', url: `/roulette/rloginapp/?${new URLSearchParams({ phone: me.phone, password: me.password, phoneid: 'evil-phone' })}`, refused: ['false'] },
     { name: 'registration', url: `/roulette/registrationapp/?${new URLSearchParams({ phone: '+79990000001', email: 'new@evil.test', password: 'secret-1', password2: 'secret-1', phoneid: 'evil-2' })}`, refused: ['false'] },
     { name: 'deposit', url: '/deposit', method: 'POST', refused: 403 },
+    { name: 'sign-out', url: '/roulette/signout?', refused: ['false'] },
   ];
 
   const foreign: [string, Record<string, string>][] = [
@@ -177,6 +178,25 @@ describe('sessions', () => {
     expect(await balance(idle)).toBe(403);
     server = await server.restart();
     expect((await server.sql<{ userid: number }>('SELECT userid FROM sessions')).map((row) => row.userid)).toEqual([busy.userid]);
+  });
+
+  it('sign-out ends the session and clears its cookie; the other sessions of the player go on', async () => {
+    const me = await register(server, { phoneid: 'device-of-leaver' });
+    const other = await signin(server, me, 'device-of-leaver');
+    const response = await server.app.inject({ method: 'GET', url: '/roulette/signout?callback=cb', cookies: { sid: me.sid } });
+    expect(response.body).toBe('cb(["ok"]);');
+    expect(response.cookies.find((c) => c.name === 'sid')).toMatchObject({ value: '', httpOnly: true, sameSite: 'Strict' });
+    expect(new Date(response.cookies.find((c) => c.name === 'sid')!.expires!).getTime()).toBeLessThan(Date.now());
+    // the cookie typed into the address bar, or kept by a page, reaches nothing any more
+    expect(await balance(me)).toBe(403);
+    for (const path of ['roulette/repeatnumber', `bakkara2/getdata?userid=${me.userid}`]) {
+      expect((await server.app.inject({ method: 'GET', url: `/${path}${path.includes('?') ? '&' : '?'}callback=cb`, cookies: { sid: me.sid } })).statusCode).toBe(403);
+    }
+    expect((await server.call('bakkara2/updatedata', { id: String(me.userid), email: 'taken@evil.test', name1: '', name2: '', phone: me.phone, tel: '' }, me.sid)).status).toBe(403);
+    expect(await balance(me, other.sid)).toBe(200);
+    // signing out twice, or without a session, is harmless
+    expect((await server.call('roulette/signout', {}, me.sid)).reply).toEqual(['ok']);
+    expect((await server.call('roulette/signout')).reply).toEqual(['ok']);
   });
 
   it('a used temporary password ends every other session; the one it opens goes on', async () => {

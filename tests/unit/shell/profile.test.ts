@@ -62,12 +62,29 @@ describe('profile screen', () => {
     expect(field('name2-dropdown').value).toBe('Typed');
   });
 
-  it('sends the password along only when the player typed it, to move the sign-in number', () => {
+  it.each([
+    ['a new phone', 'tel-dropdown', '8(701)9990000', true],
+    ['a new e-mail', 'email-dropdown', 'new@example.com', true],
+    ['a new name only', 'name2-dropdown', 'Anya', false],
+  ])('sends the typed password along only with a new phone or e-mail: %s', (_name, id, typed, sent) => {
     load('cabinet');
-    field('tel-dropdown').value = '8(701)9990000';
+    lastcall('getdata')[2]([[RECORD]]);
+    field(id).value = typed;
     field('pass-dropdown').value = 'my-secret';
     click(current().querySelector('.savebutton'));
-    expect(lastcall('updatedata')[1]).toMatchObject({ phone: '8(701)9990000', password: 'my-secret' });
+    const params = lastcall('updatedata')[1];
+    expect(params[id === 'tel-dropdown' ? 'phone' : id === 'email-dropdown' ? 'email' : 'name2']).toBe(typed);
+    expect(params.password).toBe(sent ? 'my-secret' : undefined);
+  });
+
+  it('a refusal for want of the password says so', () => {
+    load('cabinet');
+    lastcall('getdata')[2]([[RECORD]]);
+    field('email-dropdown').value = 'new@example.com';
+    click(current().querySelector('.savebutton'));
+    expect(lastcall('updatedata')[1].password).toBeUndefined();
+    lastcall('updatedata')[2](['false', 'password']);
+    expect(alerts()).toEqual([['Verolunda', 'Данные не сохранены: чтобы сменить телефон или e-mail, введите пароль.']]);
   });
 
   it('asks the balance once a second and shows each reply', () => {
