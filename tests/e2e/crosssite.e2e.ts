@@ -193,7 +193,7 @@ describe('requests from pages of other origins', () => {
     const reply = (body: string): unknown[] => JSON.parse(/^cb\((.*)\);$/.exec(body)![1]) as unknown[];
     const [profile, stakes, seen, recovery, mail, signin, registration, deposit, bet] = targets();
     const before = snapshot();
-    expect(reply(await fromapp(profile.path, { ...profile.params, email: 'victim-new@mail.ru', phone: victim.phone }))).toEqual(['ok']);
+    expect(reply(await fromapp(profile.path, { ...profile.params, email: 'victim-new@mail.ru', phone: victim.phone, password: victim.password }))).toEqual(['ok']);
     expect(reply(await fromapp(stakes.path, stakes.params))).toEqual(['1']);
     expect(reply(await fromapp(seen.path, seen.params))).toEqual(['ok']);
     expect(reply(await fromapp(recovery.path, recovery.params))[0]).toBe('v***@mail.ru');

@@ -108,7 +108,7 @@ describe('the first real rounds', () => {
   it.each([
     ['a refused save (an e-mail the server refuses)', { email: 'not-an-address' }, 'Данные не сохранены.', '+7' + NUMBER],
     ['the phone in the suggested form, without the password', { tel: `8(${NUMBER.slice(0, 3)})${NUMBER.slice(3)}` }, 'Данные сохранены.', '+7' + NUMBER],
-    ['another sign-in number without the password', { tel: '+77015559999' }, 'Данные не сохранены.', '+7' + NUMBER],
+    ['another sign-in number without the password', { tel: '+77015559999' }, 'Данные не сохранены: чтобы сменить телефон или e-mail, введите пароль.', '+7' + NUMBER],
   ])('profile: %s', async (_name, fields, said, login) => {
     await menu();
     const below = (await onview()) ?? '';
