@@ -80,7 +80,7 @@ describe('a follower beside the leader', () => {
     expect(await heldback(player)).toEqual(refusal);
     expect(await balance(leader, player)).toBe(10000);
     expect(await leader.sql(stored)).toEqual([{ n: 0 }]);
-    expect((await leader.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [] });
+    expect((await leader.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overcap: [] });
   });
 
   it('counts failed sign-ins against the same limit in both processes', async () => {
