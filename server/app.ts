@@ -2,9 +2,7 @@
 // that the options do not give come from the environment (see settings.ts).
 import { buildserver, defaultrandom } from './http';
 import { readsettings } from './settings';
-
-export interface Phases { open: number; closed: number; result: number } // seconds, fractions allowed
-export interface Baccaratphases { betting: number; step: number; insurance: number; result: number } // seconds
+import type { Baccaratphases, Phases } from './phases';
 
 export async function startserver(options: { port: number; host: string; dataDir: string; adminToken?: string;
   phases?: Partial<Phases>; baccarat?: Partial<Baccaratphases>; clientDir: string; quiet?: boolean; clock?: () => number; random?: (maxExclusive: number) => number;

@@ -11,49 +11,17 @@ import { openstorage } from './storage/open';
 import type { Storage } from './storage/storage';
 import { startcheckpoints } from './checkpointer';
 import { openaccounts } from './accounts';
-import { openlimits, type Limits } from './limits';
+import { openlimits } from './limits';
 import { clienterror, errorreply } from './errors';
-import { opentable, type Table } from './roulette/table';
-import { openbaccarat, type Baccarat } from './baccarat/game';
+import { opentable } from './roulette/table';
+import { openbaccarat } from './baccarat/game';
 import { startengines, type Engines } from './engines';
 import { gameroutes } from './routes/game';
 import { siteroutes } from './routes/site';
 import { adminroutes } from './routes/admin';
 import { baccaratroutes } from './routes/baccarat';
-import type { Settings } from './settings';
-
-export interface Serverconfig extends Settings {
-  clock: () => number;
-  random: (maxExclusive: number) => number;
-  quiet: boolean;
-  /**
-   * false: this process never runs the round engines and follows them in the database. On SQLite
-   * the process that starts the others says who leads; on PostgreSQL every process that may lead
-   * competes for the lead.
-   */
-  leader?: boolean;
-  /** where log lines go instead of stdout (tests read them) */
-  logstream?: { write(line: string): void };
-}
-
-/** A GET route outside the hooks, for the replies that phones poll most. */
-export type Hotroute = (path: string, handler: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>) => void;
-
-/** Requests per endpoint path since start, with the clock time of the last one. */
-export type Requestcounts = Record<string, { count: number; last: number }>;
-
-export interface Context {
-  config: Serverconfig;
-  db: Storage;
-  accounts: ReturnType<typeof openaccounts>;
-  limits: Limits;
-  table: Table;
-  baccarat: Baccarat;
-  engines: Engines;
-  requests: Requestcounts;
-  /** the signed-in user of a request's session cookie */
-  sessionuser(request: FastifyRequest): Promise<number | undefined>;
-}
+import type { Context, Hotroute, Serverconfig } from './context';
+import { sessiontoken } from './cookie';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,12 +32,6 @@ declare module 'fastify' {
 
 export function defaultrandom(maxExclusive: number): number {
   return randomInt(0, maxExclusive);
-}
-
-/** The session cookie; a hot route runs before the cookie plugin, so it reads the header itself. */
-export function sessiontoken(request: FastifyRequest): string | undefined {
-  if (request.cookies) return request.cookies.sid;
-  return /(?:^|;\s*)sid=([^;]*)/.exec(request.headers.cookie ?? '')?.[1];
 }
 
 /** The path of a request without its query string, which may carry a password. */

@@ -1,7 +1,7 @@
 // Every setting of the reference server, read from the environment, each with a safe default.
 import { resolve } from 'node:path';
 import { availableParallelism } from 'node:os';
-import type { Baccaratphases, Phases } from './app';
+import type { Baccaratphases, Phases } from './phases';
 
 /** The table limits that gameparams/ reports and senddata enforces. */
 export interface Limits {

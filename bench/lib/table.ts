@@ -3,7 +3,8 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startserver, type Phases } from '../../server/app';
+import { startserver } from '../../server/app';
+import type { Phases } from '../../server/phases';
 import { signup } from './player';
 
 export const root = resolve(import.meta.dirname, '../..');

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { param, query, wholeparam } from '../query';
-import type { Context } from '../http';
+import type { Context } from '../context';
 import { entries, mismatches, movefrom, overcap, MAX_BALANCE } from '../journal';
 import { normalphone, plaintext } from '../accounts';
 

@@ -8,7 +8,7 @@ import { BACCARAT, baccarat } from '../../src/protocol/endpoints';
 import { padded, validcallback } from '../jsonp';
 import { param, query, type Query } from '../query';
 import { crosssite } from '../origin';
-import type { Context } from '../http';
+import type { Context } from '../context';
 
 interface Rules {
   /** the endpoint changes state: a request from another site is refused and changes nothing */

@@ -9,7 +9,8 @@ import { param, query, type Query } from '../query';
 import { checkpayload, parsepayload } from '../roulette/payload';
 import { crosssite } from '../origin';
 import { errorreply } from '../errors';
-import { sessiontoken, type Context, type Hotroute } from '../http';
+import type { Context, Hotroute } from '../context';
+import { sessiontoken } from '../cookie';
 
 /** A reply array, or a refusal sent as a bare HTTP status. */
 type Outcome = unknown[] | { status: 403 | 429 };

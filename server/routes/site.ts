@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { param, query, wholeparam } from '../query';
 import { fullnumbers, red } from '../../src/protocol/keys';
 import { combinationtypes } from '../../src/protocol/endpoints';
-import type { Context, Hotroute } from '../http';
+import type { Context, Hotroute } from '../context';
 import { crosssite } from '../origin';
 import { movefrom, topupref } from '../journal';
 

@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
-import { startserver, type Baccaratphases, type Phases } from '../../server/app';
+import { startserver } from '../../server/app';
+import type { Baccaratphases, Phases } from '../../server/phases';
 
 export const ADMIN_TOKEN = 'e2e-admin-token';
 export const SHOTS = resolve(import.meta.dirname, '../../test-results/screenshots');
