@@ -1,6 +1,6 @@
 // The admission check every chip passes before it touches the Betledger.
 import { alertmessage, alertmessagefour, alertmessagethree } from '../table/messageboxes';
-import { NEIGHBOURCHIPS } from '../racetrack/neighbourstate';
+import { NEIGHBOURCHIPS } from './neighbourstate';
 import { ledger } from './ledger';
 import { limits } from './limits';
 import { isdozenorcolumn, isevenmoney, isnumberkey, searchposition } from '../protocol/keys';

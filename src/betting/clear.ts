@@ -1,7 +1,7 @@
 // Taking chips back: the undo of the last chip, the clear button, and the full clear.
 import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
-import { cleanracetrack } from '../racetrack/chips';
+import { trackChips } from './trackchips';
 import { NOMOREBETS, NORECORD } from './ledger';
 import { checksum, checksumx } from './totals';
 import { neighbourrecords, takebacklast, wipeclient, wipestakes } from './takeback';
@@ -24,7 +24,7 @@ export function clearbutton(): void {
   }
   wipestakes();
   for (const record of neighbourrecords()) record[0] = NORECORD;
-  cleanracetrack();
+  trackChips.cleanracetrack();
   checksum();
 }
 

@@ -9,8 +9,8 @@ import { globalneirochecksum } from './admission';
 import { stakechip } from './stakechip';
 import { checksum } from './totals';
 import { isnumberkey } from '../protocol/keys';
-import { NEIGHBOURCHIPS, neighbours } from '../racetrack/neighbourstate';
-import { armedbet, armneighbours } from '../racetrack/neighbours';
+import { NEIGHBOURCHIPS, neighbours } from './neighbourstate';
+import { armedbet, armneighbours } from './neighbours';
 
 // A gold ring and glow: it must stand out on the plate's dark green.
 export const CHOSENGLOW = '0 0 0 3px #ffd54a, 0 0 12px 5px rgba(255, 213, 74, 0.85)';

@@ -1,7 +1,7 @@
 // Taking stakes off the board without recomputing the totals: shared by the player's undo and
 // clear and by the totals' own take-back, which must not call back into itself.
-import { neighbours } from '../racetrack/neighbourstate';
-import { cleanracetrack, returnracetrack } from '../racetrack/chips';
+import { neighbours } from './neighbourstate';
+import { trackChips } from './trackchips';
 import { ledger, NORECORD } from './ledger';
 import { stakeplace } from './stakes';
 import { spotof, spots } from './spots';
@@ -20,7 +20,7 @@ export function takebacklast(): void {
     }
     ledger.countArray.pop();
   }
-  returnracetrack();
+  trackChips.returnracetrack();
 }
 
 /** Every stake and marker; the history stays. */
@@ -49,5 +49,5 @@ export function wipeclient(): void {
   neighbours.fixntwo = 0;
   neighbours.fixnthree = 0;
   neighbours.fixnfour = 0;
-  cleanracetrack();
+  trackChips.cleanracetrack();
 }

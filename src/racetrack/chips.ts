@@ -5,6 +5,7 @@ import { num } from '../platform/serverlink';
 import { addlabel, addpicture, remove, type Scene } from '../platform/scene/scene';
 import type { Label } from '../platform/scene/objects';
 import { ledger } from '../betting/ledger';
+import { registerTrackChipRemoval } from '../betting/trackchips';
 import { board } from './board';
 
 /** The chip picture's key by chip value. */
@@ -101,3 +102,6 @@ export function cleanracetrack(): void {
     }
   }
 }
+
+// Whatever creates a racetrack chip loads this module, so undo and clear can always take it off.
+registerTrackChipRemoval({ returnracetrack, cleanracetrack });

@@ -1,7 +1,6 @@
 // The chip-picker button: opens the plate of six chips with a dimming layer over the table,
 // closes on a second tap or 5 s after the latest opening. The chosen value stays written on the
 // button's corner, whichever picture the button shows.
-import { ledger } from '../betting/ledger';
 
 export function defaults() {
   return {
@@ -66,7 +65,7 @@ export function eventfish(): void {
 }
 
 /** Write the chosen chip value on the chip button's corner. */
-export function showchosen(value: number = Number(ledger.nominalnumber)): void {
+export function showchosen(value: number): void {
   const badge = document.getElementById('chosenchip');
   if (badge) badge.textContent = String(value);
 }

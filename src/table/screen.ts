@@ -4,6 +4,7 @@ import { back, current, load } from '../platform/screens/router';
 import { buildgrid } from '../betting/layoutgrid';
 import { bindlayout, bindtouch } from '../betting/bind';
 import { cleanclient } from '../betting/clear';
+import { ledger } from '../betting/ledger';
 import { formaddresses } from './addresses';
 import { balance } from './balancestate';
 import { round } from './roundstate';
@@ -79,7 +80,7 @@ export function inittable(page: HTMLElement): void {
   video.camerabutton = 0;
   video.zoomed = 0;
   chippicker.reset();
-  chippicker.showchosen();
+  chippicker.showchosen(Number(ledger.nominalnumber));
   // a fresh screen's panel is empty: the entries kept match what it shows
   results.reset();
   if (round.fixgame === 0) createcycletimers();

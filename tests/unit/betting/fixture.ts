@@ -8,7 +8,7 @@ import * as limits from '../../../src/betting/limits';
 import * as totals from '../../../src/betting/totals';
 import * as drag from '../../../src/betting/drag';
 import * as submission from '../../../src/betting/submission';
-import * as neighbours from '../../../src/racetrack/neighbourstate';
+import * as neighbours from '../../../src/betting/neighbourstate';
 import * as chips from '../../../src/betting/chips';
 import * as markers from '../../../src/betting/marker';
 import * as stakesnotice from '../../../src/betting/stakesnotice';

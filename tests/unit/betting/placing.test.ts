@@ -11,7 +11,7 @@ import { cleanclient } from '../../../src/betting/clear';
 import { drag } from '../../../src/betting/drag';
 import { ledger } from '../../../src/betting/ledger';
 import { stakeof } from '../../../src/betting/stakes';
-import { neighbours } from '../../../src/racetrack/neighbourstate';
+import { neighbours } from '../../../src/betting/neighbourstate';
 import { round } from '../../../src/table/roundstate';
 import { box, count, marker, mounttable, shownboxes, spot, tap } from './fixture';
 import { touch } from '../platform/touch';

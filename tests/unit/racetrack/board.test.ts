@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ledger } from '../../../src/betting/ledger';
-import { cleanclient } from '../../../src/betting/clear';
+import { cleanclient, clearbutton, returnfish } from '../../../src/betting/clear';
 import { balance } from '../../../src/table/balancestate';
 import { round } from '../../../src/table/roundstate';
 import { checktabletwo } from '../../../src/table/video';
@@ -8,7 +8,7 @@ import { pressat, stopscene } from '../../../src/platform/scene/scene';
 import type { Label } from '../../../src/platform/scene/objects';
 import { board, figures, resetfigures } from '../../../src/racetrack/board';
 import { BUTTONS, Tabletwo } from '../../../src/racetrack/states';
-import { neighbours } from '../../../src/racetrack/neighbourstate';
+import { neighbours } from '../../../src/betting/neighbourstate';
 import { returnracetrack } from '../../../src/racetrack/chips';
 import { endracetrack } from '../../../src/racetrack/open';
 import { closeracetrack, openracetrack } from '../../../src/racetrack/container';
@@ -91,6 +91,16 @@ describe('the buttons', () => {
     expect([ledger.globalsumx, sprites()]).toEqual([0, 0]);
     press('reiting');
     expect(document.querySelector('dialog')?.textContent).toContain('on completion!');
+  });
+
+  it('undo and clear of the layout take the racetrack chips off through what the racetrack registered', () => {
+    mount(5);
+    board.allgraphics.get('17')!.shape.onrelease!();
+    const placed = sprites();
+    returnfish();
+    expect(sprites()).toBe(placed - 1);
+    clearbutton();
+    expect(sprites()).toBe(0);
   });
 
   it('the switch closes the board and the table button opens it, keeping the chips and the count', () => {

@@ -1,17 +1,15 @@
 // Neighbour bets: a number and its N nearest wheel neighbours on each side, one chip each, armed
-// and placed on the layout grid or made on the racetrack.
+// and placed on the layout grid; the racetrack makes them through globalneighbours.
 import { fullnumbers } from '../protocol/keys';
 import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
 import { checktabletwo } from '../table/video';
-import { ledger, NOMOREBETS } from '../betting/ledger';
-import { globalneirochecksum } from '../betting/admission';
-import { chipvalue, playerbalance } from '../betting/stakes';
-import { stakechip } from '../betting/stakechip';
-import { checksumx } from '../betting/totals';
-import { glowcell } from '../betting/series';
+import { ledger, NOMOREBETS } from './ledger';
+import { globalneirochecksum } from './admission';
+import { chipvalue, playerbalance } from './stakes';
+import { stakechip } from './stakechip';
+import { glowcell } from './series';
 import { NEIGHBOURCHIPS, neighbours } from './neighbourstate';
-import { checkfishsum, getcoordinates, setfish } from './chips';
 
 export interface Neighbourrecord {
   oneplus: number;
@@ -26,7 +24,7 @@ export interface Neighbourrecord {
 
 /** The count keys by neighbours each side, 1 to 4, and the grid's arming flag of each. */
 export const COUNTKEYS = Object.keys(NEIGHBOURCHIPS);
-const FLAGS = ['fixno', 'fixntwo', 'fixnthree', 'fixnfour'] as const;
+export const FLAGS = ['fixno', 'fixntwo', 'fixnthree', 'fixnfour'] as const;
 
 /** The four numbers after and the four before a number in wheel order, read as a circle. */
 export function checkneighbours(value: number | string): Neighbourrecord | undefined {
@@ -99,21 +97,4 @@ export function globalneighbours(n: number, count: number): boolean {
   if (ledger.globalsumx + chipvalue() > playerbalance()) return false;
   stakecovered(n, count);
   return true;
-}
-
-/** A tap on a number of the racetrack, betting open: a neighbour bet of `sosed` each side. */
-export function racetrackneighbours(n: number): void {
-  takearmedcount();
-  const count = neighbours.sosed;
-  // A bet armed on the grid is used up here, even when the check below refuses.
-  neighbours[FLAGS[count - 1]] = 0;
-  neighbours.fixsosed = 0;
-  if (!globalneirochecksum(COUNTKEYS[count - 1])) return;
-  if (!globalneighbours(n, count)) return;
-  const key = checkfishsum();
-  for (const m of coverednumbers(n, count)) {
-    const point = getcoordinates(m);
-    if (point) setfish(point, key, m);
-  }
-  checksumx();
 }
