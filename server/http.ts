@@ -6,6 +6,7 @@ import fastifystatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { createHash, randomInt } from 'node:crypto';
+import { BlockList, isIP } from 'node:net';
 import { dbfile } from './storage/sqlite';
 import { openstorage } from './storage/open';
 import type { Storage } from './storage/storage';
@@ -55,6 +56,28 @@ export function clientpolicy(clientdir: string): string {
     "object-src 'none'", "base-uri 'self'", "form-action 'self'", "frame-ancestors 'self'"].join('; ');
 }
 
+/**
+ * Which addresses on the way in are trusted front ends: the socket's peer is hop 0, then the
+ * X-Forwarded-For entries from the right. The client is the first address that is not trusted,
+ * so entries that a client wrote itself on the left never count.
+ */
+export function proxytrust(proxies: number | string[]): false | ((address: string, hop: number) => boolean) {
+  if (proxies === 0) return false;
+  if (typeof proxies === 'number') return (_address, hop) => hop < proxies;
+  const list = new BlockList();
+  for (const entry of proxies) {
+    const [address, prefix] = entry.split('/');
+    const family = isIP(address) === 4 ? 'ipv4' : 'ipv6';
+    if (prefix === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(prefix), family);
+  }
+  return (address) => {
+    const plain = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1] ?? address;
+    const family = isIP(plain);
+    return family !== 0 && list.check(plain, family === 4 ? 'ipv4' : 'ipv6');
+  };
+}
+
 export async function buildserver(config: Serverconfig): Promise<FastifyInstance> {
   if (![config.phases.open, config.phases.closed, config.phases.result].every((s) => Number.isFinite(s) && s > 0)) {
     throw new Error('every phase of the round needs a positive length in seconds');
@@ -74,7 +97,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
       },
     // one line per request from the onResponse hook below, with the path only
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    trustProxy: proxytrust(config.trustProxy),
     // a URL the router cannot decode gets our reply, not the framework's echo of the path
     frameworkErrors: (_error, _request, reply) => errorreply(reply, 400),
     clientErrorHandler: clienterror,

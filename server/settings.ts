@@ -1,6 +1,7 @@
 // Every setting of the reference server, read from the environment, each with a safe default.
 import { resolve } from 'node:path';
 import { availableParallelism } from 'node:os';
+import { isIP } from 'node:net';
 import type { Baccaratphases, Phases } from './phases';
 
 /** The table limits that gameparams/ reports and senddata enforces. */
@@ -32,7 +33,8 @@ export interface Settings {
   requiredAppVersion: string;
   limits: Limits;
   clientOrigin: string | undefined;
-  trustProxy: boolean;
+  /** the front ends whose X-Forwarded-* count: none (0), a number of hops, or their addresses and CIDRs */
+  trustProxy: number | string[];
   logLevel: string;
   scryptCost: number;
   sessionIdle: number;
@@ -82,6 +84,24 @@ function choice(env: Env, name: string, fallback: string, allowed: string[]): st
   const value = text(env, name, fallback);
   if (!allowed.includes(value)) throw new Error(`setting ${name}: one of ${allowed.join(', ')}`);
   return value;
+}
+
+/** A hop count, or a list of addresses and CIDRs ("10.0.0.0/8"), as TRUST_PROXY gives them. */
+export function proxies(value: string): number | string[] {
+  if (/^\d+$/.test(value.trim())) {
+    const hops = Number(value);
+    if (hops > 32) throw new Error('setting TRUST_PROXY: at most 32 hops');
+    return hops;
+  }
+  const entries = value.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const usable = (entry: string): boolean => {
+    const [address, prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return false;
+    return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+  };
+  if (entries.length === 0 || !entries.every(usable)) throw new Error('setting TRUST_PROXY: a number of hops, or addresses and CIDRs separated by commas');
+  return entries;
 }
 
 export function readsettings(env: Env = process.env): Settings {
@@ -148,8 +168,12 @@ export function readsettings(env: Env = process.env): Settings {
     },
     /** CLIENT_ORIGIN: a client served from another origin (CORS with credentials); unset = same origin only */
     clientOrigin: optional(env, 'CLIENT_ORIGIN'),
-    /** TRUST_PROXY: 1 behind a TLS front end that sets X-Forwarded-For and -Proto; the session cookie then gets Secure */
-    trustProxy: choice(env, 'TRUST_PROXY', '0', ['0', '1']) === '1',
+    /**
+     * TRUST_PROXY: the front ends (TLS, load balancer) whose X-Forwarded-For and -Proto count: 0 none,
+     * a number of hops in front of this server, or their addresses and CIDRs separated by commas. The
+     * client is the right-most address that is not a trusted front end; the session cookie then gets Secure
+     */
+    trustProxy: proxies(text(env, 'TRUST_PROXY', '0')),
     /** LOG_LEVEL: fatal, error, warn, info, debug, trace or silent */
     logLevel: choice(env, 'LOG_LEVEL', 'info', LEVELS),
     /** SCRYPT_COST: log2 of scrypt's N for password hashes; older hashes are raised at the next sign-in */

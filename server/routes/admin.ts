@@ -25,8 +25,9 @@ export function adminroutes(app: FastifyInstance, context: Context): void {
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      // behind a trusted front end on this machine the forwarded caller must be local too
-      const local = LOOPBACK.has(request.socket.remoteAddress ?? '') && LOOPBACK.has(request.ip);
+      // the caller on the socket itself: a request that a front end forwarded is nobody's on this
+      // machine, whatever its forwarded addresses say
+      const local = LOOPBACK.has(request.socket.remoteAddress ?? '') && request.headers['x-forwarded-for'] === undefined;
       if (!local || !tokenmatches(request.headers['x-admin-token'], token)) {
         return reply.code(403).send({ error: 'forbidden' });
       }

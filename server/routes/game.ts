@@ -84,7 +84,7 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
   }
 
   const cookie = (request: FastifyRequest) =>
-    ({ httpOnly: true, sameSite: 'strict', path: '/', secure: config.trustProxy || request.protocol === 'https' }) as const;
+    ({ httpOnly: true, sameSite: 'strict', path: '/', secure: config.trustProxy !== 0 || request.protocol === 'https' }) as const;
 
   async function signedin(reply: FastifyReply, request: FastifyRequest, userid: number): Promise<void> {
     reply.setCookie('sid', await accounts.newsession(userid), { ...cookie(request), maxAge: SESSIONAGE });

@@ -39,14 +39,16 @@ describe('admin controls', () => {
     expect([200, 404]).toContain(await ask(withtoken, { 'x-admin-token': ADMIN }, '::1'));
   });
 
-  it('behind a trusted front end on this machine, answers only callers that the front end names as local', async () => {
-    const behind = await testserver({ trustProxy: true });
+  it('behind a trusted front end on this machine, answers only callers on the socket itself, never forwarded ones', async () => {
+    const behind = await testserver({ trustProxy: 1 });
     try {
-      const ask = (forwarded: string) => behind.app.inject({
-        method: 'GET', url: '/admin/roulette/state', headers: { 'x-admin-token': ADMIN, 'x-forwarded-for': forwarded },
+      const ask = (forwarded?: string) => behind.app.inject({
+        method: 'GET', url: '/admin/roulette/state', headers: { 'x-admin-token': ADMIN, ...(forwarded ? { 'x-forwarded-for': forwarded } : {}) },
       }).then((r) => r.statusCode);
       expect(await ask('203.0.113.5')).toBe(403);
-      expect(await ask('127.0.0.1')).toBe(200);
+      expect(await ask('127.0.0.1, 198.51.100.7')).toBe(403);
+      expect(await ask('127.0.0.1')).toBe(403);
+      expect(await ask()).toBe(200);
     } finally {
       await behind.close();
     }

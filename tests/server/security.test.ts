@@ -139,7 +139,7 @@ describe('requests from another site', () => {
   });
 
   it('sets the session cookie SameSite=Strict, and Secure behind a trusted TLS front end', async () => {
-    const behind = await testserver({ trustProxy: true });
+    const behind = await testserver({ trustProxy: 1 });
     try {
       const cookie = async (target: Testserver, headers: Record<string, string> = {}) => {
         const search = new URLSearchParams({ phone: '+77017770001', email: 'tls@mail.ru', password: 'secret-7', password2: 'secret-7', phoneid: `tls-${headers['x-forwarded-proto'] ?? 'none'}`, callback: 'cb' });
@@ -288,6 +288,47 @@ describe('passwords and what stays on disk', () => {
       expect(files).not.toContain('Clear-Pass-1');
       expect(((await server.admin('GET', '/admin/mail')).body as { body: string; subject: string }[])[0]).toMatchObject({ body: '', subject: 'Your temporary password' });
       expect((await signin(server, { phone: me.phone, password: temp }, 'device-r')).reply![0]).toBe('ok');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('trusted front ends', () => {
+  // hop 0 is the socket's peer; a client may write anything on the left of X-Forwarded-For
+  it.each([
+    ['none trusted', '0', '203.0.113.9', '127.0.0.1', '203.0.113.9'],
+    ['one hop', '1', '10.0.0.2', '127.0.0.1, 198.51.100.7', '198.51.100.7'],
+    ['two hops', '2', '10.0.0.2', '127.0.0.1, 198.51.100.7, 10.0.0.1', '198.51.100.7'],
+    ['a CIDR', '10.0.0.0/8', '10.0.0.2', '1.2.3.4, 198.51.100.7, 10.0.0.1', '198.51.100.7'],
+    ['a CIDR, the peer not in it', '10.0.0.0/8', '203.0.113.9', '198.51.100.7', '203.0.113.9'],
+    ['addresses, the peer IPv4 in IPv6', '10.0.0.2, ::1', '::ffff:10.0.0.2', '127.0.0.1, 198.51.100.7', '198.51.100.7'],
+    ['an IPv6 CIDR', 'fd00::/8', 'fd00::2', '::1, 2001:db8::7, fd00::1', '2001:db8::7'],
+  ])('%s: the client is the right-most address that no trusted front end wrote', async (_name, setting, peer, forwarded, client) => {
+    const server = await testserver({ trustProxy: readsettings({ TRUST_PROXY: setting }).trustProxy });
+    try {
+      server.app.get('/whoami', async (request) => ({ ip: request.ip }));
+      const response = await server.app.inject({ method: 'GET', url: '/whoami', remoteAddress: peer, headers: { 'x-forwarded-for': forwarded } });
+      expect(response.json()).toEqual({ ip: client });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each(['x', '1.2.3', '10.0.0.0/33', '::1/129', '33', '10.0.0.1/8/2', ','])('refuses TRUST_PROXY=%s', (setting) => {
+    expect(() => readsettings({ TRUST_PROXY: setting })).toThrow('TRUST_PROXY');
+  });
+
+  it('counts sign-in guesses per real client, whatever it forges on the left', async () => {
+    const server = await testserver({ trustProxy: 1, ratelimits: { ...readsettings({}).ratelimits, signinperaddress: 3, signinperphone: 1000 } });
+    try {
+      const guesses = [];
+      for (let i = 0; i < 5; i += 1) {
+        const search = new URLSearchParams({ phone: `+7705000000${i}`, password: 'guess-x', phoneid: 'p', callback: 'cb' });
+        const response = await server.app.inject({ method: 'GET', url: `/roulette/rloginapp/?${search}`, remoteAddress: '10.0.0.2', headers: { 'x-forwarded-for': `192.0.2.${i}, 198.51.100.7` } });
+        guesses.push(response.statusCode);
+      }
+      expect(guesses).toEqual([200, 200, 200, 429, 429]);
     } finally {
       await server.close();
     }
