@@ -1,8 +1,8 @@
 // The round engines on their own timer, apart from every request: the leading process steps the
 // roulette and the baccarat as the clock says and settles a drawn round or a decided game in
 // chunks of a few milliseconds, yielding to the event loop between them. A following process
-// rereads the state the leader wrote and, where it may lead, asks about once a second to take
-// over, so another node leads within a few seconds of the leader's end.
+// rereads the state the leader wrote and, where it may lead, asks a few times a second to take
+// over, so another node leads soon after the leader's end or its lease's.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Storage } from './storage/storage';
 import type { Table } from './roulette/table';
@@ -14,8 +14,8 @@ export const CHUNKBUDGET = 4;
 const CHUNKPAUSE = 2;
 /** How often the engines look at the clock (leader) or at the database (follower), in ms. */
 const TICK = 50;
-/** How often a follower that may lead asks for the lead, in ms. */
-const LEADTRY = 1000;
+/** How often a follower that may lead asks for the lead, in ms: soon after a lease runs out. */
+const LEADTRY = 250;
 
 export interface Enginelog {
   info(fields: object, message: string): void;
@@ -76,6 +76,8 @@ export function startengines(db: Storage, table: Table, baccarat: Baccarat, opti
   async function pass(): Promise<void> {
     if (stopped) return;
     try {
+      // the lease lasts while the engines make progress: a pass that does not come round lets it run out
+      if (leading && !(await db.lead())) leading = false;
       if (!leading && mayLead && Date.now() - lasttry >= LEADTRY) await takelead();
       if (!leading) {
         await table.refresh();

@@ -9,6 +9,8 @@ import { readsettings } from './settings';
 
 const settings = readsettings(process.env);
 type Role = 'leader' | 'follower';
+/** Restarts of a process that keeps dying: the first pause, the longest, and the life (ms) after which it counts as well again. */
+const RESTART = { first: 500, most: 30_000, steady: 30_000 };
 
 function shown(url: string): string {
   return settings.host === '0.0.0.0' || settings.host === '::' ? url.replace(/\/\/(\[[^\]]+\]|[^:/]+)/, '//127.0.0.1') : url;
@@ -40,13 +42,19 @@ if (settings.workers === 1) {
   // the schema is brought up to date once, before any process opens the database
   await (await openstorage(settings)).close();
   let stopping = false;
-  const start = (role: Role): Worker => {
+  const start = (role: Role, failures = 0): Worker => {
     const worker = cluster.fork({ SERVER_ROLE: role });
-    // a process that dies is replaced in its role, so there is always exactly one leader
+    const started = Date.now();
+    // a process that dies is replaced in its role, so there is always exactly one leader; one
+    // that dies soon after its start (the database is down) is replaced ever more slowly
     worker.once('exit', (code) => {
       if (stopping) return;
-      console.error(`server process ${worker.process.pid} (${role}) ended with ${code}; starting another`);
-      start(role);
+      const again = Date.now() - started < RESTART.steady ? failures + 1 : 0;
+      const delay = again === 0 ? 0 : Math.min(RESTART.most, RESTART.first * 2 ** (again - 1));
+      console.error(`server process ${worker.process.pid} (${role}) ended with ${code}; starting another in ${delay} ms`);
+      setTimeout(() => {
+        if (!stopping) start(role, again);
+      }, delay);
     });
     return worker;
   };

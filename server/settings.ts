@@ -24,6 +24,10 @@ export interface Settings {
   workers: number;
   dataDir: string;
   databaseUrl: string | undefined;
+  /** the bound, in seconds, on each wait for PostgreSQL: a connection, a statement, a transaction left idle */
+  databaseWait: number;
+  /** seconds that the lead of the round engines lasts unless the leader's engines renew it */
+  lease: number;
   adminToken: string | undefined;
   phases: Phases;
   baccarat: Baccaratphases;
@@ -105,6 +109,12 @@ export function proxies(value: string): number | string[] {
 }
 
 export function readsettings(env: Env = process.env): Settings {
+  /** ROULETTE_CLOSED_S: seconds that betting stays closed while the ball spins */
+  const closed = number(env, 'ROULETTE_CLOSED_S', 20, seconds);
+  // a stake sent as betting closes is answered, stored or refused, within a quarter of the closed phase
+  const databaseWait = number(env, 'DB_WAIT_S', Math.min(5, Math.max(1, closed / 4)), (n) => n >= 0.2 && n <= 600);
+  // the lease outlasts a stalled leader's open transactions, which the database ends after one wait
+  const lease = number(env, 'LEASE_S', 2 * databaseWait, (n) => n > databaseWait && n <= 3600);
   return {
     /** PORT: port to listen on (0 picks a free one) */
     port: number(env, 'PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n < 65536),
@@ -116,13 +126,16 @@ export function readsettings(env: Env = process.env): Settings {
     dataDir: text(env, 'DATA_DIR', 'data'),
     /** DATABASE_URL: a PostgreSQL database (postgres://...) instead of the SQLite file, shared by several nodes */
     databaseUrl: optional(env, 'DATABASE_URL'),
+    /** DB_WAIT_S: the bound on each wait for PostgreSQL (see databaseWait) */
+    databaseWait,
+    /** LEASE_S: how long the lead lasts without progress of the leader's engines; more than DB_WAIT_S */
+    lease,
     /** ADMIN_TOKEN: enables the /admin controls (loopback callers with header X-Admin-Token); unset = none */
     adminToken: optional(env, 'ADMIN_TOKEN'),
     phases: {
       /** ROULETTE_OPEN_S: seconds that betting stays open */
       open: number(env, 'ROULETTE_OPEN_S', 45, seconds),
-      /** ROULETTE_CLOSED_S: seconds that betting stays closed while the ball spins */
-      closed: number(env, 'ROULETTE_CLOSED_S', 20, seconds),
+      closed,
       /** ROULETTE_RESULT_S: seconds that the winning number is shown before the next round */
       result: number(env, 'ROULETTE_RESULT_S', 8, seconds),
     },

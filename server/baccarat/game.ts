@@ -123,7 +123,7 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
    * transaction. Each bet moves from open to its outcome once, with its credit, so a chunk cut
    * short by a crash leaves the rest open for the next leader. Gives true while bets are left.
    */
-  const paychunk = (budget: number): Promise<boolean> => db.transaction(async (tx) => {
+  const paychunk = (budget: number): Promise<boolean> => db.fenced(async (tx) => {
     const started = performance.now();
     const bets = await tx.all<Betrow>(sql.openbets, [state.game, CHUNK]);
     for (const bet of bets) {
@@ -142,7 +142,7 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
     return unpaid;
   }
 
-  const apply = (transition: Transition, from: Gamestate): Promise<void> => db.transaction(async (tx) => {
+  const apply = (transition: Transition, from: Gamestate): Promise<void> => db.fenced(async (tx) => {
     if (transition.kind === 'result') await tx.run(sql.decide, [WINNERTEXT[winner(transition.hand)], from.game]);
     if (transition.kind === 'next') {
       await tx.run(sql.finish, [transition.at, from.game]);
@@ -169,7 +169,7 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
   async function lead(): Promise<void> {
     const last = await db.get<{ last: number }>(sql.lastgame);
     const begun = await load() ?? firststate(clock(), lengths, random, (last?.last ?? 0) + 1);
-    await db.transaction(async (tx) => {
+    await db.fenced(async (tx) => {
       await tx.run(sql.opengame, [begun.game, clock()]);
       await save(tx, begun);
     });

@@ -82,7 +82,8 @@ export async function opentable(db: Storage, options: Tableoptions) {
     refundbet: "UPDATE bets SET state = 'refunded' WHERE id = ? AND state = 'open'",
     balance: 'SELECT balance FROM users WHERE id = ?',
     insertbet: 'INSERT INTO bets (roundid, userid, payload, total, balancebefore, at) VALUES (?, ?, ?, ?, ?, ?)',
-    recent: `SELECT number FROM rounds WHERE number IS NOT NULL ORDER BY id DESC LIMIT ${RECENT}`,
+    // up to a round: a state read a moment before must not show a number drawn after it
+    recent: `SELECT number FROM rounds WHERE number IS NOT NULL AND id <= ? ORDER BY id DESC LIMIT ${RECENT}`,
     lastdrawn: 'SELECT id, drawnat FROM rounds WHERE number IS NOT NULL ORDER BY id DESC LIMIT 1',
     betof: 'SELECT * FROM bets WHERE roundid = ? AND userid = ?',
     history: `SELECT b.roundid AS round, b.record AS record, r.number AS number, r.drawnat AS drawnat
@@ -110,7 +111,7 @@ export async function opentable(db: Storage, options: Tableoptions) {
    * Each bet moves from open to settled once, with its credit, so a chunk cut short by a crash
    * leaves the rest open for the next start. Gives true while stakes are left.
    */
-  const settlechunk = (budget: number): Promise<boolean> => db.transaction(async (tx) => {
+  const settlechunk = (budget: number): Promise<boolean> => db.fenced(async (tx) => {
     const started = performance.now();
     const rows = await tx.all<Betrow & { number: number; drawnat: number }>(sql.drawnopenbets, [cursor, CHUNK]);
     for (const bet of rows) {
@@ -136,14 +137,14 @@ export async function opentable(db: Storage, options: Tableoptions) {
     return unsettled;
   }
 
-  const apply = (transition: Transition): Promise<void> => db.transaction(async (tx) => {
+  const apply = (transition: Transition): Promise<void> => db.fenced(async (tx) => {
     if (transition.kind === 'draw') await tx.run(sql.drawround, [transition.number, transition.at, transition.state.round]);
     if (transition.kind === 'open') await tx.run(sql.openround, [transition.state.round, transition.at]);
     await tx.run(sql.savestate, saved(transition.state));
   });
 
   /** Stakes debited in a round that can no longer be drawn go back to their players. */
-  const refundstray = (current: Tablestate): Promise<number> => db.transaction(async (tx) => {
+  const refundstray = (current: Tablestate): Promise<number> => db.fenced(async (tx) => {
     // the round whose betting is closed still takes its draw; every other undrawn one never will
     const stray = await tx.all<Betrow>(sql.strayopenbets, [current.phase === '3' ? current.round : -1]);
     for (const bet of stray) {
@@ -183,8 +184,11 @@ export async function opentable(db: Storage, options: Tableoptions) {
   async function lead(): Promise<void> {
     // without a stored state the table starts after the last round it ever played
     const last = await db.get<{ last: number }>(sql.lastround);
-    state = await load() ?? firststate(clock(), lengths, (last?.last ?? 0) + 1);
-    await db.transaction(async (tx) => {
+    const stored = await load();
+    // the one before may have drawn since this process last looked
+    if (stored) ({ state, recent } = await withnumbers(stored));
+    else state = firststate(clock(), lengths, (last?.last ?? 0) + 1);
+    await db.fenced(async (tx) => {
       await tx.run(sql.openround, [state.round, clock()]);
       await tx.run(sql.savestate, saved(state));
     });
@@ -197,13 +201,18 @@ export async function opentable(db: Storage, options: Tableoptions) {
     await catchup();
   }
 
-  let state: Tablestate = await load() ?? firststate(clock(), lengths);
-  /** The latest numbers drawn, newest first, kept beside the state for the replies that every phone polls. */
-  let recent: number[] = [];
-  const readrecent = async (): Promise<void> => {
-    recent = (await db.all<{ number: number }>(sql.recent)).map((row) => row.number);
-  };
-  await readrecent();
+  /** The numbers drawn up to `next`, newest first: its own once it is drawn. */
+  async function withnumbers(next: Tablestate): Promise<{ state: Tablestate; recent: number[] }> {
+    const upto = next.phase === '0' ? next.round : next.round - 1;
+    return { state: next, recent: (await db.all<{ number: number }>(sql.recent, [upto])).map((row) => row.number) };
+  }
+
+  /**
+   * The round's state and the latest numbers drawn, newest first, kept for the replies that every
+   * phone polls. They change together, in one synchronous step, so no reply pairs a new phase
+   * with the numbers of the round before.
+   */
+  let { state, recent } = await withnumbers(await load() ?? firststate(clock(), lengths));
   if (options.leader) await lead();
 
   /** Inserts and debits together; a refusal leaves nothing written. */
@@ -229,9 +238,10 @@ export async function opentable(db: Storage, options: Tableoptions) {
     lead,
     /** A follower's look at the state the leader wrote. */
     async refresh(): Promise<void> {
-      const before = state;
-      state = await load() ?? state;
-      if (state.round !== before.round || state.phase !== before.phase) await readrecent();
+      const next = await load();
+      if (!next) return;
+      if (next.round === state.round && next.phase === state.phase) state = next;
+      else ({ state, recent } = await withnumbers(next));
     },
     state: (): Tablestate => state,
     secondsleft: (): number => secondsleft(state, clock()),
@@ -254,13 +264,13 @@ export async function opentable(db: Storage, options: Tableoptions) {
 
     async setbreak(on: boolean): Promise<void> {
       const next = setbreak(state, on, clock());
-      await db.run(sql.savestate, saved(next));
+      await db.fenced((tx) => tx.run(sql.savestate, saved(next)));
       state = next;
     },
 
     async forcenext(number: number): Promise<void> {
       const next = { ...state, forced: number };
-      await db.run(sql.savestate, saved(next));
+      await db.fenced((tx) => tx.run(sql.savestate, saved(next)));
       state = next;
     },
 

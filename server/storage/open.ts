@@ -3,6 +3,9 @@ import { opensqlite } from './sqlite';
 import { openpostgres } from './postgres';
 import type { Storage } from './storage';
 
-export function openstorage(settings: { dataDir: string; databaseUrl?: string }, options: { autocheckpoint?: boolean } = {}): Promise<Storage> {
-  return settings.databaseUrl ? openpostgres(settings.databaseUrl) : Promise.resolve(opensqlite(settings.dataDir, options));
+export function openstorage(settings: { dataDir: string; databaseUrl?: string; databaseWait?: number; lease?: number },
+  options: { autocheckpoint?: boolean } = {}): Promise<Storage> {
+  return settings.databaseUrl
+    ? openpostgres(settings.databaseUrl, { wait: settings.databaseWait, lease: settings.lease })
+    : Promise.resolve(opensqlite(settings.dataDir, options));
 }

@@ -2,6 +2,7 @@
 // `$n`, each distinct text a named statement that every pooled connection prepares once; 64-bit
 // integers and sums come back as numbers, as SQLite gives them.
 import pg from 'pg';
+import { hostname } from 'node:os';
 import { migrations } from './schema';
 import type { Param, Queries, Storage } from './storage';
 
@@ -91,13 +92,17 @@ export function topostgres(ddl: string): string {
     .replace(/\)\s*WITHOUT ROWID/g, ')');
 }
 
-// advisory lock classes; the second key is the schema's, so databases in several schemas of one
-// cluster (as the tests make) each have their own leader
-const LEADKEY = 0x5ca1ab1e;
+// advisory lock class of the migrations; the second key is the schema's, so databases in several
+// schemas of one cluster (as the tests make) each migrate on their own
 const MIGRATEKEY = 0x5ca1ab1f;
 
 // SQLite's NOCASE: the schema's `COLLATE NOCASE` names this collation (unquoted names fold to lower case)
 const NOCASE = "CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false)";
+
+// The lead of the round engines: a term, the backend of the holder's own connection and the
+// database-clock time (ms) at which the lead ends unless the holder's engines renew it.
+const LEASETABLE = `CREATE TABLE IF NOT EXISTS lease (id INT PRIMARY KEY CHECK (id = 1), term BIGINT NOT NULL,
+  pid INT NOT NULL, holder TEXT NOT NULL, expires BIGINT NOT NULL)`;
 
 async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
@@ -106,8 +111,12 @@ async function migrate(pool: pg.Pool): Promise<void> {
     for (;;) {
       await client.query('BEGIN');
       try {
+        // a migration, or the wait for another node's, may take longer than any request's bound
+        await client.query('SET LOCAL statement_timeout = 0');
         await client.query('SELECT pg_advisory_xact_lock($1, hashtext(current_schema()))', [MIGRATEKEY]);
         await client.query('CREATE TABLE IF NOT EXISTS migrated (id INT PRIMARY KEY CHECK (id = 1), count INT NOT NULL)');
+        await client.query(LEASETABLE);
+        await client.query("INSERT INTO lease (id, term, pid, holder, expires) VALUES (1, 0, 0, '', 0) ON CONFLICT (id) DO NOTHING");
         await client.query(NOCASE);
         const done = ((await client.query<{ count: number }>('SELECT count FROM migrated')).rows[0]?.count ?? 0);
         if (done >= migrations.length) {
@@ -159,28 +168,67 @@ function retryable(error: unknown): boolean {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-interface Lock {
+/** A fenced write found that this process no longer holds the lead. */
+export class Lostlead extends Error {
+  constructor() {
+    super('this process no longer leads the round engines');
+  }
+}
+
+/** The database's clock in ms: every node's lease is measured on the one clock. */
+const DBNOW = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
+
+const SQL = {
+  // a lease that ran out, or whose holder's connection is gone (a process killed: the database
+  // ends its backend at once), goes to the asker with the next term
+  take: `UPDATE lease SET term = term + 1, pid = pg_backend_pid(), holder = $1, expires = ${DBNOW} + $2
+    WHERE id = 1 AND (expires <= ${DBNOW} OR NOT EXISTS (SELECT 1 FROM pg_stat_activity a WHERE a.pid = lease.pid))
+    RETURNING term`,
+  renew: `UPDATE lease SET expires = ${DBNOW} + $2 WHERE id = 1 AND term = $1 AND expires > ${DBNOW} RETURNING term`,
+  release: 'UPDATE lease SET expires = 0 WHERE id = 1 AND term = $1',
+};
+
+export interface Postgresoptions {
+  /** the bound on each wait for the database, in seconds */
+  wait?: number;
+  /** how long the lead lasts without a renewal, in seconds */
+  lease?: number;
+}
+
+interface Lead {
+  /** the connection whose backend the lease names */
   client: pg.Client | undefined;
-  held: boolean;
+  /** the term this process holds, 0 for none */
+  term: number;
+  /** local monotonic time (ms) by which the lease has surely ended at the database, unless renewed */
+  until: number;
+  /** local monotonic time (ms) of the last renewal's start */
+  renewed: number;
   trying: Promise<boolean> | undefined;
-  heartbeat: NodeJS.Timeout | undefined;
   lost: (() => void)[];
   closed: boolean;
 }
 
-const lockdefaults = (): Lock => ({ client: undefined, held: false, trying: undefined, heartbeat: undefined, lost: [], closed: false });
-
-// The leader looks at its lock connection this often, and gives it up when an answer takes
-// longer than the timeout: by then the database (keepalives below) is about to drop it too, and
-// another node to lead.
-const HEARTBEAT = 2000;
-const HEARTBEATTIMEOUT = 4000;
-const KEEPALIVES = 'SET tcp_keepalives_idle = 5; SET tcp_keepalives_interval = 2; SET tcp_keepalives_count = 3';
-
-export async function openpostgres(url: string): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+export async function openpostgres(url: string, options: Postgresoptions = {}): Promise<Storage> {
+  const waitms = Math.round((options.wait ?? 5) * 1000);
+  const leasems = Math.round((options.lease ?? 2 * (options.wait ?? 5)) * 1000);
+  const bounds = {
+    connectionTimeoutMillis: waitms,
+    // the database cancels a statement itself first; this is for a network that went silent
+    query_timeout: waitms + 1000,
+    statement_timeout: waitms,
+    // a transaction whose node stalled or vanished gives its locks back after one wait
+    idle_in_transaction_session_timeout: waitms,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: waitms,
+  };
+  // the database drops a silent client after about one wait and three probes a second apart
+  const keepalives = `SET tcp_keepalives_idle = ${Math.ceil(waitms / 1000)}; SET tcp_keepalives_interval = 1;
+    SET tcp_keepalives_count = 3; SET tcp_user_timeout = ${waitms + 3000}`;
+  const pool = new pg.Pool({ connectionString: url, types, max: 10, ...bounds });
   // an idle connection that the database ended is dropped by the pool; the next query takes another
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => void client.query(keepalives).catch(() => undefined));
   try {
     await migrate(pool);
   } catch (error) {
@@ -188,42 +236,73 @@ export async function openpostgres(url: string): Promise<Storage> {
     throw error;
   }
 
-  const lock = lockdefaults();
+  const holder = `${hostname()}:${process.pid}`;
+  const lead: Lead = { client: undefined, term: 0, until: 0, renewed: 0, trying: undefined, lost: [], closed: false };
 
-  function ended(client: pg.Client): void {
-    if (lock.client !== client) return;
-    lock.client = undefined;
-    clearInterval(lock.heartbeat);
-    void client.end().catch(() => undefined);
-    const was = lock.held;
-    lock.held = false;
-    if (was && !lock.closed) for (const handler of lock.lost) handler();
+  /** The lead is gone (ran out, taken, or its connection ended): the engines stop writing. */
+  function drop(): void {
+    const was = lead.term !== 0;
+    lead.term = 0;
+    if (was && !lead.closed) for (const handler of lead.lost) handler();
   }
 
-  async function trylock(): Promise<boolean> {
-    let client = lock.client;
+  function ended(client: pg.Client): void {
+    if (lead.client !== client) return;
+    lead.client = undefined;
+    void client.end().catch(() => undefined);
+    drop();
+  }
+
+  /** Runs one statement on the lead's own connection, opening it first when needed. */
+  async function onleadconnection<T extends pg.QueryResultRow>(text: string, values: Param[]): Promise<T | undefined> {
+    let client = lead.client;
+    if (!client) {
+      client = new pg.Client({ connectionString: url, types, ...bounds });
+      const mine = client;
+      mine.on('error', () => ended(mine));
+      mine.on('end', () => ended(mine));
+      lead.client = mine;
+      await mine.connect();
+      await mine.query(keepalives);
+    }
+    return (await client.query<T>(text, values)).rows[0];
+  }
+
+  function held(term: number, sent: number): void {
+    lead.term = term;
+    lead.renewed = sent;
+    lead.until = sent + leasems;
+  }
+
+  async function take(): Promise<boolean> {
+    const sent = performance.now();
     try {
-      if (!client) {
-        client = new pg.Client({ connectionString: url, types, keepAlive: true, connectionTimeoutMillis: HEARTBEATTIMEOUT, query_timeout: HEARTBEATTIMEOUT });
-        const mine = client;
-        mine.on('error', () => ended(mine));
-        mine.on('end', () => ended(mine));
-        lock.client = mine;
-        await mine.connect();
-        await mine.query(KEEPALIVES);
-      }
-      const row = (await client.query<{ held: boolean }>('SELECT pg_try_advisory_lock($1, hashtext(current_schema())) AS held', [LEADKEY])).rows[0];
-      if (row.held && lock.client === client && !lock.closed) {
-        lock.held = true;
-        const mine = client;
-        lock.heartbeat = setInterval(() => void mine.query('SELECT 1').catch(() => ended(mine)), HEARTBEAT);
-        lock.heartbeat.unref();
-      }
-      return lock.held;
+      const row = await onleadconnection<{ term: number }>(SQL.take, [holder, leasems]);
+      if (row && !lead.closed) held(row.term, sent);
+      return lead.term !== 0;
     } catch {
-      if (client) ended(client);
+      if (lead.client) ended(lead.client);
       return false;
     }
+  }
+
+  async function renew(): Promise<boolean> {
+    const sent = performance.now();
+    const term = lead.term;
+    try {
+      const row = await onleadconnection<{ term: number }>(SQL.renew, [term, leasems]);
+      if (!row) drop();
+      else if (lead.term === term) held(term, sent);
+    } catch {
+      if (lead.client) ended(lead.client);
+    }
+    return lead.term !== 0;
+  }
+
+  /** True while the lease this process renewed last has surely not run out. */
+  function valid(): boolean {
+    if (lead.term !== 0 && performance.now() >= lead.until) drop();
+    return lead.term !== 0;
   }
 
   async function transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
@@ -231,6 +310,12 @@ export async function openpostgres(url: string): Promise<Storage> {
       if (attempt > 1) await pause(Math.random() * 10 * attempt);
       const client = await pool.connect();
       let broken: Error | undefined;
+      // the database may end the connection at any moment (a restart, a stop, an ended backend):
+      // the statement in flight then fails and the request gets an error reply, the process lives
+      const onerror = (error: Error): void => {
+        broken = error;
+      };
+      client.on('error', onerror);
       try {
         await client.query('BEGIN');
         const tx: Queries = queries((config) => client.query(config), (inner) => inner(tx));
@@ -240,38 +325,70 @@ export async function openpostgres(url: string): Promise<Storage> {
         if (done.command === 'ROLLBACK') throw new Error('transaction rolled back: a statement in it failed');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch((failed: Error) => {
-          broken = failed;
-        });
+        // a statement that timed out on this side leaves the connection mid-reply: it is dropped
+        if (error instanceof Error && error.message === 'Query read timeout') broken = error;
+        if (!broken) {
+          await client.query('ROLLBACK').catch((failed: Error) => {
+            broken = failed;
+          });
+        }
         if (retryable(error) && attempt < ATTEMPTS) continue;
         throw error;
       } finally {
+        client.off('error', onerror);
         client.release(broken);
       }
+    }
+  }
+
+  /**
+   * The engines' writes: the lease is checked and advanced first, in the same transaction, and
+   * its row stays locked until the commit, so no other process takes the lead meanwhile and a
+   * process that lost it writes nothing.
+   */
+  async function fenced<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    if (!valid()) throw new Lostlead();
+    const term = lead.term;
+    const sent = performance.now();
+    try {
+      const result = await transaction(async (tx) => {
+        if (!(await tx.get(SQL.renew, [term, leasems]))) throw new Lostlead();
+        return work(tx);
+      });
+      if (lead.term === term) held(term, sent);
+      return result;
+    } catch (error) {
+      if (error instanceof Lostlead && lead.term === term) drop();
+      throw error;
     }
   }
 
   return {
     dialect: 'postgres',
     ...queries((config) => pool.query(config), transaction),
+    fenced,
     generation: () => undefined,
     async lead() {
-      if (lock.held) return true;
-      if (lock.closed) return false;
-      lock.trying ??= trylock().finally(() => {
-        lock.trying = undefined;
+      if (lead.closed) return false;
+      lead.trying ??= (async () => {
+        if (valid()) return performance.now() - lead.renewed < leasems / 4 || renew();
+        return take();
+      })().finally(() => {
+        lead.trying = undefined;
       });
-      return lock.trying;
+      return lead.trying;
     },
     onlost(handler) {
-      lock.lost.push(handler);
+      lead.lost.push(handler);
     },
     async close() {
-      lock.closed = true;
-      await lock.trying;
-      const client = lock.client;
-      lock.client = undefined;
-      clearInterval(lock.heartbeat);
+      lead.closed = true;
+      await lead.trying;
+      const client = lead.client;
+      lead.client = undefined;
+      // the next node need not wait for the lease to run out
+      if (client && lead.term !== 0) await client.query(SQL.release, [lead.term]).catch(() => undefined);
+      lead.term = 0;
       await Promise.all([client?.end().catch(() => undefined), pool.end()]);
     },
   };

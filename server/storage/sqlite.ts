@@ -145,6 +145,8 @@ export function opensqlite(dataDir: string, options: { autocheckpoint?: boolean 
       return changes;
     }),
     transaction,
+    // the processes of one machine: the process that starts them names the leader for good
+    fenced: transaction,
     // The pragma moves with every commit of another connection. It takes the read lock, the
     // largest part of a polled reply's cost, so it is read once per pass of the event loop over
     // the sockets: a request read in this pass was sent before the pass began, so a commit it

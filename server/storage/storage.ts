@@ -30,13 +30,20 @@ export interface Storage extends Queries {
    */
   generation(): string | undefined;
   /**
-   * Tries, without waiting, to make this process the one that runs the round engines, for as long
-   * as it lives; true once it is. SQLite leaves the choice to the process that starts the others
-   * and always answers true.
+   * Tries, without waiting, to make this process the one that runs the round engines, and while
+   * it is, renews its lease when due: true while it leads. The lead lasts only as long as the
+   * engines call this (or write through `fenced`), so a leader that stalls loses it. SQLite
+   * leaves the choice to the process that starts the others and always answers true.
    */
   lead(): Promise<boolean>;
-  /** Called once when a leadership this process held is lost (its connection ended). */
+  /** Called once when a lead this process held is lost (ran out, taken over, its connection ended). */
   onlost(handler: () => void): void;
+  /**
+   * A transaction of the round engines: it commits only while this process holds the lead, and
+   * renews it; otherwise it writes nothing and throws. So a leader that lost the lead (stalled,
+   * cut off) never writes beside the one that took it over.
+   */
+  fenced<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
   /** Gives the pages of purged rows back, so their bytes leave the disk too (where the backend keeps them). */
   shrink?(): Promise<void>;
   close(): Promise<void>;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import pg from 'pg';
-import { numbered, openpostgres, topostgres } from '../../server/storage/postgres';
+import { Lostlead, numbered, openpostgres, topostgres, type Postgresoptions } from '../../server/storage/postgres';
+import { startproxy } from './proxy';
 import { migrations } from '../../server/storage/schema';
 import { uniqueviolation, type Queries, type Storage } from '../../server/storage/storage';
 import { freshschema, type Schema } from './schema';
@@ -8,13 +9,16 @@ import { freshschema, type Schema } from './schema';
 const open: Storage[] = [];
 const schemas: Schema[] = [];
 
-async function storage(url?: string): Promise<Storage> {
+/** Bounds short enough that a lease runs out within the test: waits of 0.5 s, a lease of 1 s. */
+const SHORT: Postgresoptions = { wait: 0.5, lease: 1 };
+
+async function storage(url?: string, bounds: Postgresoptions = {}): Promise<Storage> {
   if (!url) {
     const schema = await freshschema(inject('pgurl'));
     schemas.push(schema);
     url = schema.url;
   }
-  const opened = await openpostgres(url);
+  const opened = await openpostgres(url, bounds);
   open.push(opened);
   return opened;
 }
@@ -169,48 +173,147 @@ describe('migrations', () => {
 });
 
 describe('leading the round engines', () => {
-  /** Two nodes on one schema, the first of them leading. */
-  async function twonodes(name = 'follower') {
-    const leader = await storage();
-    const url = schemas.at(-1)!.url;
-    const other = new URL(url);
+  /** Two nodes on one schema, the first of them leading, with short bounds so a lease runs out soon. */
+  async function twonodes(name = 'follower', bounds: Postgresoptions = SHORT) {
+    const schema = await freshschema(inject('pgurl'));
+    schemas.push(schema);
+    const leader = await storage(schema.url, bounds);
+    const other = new URL(schema.url);
     other.searchParams.set('application_name', name);
-    const follower = await storage(other.href);
+    const follower = await storage(other.href, bounds);
     const lost = { count: 0 };
     leader.onlost(() => (lost.count += 1));
     expect(await leader.lead()).toBe(true);
     expect(await follower.lead()).toBe(false);
-    return { leader, follower, url, lost };
+    return { leader, follower, url: schema.url, lost };
   }
+  const written = (db: Storage) => db.all('SELECT body FROM commands');
 
   it('one node leads; another takes over when the leader closes', async () => {
-    const { leader, follower, lost } = await twonodes();
+    const { leader, follower, lost } = await twonodes('follower', {});
     expect(await follower.lead()).toBe(false);
     expect(await leader.lead()).toBe(true);
     await leader.close();
-    await until(() => follower.lead());
+    expect(await follower.lead()).toBe(true);
     expect(lost.count).toBe(0);
   });
 
-  it('another takes over when the leader\'s connection is ended, and the leader hears it lost', async () => {
-    const { leader, follower, url, lost } = await twonodes();
+  it('another takes over at once when the leader\'s connection is ended, and the leader hears it lost', async () => {
+    const { leader, follower, url, lost } = await twonodes('follower', {});
     const admin = new pg.Client(url);
     await admin.connect();
-    // the backend that holds this schema's lock
-    await admin.query(`SELECT pg_terminate_backend(pid) FROM pg_locks
-      WHERE locktype = 'advisory' AND granted AND objid = hashtext(current_schema())::oid AND objsubid = 2`);
+    // the backend that the lease names
+    await admin.query('SELECT pg_terminate_backend(pid) FROM lease');
     await admin.end();
     await until(() => follower.lead());
     await until(async () => lost.count === 1);
     expect(await leader.lead()).toBe(false);
-  });
+  }, 20_000);
+
+  it('a leader that stops renewing loses the lead when its lease runs out, and then writes nothing', async () => {
+    const { leader, follower, lost } = await twonodes();
+    const taken = performance.now();
+    await until(() => follower.lead());
+    expect(performance.now() - taken).toBeGreaterThanOrEqual(SHORT.lease! * 1000 - 50);
+    const write = leader.fenced((tx) => tx.run("INSERT INTO commands (body, at) VALUES ('stale', 0)"));
+    await expect(write).rejects.toBeInstanceOf(Lostlead);
+    expect(lost.count).toBe(1);
+    expect(await written(follower)).toEqual([]);
+    await follower.fenced((tx) => tx.run("INSERT INTO commands (body, at) VALUES ('new', 0)"));
+    expect(await written(follower)).toEqual([{ body: 'new' }]);
+  }, 20_000);
+
+  it('a leader that keeps renewing keeps the lead past many leases', async () => {
+    const { leader, follower } = await twonodes();
+    const end = performance.now() + 3 * SHORT.lease! * 1000;
+    while (performance.now() < end) {
+      expect(await leader.lead()).toBe(true);
+      await leader.fenced((tx) => tx.run("INSERT INTO commands (body, at) VALUES ('step', 0)"));
+      expect(await follower.lead()).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }, 20_000);
+
+  it('a stalled leader\'s transaction is ended by the database before its lease runs out, and the take-over does not wait for it', async () => {
+    const { leader, follower } = await twonodes();
+    let inside!: () => void;
+    const entered = new Promise<void>((resolve) => (inside = resolve));
+    // the leader stalls in the middle of a fenced write, holding the lease's row
+    const stalled = leader.fenced(async (tx) => {
+      await tx.run("INSERT INTO commands (body, at) VALUES ('stalled', 0)");
+      inside();
+      await new Promise((resolve) => setTimeout(resolve, SHORT.lease! * 1000 + 1500));
+      await tx.run("INSERT INTO commands (body, at) VALUES ('after', 0)");
+    });
+    const failed = stalled.catch((error: unknown) => error);
+    await entered;
+    const from = performance.now();
+    await until(() => follower.lead());
+    // the database ended the idle transaction after one wait; the lease ran out after that
+    expect(performance.now() - from).toBeLessThan(SHORT.lease! * 1000 + 1000);
+    expect(await failed).toBeInstanceOf(Error);
+    expect(await written(follower)).toEqual([]);
+  }, 20_000);
 
   it('a node that keeps trying holds one connection for it', async () => {
     const { leader, follower } = await twonodes('patient');
     await Promise.all(Array.from({ length: 5 }, () => follower.lead()));
     for (let i = 0; i < 5; i += 1) expect(await follower.lead()).toBe(false);
     const row = await leader.get(`SELECT COUNT(*) AS n FROM pg_stat_activity
-      WHERE application_name = 'patient' AND datname = current_database() AND query LIKE '%pg_try_advisory_lock%'`);
+      WHERE application_name = 'patient' AND datname = current_database() AND query LIKE 'UPDATE lease SET term%'`);
     expect(row).toEqual({ n: 1 });
   });
+});
+
+describe('a connection that fails under a transaction', () => {
+  it('ends the transaction with an error and leaves the process and the storage working', async () => {
+    const db = await storage();
+    await user(db, 50, 'g@x.org', 100);
+    const run = db.transaction(async (tx) => {
+      await tx.run('UPDATE users SET balance = 0 WHERE id = ?', [50]);
+      await tx.get('SELECT pg_terminate_backend(pg_backend_pid())');
+    });
+    await expect(run).rejects.toThrow();
+    expect(await db.get('SELECT balance FROM users WHERE id = ?', [50])).toEqual({ balance: 100 });
+  });
+
+  it('ends a transaction whose backend another session terminates, and the pool goes on', async () => {
+    const schema = await freshschema(inject('pgurl'));
+    schemas.push(schema);
+    const db = await storage(schema.url);
+    const admin = await storage(schema.url);
+    await user(db, 60, 'h@x.org', 100);
+    const runs = Array.from({ length: 8 }, () => db.transaction(async (tx) => {
+      await tx.run('UPDATE users SET balance = balance - 1 WHERE id = ?', [60]);
+      await tx.get('SELECT pg_sleep(0.5)');
+    }).then(() => 'committed', () => 'failed'));
+    await until(async () => ((await admin.get<{ n: number }>(`SELECT COUNT(*) AS n FROM pg_stat_activity
+      WHERE datname = current_database() AND state = 'active' AND query LIKE '%pg_sleep%'`))?.n ?? 0) > 0);
+    await admin.get(`SELECT COUNT(pg_terminate_backend(pid)) AS n FROM pg_stat_activity
+      WHERE datname = current_database() AND pid <> pg_backend_pid() AND xact_start IS NOT NULL AND query LIKE '%pg_sleep%'`);
+    const outcomes = await Promise.all(runs);
+    expect(outcomes).toContain('failed');
+    const { balance } = (await db.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', [60]))!;
+    expect(balance).toBe(100 - outcomes.filter((o) => o === 'committed').length);
+  }, 20_000);
+
+  it('answers with an error within the bound when the database goes silent', async () => {
+    const schema = await freshschema(inject('pgurl'));
+    schemas.push(schema);
+    const proxy = await startproxy(schema.url);
+    try {
+      const db = await storage(proxy.url, SHORT);
+      await db.get('SELECT 1 AS one');
+      proxy.cut();
+      const from = performance.now();
+      await expect(db.get('SELECT 1 AS one')).rejects.toThrow();
+      await expect(db.transaction((tx) => tx.get('SELECT 1 AS one'))).rejects.toThrow();
+      expect(performance.now() - from).toBeLessThan(2 * (SHORT.wait! + 1) * 1000 + 1000);
+      proxy.heal();
+      expect(await db.get('SELECT 1 AS one')).toEqual({ one: 1 });
+    } finally {
+      proxy.heal();
+      await proxy.close();
+    }
+  }, 20_000);
 });

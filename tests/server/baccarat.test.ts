@@ -176,6 +176,8 @@ describe('the baccarat table', () => {
     // the game is decided and one bet paid, then the process dies
     server.clock.now += GAME * 1000 - 5000;
     const db = await server.storage();
+    // the engines' writes want the lead, which the closed server gave up
+    expect(await db.lead()).toBe(true);
     const table = await openbaccarat(db, {
       clock: () => server.clock.now, random: () => 0, leader: false, log: { info() {} },
       lengths: { betting: 15_000, step: 2000, insurance: 15_000, result: 5000 },

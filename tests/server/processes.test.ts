@@ -3,6 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PHASES, payload, register, senddata, testserver, toclosed, type Player, type Testserver } from './helpers';
 import { readsettings } from '../../server/settings';
+import { opentable } from '../../server/roulette/table';
+import { openlive } from '../../server/roulette/live';
+import type { Param, Storage } from '../../server/storage/storage';
 
 let leader: Testserver;
 let follower: Testserver;
@@ -81,6 +84,48 @@ describe('a follower beside the leader', () => {
     expect(await balance(leader, player)).toBe(10000);
     expect(await leader.sql(stored)).toEqual([{ n: 0 }]);
     expect((await leader.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overcap: [] });
+  });
+
+  it('shows a new phase only with its numbers, however slowly the numbers are read', async () => {
+    await toclosed(leader);
+    const db = await leader.storage();
+    // the follower's storage, whose reads of the drawn numbers wait for the test to let them go
+    let reached!: () => void;
+    const inread = new Promise<void>((resolve) => (reached = resolve));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    const slow: Storage = {
+      ...db,
+      async all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
+        if (holding && /number IS NOT NULL/.test(text)) {
+          reached();
+          await held;
+        }
+        return db.all<T>(text, params);
+      },
+    };
+    const table = await opentable(slow, {
+      clock: () => leader.clock.now, random: () => 0, leader: false, log: { info() {}, warn() {} },
+      lengths: { open: PHASES.open * 1000, closed: PHASES.closed * 1000, result: PHASES.result * 1000 },
+    });
+    const live = openlive(table);
+    try {
+      expect([live().status, live().ball]).toEqual(['["3"]', '["0",1]']);
+      await leader.admin('POST', '/admin/roulette/next?number=17');
+      await leader.advance(PHASES.closed);
+      holding = true;
+      const refreshed = table.refresh();
+      await inread;
+      // polled in the gap: the phase before, with the numbers before
+      expect([live().status, live().ball]).toEqual(['["3"]', '["0",1]']);
+      release();
+      await refreshed;
+      expect([live().status, live().ball]).toEqual(['["0"]', '[[17],1]']);
+    } finally {
+      release();
+      await db.close();
+    }
   });
 
   it('counts failed sign-ins against the same limit in both processes', async () => {

@@ -151,6 +151,8 @@ describe('restart safety', () => {
     // the draw and one chunk of a single stake, then the process dies
     server.clock.now += PHASES.closed * 1000;
     const db = await server.storage();
+    // the engines' writes want the lead, which the closed server gave up
+    expect(await db.lead()).toBe(true);
     const table = await opentable(db, {
       clock: () => server.clock.now, random: () => 0, leader: false, log: { info() {}, warn() {} },
       lengths: { open: PHASES.open * 1000, closed: PHASES.closed * 1000, result: PHASES.result * 1000 },
