@@ -277,24 +277,29 @@ describe('a connection that fails under a transaction', () => {
     expect(await db.get('SELECT balance FROM users WHERE id = ?', [50])).toEqual({ balance: 100 });
   });
 
-  it('ends a transaction whose backend another session terminates, and the pool goes on', async () => {
+  it('ends the transactions whose backends another session terminates, and the others commit', async () => {
     const schema = await freshschema(inject('pgurl'));
     schemas.push(schema);
     const db = await storage(schema.url);
     const admin = await storage(schema.url);
-    await user(db, 60, 'h@x.org', 100);
-    const runs = Array.from({ length: 8 }, () => db.transaction(async (tx) => {
-      await tx.run('UPDATE users SET balance = balance - 1 WHERE id = ?', [60]);
-      await tx.get('SELECT pg_sleep(0.5)');
+    for (let id = 61; id <= 68; id += 1) await user(db, id, `h${id}@x.org`, 100);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const pids: number[] = [];
+    const runs = Array.from({ length: 8 }, (_, i) => db.transaction(async (tx) => {
+      await tx.run('UPDATE users SET balance = balance - 1 WHERE id = ?', [61 + i]);
+      pids[i] = (await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!.pid;
+      await held;
+      await tx.run('UPDATE users SET balance = balance - 1 WHERE id = ?', [61 + i]);
     }).then(() => 'committed', () => 'failed'));
-    await until(async () => ((await admin.get<{ n: number }>(`SELECT COUNT(*) AS n FROM pg_stat_activity
-      WHERE datname = current_database() AND state = 'active' AND query LIKE '%pg_sleep%'`))?.n ?? 0) > 0);
-    await admin.get(`SELECT COUNT(pg_terminate_backend(pid)) AS n FROM pg_stat_activity
-      WHERE datname = current_database() AND pid <> pg_backend_pid() AND xact_start IS NOT NULL AND query LIKE '%pg_sleep%'`);
+    await until(async () => pids.filter(Boolean).length === 8);
+    // every other one of them, while each sits inside its transaction
+    for (const pid of pids.filter((_, i) => i % 2 === 0)) await admin.get('SELECT pg_terminate_backend(?)', [pid]);
+    release();
     const outcomes = await Promise.all(runs);
-    expect(outcomes).toContain('failed');
-    const { balance } = (await db.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', [60]))!;
-    expect(balance).toBe(100 - outcomes.filter((o) => o === 'committed').length);
+    expect(outcomes).toEqual(Array.from({ length: 8 }, (_, i) => (i % 2 === 0 ? 'failed' : 'committed')));
+    expect((await db.all<{ balance: number }>('SELECT balance FROM users WHERE id BETWEEN 61 AND 68 ORDER BY id')).map((row) => row.balance))
+      .toEqual(Array.from({ length: 8 }, (_, i) => (i % 2 === 0 ? 100 : 98)));
   }, 20_000);
 
   it('answers with an error within the bound when the database goes silent', async () => {
