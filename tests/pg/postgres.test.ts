@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import pg from 'pg';
 import { Lostlead, numbered, openpostgres, topostgres, type Postgresoptions } from '../../server/storage/postgres';
-import { startproxy } from './proxy';
+import { startproxy } from '../../bench/lib/proxy';
 import { migrations } from '../../server/storage/schema';
 import { uniqueviolation, type Queries, type Storage } from '../../server/storage/storage';
 import { freshschema, type Schema } from './schema';
