@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 const FIXED = readFileSync(new URL('./fixed-names.txt', import.meta.url), 'utf8')
   .split('\n').map((line) => line.replace(/#.*/, '').trim()).filter(Boolean);
 // ... and so do the names that a library's options require.
-const LIBRARY = ['Store', 'query_timeout'];
+const LIBRARY = ['Store', 'query_timeout', 'statement_timeout', 'idle_in_transaction_session_timeout'];
 const fixed = { regex: `^(${[...FIXED, ...LIBRARY].map((name) => name.replace(/[$]/g, '\\$')).join('|')})$`, match: false };
 
 /** Our own names: camelCase values and functions, PascalCase types, UPPER_SNAKE constants. */
