@@ -80,7 +80,12 @@ export function baccaratroutes(app: FastifyInstance, context: Context): void {
 
   const POLLED: Rules = { polled: true };
   paddedendpoint(baccarat.stats.path, async () => [[await table.current(), ...await table.finished(STATSGAMES)]], POLLED);
-  paddedendpoint(baccarat.index.path, async () => [[await table.current()], table.secondsleft()], POLLED);
+  // "left", the seconds left in the phase, is a key of our own that lets the client's countdowns
+  // follow the table; a client that does not know it reads the row as before
+  paddedendpoint(baccarat.index.path, async () => {
+    const left = table.secondsleft();
+    return [[{ ...await table.current(), left }], left];
+  }, POLLED);
   paddedendpoint(baccarat.getstatus.path, async () => [(await table.finished(1))[0]?.winner ?? ''], POLLED);
 
   paddedendpoint(baccarat.updatebets.path, async (q, request) => {

@@ -131,7 +131,7 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
   }, { changes: ['false'] });
 
   // the round's public state, from memory with the JSON of each reply built once per phase
-  const live = openlive(table);
+  const live = openlive(table, config.clock);
   const phase = (path: string, body: (replies: Livereplies) => string): void => {
     const name = R + path;
     hot(`/${name}`, (request, reply) => {

@@ -9,7 +9,8 @@ import { TITLE } from '../shell/titles';
 import { setdisable, setenable } from './buttons';
 import { hidevideo, removerandomid, showvideo } from './video';
 import { TEXT } from './texts';
-import { PAGE, TICK_MS, baccarat, replytext, settext } from './state';
+import { COMB } from '../protocol/baccarat';
+import { PAGE, baccarat, nexttick, replytext, secondsleftin, settext } from './state';
 
 /** Closing the open dialog belongs to this screen: a countdown that outlives it leaves others' dialogs be. */
 export function closeowndialog(): void {
@@ -31,15 +32,21 @@ export function winner(id: string): void {
   plainget(baccarat.base + endpoints.getwinner.path, { id }, (reply) => debuglog('winner', reply), () => debuglog('winner err'));
 }
 
-/** The betting countdown: s, s - 1, ... 0, one tick a second. */
+/**
+ * The betting countdown: s, s - 1, ... 0, one tick a second; or, when the server tells the
+ * seconds left, those, ending with the phase. The bet buttons come on only while the game
+ * takes bets and has time left: a late join never lights them during the dealing.
+ */
 export function testTimer(s: number, first = true): void {
-  setenable();
+  // never up again within one countdown, whatever a late reply moves the end to
+  const left = Math.min(secondsleftin(COMB.betting) ?? s, s);
+  if (left > 0 && baccarat.comb === COMB.betting) setenable();
   store.set('timer1', '1');
   removerandomid();
-  settext('status', TEXT.countdown(s));
+  settext('status', TEXT.countdown(left));
   if (first) getstatus();
-  if (s > 0) {
-    setTimeout(() => testTimer(s - 1, false), TICK_MS);
+  if (left > 0) {
+    setTimeout(() => testTimer(left - 1, false), nexttick());
     return;
   }
   setdisable();
@@ -52,12 +59,13 @@ export function testTimer(s: number, first = true): void {
 
 /** The insurance countdown: the same ticks without enabling any button. */
 export function testTimer2(s: number): void {
+  const left = Math.min(secondsleftin(COMB.insurance) ?? s, s);
   hidevideo();
   removerandomid();
   store.set('timer2', '1');
-  settext('status', TEXT.countdown(s));
-  if (s > 0) {
-    setTimeout(() => testTimer2(s - 1), TICK_MS);
+  settext('status', TEXT.countdown(left));
+  if (left > 0) {
+    setTimeout(() => testTimer2(left - 1), nexttick());
     return;
   }
   showvideo(true);

@@ -1,11 +1,13 @@
 // The game poller's handling of one index reply: the game id, the phase table and the cards.
 import * as store from '../platform/settingstore';
 import { list, num, same, text } from '../platform/serverlink';
+import { COMB } from '../protocol/baccarat';
+import { deadline } from '../platform/deadline';
 import { enable, setdisable } from './buttons';
 import { PLACES, asrow, showcard, type Row } from './cards';
 import { closeowndialog, testTimer, testTimer2, winner } from './countdown';
 import { TEXT } from './texts';
-import { MARKS, baccarat, settext } from './state';
+import { MARKS, baccarat, secondsleftin, settext } from './state';
 
 export const COUNTDOWN_S = 15;
 
@@ -17,7 +19,7 @@ function rearm(id: string): void {
 
 function insurance(row: Row, key: 'insb' | 'insp'): void {
   const offered = num(row[key]);
-  if (offered === 0 || Number.isNaN(offered)) return;
+  if (offered === 0 || Number.isNaN(offered) || secondsleftin(COMB.insurance) === 0) return;
   enable(key);
   settext(`${key}_k`, text(row[key]));
 }
@@ -65,6 +67,9 @@ export function handlecards(reply: unknown[]): void {
   store.set('gameids', id);
   rearm(id);
   if (!same(row.status, 0)) return;
+  baccarat.comb = num(row.comb);
+  // "left", the seconds left in the phase, is a key of our server's that other peers leave out
+  baccarat.phaseEndsAt = deadline(row.left);
   phase(row);
   for (const place of PLACES) {
     // while the game row says "live" the player's first card stays as the page shows it

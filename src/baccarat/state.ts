@@ -2,6 +2,7 @@
 // Parts keep across the screen's runs (marks, balance, game id) live in the settings store.
 import * as store from '../platform/settingstore';
 import { text } from '../platform/serverlink';
+import { secondsto } from '../platform/deadline';
 
 export const PAGE = 'index2';
 /** Pollers ask again this long after handling a reply. */
@@ -19,6 +20,10 @@ export function defaults() {
     lastgame: undefined as string | undefined,
     /** the video box is enlarged */
     zoomed: false,
+    /** phase ("comb") of the game in play as the last game reply gave it; -1 before the first */
+    comb: -1,
+    /** when that phase ends (performance clock, ms), from the row's seconds left; 0 when the server did not tell */
+    phaseEndsAt: 0,
   };
 }
 
@@ -44,3 +49,22 @@ export function replytext(reply: unknown[]): string {
 }
 
 export const open = (): boolean => store.get('isbakkara') === '1';
+
+/**
+ * Whole seconds left in phase `comb` as the server told them, counted up (0 once it is over, or
+ * when the game has moved on); undefined when the server did not tell, so the Parts' own count runs.
+ */
+export function secondsleftin(comb: number): number | undefined {
+  if (baccarat.phaseEndsAt <= 0) return undefined;
+  return baccarat.comb === comb ? secondsto(baccarat.phaseEndsAt) : 0;
+}
+
+/** A tick this long after a whole second of the told phase reads that second, whatever the jitter of the replies. */
+const PAST_BOUNDARY_MS = 25;
+
+/** Until just past the next whole second of the told phase, so the status line turns with the table's clock. */
+export function nexttick(): number {
+  if (baccarat.phaseEndsAt <= 0) return TICK_MS;
+  const rest = (baccarat.phaseEndsAt - performance.now()) % TICK_MS;
+  return (rest > 0 ? rest : TICK_MS) + PAST_BOUNDARY_MS;
+}

@@ -7,7 +7,7 @@ import { round } from '../table/roundstate';
 import { balance } from '../table/balancestate';
 import { ledger, NORECORD } from './ledger';
 import { arnumber, arnumbercombination, arnumbersearchcombination } from '../protocol/keys';
-import { playerbalance } from './stakes';
+import { acceptstakes, playerbalance } from './stakes';
 import { addresses } from '../table/addresses';
 import { cleanclient } from './clear';
 import { tellrefused } from './stakesnotice';
@@ -53,9 +53,11 @@ function staked(sent: unknown[]): number {
 
 // A submission with no stake (the table was emptied after a round whose result went astray)
 // has no bets to lose: its refusal says nothing to the player.
-function onreply(reply: Reply, total: number): void {
+function onreply(reply: Reply, sent: unknown[], total: number): void {
   if (same(reply[0], '1')) {
     debuglog('sendk');
+    // the server's balance has these stakes taken off from now on
+    if (total > 0) acceptstakes(sent);
     return;
   }
   debuglog('ошибка занесения в бд..');
@@ -88,7 +90,8 @@ export function sendkoef(): void {
     return;
   }
   submission.sendArray = payload();
-  const total = staked(submission.sendArray);
-  request(addresses.senddata, { hid: 'd', data: JSON.stringify(submission.sendArray) }, (reply) => onreply(reply, total), () => onfailure(total));
+  const sent = submission.sendArray;
+  const total = staked(sent);
+  request(addresses.senddata, { hid: 'd', data: JSON.stringify(sent) }, (reply) => onreply(reply, sent, total), () => onfailure(total));
   round.send = 1;
 }

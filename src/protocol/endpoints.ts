@@ -16,7 +16,7 @@ export const roulette = {
   gameparams: { path: 'gameparams/', query: ['st'] },
   /** [0]: "4" technical break, "5" dealer working */
   gamestatusdealer: { path: 'gamestatusdealer', query: [] },
-  /** [0]: "1" betting open, "3" betting closed, "0" result shown */
+  /** [0]: "1" betting open, "3" betting closed, "0" result shown; [1]: seconds left in that phase (our server's addition, absent from other peers) */
   gamestatusclient: { path: 'gamestatusclient', query: [] },
   /** [0]: "0" or the recent numbers newest first; [1]: round number */
   rouletteball: { path: 'rouletteball', query: [] },
@@ -46,7 +46,7 @@ export const baccarat = {
   updatedata: { path: 'updatedata', query: ['id', 'email', 'name1', 'name2', 'phone', 'tel', 'password'] },
   /** [0]: game rows, row 0 the game in play, rows 1 to 5 the last five finished games */
   stats: { path: 'stats', query: [] },
-  /** [0]: game rows, row 0 the game in play; [1]: seconds left in its phase (debug only) */
+  /** [0]: game rows, row 0 the game in play, whose "left" (our server's addition) is the seconds left in its phase; [1]: the same seconds (debug only) */
   index: { path: 'index', query: [] },
   /** [0]: the winner of the last finished game, "" before the first */
   getstatus: { path: 'getstatus', query: [] },

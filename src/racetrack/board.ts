@@ -55,7 +55,7 @@ export function reset(): void {
 /** What the labels last showed: kept for the app's run, across scenes. */
 export function figuredefaults() {
   return {
-    /** the balance the balance label last showed */
+    /** the figure the balance label last showed: the balance less the stakes not yet taken off it */
     fixbalance: 0 as number | string,
     /** the total the total bet label last showed */
     fixtotalbet: 0,

@@ -11,7 +11,7 @@ import { objectsof, outline } from '../platform/scene/tiled';
 import type { Label } from '../platform/scene/objects';
 import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
-import { balance } from '../table/balancestate';
+import { playerbalance } from '../betting/stakes';
 import { ledger, NOMOREBETS } from '../betting/ledger';
 import { returnfish, cleanclient } from '../betting/clear';
 import { doublesums } from '../betting/double';
@@ -137,8 +137,10 @@ export class Tabletwo implements Scenestate {
   }
 
   update(scene: Scene): void {
-    if (!same(balance.usersum, figures.fixbalance)) {
-      figures.fixbalance = balance.usersum;
+    // the same figure as the table's balance line: the balance less the stakes not yet taken off it
+    const shown = playerbalance() - ledger.globalsumx;
+    if (!same(shown, figures.fixbalance)) {
+      figures.fixbalance = shown;
       showbalance(scene);
     }
     if (!same(ledger.globalsumx, figures.fixtotalbet)) {

@@ -7,6 +7,7 @@ import { exituser } from '../shell/signout';
 import { shell } from '../shell/state';
 import { ledger } from '../betting/ledger';
 import { cleanclient } from '../betting/clear';
+import { playerbalance } from '../betting/stakes';
 import { addresses } from './addresses';
 import { balance } from './balancestate';
 import { drawbalanceline } from './balanceline';
@@ -28,11 +29,12 @@ function takebalance(reply: Reply): void {
   balance.stale = 0;
   balance.cashready = reply[1];
   balance.usersum = sum as number | string;
-  if (amount < ledger.globalsumx) cleanclient();
+  if (playerbalance() < ledger.globalsumx) cleanclient();
   balance.stateready = same(reply[1], 0) ? 0 : 1;
   // Drawn against the total as it stands after any clearing, so the line never shows the
-  // difference to stakes that are already gone.
-  drawbalanceline(amount - ledger.globalsumx);
+  // difference to stakes that are already gone; stakes the server already took off the figure
+  // are not taken off again.
+  drawbalanceline(playerbalance() - ledger.globalsumx);
 }
 
 /** Step 2: the account is bound to another device. */
@@ -71,7 +73,13 @@ export function onbalancereply(reply: Reply): void {
 }
 
 export function getbalans(): void {
-  request(addresses.getbalans, { hid: 'd', userid: addresses.userid }, onbalancereply, () =>
-    debuglog('oshibka zaprosa v bs'),
-  );
+  const accepted = balance.acceptedStakes;
+  request(addresses.getbalans, { hid: 'd', userid: addresses.userid }, (reply) => {
+    // asked after the server accepted the round's stakes: its figure has them taken off
+    if (accepted !== null && accepted === balance.acceptedStakes && balance.acceptedInBalance === 0) {
+      balance.acceptedInBalance = 1;
+      balance.stale = 1;
+    }
+    onbalancereply(reply);
+  }, () => debuglog('oshibka zaprosa v bs'));
 }

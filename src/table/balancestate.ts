@@ -1,5 +1,12 @@
 // The balance as the server last reported it, and the marks that go with it.
 
+/** Stakes by position of the three stake lists of a submission. */
+export interface Acceptedstakes {
+  arnumbercount: number[];
+  arnumbercombinationcount: number[];
+  arnumbersearchcombinationcount: number[];
+}
+
 export function defaults() {
   return {
     /** balance exactly as the latest changing getbalans reply gave it */
@@ -14,6 +21,10 @@ export function defaults() {
     fixloading: 0,
     /** 1 when the next reply must redraw the line even if it equals the cached balance */
     stale: 0,
+    /** the stakes of the round's submission that the server accepted, list by list as sent; null when none */
+    acceptedStakes: null as Acceptedstakes | null,
+    /** 1 once a balance asked after that acceptance came back: its figure has those stakes taken off */
+    acceptedInBalance: 0,
   };
 }
 

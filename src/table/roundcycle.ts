@@ -4,6 +4,7 @@ import * as store from '../platform/settingstore';
 import { request, same, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { clocktext } from '../platform/timefmt';
+import { deadline, secondsto } from '../platform/deadline';
 import { sendkoef } from '../betting/submission';
 import { checksumx } from '../betting/totals';
 import { addresses } from './addresses';
@@ -57,15 +58,33 @@ export function updatedealerstatus(): void {
   });
 }
 
+/**
+ * Seconds left in the phase, when the server adds them after the status: the running counter is
+ * set from them at each reply and counts on by itself in between. A reply without them leaves
+ * the counters on the client's own clock.
+ */
+function takeseconds(left: unknown, counter: 'timeout' | 'timeout2'): void {
+  round.phaseEndsAt = deadline(left);
+  if (round.phaseEndsAt === 0) return;
+  const shown = secondsto(round.phaseEndsAt);
+  if (counter === 'timeout') round.utime = shown;
+  else round.utime2 = shown;
+  writecounter(counter, shown);
+}
+
 export function onroundreply(reply: Reply): void {
   if (same(reply[0], 3)) {
     blockclient();
     round.timerates = 1;
+    takeseconds(reply[1], 'timeout');
   } else if (same(reply[0], 1)) {
     ublockclient();
     round.timerates = 0;
+    takeseconds(reply[1], 'timeout2');
   } else if (same(reply[0], 0)) {
     getball();
+    // the closed counter runs on through the result, to the next opening
+    if (round.checkutime === 1) takeseconds(reply[1], 'timeout');
   }
 }
 
@@ -116,9 +135,14 @@ export function ublockclient(): void {
   round.send = 0;
 }
 
-/** One step of the closed-phase countdown: 44 … 1, then 44 again. */
+/** One step of the closed-phase countdown: 44 … 1, then 44 again; or the server's seconds left. */
 export function updatetime(): void {
   if (round.checkutime === 0) return;
+  if (round.phaseEndsAt > 0) {
+    round.utime = secondsto(round.phaseEndsAt);
+    writecounter('timeout', round.utime);
+    return;
+  }
   round.utime -= 1;
   writecounter('timeout', round.utime);
   if (round.utime === 1) round.utime = PHASE_S;
@@ -127,6 +151,11 @@ export function updatetime(): void {
 /** One step of the open-phase countdown. */
 export function updatetime2(): void {
   if (round.checkutime2 === 0) return;
+  if (round.phaseEndsAt > 0) {
+    round.utime2 = secondsto(round.phaseEndsAt);
+    writecounter('timeout2', round.utime2);
+    return;
+  }
   round.utime2 -= 1;
   writecounter('timeout2', round.utime2);
   if (round.utime2 === 1) round.utime2 = PHASE_S;

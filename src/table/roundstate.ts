@@ -26,6 +26,8 @@ export function defaults() {
     utime2: 45,
     /** 1 while the open-phase countdown runs */
     checkutime2: 0,
+    /** when the running phase ends (performance clock, ms), as the server's seconds left told; 0 when it did not */
+    phaseEndsAt: 0,
   };
 }
 

@@ -7,10 +7,9 @@ import { join } from 'node:path';
 import { start, PHONE, LYING, SHOTS, type Harness } from './harness';
 import { mainodds } from '../../src/protocol/baccarat';
 
-// betting a little longer than the client's 15 s countdown, which starts up to a poll late; each
-// dealing step outlasts the game poller's period (1 s after each reply), so the screen meets every
-// phase, also on a loaded machine
-const BACCARAT = { betting: 16, step: 1.6, insurance: 15, result: 2 };
+// the countdowns follow the seconds the server tells; each dealing step outlasts the game poller's
+// period (1 s after each reply), so the screen meets every phase, also on a loaded machine
+const BACCARAT = { betting: 15, step: 1.6, insurance: 15, result: 2 };
 const WINNERS = ['Игрок', 'Диллер', 'Ничья'];
 
 /** Milliseconds the server's clock runs ahead of the real one. */
@@ -121,7 +120,8 @@ async function openscreen(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('balance')?.textContent === '1000');
 }
 
-const countdown = Array.from({ length: 16 }, (_, i) => `До окончания ставок ${15 - i} секунд`);
+const COUNTING = 'До окончания ставок';
+const DEALING = 'Статус: раздаются карты.';
 
 async function dialogtext(page: Page): Promise<string> {
   await page.waitForSelector('dialog.dialog[open]');
@@ -154,7 +154,7 @@ async function shot(page: Page, name: string): Promise<void> {
 async function journey(page: Page, betgame: number): Promise<void> {
   await openscreen(page);
   // the countdown of the game in play starts, and its first tick names the last game's winner
-  await page.waitForFunction((first) => document.getElementById('status')?.textContent === first, countdown[0], { timeout: 5000 });
+  await page.waitForFunction((counting) => document.getElementById('status')?.textContent?.startsWith(counting), COUNTING, { timeout: 5000 });
   expect(await dialogtext(page)).toMatch(/^Победил: (Игрок|Диллер|Ничья)$/);
   await confirm(page);
 
@@ -187,7 +187,7 @@ async function journey(page: Page, betgame: number): Promise<void> {
   await shot(page, 'betting');
 
   // dealing: the countdown has ended, the buttons are off and the cards come one by one
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'Статус: раздаются карты.', null, { timeout: 20_000 });
+  await page.waitForFunction((dealing) => document.getElementById('status')?.textContent === dealing, DEALING, { timeout: 20_000 });
   await page.waitForFunction(() => document.getElementById('d12')?.getAttribute('src') !== 'img/cards/01.png', null, { timeout: 10_000 });
   expect(await page.evaluate(() => [...document.querySelectorAll<HTMLButtonElement>('.bk-bet')].filter((b) => !b.disabled).length)).toBe(0);
   // the countdown's end opened the live video
@@ -214,26 +214,32 @@ async function journey(page: Page, betgame: number): Promise<void> {
   await shot(page, 'bets-settled');
   await page.click('#popup-bets .popup-close');
 
-  // the next game's countdown runs from 15 again
-  await page.waitForFunction((first) => document.getElementById('status')?.textContent === first, countdown[0], { timeout: 40_000 });
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'Статус: раздаются карты.', null, { timeout: 20_000 });
+  // the next game's countdown runs again
+  await page.waitForFunction((counting) => document.getElementById('status')?.textContent?.startsWith(counting), COUNTING, { timeout: 40_000 });
+  await page.waitForFunction((dealing) => document.getElementById('status')?.textContent === dealing, DEALING, { timeout: 20_000 });
 
   const log = await screenlog(page);
-  // betting, insurance, betting again: each 15 to 0, each ended by the dealing status (the game
-  // poller may write a dealing status of its own between two ticks)
-  const run = [...countdown, 'Статус: раздаются карты.'];
-  const written = log.written.filter((s) => s.startsWith('До окончания') || s === 'Статус: раздаются карты.');
-  expect(written).toEqual([...run, ...run, ...run]);
+  // betting, insurance, betting again: each from the seconds the server told (15 at most) down by
+  // one a second to 0, each ended by the dealing status (the game poller may write a dealing status
+  // of its own between two ticks)
+  const counted: number[][] = [[]];
+  for (const written of log.written) {
+    if (written === DEALING) counted.push([]);
+    else if (written.startsWith(COUNTING)) counted[counted.length - 1].push(Number(/\d+/.exec(written)?.[0]));
+  }
+  expect(counted.slice(0, 3).map((run) => run.length > 5 && run[0] <= 15 && run.every((s, i) => s === run[0] - i) && run.at(-1) === 0))
+    .toEqual([true, true, true]);
+  expect(counted[3]).toEqual([]);
   // the player's button takes taps on every betting tick the player sees, on no insurance tick,
   // and not once a countdown is over
   const runs: boolean[][] = [];
   log.status.forEach((status, i) => {
-    if (status === countdown[0]) runs.push([]);
-    if (status.startsWith('До окончания')) runs[runs.length - 1].push(log.enabled[i]);
+    if (status.startsWith(COUNTING) && !log.status[i - 1]?.startsWith(COUNTING)) runs.push([]);
+    if (status.startsWith(COUNTING)) runs[runs.length - 1].push(log.enabled[i]);
   });
   expect(runs.map((r) => r.every((enabled) => enabled))).toEqual([true, false, true]);
   expect(runs[1].some((enabled) => enabled)).toBe(false);
-  expect(log.status.filter((s, i) => s === 'Статус: раздаются карты.' && log.enabled[i])).toEqual([]);
+  expect(log.status.filter((s, i) => s === DEALING && log.enabled[i])).toEqual([]);
   const dealing = log.status.indexOf('Статус: раздается карта игроку.');
   expect(dealing).toBeGreaterThan(0);
   expect(log.enabled[dealing]).toBe(false);

@@ -217,6 +217,13 @@ describe('betting on the layout grid', () => {
 
   it('with the forced number 17 the win is shown, the balance grows by the payout and the layout clears', async () => {
     const funds = await balanceshown();
+    // every figure the balance line shows from now on
+    await page.evaluate(() => {
+      const line = document.getElementById('balans')!;
+      const seen: string[] = [];
+      (window as unknown as { balancelines: string[] }).balancelines = seen;
+      new MutationObserver(() => seen.push(line.textContent ?? '')).observe(line, { childList: true, characterData: true, subtree: true });
+    });
     const statistics = await page.evaluate(() => document.getElementById('statictics')?.childElementCount ?? 0);
     await page.waitForFunction(() => document.querySelector('.y[x="17"] .positionr canvas') !== null, null, { timeout: 15_000 });
     const ringfrom = Date.now();
@@ -236,6 +243,16 @@ describe('betting on the layout grid', () => {
     const credit = bets.find((bet) => bet.total === placed)?.credit ?? 0;
     expect(credit).toBeGreaterThan(150 * 35);
     expect(await balanceshown()).toBe(funds + credit);
+    // the server had taken the stakes off when it accepted them: the line never took them off
+    // again, also while they still lay on the board after the balance came, and shows the server's figure
+    const lines = await page.evaluate(() => (window as unknown as { balancelines: string[] }).balancelines);
+    expect(lines.length).toBeGreaterThan(0);
+    expect([...new Set(lines)].filter((line) => line !== `BALANCE ${funds} -ZEV ` && line !== `BALANCE ${funds + credit} -ZEV `)).toEqual([]);
+    const server = await page.evaluate(async (id) => {
+      const body = await (await fetch(`roulette/getbalans?hid=d&userid=${id}&callback=cb`)).text();
+      return (JSON.parse(body.slice(3, -2)) as number[])[0];
+    }, userid);
+    expect(await balanceshown()).toBe(server);
     expect(await page.evaluate(() => document.getElementById('statictics')?.childElementCount ?? 0)).toBeGreaterThan(statistics);
   });
 

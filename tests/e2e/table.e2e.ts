@@ -101,15 +101,16 @@ describe('the live roulette table', () => {
     await harness.admin(`/admin/users/balance?userid=${userid}&value=10000`);
   });
 
-  it('the open counter runs down from 44; when betting closes the closed counter runs', async () => {
+  it('the open counter runs down the seconds the server says are left; when betting closes the closed counter runs', async () => {
     await waitphase('3');
     await waitphase('1');
-    await waittext('timeout2', '44', 8000);
-    await waittext('timeout2', '43', 2000);
+    // an 8 s open phase, seen up to a poll late
+    await waittext('timeout2', /^[4-8]$/, 8000);
+    const shown = Number(await showntext('timeout2'));
+    await waittext('timeout2', String(shown - 1), 2000);
     expect(await showntext('timeout')).toBeNull();
-    await waittext('timeout', '44', 15_000);
+    await waittext('timeout', /^[1-5]$/, 15_000);
     expect(await showntext('timeout2')).toBeNull();
-    await waittext('timeout', '43', 2000);
     await shot('closed');
   });
 

@@ -49,9 +49,12 @@ const playercredit = (winner: string): number => ({ Игрок: 500, Ничья:
 describe('the baccarat table', () => {
   it('plays a game through its phases, shows the cards as dealt and keeps five finished games', async () => {
     const first = await index();
-    expect(first).toMatchObject({ status: 0, comb: 0, p11: 0, p12: 0, pa: 0, d11: 0, d12: 0, da: 0, insp: 0, insb: 0 });
-    await advance(15);
-    expect(await index()).toMatchObject({ comb: 1, p12: 0, d11: 0 });
+    expect(first).toMatchObject({ status: 0, comb: 0, p11: 0, p12: 0, pa: 0, d11: 0, d12: 0, da: 0, insp: 0, insb: 0, left: 15 });
+    await advance(11.5);
+    // the seconds left in the phase, as the row's own key
+    expect(await index()).toMatchObject({ comb: 0, left: 3.5 });
+    await advance(3.5);
+    expect(await index()).toMatchObject({ comb: 1, p12: 0, d11: 0, left: 2 });
     expect((await index()).p11).toBeGreaterThan(20);
     await advance(6);
     const dealt = await index();

@@ -148,7 +148,7 @@ describe('startserver', () => {
       expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       expect(await (await fetch(`${running.url}/roulette/statusk/?st=st&callback=cb`)).text()).toBe('cb([1]);');
       await new Promise((resolve) => setTimeout(resolve, 700));
-      expect(await (await fetch(`${running.url}/roulette/gamestatusclient?callback=cb`)).text()).toBe('cb(["3"]);');
+      expect(await (await fetch(`${running.url}/roulette/gamestatusclient?callback=cb`)).text()).toMatch(/^cb\(\["3",\d+(\.\d)?\]\);$/);
     } finally {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -38,12 +38,12 @@ describe('a follower beside the leader', () => {
     expect(await balance(follower, player)).toBe(10000);
     await toclosed(leader);
     await follower.app.engines.run();
-    expect((await follower.call('roulette/gamestatusclient')).reply).toEqual(['3']);
+    expect((await follower.call('roulette/gamestatusclient')).reply).toEqual(['3', PHASES.closed]);
     expect((await senddata(follower, player, payload({ 17: 100 }, player.userid))).reply).toEqual(['1']);
     expect(await balance(follower, player)).toBe(9900);
     await leader.admin('POST', '/admin/roulette/next?number=17');
     await advance(PHASES.closed);
-    expect((await follower.call('roulette/gamestatusclient')).reply).toEqual(['0']);
+    expect((await follower.call('roulette/gamestatusclient')).reply).toEqual(['0', PHASES.result]);
     expect((await follower.call('roulette/rouletteball')).reply).toEqual([[17], 1]);
     // the follower read 9900 before the leader's settlement: what it answers now is the new balance
     expect(await balance(follower, player)).toBe(9900 + 3600);

@@ -115,10 +115,11 @@ describe('a round at the table', () => {
     await server.admin('POST', '/admin/roulette/break?on=1');
     expect((await server.call('roulette/gamestatusdealer')).reply).toEqual(['4']);
     await server.advance(600);
-    expect(await status()).toBe('1');
+    // the seconds left stand still with the phase
+    expect((await server.call('roulette/gamestatusclient')).reply).toEqual(['1', 4]);
     await server.admin('POST', '/admin/roulette/break?on=0');
     await server.advance(3.9);
-    expect(await status()).toBe('1');
+    expect((await server.call('roulette/gamestatusclient')).reply).toEqual(['1', 0.1]);
     await server.advance(0.2);
     expect(await status()).toBe('3');
   });

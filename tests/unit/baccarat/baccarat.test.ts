@@ -45,6 +45,7 @@ function poll(row: Row): void {
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const status = (): string => el('status').textContent ?? '';
+const MAINBETS = ['p1', 'd', 'draw', 'pair_p', 'pair_d', 'small', 'big'];
 const enabled = (): string[] => ['p1', 'd', 'draw', 'pair_p', 'pair_d', 'insp', 'insb', 'small', 'big'].filter((id) => !el<HTMLButtonElement>(id).disabled);
 const opendialog = (): HTMLDialogElement | null => document.querySelector('dialog.dialog');
 
@@ -120,7 +121,8 @@ describe('the game poller', () => {
   it('runs the betting countdown once for many polls of phase 0, then once more for the next game', () => {
     start();
     expect(status()).toBe('До окончания ставок 15 секунд');
-    expect(enabled()).toHaveLength(9);
+    // the insurances wait for phase 7, the only one that takes them
+    expect(enabled()).toEqual(MAINBETS);
     answer('getstatus', ['Диллер']);
     expect(alerts()).toEqual([['Verolunda', 'Победил: Диллер']]);
     for (let s = 14; s >= 0; s -= 1) {
@@ -139,8 +141,40 @@ describe('the game poller', () => {
     vi.advanceTimersByTime(1000);
     answer('index', [[game({ id: 8 })], 0]);
     expect(status()).toBe('До окончания ставок 15 секунд');
-    expect(enabled()).toHaveLength(9);
+    expect(enabled()).toEqual(MAINBETS);
     expect(out('getstatus')).toBe(1);
+  });
+
+  it('a late join counts the seconds the row tells, and keeps the buttons off from the end of betting', () => {
+    start(1000, game({ left: 3.4 }));
+    answer('getstatus', ['']);
+    expect([status(), enabled()]).toEqual(['До окончания ставок 4 секунд', MAINBETS]);
+    const shown: string[] = [];
+    for (let tick = 0; tick < 4; tick += 1) {
+      vi.advanceTimersByTime(1000);
+      // the poller's replies keep telling the time left, up to the dealing's first step
+      answer('index', [[tick < 3 ? game({ left: 2.4 - tick }) : game({ comb: 1, left: 2 })], 0]);
+      shown.push(status());
+    }
+    expect(shown).toEqual(['До окончания ставок 3 секунд', 'До окончания ставок 2 секунд', 'До окончания ставок 1 секунд', 'Статус: раздается карта игроку.']);
+    expect(enabled()).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    for (let step = 0; step < 12; step += 1) {
+      poll(game({ comb: 1 + Math.floor(step / 2), left: 2 - (step % 2) }));
+      expect(enabled()).toEqual([]);
+    }
+  });
+
+  it('without the seconds left, runs its own 15 s but lights no button once the dealing began', () => {
+    start(1000, game());
+    answer('getstatus', ['']);
+    vi.advanceTimersByTime(1000);
+    answer('index', [[game({ comb: 1 })], 0]);
+    for (let s = 13; s > 0; s -= 1) {
+      vi.advanceTimersByTime(1000);
+      expect([status(), enabled()]).toEqual([`До окончания ставок ${s} секунд`, []]);
+      answer('index', [[game({ comb: 2 })], 0]);
+    }
   });
 
   it('takes the cards as dealt, a card back for 0, and ignores a finished row', () => {

@@ -10,7 +10,8 @@ import { request, type Reply } from '../../../src/platform/serverlink';
 import * as store from '../../../src/platform/settingstore';
 import { sendkoef } from '../../../src/betting/submission';
 import { tapkey } from '../../../src/betting/placing';
-import { cleanclient } from '../../../src/betting/clear';
+import { cleanclient, returnfish } from '../../../src/betting/clear';
+import { getbalans } from '../../../src/table/balance';
 import { ledger } from '../../../src/betting/ledger';
 import { stakeof } from '../../../src/betting/stakes';
 import { balance } from '../../../src/table/balancestate';
@@ -118,6 +119,56 @@ describe('sendkoef', () => {
     expect(sent()).toHaveLength(2);
     answer(reply);
     expect(document.getElementById('stakesnotice')).toBeNull();
+  });
+
+  describe('the balance after the server accepted the stakes', () => {
+    const line = (): string => document.getElementById('balans')?.textContent ?? '';
+    /** Sends the round's stakes and lets the server answer the submission and then a balance asked after it. */
+    function acceptedwith(stakes: [string, number][], reply: Reply, after: number, funds = 10000): void {
+      closewith(stakes, funds);
+      balance.fixloading = 1;
+      sendkoef();
+      answer(reply);
+      getbalans();
+      answer([after, 1]);
+    }
+
+    it('shows the server\'s figure, not the stakes taken off it twice; stakes placed since are taken off', () => {
+      acceptedwith([['17', 100], ['red', 50]], ['1'], 9850);
+      expect(line()).toBe('BALANCE 9850 -ZEV ');
+      // in the first seconds of the next round, before the result clears the board
+      round.timerates = 0;
+      ledger.nominalnumber = 25;
+      tapkey('5');
+      expect(line()).toBe('BALANCE 9825 -ZEV ');
+      // an accepted stake taken off the board stays taken at the server
+      returnfish();
+      returnfish();
+      expect(line()).toBe('BALANCE 9850 -ZEV ');
+      cleanclient();
+      expect(line()).toBe('BALANCE 9850 -ZEV ');
+      // the next round's chips are measured against that figure alone
+      tapkey('17');
+      expect(line()).toBe('BALANCE 9825 -ZEV ');
+    });
+
+    it('keeps the stakes of a refused submission taken off, and clears nothing for a balance spent on them', () => {
+      acceptedwith([['17', 100]], ['0', 'phase'], 10000);
+      expect(line()).toBe('BALANCE 9900 -ZEV ');
+      acceptedwith([['17', 500]], ['1'], 0, 500);
+      expect([line(), stakeof('17')]).toEqual(['BALANCE 0 -ZEV ', 500]);
+    });
+
+    it('a balance asked before the acceptance, without the stakes taken off, has them taken off on the line', () => {
+      closewith([['17', 100]]);
+      sendkoef();
+      const submission = answer;
+      getbalans();
+      const balancereply = answer;
+      submission(['1']);
+      balancereply([10001, 1]);
+      expect(line()).toBe('BALANCE 9901 -ZEV ');
+    });
   });
 
   describe('reply', () => {

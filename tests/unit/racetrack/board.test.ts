@@ -67,8 +67,9 @@ describe('the labels of balance and total', () => {
     ledger.globalsumx = 20;
     frame();
     mount(1, 300);
-    expect(figuretexts()).toEqual(['BALANCE 300 -ZEV', 'TOTAL BET 20 -ZEV']);
-    expect([figures.fixbalance, figures.fixtotalbet]).toEqual([300, 20]);
+    // the balance label shows what the table's balance line shows: the balance less the total
+    expect(figuretexts()).toEqual(['BALANCE 280 -ZEV', 'TOTAL BET 20 -ZEV']);
+    expect([figures.fixbalance, figures.fixtotalbet]).toEqual([280, 20]);
   });
 });
 

@@ -307,6 +307,45 @@ describe('countdowns', () => {
     expect(shown).toEqual(expected);
   });
 
+  it('with the seconds left after the status, sets the counter at each reply and counts on in between', async () => {
+    router.load('table');
+    // joining 18.7 s into a 30 s open phase: the first reply comes at 3 s, 11.3 s before the end
+    route('gamestatusclient', () => ['1', 11.3]);
+    await vi.advanceTimersByTimeAsync(TICK);
+    expect(byid('timeout2').textContent).toBe('12');
+    const shown: string[] = [];
+    route('gamestatusclient', () => []);
+    for (let i = 0; i < 13; i += 1) {
+      await vi.advanceTimersByTimeAsync(1000);
+      shown.push(byid('timeout2').textContent ?? '');
+    }
+    // the reply of each tick with nothing in it is ignored; the counter holds at 0 when the time is out
+    expect(shown).toEqual(['11', '10', '9', '8', '7', '6', '5', '4', '3', '2', '1', '0', '0']);
+    // betting closes: the closed counter starts from the server's figure, given as text too
+    route('gamestatusclient', () => ['3', '20']);
+    await vi.advanceTimersByTimeAsync(TICK - (13000 % TICK));
+    expect([byid('timeout').textContent, byid('timeout').style.display, byid('timeout2').style.display]).toEqual(['20', 'block', 'none']);
+    route('gamestatusclient', () => ['0', 8]);
+    await vi.advanceTimersByTimeAsync(TICK);
+    expect(byid('timeout').textContent).toBe('8');
+  });
+
+  it('a reply without the seconds left goes back to the client\'s own count', async () => {
+    router.load('table');
+    route('gamestatusclient', () => ['1', 5]);
+    await vi.advanceTimersByTimeAsync(TICK);
+    route('gamestatusclient', () => ['1']);
+    await vi.advanceTimersByTimeAsync(TICK);
+    // from where the server's figure left it, one step a second, and round again from 44
+    expect(byid('timeout2').textContent).toBe('2');
+    const shown: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      await vi.advanceTimersByTimeAsync(1000);
+      shown.push(byid('timeout2').textContent ?? '');
+    }
+    expect(shown).toEqual(['1', '44', '43']);
+  });
+
   it('counts only while its phase runs and the table is shown', async () => {
     router.load('table');
     await ticks(['1']);
