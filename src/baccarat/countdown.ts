@@ -10,7 +10,7 @@ import { setdisable, setenable } from './buttons';
 import { hidevideo, removerandomid, showvideo } from './video';
 import { TEXT } from './texts';
 import { COMB } from '../protocol/baccarat';
-import { PAGE, baccarat, nexttick, replytext, secondsleftin, settext } from './state';
+import { PAGE, baccarat, nextTick, replytext, secondsLeftIn, settext } from './state';
 
 /** Closing the open dialog belongs to this screen: a countdown that outlives it leaves others' dialogs be. */
 export function closeowndialog(): void {
@@ -39,14 +39,14 @@ export function winner(id: string): void {
  */
 export function testTimer(s: number, first = true): void {
   // never up again within one countdown, whatever a late reply moves the end to
-  const left = Math.min(secondsleftin(COMB.betting) ?? s, s);
+  const left = Math.min(secondsLeftIn(COMB.betting) ?? s, s);
   if (left > 0 && baccarat.comb === COMB.betting) setenable();
   store.set('timer1', '1');
   removerandomid();
   settext('status', TEXT.countdown(left));
   if (first) getstatus();
   if (left > 0) {
-    setTimeout(() => testTimer(left - 1, false), nexttick());
+    setTimeout(() => testTimer(left - 1, false), nextTick());
     return;
   }
   setdisable();
@@ -59,13 +59,13 @@ export function testTimer(s: number, first = true): void {
 
 /** The insurance countdown: the same ticks without enabling any button. */
 export function testTimer2(s: number): void {
-  const left = Math.min(secondsleftin(COMB.insurance) ?? s, s);
+  const left = Math.min(secondsLeftIn(COMB.insurance) ?? s, s);
   hidevideo();
   removerandomid();
   store.set('timer2', '1');
   settext('status', TEXT.countdown(left));
   if (left > 0) {
-    setTimeout(() => testTimer2(left - 1), nexttick());
+    setTimeout(() => testTimer2(left - 1), nextTick());
     return;
   }
   showvideo(true);

@@ -7,7 +7,7 @@ import { enable, setdisable } from './buttons';
 import { PLACES, asrow, showcard, type Row } from './cards';
 import { closeowndialog, testTimer, testTimer2, winner } from './countdown';
 import { TEXT } from './texts';
-import { MARKS, baccarat, secondsleftin, settext } from './state';
+import { MARKS, baccarat, secondsLeftIn, settext } from './state';
 
 export const COUNTDOWN_S = 15;
 
@@ -19,7 +19,7 @@ function rearm(id: string): void {
 
 function insurance(row: Row, key: 'insb' | 'insp'): void {
   const offered = num(row[key]);
-  if (offered === 0 || Number.isNaN(offered) || secondsleftin(COMB.insurance) === 0) return;
+  if (offered === 0 || Number.isNaN(offered) || secondsLeftIn(COMB.insurance) === 0) return;
   enable(key);
   settext(`${key}_k`, text(row[key]));
 }

@@ -2,7 +2,7 @@
 // Parts keep across the screen's runs (marks, balance, game id) live in the settings store.
 import * as store from '../platform/settingstore';
 import { text } from '../platform/serverlink';
-import { secondsto } from '../platform/deadline';
+import { secondsTo } from '../platform/deadline';
 
 export const PAGE = 'index2';
 /** Pollers ask again this long after handling a reply. */
@@ -54,16 +54,16 @@ export const open = (): boolean => store.get('isbakkara') === '1';
  * Whole seconds left in phase `comb` as the server told them, counted up (0 once it is over, or
  * when the game has moved on); undefined when the server did not tell, so the Parts' own count runs.
  */
-export function secondsleftin(comb: number): number | undefined {
+export function secondsLeftIn(comb: number): number | undefined {
   if (baccarat.phaseEndsAt <= 0) return undefined;
-  return baccarat.comb === comb ? secondsto(baccarat.phaseEndsAt) : 0;
+  return baccarat.comb === comb ? secondsTo(baccarat.phaseEndsAt) : 0;
 }
 
 /** A tick this long after a whole second of the told phase reads that second, whatever the jitter of the replies. */
 const PAST_BOUNDARY_MS = 25;
 
 /** Until just past the next whole second of the told phase, so the status line turns with the table's clock. */
-export function nexttick(): number {
+export function nextTick(): number {
   if (baccarat.phaseEndsAt <= 0) return TICK_MS;
   const rest = (baccarat.phaseEndsAt - performance.now()) % TICK_MS;
   return (rest > 0 ? rest : TICK_MS) + PAST_BOUNDARY_MS;

@@ -44,17 +44,17 @@ export function maximumof(key: string): number | undefined {
   return searchposition(key) >= 0 ? insidemaximum(key)?.limit : undefined;
 }
 
-const STAKELISTS: Stakelist[] = ['arnumbercount', 'arnumbercombinationcount', 'arnumbersearchcombinationcount'];
+const STAKE_LISTS: Stakelist[] = ['arnumbercount', 'arnumbercombinationcount', 'arnumbersearchcombinationcount'];
 
 /**
  * The part of the Betledger's stakes that the reported balance already has taken off: what the
  * server accepted of them, once a balance asked after the acceptance came back.
  */
-export function alreadytaken(): number {
+export function alreadyTaken(): number {
   const taken = balance.acceptedStakes;
   if (!taken || balance.acceptedInBalance !== 1) return 0;
   let sum = 0;
-  for (const list of STAKELISTS) {
+  for (const list of STAKE_LISTS) {
     ledger[list].forEach((stake, i) => {
       const n = num(stake);
       if (n > 0) sum += Math.min(n, taken[list][i] ?? 0);
@@ -64,14 +64,14 @@ export function alreadytaken(): number {
 }
 
 /** The server took the stakes of a payload (three stake lists at [1], [3] and [5]). */
-export function acceptstakes(sent: unknown[]): void {
+export function acceptStakes(sent: unknown[]): void {
   const copy = (value: unknown): number[] => (Array.isArray(value) ? value.map((stake) => Math.max(0, amount(stake))) : []);
   balance.acceptedStakes = { arnumbercount: copy(sent[1]), arnumbercombinationcount: copy(sent[3]), arnumbersearchcombinationcount: copy(sent[5]) };
   balance.acceptedInBalance = 0;
 }
 
 /** Stakes taken off the board are no longer the server's: one place, or all of them. */
-export function forgetaccepted(place?: Stakeplace): void {
+export function forgetAccepted(place?: Stakeplace): void {
   if (!place) balance.acceptedStakes = null;
   else if (balance.acceptedStakes) balance.acceptedStakes[place.list][place.at] = 0;
 }
@@ -83,7 +83,7 @@ export function forgetaccepted(place?: Stakeplace): void {
  */
 export function playerbalance(): number {
   const value = num(balance.usersum);
-  return Number.isFinite(value) ? value + alreadytaken() : 0;
+  return Number.isFinite(value) ? value + alreadyTaken() : 0;
 }
 
 /** The chosen chip value as a number. */

@@ -7,7 +7,7 @@ import { round } from '../table/roundstate';
 import { balance } from '../table/balancestate';
 import { ledger, NORECORD } from './ledger';
 import { arnumber, arnumbercombination, arnumbersearchcombination } from '../protocol/keys';
-import { acceptstakes, playerbalance } from './stakes';
+import { acceptStakes, playerbalance } from './stakes';
 import { addresses } from '../table/addresses';
 import { cleanclient } from './clear';
 import { tellrefused } from './stakesnotice';
@@ -57,7 +57,7 @@ function onreply(reply: Reply, sent: unknown[], total: number): void {
   if (same(reply[0], '1')) {
     debuglog('sendk');
     // the server's balance has these stakes taken off from now on
-    if (total > 0) acceptstakes(sent);
+    if (total > 0) acceptStakes(sent);
     return;
   }
   debuglog('ошибка занесения в бд..');

@@ -3,7 +3,7 @@
 import { neighbours } from './neighbourstate';
 import { trackChips } from './trackchips';
 import { ledger, NORECORD } from './ledger';
-import { forgetaccepted, stakeplace } from './stakes';
+import { forgetAccepted, stakeplace } from './stakes';
 import { spotof, spots } from './spots';
 import { wipemarker } from './marker';
 
@@ -17,7 +17,7 @@ export function takebacklast(): void {
     if (place && ledger[place.list][place.at] !== 0) {
       ledger[place.list][place.at] = 0;
       parts?.marker.setAttribute('count', '0');
-      forgetaccepted(place);
+      forgetAccepted(place);
     }
     ledger.countArray.pop();
   }
@@ -33,7 +33,7 @@ export function wipestakes(): void {
   ledger.arnumbercount.fill(0);
   ledger.arnumbercombinationcount.fill(0);
   ledger.arnumbersearchcombinationcount.fill(0);
-  forgetaccepted();
+  forgetAccepted();
 }
 
 export function neighbourrecords(): (number | string)[][] {

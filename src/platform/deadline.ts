@@ -9,6 +9,6 @@ export function deadline(left: unknown): number {
 }
 
 /** Whole seconds to a deadline, counted up: 0 only once it has passed. */
-export function secondsto(at: number): number {
+export function secondsTo(at: number): number {
   return Math.max(0, Math.ceil((at - performance.now()) / 1000));
 }

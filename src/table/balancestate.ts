@@ -1,7 +1,7 @@
 // The balance as the server last reported it, and the marks that go with it.
 
 /** Stakes by position of the three stake lists of a submission. */
-export interface Acceptedstakes {
+export interface AcceptedStakes {
   arnumbercount: number[];
   arnumbercombinationcount: number[];
   arnumbersearchcombinationcount: number[];
@@ -22,7 +22,7 @@ export function defaults() {
     /** 1 when the next reply must redraw the line even if it equals the cached balance */
     stale: 0,
     /** the stakes of the round's submission that the server accepted, list by list as sent; null when none */
-    acceptedStakes: null as Acceptedstakes | null,
+    acceptedStakes: null as AcceptedStakes | null,
     /** 1 once a balance asked after that acceptance came back: its figure has those stakes taken off */
     acceptedInBalance: 0,
   };

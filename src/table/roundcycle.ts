@@ -4,7 +4,7 @@ import * as store from '../platform/settingstore';
 import { request, same, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { clocktext } from '../platform/timefmt';
-import { deadline, secondsto } from '../platform/deadline';
+import { deadline, secondsTo } from '../platform/deadline';
 import { sendkoef } from '../betting/submission';
 import { checksumx } from '../betting/totals';
 import { addresses } from './addresses';
@@ -63,10 +63,10 @@ export function updatedealerstatus(): void {
  * set from them at each reply and counts on by itself in between. A reply without them leaves
  * the counters on the client's own clock.
  */
-function takeseconds(left: unknown, counter: 'timeout' | 'timeout2'): void {
+function takeSeconds(left: unknown, counter: 'timeout' | 'timeout2'): void {
   round.phaseEndsAt = deadline(left);
   if (round.phaseEndsAt === 0) return;
-  const shown = secondsto(round.phaseEndsAt);
+  const shown = secondsTo(round.phaseEndsAt);
   if (counter === 'timeout') round.utime = shown;
   else round.utime2 = shown;
   writecounter(counter, shown);
@@ -76,15 +76,15 @@ export function onroundreply(reply: Reply): void {
   if (same(reply[0], 3)) {
     blockclient();
     round.timerates = 1;
-    takeseconds(reply[1], 'timeout');
+    takeSeconds(reply[1], 'timeout');
   } else if (same(reply[0], 1)) {
     ublockclient();
     round.timerates = 0;
-    takeseconds(reply[1], 'timeout2');
+    takeSeconds(reply[1], 'timeout2');
   } else if (same(reply[0], 0)) {
     getball();
     // the closed counter runs on through the result, to the next opening
-    if (round.checkutime === 1) takeseconds(reply[1], 'timeout');
+    if (round.checkutime === 1) takeSeconds(reply[1], 'timeout');
   }
 }
 
@@ -139,7 +139,7 @@ export function ublockclient(): void {
 export function updatetime(): void {
   if (round.checkutime === 0) return;
   if (round.phaseEndsAt > 0) {
-    round.utime = secondsto(round.phaseEndsAt);
+    round.utime = secondsTo(round.phaseEndsAt);
     writecounter('timeout', round.utime);
     return;
   }
@@ -152,7 +152,7 @@ export function updatetime(): void {
 export function updatetime2(): void {
   if (round.checkutime2 === 0) return;
   if (round.phaseEndsAt > 0) {
-    round.utime2 = secondsto(round.phaseEndsAt);
+    round.utime2 = secondsTo(round.phaseEndsAt);
     writecounter('timeout2', round.utime2);
     return;
   }

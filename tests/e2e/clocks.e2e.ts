@@ -26,11 +26,11 @@ afterAll(async () => {
 
 const { started, waitview } = helpers(() => page, () => harness, 'clocks');
 
-interface Tablestate { phase: string; secondsleft: number }
-const tablestate = async (): Promise<Tablestate> => (await harness.adminget('/admin/roulette/state')) as Tablestate;
+interface TableState { phase: string; secondsleft: number }
+const tableState = async (): Promise<TableState> => (await harness.adminget('/admin/roulette/state')) as TableState;
 
 /** Cuts the element after the status out of every round status reply, as another peer answers. */
-async function onlystatus(on: Page, path: string, cut: (body: string) => string): Promise<void> {
+async function onlyStatus(on: Page, path: string, cut: (body: string) => string): Promise<void> {
   await on.route(`**/${path}*`, async (route) => {
     const response = await route.fetch();
     await route.fulfill({ response, body: cut(await response.text()) });
@@ -38,9 +38,9 @@ async function onlystatus(on: Page, path: string, cut: (body: string) => string)
 }
 
 /** A signed-in player on a fresh phone, on the main screen. */
-async function signedin(number: string, cutting?: { path: string; cut: (body: string) => string }): Promise<Page> {
+async function signedIn(number: string, cutting?: { path: string; cut: (body: string) => string }): Promise<Page> {
   const opened = (await harness.phone()).page;
-  if (cutting) await onlystatus(opened, cutting.path, cutting.cut);
+  if (cutting) await onlyStatus(opened, cutting.path, cutting.cut);
   await opened.goto(`${harness.url}/app.html`);
   page = opened;
   await started();
@@ -51,9 +51,9 @@ async function signedin(number: string, cutting?: { path: string; cut: (body: st
 }
 
 /** Moves the server's clock so that the open phase has run 20 of its 30 s. */
-async function twentysecondsin(): Promise<void> {
+async function twentySecondsIn(): Promise<void> {
   for (;;) {
-    const state = await tablestate();
+    const state = await tableState();
     if (state.phase === '1' && state.secondsleft > 10.5) {
       shift += (state.secondsleft - 10) * 1000;
       return;
@@ -64,7 +64,7 @@ async function twentysecondsin(): Promise<void> {
   }
 }
 
-async function opencounter(on: Page): Promise<number> {
+async function openCounter(on: Page): Promise<number> {
   const handle = await on.waitForFunction(() => {
     const counter = document.getElementById('timeout2');
     return counter && counter.style.display === 'block' && /^\d+$/.test(counter.textContent ?? '') ? Number(counter.textContent) : null;
@@ -74,15 +74,15 @@ async function opencounter(on: Page): Promise<number> {
 
 describe('the roulette table joined late', () => {
   it('shows the seconds the server says are left, within a second, and counts on between replies', async () => {
-    const on = await signedin('+77020000001');
-    await twentysecondsin();
+    const on = await signedIn('+77020000001');
+    await twentySecondsIn();
     await on.tap(`${CURRENT} [n1="n1"]`);
     await waitview('table');
-    await opencounter(on);
+    await openCounter(on);
     for (let sample = 0; sample < 4; sample += 1) {
-      const before = (await tablestate()).secondsleft;
-      const shown = await opencounter(on);
-      const after = (await tablestate()).secondsleft;
+      const before = (await tableState()).secondsleft;
+      const shown = await openCounter(on);
+      const after = (await tableState()).secondsleft;
       expect(shown).toBeGreaterThanOrEqual(Math.floor(after) - 1);
       expect(shown).toBeLessThanOrEqual(Math.ceil(before) + 1);
       await on.waitForTimeout(700);
@@ -91,11 +91,11 @@ describe('the roulette table joined late', () => {
   });
 
   it('from a server that sends only the status, counts from 44 on its own clock as before', async () => {
-    const on = await signedin('+77020000002', { path: 'roulette/gamestatusclient', cut: (body) => body.replace(/^(\w+\(\["\d"),[^\]]*\]/, '$1]') });
-    await twentysecondsin();
+    const on = await signedIn('+77020000002', { path: 'roulette/gamestatusclient', cut: (body) => body.replace(/^(\w+\(\["\d"),[^\]]*\]/, '$1]') });
+    await twentySecondsIn();
     await on.tap(`${CURRENT} [n1="n1"]`);
     await waitview('table');
-    expect(await opencounter(on)).toBe(44);
+    expect(await openCounter(on)).toBe(44);
     await on.waitForFunction(() => document.getElementById('timeout2')?.textContent === '43', null, { timeout: 3000 });
     await on.close();
   });
@@ -103,22 +103,22 @@ describe('the roulette table joined late', () => {
 
 interface Row { id: number; comb: number }
 
-async function gamerow(): Promise<{ row: Row; left: number }> {
+async function gameRow(): Promise<{ row: Row; left: number }> {
   const body = await (await fetch(`${harness.url}/bakkara2/index?callback=cb&_=${Date.now()}`)).text();
   const reply = JSON.parse(/^cb\((.*)\);$/s.exec(body)![1]) as [Row[], number];
   return { row: reply[0][0], left: reply[1] };
 }
 
 /** Moves the server's clock so that 12 of the 15 s of a game's betting are gone. */
-async function latebetting(): Promise<void> {
+async function lateBetting(): Promise<void> {
   for (;;) {
-    const { row, left } = await gamerow();
+    const { row, left } = await gameRow();
     if (row.comb === 0 && left > 3.5) {
       shift += (left - 3) * 1000;
       return;
     }
     shift += left * 1000 + 5;
-    for (let now = row; now.id === row.id && now.comb === row.comb; now = (await gamerow()).row) {
+    for (let now = row; now.id === row.id && now.comb === row.comb; now = (await gameRow()).row) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
   }
@@ -139,14 +139,14 @@ describe('the baccarat table joined late', () => {
     ['the seconds left in the row', undefined],
     ['a row without them', { path: 'bakkara2/index', cut: (body: string) => body.replace(/,"left":[\d.]+/, '') }],
   ])('with %s keeps every bet button off through the dealing', async (_name, cutting) => {
-    const on = await signedin(`+7702000001${cutting ? 1 : 0}`, cutting);
+    const on = await signedIn(`+7702000001${cutting ? 1 : 0}`, cutting);
     await on.addInitScript(sampler);
-    await latebetting();
+    await lateBetting();
     await on.evaluate(() => history.replaceState(null, '', '#index2'));
     await on.reload();
     await on.waitForFunction(() => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === 'index2');
     // betting closes and the six dealing steps run; the samples cover all of them
-    for (let dealt = await gamerow(); dealt.row.comb < 7; dealt = await gamerow()) await on.waitForTimeout(100);
+    for (let dealt = await gameRow(); dealt.row.comb < 7; dealt = await gameRow()) await on.waitForTimeout(100);
     await on.waitForTimeout(300);
     const samples = await on.evaluate(() => (window as unknown as { samples: { text: string; on: string[] }[] }).samples);
     const dealing = samples.findIndex((s) => s.text.startsWith('Статус: раздает'));

@@ -45,7 +45,7 @@ function poll(row: Row): void {
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const status = (): string => el('status').textContent ?? '';
-const MAINBETS = ['p1', 'd', 'draw', 'pair_p', 'pair_d', 'small', 'big'];
+const MAIN_BETS = ['p1', 'd', 'draw', 'pair_p', 'pair_d', 'small', 'big'];
 const enabled = (): string[] => ['p1', 'd', 'draw', 'pair_p', 'pair_d', 'insp', 'insb', 'small', 'big'].filter((id) => !el<HTMLButtonElement>(id).disabled);
 const opendialog = (): HTMLDialogElement | null => document.querySelector('dialog.dialog');
 
@@ -122,7 +122,7 @@ describe('the game poller', () => {
     start();
     expect(status()).toBe('До окончания ставок 15 секунд');
     // the insurances wait for phase 7, the only one that takes them
-    expect(enabled()).toEqual(MAINBETS);
+    expect(enabled()).toEqual(MAIN_BETS);
     answer('getstatus', ['Диллер']);
     expect(alerts()).toEqual([['Verolunda', 'Победил: Диллер']]);
     for (let s = 14; s >= 0; s -= 1) {
@@ -141,14 +141,14 @@ describe('the game poller', () => {
     vi.advanceTimersByTime(1000);
     answer('index', [[game({ id: 8 })], 0]);
     expect(status()).toBe('До окончания ставок 15 секунд');
-    expect(enabled()).toEqual(MAINBETS);
+    expect(enabled()).toEqual(MAIN_BETS);
     expect(out('getstatus')).toBe(1);
   });
 
   it('a late join counts the seconds the row tells, and keeps the buttons off from the end of betting', () => {
     start(1000, game({ left: 3.4 }));
     answer('getstatus', ['']);
-    expect([status(), enabled()]).toEqual(['До окончания ставок 4 секунд', MAINBETS]);
+    expect([status(), enabled()]).toEqual(['До окончания ставок 4 секунд', MAIN_BETS]);
     const shown: string[] = [];
     for (let tick = 0; tick < 4; tick += 1) {
       vi.advanceTimersByTime(1000);

@@ -124,7 +124,7 @@ describe('sendkoef', () => {
   describe('the balance after the server accepted the stakes', () => {
     const line = (): string => document.getElementById('balans')?.textContent ?? '';
     /** Sends the round's stakes and lets the server answer the submission and then a balance asked after it. */
-    function acceptedwith(stakes: [string, number][], reply: Reply, after: number, funds = 10000): void {
+    function acceptedWith(stakes: [string, number][], reply: Reply, after: number, funds = 10000): void {
       closewith(stakes, funds);
       balance.fixloading = 1;
       sendkoef();
@@ -134,7 +134,7 @@ describe('sendkoef', () => {
     }
 
     it('shows the server\'s figure, not the stakes taken off it twice; stakes placed since are taken off', () => {
-      acceptedwith([['17', 100], ['red', 50]], ['1'], 9850);
+      acceptedWith([['17', 100], ['red', 50]], ['1'], 9850);
       expect(line()).toBe('BALANCE 9850 -ZEV ');
       // in the first seconds of the next round, before the result clears the board
       round.timerates = 0;
@@ -153,9 +153,9 @@ describe('sendkoef', () => {
     });
 
     it('keeps the stakes of a refused submission taken off, and clears nothing for a balance spent on them', () => {
-      acceptedwith([['17', 100]], ['0', 'phase'], 10000);
+      acceptedWith([['17', 100]], ['0', 'phase'], 10000);
       expect(line()).toBe('BALANCE 9900 -ZEV ');
-      acceptedwith([['17', 500]], ['1'], 0, 500);
+      acceptedWith([['17', 500]], ['1'], 0, 500);
       expect([line(), stakeof('17')]).toEqual(['BALANCE 0 -ZEV ', 500]);
     });
 
