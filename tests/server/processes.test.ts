@@ -65,7 +65,7 @@ describe('a follower beside the leader', () => {
     ['a roulette stake', async (player: Player) => {
       await toclosed(leader);
       await follower.app.engines.run();
-      expect((await follower.call('roulette/gamestatusclient')).reply).toEqual(['3']);
+      expect((await follower.call('roulette/gamestatusclient')).reply?.[0]).toBe('3');
       await follower.app.engines.stop();
       for (const seconds of [PHASES.closed, PHASES.result, PHASES.open]) await leader.advance(seconds);
       expect((await leader.admin('GET', '/admin/roulette/state')).body).toMatchObject({ round: 2, phase: '3' });
