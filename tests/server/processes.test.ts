@@ -109,19 +109,20 @@ describe('a follower beside the leader', () => {
       clock: () => leader.clock.now, random: () => 0, leader: false, log: { info() {}, warn() {} },
       lengths: { open: PHASES.open * 1000, closed: PHASES.closed * 1000, result: PHASES.result * 1000 },
     });
-    const live = openlive(table);
+    const live = openlive(table, () => leader.clock.now);
+    const phase = (): unknown => (JSON.parse(live().status) as unknown[])[0];
     try {
-      expect([live().status, live().ball]).toEqual(['["3"]', '["0",1]']);
+      expect([phase(), live().ball]).toEqual(['3', '["0",1]']);
       await leader.admin('POST', '/admin/roulette/next?number=17');
       await leader.advance(PHASES.closed);
       holding = true;
       const refreshed = table.refresh();
       await inread;
       // polled in the gap: the phase before, with the numbers before
-      expect([live().status, live().ball]).toEqual(['["3"]', '["0",1]']);
+      expect([phase(), live().ball]).toEqual(['3', '["0",1]']);
       release();
       await refreshed;
-      expect([live().status, live().ball]).toEqual(['["0"]', '[[17],1]']);
+      expect([phase(), live().ball]).toEqual(['0', '[[17],1]']);
     } finally {
       release();
       await db.close();
