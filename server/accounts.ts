@@ -8,6 +8,8 @@ const SESSIONLIFE = 180 * 24 * 3600 * 1000;
 const RECOVERYLIFE = 15 * 60 * 1000;
 /** a session's last use is written at most this often, so polling does not write each time */
 const SEENSTEP = 60 * 1000;
+/** ... and at least this many times in an idle window, so a short window does not end a session in use */
+const SEENPERIDLE = 4;
 const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
 /** ids are drawn from [2^47, 2^48): 15 digits, not to be guessed from another player's */
 const IDLOW = 2 ** 47;
@@ -140,11 +142,13 @@ export interface Accountoptions {
 
 export function openaccounts(db: Storage, options: Accountoptions) {
   const { clock, startbalance, cost, sessionidle, templife, mailkeep } = options;
+  const seenstep = Math.min(SEENSTEP, sessionidle / SEENPERIDLE);
   const sql = {
     byphone: 'SELECT * FROM users WHERE phone = ?',
     byid: 'SELECT * FROM users WHERE id = ?',
     byemail: 'SELECT id FROM users WHERE email = ?',
     bydevice: 'SELECT id FROM users WHERE device = ?',
+    devicebyphone: 'SELECT device FROM users WHERE phone = ?',
     insert: `INSERT INTO users (id, phone, email, passsalt, passhash, passcost, balance, openingbalance, device, createdat)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     idtaken: 'SELECT 1 AS taken FROM users WHERE id = ?',
@@ -218,6 +222,13 @@ export function openaccounts(db: Storage, options: Accountoptions) {
       }
     },
 
+    /** Whether `phoneid` is the device the account of `phone` is bound to. */
+    async owndevice(rawphone: string | undefined, phoneid: string | undefined): Promise<boolean> {
+      const phone = normalphone(rawphone);
+      if (!phone || !usabledevice(phoneid)) return false;
+      return (await db.get<{ device: string | null }>(sql.devicebyphone, [phone]))?.device === phoneid;
+    },
+
     /** Reply of rloginapp/ and, when it is "ok", the signed-in user. */
     async signin(form: { phone?: string; password?: string; phoneid?: string }): Promise<{ reply: unknown[]; userid?: number }> {
       const phone = normalphone(form.phone);
@@ -257,12 +268,12 @@ export function openaccounts(db: Storage, options: Accountoptions) {
       const now = clock();
       const current = db.generation();
       const hit = sessions.get(token);
-      if (hit && hit.generation === current && hit.expiresat > now && now - hit.seenat < Math.min(SEENSTEP, sessionidle)) return hit.userid;
+      if (hit && hit.generation === current && hit.expiresat > now && now - hit.seenat < seenstep) return hit.userid;
       const hash = sha256(token);
       const row = await db.get<{ userid: number; seenat: number; expiresat: number }>(sql.session, [hash, now, now - sessionidle]);
       if (!row) return undefined;
-      // the last use is a hint for the idle purge, written at most once a SEENSTEP; no request waits for it
-      if (now - row.seenat >= SEENSTEP) {
+      // the last use is a hint for the idle purge, written at most once a seenstep; no request waits for it
+      if (now - row.seenat >= seenstep) {
         row.seenat = now;
         db.run(sql.seen, [now, hash]).catch(() => undefined);
       }

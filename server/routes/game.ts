@@ -115,7 +115,8 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
   }, { changes: ['false'] });
 
   endpoint(R, roulette.rloginapp.path, async (q, request, reply) => {
-    if (!(await context.limits.take('signin', request))) {
+    const kind = await accounts.owndevice(param(q, 'phone'), param(q, 'phoneid')) ? 'ownsignin' : 'signin';
+    if (!(await context.limits.take(kind, request))) {
       request.log.warn('sign-in attempts spent');
       return TOOMANY;
     }
@@ -123,7 +124,7 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
       phone: param(q, 'phone'), password: param(q, 'password'), phoneid: param(q, 'phoneid'),
     });
     if (userid !== undefined) {
-      await context.limits.giveback('signin', request);
+      await context.limits.giveback(kind, request);
       await signedin(reply, request, userid);
     }
     request.log.info({ outcome: answer[0], userid }, 'sign-in');

@@ -199,6 +199,22 @@ describe('sessions', () => {
     expect((await server.call('roulette/signout')).reply).toEqual(['ok']);
   });
 
+  it('in an idle window shorter than a minute, a session in use goes on and an idle one ends', async () => {
+    const short = await testserver({ sessionIdle: 20 });
+    try {
+      const busy = await register(short);
+      const idle = await register(short);
+      const ask = (player: Player) => short.call('roulette/getbalans', { hid: 'd', userid: String(player.userid) }, player.sid).then((r) => r.status);
+      for (let i = 0; i < 16; i += 1) {
+        short.clock.now += 5000;
+        expect(await ask(busy), `after ${(i + 1) * 5} s`).toBe(200);
+      }
+      expect(await ask(idle)).toBe(403);
+    } finally {
+      await short.close();
+    }
+  });
+
   it('a used temporary password ends every other session; the one it opens goes on', async () => {
     const me = await register(server, { phoneid: 'device-of-me' });
     const other = await signin(server, me, 'device-of-me');
@@ -344,13 +360,18 @@ describe('attempt limits', () => {
   afterAll(() => server.close());
 
   it('refuse wrong passwords for one phone after three with 429, while other players sign in at once', async () => {
-    const victim = await register(server);
+    const victim = await register(server, { phoneid: 'victims-own-phone' });
     const other = await register(server);
     const wrong = { ...victim, password: 'guess-0' };
     const answers = [];
     for (let i = 0; i < 5; i += 1) answers.push(await signin(server, wrong, 'dev-g', '10.0.0.1'));
     expect(answers.map((a) => a.reply?.[0] ?? a.status)).toEqual(['false', 'false', 'false', 429, 429]);
     expect((await signin(server, victim, 'dev-v', '10.0.0.2')).status).toBe(429);
+    // the owner's own device is not locked out by the others' guesses; its own guesses count apart
+    expect((await signin(server, victim, 'victims-own-phone', '10.0.0.2')).reply![0]).toBe('ok');
+    const own = [];
+    for (let i = 0; i < 4; i += 1) own.push(await signin(server, wrong, 'victims-own-phone', '10.0.0.6'));
+    expect(own.map((a) => a.reply?.[0] ?? a.status)).toEqual(['false', 'false', 'false', 429]);
     expect((await signin(server, other, 'dev-o', '10.0.0.3')).reply![0]).toBe('ok');
     // one address spraying many phones meets its own limit, other addresses do not
     const spray = [];
