@@ -22,12 +22,37 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-/** scrypt with N = 2^cost, r = 8, p = 1; the memory bound leaves room for the chosen N. */
+/**
+ * Hashes running in this process and the ones waiting for a turn. Each takes 128 * N * r bytes
+ * (128 MiB at N = 2^17) while it runs, so a flood of sign-ins would otherwise take as many times
+ * that as the thread pool has threads; waiting costs nothing but time.
+ */
+const hashing = { limit: 2, running: 0, waiting: [] as (() => void)[] };
+
+/** How many password hashes may run at once in this process. */
+export function setHashesAtOnce(limit: number): void {
+  hashing.limit = limit;
+}
+
+async function turn<T>(work: () => Promise<T>): Promise<T> {
+  // a finished hash hands its place straight to the next in line
+  if (hashing.running >= hashing.limit) await new Promise<void>((resolve) => hashing.waiting.push(resolve));
+  else hashing.running += 1;
+  try {
+    return await work();
+  } finally {
+    const next = hashing.waiting.shift();
+    if (next) next();
+    else hashing.running -= 1;
+  }
+}
+
+/** scrypt with N = 2^cost, r = 8, p = 1, in its turn; the memory bound leaves room for the chosen N. */
 function hashpassword(password: string, salt: Buffer, cost: number): Promise<Buffer> {
   const N = 2 ** cost;
-  return new Promise((resolve, reject) => {
+  return turn(() => new Promise((resolve, reject) => {
     scrypt(password, salt, 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 }, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  }));
 }
 
 async function matches(password: string, salt: Buffer | null, hash: Buffer | null, cost: number): Promise<boolean> {

@@ -11,7 +11,7 @@ import { dbfile } from './storage/sqlite';
 import { openstorage } from './storage/open';
 import type { Storage } from './storage/storage';
 import { startcheckpoints } from './checkpointer';
-import { openaccounts } from './accounts';
+import { openaccounts, setHashesAtOnce } from './accounts';
 import { openlimits } from './limits';
 import { clienterror, errorreply } from './errors';
 import { opentable } from './roulette/table';
@@ -107,6 +107,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   const mayLead = config.leader ?? true;
   const leads = mayLead && await db.lead();
   const stopcheckpoints = db.dialect === 'sqlite' && leads ? startcheckpoints(dbfile(config.dataDir)) : undefined;
+  setHashesAtOnce(config.hashesAtOnce);
   const accounts = openaccounts(db, {
     clock: config.clock,
     startbalance: config.startBalance,
@@ -154,8 +155,10 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
       app.log.error({ err: error }, 'purge failed');
     }
   };
-  // the leader alone purges, so the processes do not queue for the same deletes
-  if (leads) await purge();
+  // every process purges once at its start, so what outlived its keep while no server ran (a
+  // temporary password in a mail body) goes before anything is served; after that the leader
+  // alone purges, so the processes do not queue for the same deletes
+  await purge();
   const purger = setInterval(() => void (engines.leading() && purge()), config.purgeEvery * 1000);
   purger.unref();
   app.addHook('onClose', async () => {

@@ -41,6 +41,7 @@ export interface Settings {
   trustProxy: number | string[];
   logLevel: string;
   scryptCost: number;
+  hashesAtOnce: number;
   sessionIdle: number;
   tempPasswordLife: number;
   mailKeep: number;
@@ -191,6 +192,8 @@ export function readsettings(env: Env = process.env): Settings {
     logLevel: choice(env, 'LOG_LEVEL', 'info', LEVELS),
     /** SCRYPT_COST: log2 of scrypt's N for password hashes; older hashes are raised at the next sign-in */
     scryptCost: number(env, 'SCRYPT_COST', 17, (n) => Number.isInteger(n) && n >= 10 && n <= 20),
+    /** HASHES_AT_ONCE: password hashes that run at once in each server process (128 MiB each at the default cost); others wait their turn */
+    hashesAtOnce: number(env, 'HASHES_AT_ONCE', 2, (n) => Number.isInteger(n) && n >= 1 && n <= 64),
     /** SESSION_IDLE_S: a session unused this long ends */
     sessionIdle: number(env, 'SESSION_IDLE_S', 14 * 86400, positive),
     /** TEMP_PASSWORD_S: a mailed temporary password unused this long no longer works */

@@ -60,6 +60,19 @@ describe('registration', () => {
     expect((await signin('+77015550001', 'wrong', 'phone-a')).reply).toEqual(['false']);
   });
 
+  it('answers every one of many sign-ins at once while one hash runs at a time', async () => {
+    const single = await testserver({ hashesAtOnce: 1 });
+    try {
+      const me = await register(single);
+      const search = (password: string) => new URLSearchParams({ phone: me.phone, password, phoneid: `device-one-${me.userid}`, callback: 'cb' });
+      const replies = await Promise.all(['right', 'wrong', 'right', 'wrong', 'wrong', 'right'].map((which) =>
+        single.app.inject({ method: 'GET', url: `/roulette/rloginapp/?${search(which === 'right' ? me.password : 'not-it')}` }).then((r) => r.body.slice(0, 9))));
+      expect(replies).toEqual(['cb(["ok",', 'cb(["fals', 'cb(["ok",', 'cb(["fals', 'cb(["fals', 'cb(["ok",']);
+    } finally {
+      await single.close();
+    }
+  });
+
   it('moves the account to a new device, ending every session of the old one', async () => {
     const old = await signin('+77015550001', 'first-pass', 'phone-a');
     const again = await signin('+77015550001', 'first-pass', 'phone-a');

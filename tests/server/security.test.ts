@@ -283,6 +283,22 @@ describe('passwords and what stays on disk', () => {
     }
   });
 
+  it('purges a mail body past its keep at the start of any server process, leading or not', async () => {
+    const first = await testserver({ mailKeep: 600 });
+    const me = await register(first);
+    const [, token] = (await first.call('bakkara2/sendpass', { phone: me.phone })).reply as string[];
+    await first.app.inject({ method: 'GET', url: `/site/?pass=${token}&email=x` });
+    await first.app.close();
+    first.clock.now += 601 * 1000;
+    const follower = await testserver({ mailKeep: 600, leader: false }, first);
+    try {
+      expect(await follower.sql<{ body: string }>('SELECT body FROM mails')).toEqual([{ body: '' }]);
+    } finally {
+      await follower.app.close();
+      await first.close();
+    }
+  });
+
   // the bytes of the SQLite file and its log; PostgreSQL keeps its own files
   it.skipIf(pgurl)('leaves no clear password anywhere under the data folder once the mail window has passed', async () => {
     let server = await testserver({ mailKeep: 600 });
