@@ -9,7 +9,7 @@ const RECOVERYLIFE = 15 * 60 * 1000;
 /** a session's last use is written at most this often, so polling does not write each time */
 const SEENSTEP = 60 * 1000;
 /** ... and at least this many times in an idle window, so a short window does not end a session in use */
-const SEENPERIDLE = 4;
+const SEEN_PER_IDLE = 4;
 const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
 /** ids are drawn from [2^47, 2^48): 15 digits, not to be guessed from another player's */
 const IDLOW = 2 ** 47;
@@ -167,13 +167,13 @@ export interface Accountoptions {
 
 export function openaccounts(db: Storage, options: Accountoptions) {
   const { clock, startbalance, cost, sessionidle, templife, mailkeep } = options;
-  const seenstep = Math.min(SEENSTEP, sessionidle / SEENPERIDLE);
+  const seenStep = Math.min(SEENSTEP, sessionidle / SEEN_PER_IDLE);
   const sql = {
     byphone: 'SELECT * FROM users WHERE phone = ?',
     byid: 'SELECT * FROM users WHERE id = ?',
     byemail: 'SELECT id FROM users WHERE email = ?',
     bydevice: 'SELECT id FROM users WHERE device = ?',
-    devicebyphone: 'SELECT device FROM users WHERE phone = ?',
+    deviceByPhone: 'SELECT device FROM users WHERE phone = ?',
     insert: `INSERT INTO users (id, phone, email, passsalt, passhash, passcost, balance, openingbalance, device, createdat)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     idtaken: 'SELECT 1 AS taken FROM users WHERE id = ?',
@@ -188,7 +188,7 @@ export function openaccounts(db: Storage, options: Accountoptions) {
     ended: 'SELECT userid FROM sessions WHERE tokenhash = ? AND endedat IS NOT NULL',
     seen: 'UPDATE sessions SET seenat = ? WHERE tokenhash = ?',
     endsessions: 'UPDATE sessions SET endedat = ? WHERE userid = ? AND endedat IS NULL',
-    dropsession: 'DELETE FROM sessions WHERE tokenhash = ?',
+    dropSession: 'DELETE FROM sessions WHERE tokenhash = ?',
     purgesessions: 'DELETE FROM sessions WHERE expiresat <= ? OR seenat <= ? OR endedat <= ?',
     purgerecoveries: 'DELETE FROM recoveries WHERE expiresat <= ? OR usedat IS NOT NULL',
     purgemails: "UPDATE mails SET body = '' WHERE at <= ? AND body <> ''",
@@ -248,10 +248,10 @@ export function openaccounts(db: Storage, options: Accountoptions) {
     },
 
     /** Whether `phoneid` is the device the account of `phone` is bound to. */
-    async owndevice(rawphone: string | undefined, phoneid: string | undefined): Promise<boolean> {
+    async ownDevice(rawphone: string | undefined, phoneid: string | undefined): Promise<boolean> {
       const phone = normalphone(rawphone);
       if (!phone || !usabledevice(phoneid)) return false;
-      return (await db.get<{ device: string | null }>(sql.devicebyphone, [phone]))?.device === phoneid;
+      return (await db.get<{ device: string | null }>(sql.deviceByPhone, [phone]))?.device === phoneid;
     },
 
     /** Reply of rloginapp/ and, when it is "ok", the signed-in user. */
@@ -293,12 +293,12 @@ export function openaccounts(db: Storage, options: Accountoptions) {
       const now = clock();
       const current = db.generation();
       const hit = sessions.get(token);
-      if (hit && hit.generation === current && hit.expiresat > now && now - hit.seenat < seenstep) return hit.userid;
+      if (hit && hit.generation === current && hit.expiresat > now && now - hit.seenat < seenStep) return hit.userid;
       const hash = sha256(token);
       const row = await db.get<{ userid: number; seenat: number; expiresat: number }>(sql.session, [hash, now, now - sessionidle]);
       if (!row) return undefined;
-      // the last use is a hint for the idle purge, written at most once a seenstep; no request waits for it
-      if (now - row.seenat >= seenstep) {
+      // the last use is a hint for the idle purge, written at most once a seenStep; no request waits for it
+      if (now - row.seenat >= seenStep) {
         row.seenat = now;
         db.run(sql.seen, [now, hash]).catch(() => undefined);
       }
@@ -320,10 +320,10 @@ export function openaccounts(db: Storage, options: Accountoptions) {
      * Sign-out: the session is gone, not ended, so another tab of it hears that it has no
      * session rather than that the account moved to another device.
      */
-    async endsession(token: string | undefined): Promise<void> {
+    async endSession(token: string | undefined): Promise<void> {
       if (!token || token.length > 100) return;
       sessions.delete(token);
-      await db.run(sql.dropsession, [sha256(token)]);
+      await db.run(sql.dropSession, [sha256(token)]);
     },
 
     /** The user of a session that a sign-in on another device or a new password ended. */

@@ -61,7 +61,7 @@ export function clientpolicy(clientdir: string): string {
  * X-Forwarded-For entries from the right. The client is the first address that is not trusted,
  * so entries that a client wrote itself on the left never count.
  */
-export function proxytrust(proxies: number | string[]): false | ((address: string, hop: number) => boolean) {
+export function proxyTrust(proxies: number | string[]): false | ((address: string, hop: number) => boolean) {
   if (proxies === 0) return false;
   if (typeof proxies === 'number') return (_address, hop) => hop < proxies;
   const list = new BlockList();
@@ -97,7 +97,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
       },
     // one line per request from the onResponse hook below, with the path only
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: proxytrust(config.trustProxy),
+    trustProxy: proxyTrust(config.trustProxy),
     // a URL the router cannot decode gets our reply, not the framework's echo of the path
     frameworkErrors: (_error, _request, reply) => errorreply(reply, 400),
     clientErrorHandler: clienterror,

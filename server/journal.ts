@@ -56,7 +56,7 @@ export async function move(db: Queries, userid: number, delta: number, cause: Ca
  * that run at once see each other's result instead of all starting from the same figure.
  * `delta` gives the move for the balance read; the result is move()'s.
  */
-export async function movefrom(db: Queries, userid: number, delta: (balance: number) => number, cause: Cause, ref: string, at: number = Date.now()): Promise<number | undefined> {
+export async function moveFrom(db: Queries, userid: number, delta: (balance: number) => number, cause: Cause, ref: string, at: number = Date.now()): Promise<number | undefined> {
   return db.transaction(async (tx) => {
     // a write that changes nothing takes the row's lock on PostgreSQL; SQLite's writers take turns anyway
     const row = await tx.get<{ balance: number }>('UPDATE users SET balance = balance WHERE id = ? RETURNING balance', [userid]);
@@ -65,7 +65,7 @@ export async function movefrom(db: Queries, userid: number, delta: (balance: num
 }
 
 /** The journal's reference of a top-up, naming its cap so the check can hold it to it. */
-export function topupref(cap: number): string {
+export function topUpRef(cap: number): string {
   return `top-up to ${cap}`;
 }
 
@@ -75,7 +75,7 @@ export function entries(db: Queries, userid: number, limit = 100): Promise<Entry
 }
 
 /** Every top-up that took a balance above its cap, or started at or above it; empty when none did. */
-export async function overcap(db: Queries): Promise<{ id: number; userid: number; before: number; after: number; cap: number }[]> {
+export async function overCap(db: Queries): Promise<{ id: number; userid: number; before: number; after: number; cap: number }[]> {
   const rows = await db.all<{ id: number; userid: number; before: number; after: number; ref: string }>(
     "SELECT id, userid, before, after, ref FROM journal WHERE cause = 'deposit' ORDER BY id");
   return rows.flatMap((row) => {

@@ -9,8 +9,8 @@ import type { Param, Storage } from './storage/storage';
 import { param, query } from './query';
 import type { Ratelimits } from './settings';
 
-/** `ownsignin`: a sign-in from the device the account is bound to, counted apart from everybody else's. */
-export type Attempt = 'signin' | 'ownsignin' | 'register' | 'recovery' | 'mail';
+/** `ownSignin`: a sign-in from the device the account is bound to, counted apart from everybody else's. */
+export type Attempt = 'signin' | 'ownSignin' | 'register' | 'recovery' | 'mail';
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 type Done = (error: Error | null, result: { current: number; ttl: number }) => void;
 
@@ -54,12 +54,12 @@ export async function openlimits(app: FastifyInstance, db: Storage, limits: Rate
   const limiter = (name: string, max: number, key: (request: FastifyRequest) => string): Limiter =>
     app.createRateLimit({ max, timeWindow: window, keyGenerator: (request) => `${name} ${key(request)}` });
   const recoveryaddress = limiter('recovery-address', limits.recoveryperaddress, byaddress);
-  const signinaddress = limiter('signin-address', limits.signinperaddress, byaddress);
+  const signinAddress = limiter('signin-address', limits.signinperaddress, byaddress);
   const rules: Record<Attempt, Limiter[]> = {
-    signin: [signinaddress, limiter('signin-phone', limits.signinperphone, byphone)],
+    signin: [signinAddress, limiter('signin-phone', limits.signinperphone, byphone)],
     // wrong guesses by others spend the number's limit without locking its owner's own device
     // out; one who knows that device's id as well gets the limit twice, no more
-    ownsignin: [signinaddress, limiter('signin-own-phone', limits.signinperphone, byphone)],
+    ownSignin: [signinAddress, limiter('signin-own-phone', limits.signinperphone, byphone)],
     register: [limiter('register-address', limits.registerperaddress, byaddress)],
     recovery: [recoveryaddress, limiter('recovery-phone', limits.recoveryperphone, byphone)],
     mail: [recoveryaddress],

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { param, query, wholeparam } from '../query';
 import type { Context } from '../context';
-import { entries, mismatches, movefrom, overcap, MAX_BALANCE } from '../journal';
+import { entries, mismatches, moveFrom, overCap, MAX_BALANCE } from '../journal';
 import { normalphone, plaintext } from '../accounts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -81,7 +81,7 @@ export function adminroutes(app: FastifyInstance, context: Context): void {
       const id = await user(request);
       const value = wholeparam(query(request), 'value', MAX_BALANCE);
       if (id === undefined || value === undefined) return bad(reply);
-      const balance = await movefrom(db, id, (before) => value - before, 'admin', 'set balance', config.clock());
+      const balance = await moveFrom(db, id, (before) => value - before, 'admin', 'set balance', config.clock());
       return { ok: true, balance };
     });
 
@@ -95,8 +95,8 @@ export function adminroutes(app: FastifyInstance, context: Context): void {
     /** The books: every player whose opening balance plus the journal is not the balance. */
     admin.get('/journal/check', async () => {
       const wrong = await mismatches(db);
-      const over = await overcap(db);
-      return { ok: wrong.length === 0 && over.length === 0, mismatches: wrong, overcap: over };
+      const over = await overCap(db);
+      return { ok: wrong.length === 0 && over.length === 0, mismatches: wrong, overCap: over };
     });
 
     admin.get('/users', async (request, reply) => {

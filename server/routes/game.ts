@@ -115,7 +115,7 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
   }, { changes: ['false'] });
 
   endpoint(R, roulette.rloginapp.path, async (q, request, reply) => {
-    const kind = await accounts.owndevice(param(q, 'phone'), param(q, 'phoneid')) ? 'ownsignin' : 'signin';
+    const kind = await accounts.ownDevice(param(q, 'phone'), param(q, 'phoneid')) ? 'ownSignin' : 'signin';
     if (!(await context.limits.take(kind, request))) {
       request.log.warn('sign-in attempts spent');
       return TOOMANY;
@@ -184,7 +184,7 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
   // answered "ok" with or without a session, so a client that signs out never hears a refusal
   endpoint(R, roulette.signout.path, async (_q, request, reply) => {
     const userid = await context.sessionuser(request);
-    await accounts.endsession(sessiontoken(request));
+    await accounts.endSession(sessiontoken(request));
     reply.clearCookie('sid', cookie(request));
     if (userid !== undefined) request.log.info({ userid }, 'signed out');
     return ['ok'];

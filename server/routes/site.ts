@@ -8,7 +8,7 @@ import { fullnumbers, red } from '../../src/protocol/keys';
 import { combinationtypes } from '../../src/protocol/endpoints';
 import type { Context, Hotroute } from '../context';
 import { crosssite } from '../origin';
-import { movefrom, topupref } from '../journal';
+import { moveFrom, topUpRef } from '../journal';
 
 const PAGES = join(import.meta.dirname, '..', 'pages');
 
@@ -79,7 +79,7 @@ export function siteroutes(app: FastifyInstance, context: Context, hot: Hotroute
     const user = userid === undefined ? undefined : await accounts.user(userid);
     if (!user) return reply.code(403).send({ error: 'sign in first' });
     const cap = config.startBalance;
-    const balance = await movefrom(context.db, user.id, (before) => Math.max(0, cap - before), 'deposit', topupref(cap), config.clock());
+    const balance = await moveFrom(context.db, user.id, (before) => Math.max(0, cap - before), 'deposit', topUpRef(cap), config.clock());
     request.log.info({ userid: user.id, balance }, 'demo funds topped up');
     return { ok: true, balance };
   });

@@ -129,7 +129,7 @@ function askbalance(page: HTMLElement, loop: number): void {
 
 export const SAVED = 'Данные сохранены.';
 export const NOTSAVED = 'Данные не сохранены.';
-export const NEEDSPASSWORD = 'Данные не сохранены: чтобы сменить телефон или e-mail, введите пароль.';
+export const NEEDS_PASSWORD = 'Данные не сохранены: чтобы сменить телефон или e-mail, введите пароль.';
 
 /**
  * "Save": the four fields and the kept `tel` go back to the server. The phone is the sign-in
@@ -155,7 +155,7 @@ export function saveprofile(page: HTMLElement): void {
     (reply) => {
       if (same(reply[0], 'false')) {
         debuglog('updatedata otklonen');
-        alert(same(reply[1], 'password') ? NEEDSPASSWORD : NOTSAVED, TITLE);
+        alert(same(reply[1], 'password') ? NEEDS_PASSWORD : NOTSAVED, TITLE);
         return;
       }
       // what the server now holds: the next change is measured from it

@@ -9,7 +9,7 @@ import { signedin } from './state';
 import { TITLE } from './titles';
 
 /** The longest that sign-out waits for the server before it signs out on the device alone (ms). */
-export const SIGNOUTWAIT = 1500;
+export const SIGN_OUT_WAIT = 1500;
 
 /** The main screen's "Registration" and "Sign in" links. */
 export const MAINLINKS = ['mainregistration', 'mainsignin'];
@@ -33,7 +33,7 @@ function restart(): void {
 /**
  * Asks the server to end the session (and forget its cookie) first, so the cookie opens nothing
  * afterwards; a server that is slow, away or without the request delays the sign-out by
- * SIGNOUTWAIT at most and changes nothing else.
+ * SIGN_OUT_WAIT at most and changes nothing else.
  */
 export function signout(): void {
   let done = false;
@@ -43,7 +43,7 @@ export function signout(): void {
     restart();
   };
   request(roulettebase() + roulette.signout.path, {}, finish, finish);
-  setTimeout(finish, SIGNOUTWAIT);
+  setTimeout(finish, SIGN_OUT_WAIT);
 }
 
 /** Called when the server binds the account to another device. */

@@ -206,6 +206,6 @@ describe('requests from pages of other origins', () => {
     const user = await harness.adminget(`/admin/users?phone=${encodeURIComponent(victim.phone)}`);
     expect(user).toMatchObject({ email: 'victim-new@mail.ru', message: '', balance: 9900 });
     expect(((await harness.adminget(`/admin/bets?userid=${victim.userid}`)) as unknown[]).length).toBe(1);
-    expect(await harness.adminget('/admin/journal/check')).toEqual({ ok: true, mismatches: [], overcap: [] });
+    expect(await harness.adminget('/admin/journal/check')).toEqual({ ok: true, mismatches: [], overCap: [] });
   });
 });

@@ -195,6 +195,6 @@ describe('the baccarat table', () => {
       expect((await betlist(who)).map((row) => row.status)).not.toContain(0);
       expect(await balance(who)).toBe(750 + playercredit(winner));
     }
-    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overcap: [] });
+    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overCap: [] });
   });
 });

@@ -43,13 +43,13 @@ export interface Testserver {
 }
 
 /** What Chromium's fetch from the app's own page on this host carries. */
-export const APPHEADERS = { 'sec-fetch-site': 'same-origin' };
+export const APP_HEADERS = { 'sec-fetch-site': 'same-origin' };
 
 /** The request with the app's headers, unless it names its origin itself. */
-function fromapp(options: InjectOptions): InjectOptions {
+function fromApp(options: InjectOptions): InjectOptions {
   const headers = { ...options.headers };
   if (['sec-fetch-site', 'origin', 'referer'].some((name) => name in headers)) return options;
-  return { ...options, headers: { ...headers, ...APPHEADERS } };
+  return { ...options, headers: { ...headers, ...APP_HEADERS } };
 }
 
 /** A server on a fresh database, or on the database (and clock) of `shared`, as a restart or a second process sees it. */
@@ -74,7 +74,7 @@ export async function testserver(options: Partial<Serverconfig> = {}, shared?: P
     ...options,
   });
   const bare = app.inject.bind(app);
-  app.inject = ((options: InjectOptions) => bare(fromapp(options))) as FastifyInstance['inject'];
+  app.inject = ((options: InjectOptions) => bare(fromApp(options))) as FastifyInstance['inject'];
   const server: Testserver = {
     app,
     bare,

@@ -57,7 +57,7 @@ describe('the money journal', () => {
       rows.forEach((row) => expect(row.after).toBe(row.before + row.delta));
       expect(10000 + rows.reduce((sum, row) => sum + row.delta, 0)).toBe(await balance(player));
     }
-    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overcap: [] });
+    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overCap: [] });
   });
 
   it('takes 300 deposits at once as one top-up, and 100 admin changes at once as one balance', async () => {
@@ -72,7 +72,7 @@ describe('the money journal', () => {
     expect((await journal(player)).map((row) => [row.cause, row.delta, row.after])).toEqual([
       ['admin', 10000, 20000], ['deposit', 9900, 10000], ['admin', -9900, 100],
     ]);
-    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overcap: [] });
+    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overCap: [] });
   });
 
   it('refuses a balance past the most that may be set, and the check names a top-up past its cap', async () => {
@@ -84,8 +84,8 @@ describe('the money journal', () => {
     // a top-up as a racing one would have written it: consistent in itself, but past its cap
     await server.sql('UPDATE users SET balance = 19900 WHERE id = ?', [player.userid]);
     await server.sql("INSERT INTO journal (userid, delta, before, after, cause, ref, at) VALUES (?, 19800, 100, 19900, 'deposit', 'top-up to 10000', 0)", [player.userid]);
-    const check = (await server.admin('GET', '/admin/journal/check')).body as { ok: boolean; mismatches: unknown[]; overcap: unknown[] };
-    expect(check).toMatchObject({ ok: false, mismatches: [], overcap: [{ userid: player.userid, before: 100, after: 19900, cap: 10000 }] });
+    const check = (await server.admin('GET', '/admin/journal/check')).body as { ok: boolean; mismatches: unknown[]; overCap: unknown[] };
+    expect(check).toMatchObject({ ok: false, mismatches: [], overCap: [{ userid: player.userid, before: 100, after: 19900, cap: 10000 }] });
   });
 
   it('the check names a player whose balance moved without a row', async () => {
@@ -93,7 +93,7 @@ describe('the money journal', () => {
     const player = await register(server);
     await server.sql('UPDATE users SET balance = balance + 5 WHERE id = ?', [player.userid]);
     expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({
-      ok: false, mismatches: [{ userid: player.userid, opening: 10000, moved: 0, balance: 10005 }], overcap: [],
+      ok: false, mismatches: [{ userid: player.userid, opening: 10000, moved: 0, balance: 10005 }], overCap: [],
     });
   });
 });

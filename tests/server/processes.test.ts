@@ -47,7 +47,7 @@ describe('a follower beside the leader', () => {
     expect((await follower.call('roulette/rouletteball')).reply).toEqual([[17], 1]);
     // the follower read 9900 before the leader's settlement: what it answers now is the new balance
     expect(await balance(follower, player)).toBe(9900 + 3600);
-    expect((await leader.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overcap: [] });
+    expect((await leader.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overCap: [] });
   });
 
   it('refuses a stake once the draw time has passed, though the leader has not drawn yet', async () => {
@@ -83,7 +83,7 @@ describe('a follower beside the leader', () => {
     expect(await heldback(player)).toEqual(refusal);
     expect(await balance(leader, player)).toBe(10000);
     expect(await leader.sql(stored)).toEqual([{ n: 0 }]);
-    expect((await leader.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overcap: [] });
+    expect((await leader.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overCap: [] });
   });
 
   it('shows a new phase only with its numbers, however slowly the numbers are read', async () => {

@@ -167,7 +167,7 @@ describe('restart safety', () => {
       expect(await bets(player)).toMatchObject([{ round: 1, state: 'settled', credit: 3600 }]);
       expect(await balance(player)).toBe(10000 - 100 + 3600);
     }
-    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overcap: [] });
+    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overCap: [] });
   });
 
   it('draws at once a round whose draw time passed while the server was down', async () => {
