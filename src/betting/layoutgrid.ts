@@ -5,6 +5,7 @@ import '../styles/betting.css';
 import { arnumbercombination, red } from '../protocol/keys';
 import { indexspots } from './spots';
 import { preloadchips } from './chips';
+import { labelgrid } from './access';
 
 /** Geometry of the number field, in units of the design surface. */
 const LEFT = 50; // x of the line between the zero and the first column
@@ -154,7 +155,8 @@ function numbers(grid: HTMLElement): void {
     }
     const column = spot(grid, COLUMNS[r], 'column', [RIGHT, rowy(r), WIDTH - RIGHT, ROW]);
     const label = element('span', 'label');
-    raised(label, '2', 'TO', '1');
+    // the spaces read "2 TO 1" aloud; the flex label shows none of them
+    raised(label, '2 ', 'TO', ' 1');
     column.append(label, marker());
   }
 }
@@ -221,6 +223,7 @@ export function buildgrid(): HTMLElement {
   outside(grid);
   buttons(grid);
   indexspots(grid);
+  labelgrid(grid);
   preloadchips();
   return grid;
 }

@@ -32,10 +32,13 @@ export function bindcode(form: HTMLFormElement, label: HTMLElement): void {
   const face = form.querySelector<HTMLElement>('.codepicker');
   if (!select || !face) return;
   pickerselect(select, face, { height: CODEPICKERHEIGHT });
-  label.textContent = select.value;
-  select.addEventListener('change', () => {
+  // the name starts as its purpose and ends with what the face shows
+  const name = (): void => {
     label.textContent = select.value;
-  });
+    face.setAttribute('aria-label', `Country code ${face.textContent}`);
+  };
+  name();
+  select.addEventListener('change', name);
 }
 
 export function bindback(page: HTMLElement): void {

@@ -85,6 +85,7 @@ export function cameraframes(): HTMLIFrameElement[] {
     const frame = document.createElement('iframe');
     frame.id = `frame${i + 1}`;
     frame.className = 'cameraframe';
+    frame.title = `Camera ${i + 1}`;
     frame.src = `${config.videohost}/${page}`;
     frame.setAttribute('scrolling', 'no');
     frame.setAttribute('frameborder', '0');

@@ -146,15 +146,18 @@ export function showball(n: number): void {
   }, DISPLAY_MS);
 }
 
+// A deeper red than the keyword: white text on it keeps a contrast of 4.5 to 1 and more.
+const NEWESTRED = '#c8102e';
+
 function stripitem(n: number, first: boolean): HTMLSpanElement | undefined {
   const item = document.createElement('span');
   item.textContent = NBSP2 + n + NBSP2;
   if (first) {
     item.className = 'ball-newest';
     item.style.color = '#FFFFFF';
-    item.style.backgroundColor = 'red';
-    item.style.borderTop = '4px solid red';
-    item.style.borderBottom = '4px solid red';
+    item.style.backgroundColor = NEWESTRED;
+    item.style.borderTop = `4px solid ${NEWESTRED}`;
+    item.style.borderBottom = `4px solid ${NEWESTRED}`;
   } else if (n === 0) item.style.color = 'green';
   else if (red.includes(n)) item.style.color = '#ff5c33';
   else if (black.includes(n)) item.style.color = 'black';

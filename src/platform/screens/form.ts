@@ -36,16 +36,43 @@ export function fieldok(field: Field): boolean {
   return true;
 }
 
-/** Tests every named field; failing ones get a 1 px red border with 10 px corners, passing ones none. */
+/**
+ * What a screen reader hears of a failing field, tied to it by aria-describedby; the red border
+ * says it to the eye, so the text itself is not shown.
+ */
+function fielderror(field: Field, ok: boolean): void {
+  const id = `${field.form?.id ?? 'form'}-${field.name}-error`;
+  let note = document.getElementById(id);
+  if (ok) {
+    note?.remove();
+    field.removeAttribute('aria-describedby');
+    return;
+  }
+  if (!note) {
+    note = document.createElement('span');
+    note.id = id;
+    note.className = 'srtext';
+    field.after(note);
+  }
+  note.textContent = field.value.trim() === '' ? 'Required' : 'Not a valid e-mail';
+  field.setAttribute('aria-describedby', id);
+}
+
+/**
+ * Tests every named field; failing ones get a 1 px red border with 10 px corners, passing ones
+ * none, and the first failing one takes the focus.
+ */
 export function checkfields(form: HTMLFormElement): boolean {
-  let valid = true;
+  let first: Field | undefined;
   for (const field of fields(form)) {
     const ok = fieldok(field);
     field.style.border = ok ? 'none' : '1px solid red';
     field.style.borderRadius = ok ? '' : '10px';
     if (ok) field.removeAttribute('aria-invalid');
     else field.setAttribute('aria-invalid', 'true');
-    valid &&= ok;
+    fielderror(field, ok);
+    if (!ok) first ??= field;
   }
-  return valid;
+  first?.focus();
+  return first === undefined;
 }

@@ -58,7 +58,7 @@ describe('layout grid', () => {
 
   it('labels the numbers and column boxes, colours the numbers, and holds the three canvases', () => {
     expect(grid.querySelector('.y[x="17"] > .label')?.textContent).toBe('17');
-    expect(grid.querySelector('.y[x="2k1_2"] > .label')?.textContent).toBe('2TO1');
+    expect(grid.querySelector('.y[x="2k1_2"] > .label')?.textContent).toBe('2 TO 1');
     expect(grid.querySelector('.y[x="2k1_2"] sup')?.textContent).toBe('TO');
     expect(grid.querySelector('.y[x="3x12"]')?.textContent).toBe('3RD 12');
     expect(grid.querySelector('.y[x="3"]')?.classList.contains('red')).toBe(true);

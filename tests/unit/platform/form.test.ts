@@ -68,6 +68,20 @@ describe('form', () => {
     expect([border(phone), border(email)]).toEqual(['none', 'none']);
   });
 
+  it('ties each failing field to its note and gives the first one the focus', () => {
+    const [phone, email] = form.querySelectorAll('input');
+    const note = (field: HTMLInputElement): string | null | undefined => {
+      const id = field.getAttribute('aria-describedby');
+      return id ? document.getElementById(id)?.textContent : null;
+    };
+    checkfields(form);
+    expect([note(phone), note(email), document.activeElement]).toEqual(['Required', 'Not a valid e-mail', phone]);
+    phone.value = '123';
+    checkfields(form);
+    expect([note(phone), note(email), document.activeElement]).toEqual([null, 'Not a valid e-mail', email]);
+    expect(document.querySelectorAll('.srtext')).toHaveLength(1);
+  });
+
   it('reads named fields as text, leaving out buttons, unnamed fields and unticked boxes', () => {
     expect(formtodata(form)).toEqual({ phone: '', email: 'bad', note: 'free', phonec: '+90' });
     form.querySelector<HTMLInputElement>('[name="tick"]')!.checked = true;
