@@ -12,6 +12,7 @@ import { addresses } from './addresses';
 import { balance } from './balancestate';
 import { drawbalanceline } from './balanceline';
 import { alertmessagetwohide } from './messageboxes';
+import { announce } from './announce';
 
 export const MESSAGETITLE = 'VEROLUNDA';
 
@@ -28,6 +29,8 @@ function takebalance(reply: Reply): void {
   if (!changed && balance.stale !== 1) return;
   balance.stale = 0;
   balance.cashready = reply[1];
+  // heard when it moves during the visit, as after a round's result; not at the first reply
+  if (balance.fixloading === 1 && !same(sum, balance.usersum)) announce(`Balance ${amount} ZEV`);
   balance.usersum = sum as number | string;
   if (playerbalance() < ledger.globalsumx) cleanclient();
   balance.stateready = same(reply[1], 0) ? 0 : 1;

@@ -1,5 +1,7 @@
 // The four message boxes over the table. Each call replaces the box's text and shows it;
 // the timed ones hide 1000 ms later. Earlier timers are not cancelled, as on the live table.
+// Every text is also announced.
+import { announce } from './announce';
 
 const HIDE_MS = 1000;
 
@@ -12,6 +14,7 @@ function put(id: string, text: string, hides: boolean): void {
   if (!element) return;
   element.textContent = text;
   element.style.display = 'block';
+  announce(text);
   if (hides) {
     setTimeout(() => {
       element.style.display = 'none';

@@ -7,6 +7,7 @@ import { ledger } from '../betting/ledger';
 import { cleanclient } from '../betting/clear';
 import { addresses } from './addresses';
 import { alertmessage } from './messageboxes';
+import { announce } from './announce';
 import { gettime } from './history';
 
 export const NORESULT = '2000';
@@ -79,14 +80,17 @@ export function onresultreply(reply: Reply): void {
     alertmessage('You won!..');
     const round = jsonlist(reply[0]);
     if (round) {
+      let won = 0;
       for (const s of [0, 1, 2]) {
         const series = list(round[s]);
         list(series[2]).forEach((flag, k) => {
           if (same(flag, 1)) {
             setstatic(list(series[4])[k], list(series[1])[k], list(series[3])[k], round[5], reply[3]);
+            won += Number(list(series[3])[k]) || 0;
           }
         });
       }
+      if (won > 0) announce(`Win ${won} ZEV`);
     } else {
       debuglog('getresult: unreadable round record');
     }

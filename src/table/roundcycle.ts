@@ -14,6 +14,8 @@ import { getresult } from './result';
 import { getbalans } from './balance';
 import { checkhistory } from './history';
 import { alertmessagetwo, alertmessagetwohide } from './messageboxes';
+import { announce } from './announce';
+import { NOMOREBETS } from '../betting/ledger';
 import { pollanswered, pollfailed, pollsent } from './connection';
 import { activcamera, unactivecamera } from './video';
 import { disabledchangecamera, enablechangecamera } from './cameras';
@@ -24,6 +26,8 @@ export const CLOCK_MS = 1000;
 export const TOTALS_MS = 20000;
 export const PHASE_S = 45;
 
+/** Said when betting opens; the table shows no words for it. */
+export const PLACEBETS = 'Place your bets';
 const DEALER_STOPPED = 4;
 const DEALER_WORKING = 1;
 
@@ -99,6 +103,7 @@ export function blockclient(): void {
   showcounter('timeout2', false);
   showcounter('timeout', true);
   if (round.voicefix === 0) {
+    announce(NOMOREBETS);
     if (automaticvideo()) {
       activcamera();
       enablechangecamera();
@@ -120,6 +125,7 @@ export function ublockclient(): void {
   round.checkutime2 = 1;
   if (round.fixbot === 0) {
     round.fixbot = 1;
+    announce(PLACEBETS);
     ball.fixshowball = 0;
     checkhistory();
     getball();

@@ -4,6 +4,7 @@ import { request, same, num, text, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { black, fullnumbers, red } from '../protocol/keys';
 import { addresses } from './addresses';
+import { announce } from './announce';
 
 export function defaults() {
   return {
@@ -138,6 +139,7 @@ export function showball(n: number): void {
   if (picturectx) showroulettenumber(picturectx, n);
   if (display) display.style.display = 'block';
   ball.fixshowball = 1;
+  announce(`Winning number ${n}, ${getnumbers(n)[0]}`);
 
   setTimeout(() => {
     if (display) display.style.display = 'none';

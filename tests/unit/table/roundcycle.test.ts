@@ -19,6 +19,7 @@ import { sendkoef } from '../../../src/betting/submission';
 import { cleanclient } from '../../../src/betting/clear';
 import { bindlayout, bindtouch } from '../../../src/betting/bind';
 import { round } from '../../../src/table/roundstate';
+import { ledger } from '../../../src/betting/ledger';
 import { balance } from '../../../src/table/balancestate';
 import { updatetime, updatetime2 } from '../../../src/table/roundcycle';
 import { NOCONNECTION } from '../../../src/table/connection';
@@ -288,6 +289,43 @@ describe('round cycle', () => {
     expect(calls('gamestatusclient')).toHaveLength(2);
     expect(round.checkutime2).toBe(0);
     expect(round.fixbot).toBe(0);
+  });
+});
+
+describe('announcements', () => {
+  const heard: string[] = [];
+  beforeEach(() => {
+    heard.length = 0;
+  });
+  function listen(): void {
+    const region = byid('announcer');
+    new MutationObserver(() => heard.push(`${Date.now() % 100000} ${region.textContent}`)).observe(region, { childList: true, characterData: true, subtree: true });
+  }
+
+  it('a round is heard in the system\'s words, politely and at most once a second', async () => {
+    vi.setSystemTime(0);
+    route('getbalans', [10000, 1, 0, '', 0]);
+    route('rouletteball', [[17, 5], 3]);
+    route('getresult', ['[[[17],[25],[1],[900],["stright_up"]],[[],[],[],[],[]],[[],[],[],[],[]],[],[],17,10000]', 1, 0, 0]);
+    router.load('table');
+    expect(byid('announcer').getAttribute('aria-live')).toBe('polite');
+    listen();
+    await ticks(['3']);
+    ledger.checkkoef = 1;
+    route('getbalans', [10875, 1, 0, '', 0]);
+    await ticks(['1', '1', '1']);
+    const times = heard.map((line) => Number(line.split(' ')[0]));
+    expect(times.every((time, i) => i === 0 || time - times[i - 1] >= 1000)).toBe(true);
+    const said = heard.map((line) => line.slice(line.indexOf(' ') + 1));
+    expect(said).toEqual([
+      // shown, then shown once more by the first balance reply as it hides
+      'LOADING...',
+      'LOADING...',
+      'No more bets',
+      // the replies of the opening come in the same moment: one announcement
+      'Place your bets. Winning number 17, black. Balance 10875 ZEV',
+      'You won!... Win 900 ZEV',
+    ]);
   });
 });
 

@@ -8,6 +8,7 @@ import * as visitstate from '../../../src/table/visitstate';
 import * as controls from '../../../src/table/controls';
 import * as chippicker from '../../../src/table/chippicker';
 import * as connection from '../../../src/table/connection';
+import * as announce from '../../../src/table/announce';
 import * as ledger from '../../../src/betting/ledger';
 import * as shell from '../../../src/shell/state';
 import { buildscreen } from '../../../src/table/template';
@@ -18,7 +19,7 @@ import { BASE, installserver } from './fakeserver';
 export const USERID = '7';
 
 export function resetstate(): void {
-  for (const module of [roundstate, balancestate, addresses, winningnumber, video, visitstate, controls, chippicker, connection, ledger, shell]) {
+  for (const module of [roundstate, balancestate, addresses, winningnumber, video, visitstate, controls, chippicker, connection, announce, ledger, shell]) {
     module.reset();
   }
 }

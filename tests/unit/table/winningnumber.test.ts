@@ -54,7 +54,8 @@ describe('number strip', () => {
     const pad = '\u00a0\u00a0';
     expect(items[0][0]).toBe(`${pad}${newest}${pad}`);
     expect(items[0][1]).toMatch(/^(#ffffff|#FFFFFF|white|rgb\(255, 255, 255\))$/);
-    expect(items[0][2]).toMatch(/^(red|rgb\(255, 0, 0\))$/);
+    // a red deep enough for white text to read on it
+    expect(items[0][2]).toMatch(/^(#c8102e|rgb\(200, 16, 46\))$/);
     expect(items.slice(1).map(([text, color]) => [text.trim(), color])).toEqual([
       ['0', 'green'], ['32', '#ff5c33'], ['15', 'black'],
     ]);
