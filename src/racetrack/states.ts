@@ -23,6 +23,8 @@ import { racetrackneighbours } from './trackneighbours';
 import { board, figures } from './board';
 import { FISHKEYS } from './chips';
 import { BACKGROUND, closeracetrack } from './container';
+import { buildracetracklayer, eachside, racetrackcontrols } from './access';
+import { announce } from '../table/announce';
 
 export const WIDTH = 424;
 export const HEIGHT = 726;
@@ -46,6 +48,7 @@ function seriesbet(name: string): void {
 
 const setsosed = (count: number) => (): void => {
   neighbours.sosed = count;
+  announce(eachside(count));
 };
 
 interface Button {
@@ -129,8 +132,10 @@ export class Tabletwo implements Scenestate {
       });
       board.allgraphics.set(name, { numbers: name, paramssum: 0, paramsnominal: 1, paramsclicked: 0, shape });
     }
-    for (const button of BUTTONS) addpicture(scene, button.key, button.x, button.y, button.scale, button.turn, button.press);
+    const sprites = BUTTONS.map((button) => [button.key, addpicture(scene, button.key, button.x, button.y, button.scale, button.turn, button.press)] as const);
     board.points = objectsof(map, 'Object Layer 2');
+    const areas = [...board.allgraphics].map(([name, area]) => [name, area.shape] as const);
+    buildracetracklayer(scene, racetrackcontrols(areas, sprites));
     // A board built again on a later visit shows at once what the earlier one showed last.
     if (figures.balanceshown === 1) showbalance(scene);
     if (figures.totalshown === 1) showtotal(scene);

@@ -1,21 +1,32 @@
 // Keys of the table's own controls, for players without a pointer: each key acts as a press on
 // its control does. The keys are announced on the controls themselves (aria-keyshortcuts).
+import { current } from '../platform/screens/router';
+
 const KEYS: Record<string, string> = {
   u: 'undobutton', delete: 'clearbutton', d: 'x2button', c: 'eventfish', v: 'roul_video', r: 'changetable',
 };
 
+export const shortcuts = { page: undefined as HTMLElement | undefined, bound: 0 };
+
+function onkey(event: KeyboardEvent): void {
+  const page = shortcuts.page;
+  const target = event.target as HTMLElement | null;
+  if (!page?.isConnected || current() !== 'table') return;
+  if (event.ctrlKey || event.metaKey || event.altKey || target?.closest('input, textarea, select, dialog')) return;
+  const control = KEYS[event.key.toLowerCase()];
+  if (!control) return;
+  event.preventDefault();
+  page.querySelector<HTMLElement>(`#${control}`)?.click();
+  // the chip plate opens for the keyboard too: its first chip takes the focus
+  if (control === 'eventfish') page.querySelector<HTMLElement>('#chippicker .fishki')?.focus();
+}
+
+/** The keys act on the table screen built last, while it is shown; they are heard wherever the focus is. */
 export function bindshortcuts(page: HTMLElement): void {
   for (const [key, id] of Object.entries(KEYS)) {
     page.querySelector(`#${id}`)?.setAttribute('aria-keyshortcuts', key === 'delete' ? 'Delete' : key.toUpperCase());
   }
-  page.addEventListener('keydown', (event) => {
-    const target = event.target as HTMLElement | null;
-    if (event.ctrlKey || event.metaKey || event.altKey || target?.closest('input, textarea, select')) return;
-    const control = KEYS[event.key.toLowerCase()];
-    if (!control) return;
-    event.preventDefault();
-    page.querySelector<HTMLElement>(`#${control}`)?.click();
-    // the chip plate opens for the keyboard too: its chosen (or first) chip takes the focus
-    if (control === 'eventfish') page.querySelector<HTMLElement>('#chippicker .fishki')?.focus();
-  });
+  shortcuts.page = page;
+  if (shortcuts.bound === 0) document.addEventListener('keydown', onkey);
+  shortcuts.bound = 1;
 }
