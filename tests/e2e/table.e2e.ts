@@ -129,7 +129,8 @@ describe('the live roulette table', () => {
       const item = document.querySelector<HTMLElement>('#balltracker span');
       return item && [item.textContent?.trim(), getComputedStyle(item).backgroundColor];
     });
-    expect(newest).toEqual(['17', 'rgb(255, 0, 0)']);
+    // white on a deep red, which it reads on
+    expect(newest).toEqual(['17', 'rgb(200, 16, 46)']);
     expect(await page.textContent('#gamenumber')).toMatch(/^# \d+$/);
     const entry = await page.evaluate(() =>
       [...document.querySelectorAll('#staticblank table')[0].querySelectorAll('tr')].map((row) =>
