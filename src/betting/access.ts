@@ -19,7 +19,7 @@ function listed(numbers: number[]): string {
 }
 
 /** What a bet key is, in words: "17, straight up", "split 17 and 20", "2nd dozen", "red". */
-export function spotname(key: string): string {
+export function spotName(key: string): string {
   if (isnumberkey(key)) return `${key}, straight up`;
   const dozen = /^([123])x12$/.exec(key);
   if (dozen) return `${ORDINALS[Number(dozen[1]) - 1]} 12, dozen`;
@@ -39,13 +39,13 @@ export function spotname(key: string): string {
 }
 
 /** The name with what lies on the spot: "17, straight up, 25 on it". */
-function fullname(spot: Element): string {
-  const name = spotname(spot.getAttribute('x') ?? '');
+function fullName(spot: Element): string {
+  const name = spotName(spot.getAttribute('x') ?? '');
   const count = spot.querySelector(':scope > .i')?.getAttribute('count') ?? '0';
   return count === '0' ? name : `${name}, ${count} on it`;
 }
 
-function rovingto(grid: HTMLElement, spot: HTMLElement): void {
+function rovingTo(grid: HTMLElement, spot: HTMLElement): void {
   for (const other of grid.querySelectorAll('[tabindex="0"]')) other.setAttribute('tabindex', '-1');
   spot.setAttribute('tabindex', '0');
 }
@@ -59,12 +59,12 @@ interface Box {
 }
 
 /** Where the grid placed the spot, in its own design units: no layout is asked for. */
-function boxof(spot: HTMLElement): Box {
+function boxOf(spot: HTMLElement): Box {
   const [left, top, width, height] = [spot.style.left, spot.style.top, spot.style.width, spot.style.height].map(parseFloat);
   return { spot, left, top, right: left + width, bottom: top + height };
 }
 
-const ARROWS: Record<string, [number, number]> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
+const ARROWS = new Map<string, [number, number]>([['ArrowLeft', [-1, 0]], ['ArrowRight', [1, 0]], ['ArrowUp', [0, -1]], ['ArrowDown', [0, 1]]]);
 
 /**
  * The spot next to `from` in a direction: of the spots whose centre lies that way, those that
@@ -72,11 +72,11 @@ const ARROWS: Record<string, [number, number]> = { ArrowLeft: [-1, 0], ArrowRigh
  * a tie goes to the one nearest across. Lines and crossings lie between the cells, so the
  * arrows step cell, line, cell.
  */
-export function nextspot(boxes: readonly Box[], from: Box, [dx, dy]: [number, number]): Box | undefined {
+export function nextSpot(boxes: readonly Box[], from: Box, [dx, dy]: [number, number]): Box | undefined {
   const cx = (b: Box): number => (b.left + b.right) / 2;
   const cy = (b: Box): number => (b.top + b.bottom) / 2;
   let best: Box | undefined;
-  let bestscore = Infinity;
+  let bestScore = Infinity;
   for (const box of boxes) {
     const along = (cx(box) - cx(from)) * dx + (cy(box) - cy(from)) * dy;
     if (box === from || along <= 0.5) continue;
@@ -84,15 +84,15 @@ export function nextspot(boxes: readonly Box[], from: Box, [dx, dy]: [number, nu
     const shared = dx !== 0 ? box.top < from.bottom && box.bottom > from.top : box.left < from.right && box.right > from.left;
     // a spot off the row or column is only a fallback, far behind any that shares it
     const score = (shared ? 0 : 1e6) + along * 1000 + across;
-    if (score < bestscore) {
-      bestscore = score;
+    if (score < bestScore) {
+      bestScore = score;
       best = box;
     }
   }
   return best;
 }
 
-function onkey(grid: HTMLElement, event: KeyboardEvent): void {
+function onKey(grid: HTMLElement, event: KeyboardEvent): void {
   const spot = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>(SPOTS) : null;
   if (!spot) return;
   if (event.key === 'Enter' || event.key === ' ') {
@@ -101,34 +101,34 @@ function onkey(grid: HTMLElement, event: KeyboardEvent): void {
     spot.click();
     return;
   }
-  const arrow = ARROWS[event.key];
+  const arrow = ARROWS.get(event.key);
   if (!arrow) return;
   event.preventDefault();
-  const boxes = [...grid.querySelectorAll<HTMLElement>(SPOTS)].map(boxof);
-  const next = nextspot(boxes, boxof(spot), arrow);
+  const boxes = [...grid.querySelectorAll<HTMLElement>(SPOTS)].map(boxOf);
+  const next = nextSpot(boxes, boxOf(spot), arrow);
   if (next) {
-    rovingto(grid, next.spot);
+    rovingTo(grid, next.spot);
     next.spot.focus();
   }
 }
 
 /** Names, roles and the tab stop on a freshly built grid; the names follow the markers' amounts. */
-export function labelgrid(grid: HTMLElement): void {
+export function labelGrid(grid: HTMLElement): void {
   grid.querySelectorAll<HTMLElement>(SPOTS).forEach((spot, i) => {
     spot.setAttribute('role', 'button');
     spot.setAttribute('tabindex', i === 0 ? '0' : '-1');
-    spot.setAttribute('aria-label', fullname(spot));
+    spot.setAttribute('aria-label', fullName(spot));
   });
   grid.setAttribute('role', 'group');
   grid.setAttribute('aria-label', 'Betting layout');
   new MutationObserver((changes) => {
     for (const change of changes) {
       const spot = change.target.parentElement;
-      if (spot) spot.setAttribute('aria-label', fullname(spot));
+      if (spot) spot.setAttribute('aria-label', fullName(spot));
     }
   }).observe(grid, { subtree: true, attributes: true, attributeFilter: ['count'] });
-  grid.addEventListener('keydown', (event) => onkey(grid, event));
+  grid.addEventListener('keydown', (event) => onKey(grid, event));
   grid.addEventListener('focusin', (event) => {
-    if (event.target instanceof HTMLElement && event.target.matches(SPOTS)) rovingto(grid, event.target);
+    if (event.target instanceof HTMLElement && event.target.matches(SPOTS)) rovingTo(grid, event.target);
   });
 }

@@ -5,7 +5,7 @@ import '../styles/betting.css';
 import { arnumbercombination, red } from '../protocol/keys';
 import { indexspots } from './spots';
 import { preloadchips } from './chips';
-import { labelgrid } from './access';
+import { labelGrid } from './access';
 
 /** Geometry of the number field, in units of the design surface. */
 const LEFT = 50; // x of the line between the zero and the first column
@@ -223,7 +223,7 @@ export function buildgrid(): HTMLElement {
   outside(grid);
   buttons(grid);
   indexspots(grid);
-  labelgrid(grid);
+  labelGrid(grid);
   preloadchips();
   return grid;
 }

@@ -4,37 +4,37 @@
 // pointers through to the canvas, so taps stay the canvas's own. The arrows walk the wheel.
 import type { Scene } from '../platform/scene/scene';
 import type { Polygon, Sprite } from '../platform/scene/objects';
-import { neighbours } from './neighbourstate';
+import { neighbours } from '../betting/neighbourstate';
 
-const SERIESNAMES: Record<string, string> = {
+const SERIES_NAMES: Record<string, string> = {
   smallseries: 'small series', bigseries: 'big series', orphans: 'orphans', zerospiel: 'zero spiel',
 };
 const COUNTS = ['oneneighbours', 'twoneighbours', 'threeneighbours', 'fourneighbours'];
-const BUTTONNAMES: Record<string, string> = {
+const BUTTON_NAMES: Record<string, string> = {
   camera: 'Camera', changebutton: 'Back to the table', undo: 'Undo', fish: 'Chips', double: 'Double', delete: 'Clear',
   reiting: 'Rating', menu: 'Menu', backsprite: 'Back to lobby',
 };
 
-export const eachside = (n: number): string => `${n} neighbour${n > 1 ? 's' : ''} each side`;
+export const eachSide = (n: number): string => `${n} neighbour${n > 1 ? 's' : ''} each side`;
 
 /** The name of a control by its area or button name; numbers tell the count a tap would use. */
-export function racetrackname(name: string): string {
-  if (/^\d+$/.test(name)) return `${name}, with ${eachside(neighbours.sosed)}`;
+export function racetrackName(name: string): string {
+  if (/^\d+$/.test(name)) return `${name}, with ${eachSide(neighbours.sosed)}`;
   const count = COUNTS.indexOf(name);
-  if (count >= 0) return eachside(count + 1);
-  return SERIESNAMES[name] ?? BUTTONNAMES[name] ?? name;
+  if (count >= 0) return eachSide(count + 1);
+  return SERIES_NAMES[name] ?? BUTTON_NAMES[name] ?? name;
 }
 
 type Rect = [number, number, number, number];
 
-function polygonbox(shape: Polygon): Rect {
+function polygonBox(shape: Polygon): Rect {
   const xs = shape.points.filter((_, i) => i % 2 === 0).map((x) => x + shape.x);
   const ys = shape.points.filter((_, i) => i % 2 === 1).map((y) => y + shape.y);
   return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
 }
 
 /** The box a sprite covers, turned about its top left corner. */
-function spritebox(sprite: Sprite): Rect {
+function spriteBox(sprite: Sprite): Rect {
   const a = (sprite.angle * Math.PI) / 180;
   const [w, h] = [sprite.width * sprite.scale, sprite.height * sprite.scale];
   const corners = [[0, 0], [w, 0], [0, h], [w, h]].map(([x, y]) => [sprite.x + x * Math.cos(a) - y * Math.sin(a), sprite.y + x * Math.sin(a) + y * Math.cos(a)]);
@@ -64,11 +64,11 @@ export interface Control {
 }
 
 /** The controls of a built board: its areas in map order, then its buttons in the order they were added. */
-export function racetrackcontrols(areas: Iterable<readonly [string, Polygon]>, buttons: Iterable<readonly [string, Sprite | undefined]>): Control[] {
+export function racetrackControls(areas: Iterable<readonly [string, Polygon]>, buttons: Iterable<readonly [string, Sprite | undefined]>): Control[] {
   const controls: Control[] = [];
-  for (const [name, shape] of areas) controls.push({ name, box: polygonbox(shape), act: () => shape.onrelease?.() });
+  for (const [name, shape] of areas) controls.push({ name, box: polygonBox(shape), act: () => shape.onrelease?.() });
   for (const [name, sprite] of buttons) {
-    if (sprite?.onpress) controls.push({ name, box: spritebox(sprite), act: () => sprite.onpress?.() });
+    if (sprite?.onpress) controls.push({ name, box: spriteBox(sprite), act: () => sprite.onpress?.() });
   }
   return controls;
 }
@@ -76,15 +76,17 @@ export function racetrackcontrols(areas: Iterable<readonly [string, Polygon]>, b
 function refresh(layer: HTMLElement): void {
   for (const button of layer.querySelectorAll<HTMLElement>('button')) {
     const name = button.dataset.name ?? '';
-    button.setAttribute('aria-label', racetrackname(name));
+    button.setAttribute('aria-label', racetrackName(name));
     const count = COUNTS.indexOf(name);
     if (count >= 0) button.setAttribute('aria-pressed', String(neighbours.sosed === count + 1));
   }
 }
 
+const WHEEL_STEPS = new Map([['ArrowRight', 1], ['ArrowDown', 1], ['ArrowLeft', -1], ['ArrowUp', -1]]);
+
 /** One wheel stop: only the number last reached is in the tab order; the arrows move it round. */
-function walkwheel(layer: HTMLElement, event: KeyboardEvent): void {
-  const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+function walkWheel(layer: HTMLElement, event: KeyboardEvent): void {
+  const step = WHEEL_STEPS.get(event.key);
   const numbers = [...layer.querySelectorAll<HTMLElement>('button.rtnumber')];
   const at = numbers.indexOf(event.target as HTMLElement);
   if (step === undefined || at < 0) return;
@@ -96,7 +98,7 @@ function walkwheel(layer: HTMLElement, event: KeyboardEvent): void {
 }
 
 /** Lay the buttons over the scene's canvas; `width` and `height` are the canvas's drawing size. */
-export function buildracetracklayer(scene: Scene, controls: readonly Control[]): HTMLElement {
+export function buildRacetrackLayer(scene: Scene, controls: readonly Control[]): HTMLElement {
   scene.host.querySelector('.rtlayer')?.remove();
   const layer = document.createElement('div');
   layer.className = 'rtlayer';
@@ -123,7 +125,7 @@ export function buildracetracklayer(scene: Scene, controls: readonly Control[]):
     });
     layer.append(button);
   }
-  layer.addEventListener('keydown', (event) => walkwheel(layer, event));
+  layer.addEventListener('keydown', (event) => walkWheel(layer, event));
   // a count armed on the grid changes what a number would place
   layer.addEventListener('focusin', () => refresh(layer));
   refresh(layer);

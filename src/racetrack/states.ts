@@ -23,7 +23,7 @@ import { racetrackneighbours } from './trackneighbours';
 import { board, figures } from './board';
 import { FISHKEYS } from './chips';
 import { BACKGROUND, closeracetrack } from './container';
-import { buildracetracklayer, eachside, racetrackcontrols } from './access';
+import { buildRacetrackLayer, eachSide, racetrackControls } from './access';
 import { announce } from '../table/announce';
 
 export const WIDTH = 424;
@@ -48,7 +48,7 @@ function seriesbet(name: string): void {
 
 const setsosed = (count: number) => (): void => {
   neighbours.sosed = count;
-  announce(eachside(count));
+  announce(eachSide(count));
 };
 
 interface Button {
@@ -135,7 +135,7 @@ export class Tabletwo implements Scenestate {
     const sprites = BUTTONS.map((button) => [button.key, addpicture(scene, button.key, button.x, button.y, button.scale, button.turn, button.press)] as const);
     board.points = objectsof(map, 'Object Layer 2');
     const areas = [...board.allgraphics].map(([name, area]) => [name, area.shape] as const);
-    buildracetracklayer(scene, racetrackcontrols(areas, sprites));
+    buildRacetrackLayer(scene, racetrackControls(areas, sprites));
     // A board built again on a later visit shows at once what the earlier one showed last.
     if (figures.balanceshown === 1) showbalance(scene);
     if (figures.totalshown === 1) showtotal(scene);

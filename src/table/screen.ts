@@ -20,7 +20,7 @@ import * as chippicker from './chippicker';
 import * as results from './result';
 import { bindautomaticvideo, bindcontrols, bindreadynotice, bindrefresh, onpress } from './controls';
 import { buildracetrack, endracetrack } from '../racetrack/open';
-import { bindshortcuts } from './shortcuts';
+import { bindShortcuts } from './shortcuts';
 
 export const PAGE = 'table';
 export const FIRSTBALANCE_MS = 2000;
@@ -93,7 +93,7 @@ export function inittable(page: HTMLElement): void {
   if (round.fixgame === 0) createclocktimers();
   round.fixgame = 1;
   bindreadynotice(page);
-  bindshortcuts(page);
+  bindShortcuts(page);
   clocktick();
   if (visit.resizing === 0) {
     window.addEventListener('resize', rescale);

@@ -8,7 +8,7 @@ const KEYS: Record<string, string> = {
 
 export const shortcuts = { page: undefined as HTMLElement | undefined, bound: 0 };
 
-function onkey(event: KeyboardEvent): void {
+function onKey(event: KeyboardEvent): void {
   const page = shortcuts.page;
   const target = event.target as HTMLElement | null;
   if (!page?.isConnected || current() !== 'table') return;
@@ -22,11 +22,11 @@ function onkey(event: KeyboardEvent): void {
 }
 
 /** The keys act on the table screen built last, while it is shown; they are heard wherever the focus is. */
-export function bindshortcuts(page: HTMLElement): void {
+export function bindShortcuts(page: HTMLElement): void {
   for (const [key, id] of Object.entries(KEYS)) {
     page.querySelector(`#${id}`)?.setAttribute('aria-keyshortcuts', key === 'delete' ? 'Delete' : key.toUpperCase());
   }
   shortcuts.page = page;
-  if (shortcuts.bound === 0) document.addEventListener('keydown', onkey);
+  if (shortcuts.bound === 0) document.addEventListener('keydown', onKey);
   shortcuts.bound = 1;
 }

@@ -40,7 +40,7 @@ export function fieldok(field: Field): boolean {
  * What a screen reader hears of a failing field, tied to it by aria-describedby; the red border
  * says it to the eye, so the text itself is not shown.
  */
-function fielderror(field: Field, ok: boolean): void {
+function fieldError(field: Field, ok: boolean): void {
   const id = `${field.form?.id ?? 'form'}-${field.name}-error`;
   let note = document.getElementById(id);
   if (ok) {
@@ -70,7 +70,7 @@ export function checkfields(form: HTMLFormElement): boolean {
     field.style.borderRadius = ok ? '' : '10px';
     if (ok) field.removeAttribute('aria-invalid');
     else field.setAttribute('aria-invalid', 'true');
-    fielderror(field, ok);
+    fieldError(field, ok);
     if (!ok) first ??= field;
   }
   first?.focus();

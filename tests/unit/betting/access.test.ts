@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bindlayout } from '../../../src/betting/bind';
-import { spotname } from '../../../src/betting/access';
+import { spotName } from '../../../src/betting/access';
 import { ledger } from '../../../src/betting/ledger';
 import { stakeof } from '../../../src/betting/stakes';
 import { round } from '../../../src/table/roundstate';
@@ -32,7 +32,7 @@ describe('spot names', () => {
     ['no', 'N1, 1 neighbour each side'],
     ['bs', 'small s., small series'],
   ])('%s is "%s"', (spotkey, name) => {
-    expect(spotname(spotkey)).toBe(name);
+    expect(spotName(spotkey)).toBe(name);
   });
 });
 

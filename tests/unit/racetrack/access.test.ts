@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fullnumbers } from '../../../src/protocol/keys';
 import { stopscene, pressat } from '../../../src/platform/scene/scene';
 import { board } from '../../../src/racetrack/board';
-import { neighbours } from '../../../src/racetrack/neighbourstate';
+import { neighbours } from '../../../src/betting/neighbourstate';
 import { ledger } from '../../../src/betting/ledger';
 import { count } from '../betting/fixture';
 import { mount } from './fixture';
