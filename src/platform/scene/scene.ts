@@ -6,6 +6,7 @@ import { hitobject } from './hit';
 import { decodelayer, layernamed, type Tiledmap } from './tiled';
 import { composite } from './tilelayer';
 import { debuglog } from '../log';
+import { swallowpress } from '../screens/swallow';
 
 export interface Scenestate {
   /** asks for pictures and maps; create runs once all of them arrived */
@@ -139,7 +140,9 @@ function listen(scene: Scene): void {
         // a synthetic event has no live pointer to capture
       }
     }
-    pressat(scene, ...pointof(scene, event));
+    // A button acts on the press and may hide the board: the rest of the press is its own too,
+    // so that the lift and the browser's click reach nothing the board uncovered.
+    if (pressat(scene, ...pointof(scene, event))) swallowpress(event);
   };
   const up = (): void => releasepress(scene);
   const cancel = (): void => {
@@ -161,11 +164,13 @@ function listen(scene: Scene): void {
   });
 }
 
-/** A press at a canvas point: a button acts at once, an area waits for the release. */
-export function pressat(scene: Scene, x: number, y: number): void {
+/** A press at a canvas point: a button acts at once (true), an area waits for the release. */
+export function pressat(scene: Scene, x: number, y: number): boolean {
   const hit = hitobject(scene.objects, x, y);
   scene.pressed = hit?.kind === 'polygon' ? hit : undefined;
-  if (hit?.kind === 'sprite') hit.onpress?.();
+  if (hit?.kind !== 'sprite' || !hit.onpress) return false;
+  hit.onpress();
+  return true;
 }
 
 /** The press ends, wherever the finger is: the area it began on acts, if it is still shown. */
