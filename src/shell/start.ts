@@ -5,7 +5,7 @@ import * as store from '../platform/settingstore';
 import { config } from '../config';
 import { link, request } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
-import { definepage, known, load, mount, onhide, oninit, onshow } from '../platform/screens/router';
+import { current, definepage, known, load, mount, onhide, oninit, onshow } from '../platform/screens/router';
 import { bindpanel } from '../platform/screens/panel';
 import { deviceid, hidesplash, ondeviceready } from '../platform/device';
 import { roulette } from '../protocol/endpoints';
@@ -52,6 +52,20 @@ export function startshell(): void {
   onhide('cabinet', hideprofile);
 
   bindsound();
+  // An address typed into a running app opens its page as a start with that address would; the
+  // router's own mirroring replaces the address and raises no such event.
+  window.addEventListener('hashchange', () => {
+    const named = location.hash.replace(/^#/, '');
+    if (named === current()) return;
+    if (named === 'table') entrygate('n1');
+    else openaddressed(named);
+  });
+}
+
+/** A page named in the address: the account pages only as their menu entries would open them. */
+function openaddressed(name: string): void {
+  if (!name || name === ROOTPAGE || name === 'table' || !known(name)) return;
+  load(name === 'cabinet' && !signedin() ? 'login' : name);
 }
 
 function deviceready(deeplink: string): void {
@@ -68,8 +82,6 @@ function deviceready(deeplink: string): void {
   );
   shell.phoneid = deviceid();
   hidesplash();
-  // By now every module has registered its pages, so a page named in the address can open;
-  // the account pages only as their menu entries would open them.
-  if (!deeplink || deeplink === ROOTPAGE || deeplink === 'table' || !known(deeplink)) return;
-  load(deeplink === 'cabinet' && !signedin() ? 'login' : deeplink);
+  // By now every module has registered its pages, so a page named in the address can open.
+  openaddressed(deeplink);
 }
