@@ -58,12 +58,12 @@ export function startshell(): void {
     const named = location.hash.replace(/^#/, '');
     if (named === current()) return;
     if (named === 'table') entrygate('n1');
-    else openaddressed(named);
+    else openAddressed(named);
   });
 }
 
 /** A page named in the address: the account pages only as their menu entries would open them. */
-function openaddressed(name: string): void {
+function openAddressed(name: string): void {
   if (!name || name === ROOTPAGE || name === 'table' || !known(name)) return;
   load(name === 'cabinet' && !signedin() ? 'login' : name);
 }
@@ -83,5 +83,5 @@ function deviceready(deeplink: string): void {
   shell.phoneid = deviceid();
   hidesplash();
   // By now every module has registered its pages, so a page named in the address can open.
-  openaddressed(deeplink);
+  openAddressed(deeplink);
 }

@@ -64,7 +64,7 @@ function journey(name: string, viewport: { width: number; height: number }, phon
   }
 
   /** Where a canvas point of the racetrack is on the screen, through the page's scale and turn. */
-  function boardpoint([x, y]: readonly [number, number]): Promise<Point> {
+  function boardPoint([x, y]: readonly [number, number]): Promise<Point> {
     return page.evaluate(([cx, cy]) => {
       const canvas = document.querySelector<HTMLCanvasElement>('#racetrack canvas')!;
       const probe = document.createElement('div');
@@ -90,7 +90,7 @@ function journey(name: string, viewport: { width: number; height: number }, phon
     expect(await page.evaluate(() => document.getElementById('viewmessage')?.style.display), control).not.toBe('block');
   }
 
-  async function openboard(): Promise<void> {
+  async function openBoard(): Promise<void> {
     await tap('#changetable');
     await page.waitForFunction(() => {
       const canvas = document.querySelector<HTMLCanvasElement>('#racetrack canvas');
@@ -127,10 +127,10 @@ function journey(name: string, viewport: { width: number; height: number }, phon
 
     it('the racetrack switch closes the board and stakes nothing beneath', async () => {
       for (let round = 0; round < 2; round += 1) {
-        await openboard();
+        await openBoard();
         // wait for the board's buttons
         await page.waitForTimeout(300);
-        await tap(await boardpoint(BOARD.change));
+        await tap(await boardPoint(BOARD.change));
         expect(await shown('#changetabletwo')).toBe(false);
         await unchanged(before, 'racetrack switch');
       }
@@ -217,9 +217,9 @@ function journey(name: string, viewport: { width: number; height: number }, phon
     });
 
     it('the racetrack back leaves for the main screen, which the rest of the tap leaves alone', async () => {
-      await openboard();
+      await openBoard();
       await page.waitForTimeout(300);
-      await tap(await boardpoint(BOARD.back));
+      await tap(await boardPoint(BOARD.back));
       await waitview('index');
       await page.waitForTimeout(600);
       expect(await view()).toBe('index');

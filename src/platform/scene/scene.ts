@@ -6,7 +6,7 @@ import { hitobject } from './hit';
 import { decodelayer, layernamed, type Tiledmap } from './tiled';
 import { composite } from './tilelayer';
 import { debuglog } from '../log';
-import { swallowpress } from '../screens/swallow';
+import { swallowPress } from '../screens/swallow';
 
 export interface Scenestate {
   /** asks for pictures and maps; create runs once all of them arrived */
@@ -142,7 +142,7 @@ function listen(scene: Scene): void {
     }
     // A button acts on the press and may hide the board: the rest of the press is its own too,
     // so that the lift and the browser's click reach nothing the board uncovered.
-    if (pressat(scene, ...pointof(scene, event))) swallowpress(event);
+    if (pressat(scene, ...pointof(scene, event))) swallowPress(event);
   };
   const up = (): void => releasepress(scene);
   const cancel = (): void => {

@@ -32,7 +32,7 @@ function ends(): void {
 }
 
 /** True while the event belongs to the press being swallowed. */
-function ofpress(event: Event): boolean {
+function ofPress(event: Event): boolean {
   if (swallowed.active === 0) return false;
   if (swallowed.lifted !== 0 && Date.now() - swallowed.lifted > CLICK_MS) {
     ends();
@@ -57,20 +57,20 @@ function listen(): void {
   }, options);
   for (const type of ['touchstart', 'touchmove', 'pointermove', 'mousedown', 'mousemove']) {
     window.addEventListener(type, (event) => {
-      if (ofpress(event)) take(event);
+      if (ofPress(event)) take(event);
     }, options);
   }
   // Taking the touch's end also keeps the browser from making a click of it.
   for (const type of ['touchend', 'touchcancel', 'pointerup', 'pointercancel', 'mouseup']) {
     window.addEventListener(type, (event) => {
-      if (!ofpress(event)) return;
+      if (!ofPress(event)) return;
       take(event);
       if (swallowed.lifted === 0 && !type.startsWith('mouse')) swallowed.lifted = Date.now();
     }, options);
   }
   window.addEventListener('click', (event) => {
     // A click from the keyboard (detail 0) is a press of its own.
-    if (!ofpress(event) || event.detail === 0) return;
+    if (!ofPress(event) || event.detail === 0) return;
     take(event);
     ends();
   }, options);
@@ -80,7 +80,7 @@ function listen(): void {
  * The control acted on this press: whatever of it is still to come does nothing. Call it from
  * the press's handler, before the lift.
  */
-export function swallowpress(event: Event): void {
+export function swallowPress(event: Event): void {
   listen();
   swallowed.active = 1;
   swallowed.lifted = 0;

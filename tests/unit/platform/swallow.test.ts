@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CLICK_MS, reset, swallowpress } from '../../../src/platform/screens/swallow';
+import { CLICK_MS, reset, swallowPress } from '../../../src/platform/screens/swallow';
 
 function fire(target: EventTarget, type: string, init: MouseEventInit & { pointerId?: number } = {}): void {
   const event = type.startsWith('pointer') ? new PointerEvent(type, { bubbles: true, cancelable: true, ...init })
@@ -20,7 +20,7 @@ describe('the rest of a press a control took', () => {
     document.body.append(beneath);
     const seen: string[] = [];
     for (const type of ['pointerup', 'touchend', 'click']) beneath.addEventListener(type, () => seen.push(type));
-    swallowpress(new PointerEvent('pointerdown', { pointerId: 3 }));
+    swallowPress(new PointerEvent('pointerdown', { pointerId: 3 }));
     fire(beneath, 'pointerup', { pointerId: 3 });
     fire(beneath, 'touchend');
     fire(beneath, 'click');
@@ -37,7 +37,7 @@ describe('the rest of a press a control took', () => {
     document.body.append(beneath);
     let clicks = 0;
     beneath.addEventListener('click', () => (clicks += 1));
-    swallowpress(new PointerEvent('pointerdown', { pointerId: 1 }));
+    swallowPress(new PointerEvent('pointerdown', { pointerId: 1 }));
     fire(beneath, 'click', { detail: 0 });
     expect(clicks).toBe(1);
     fire(beneath, 'pointerup', { pointerId: 1 });
