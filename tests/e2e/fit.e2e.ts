@@ -71,10 +71,13 @@ describe('the table fits every common screen', () => {
     await page.waitForFunction(() => /^BALANCE \d+ -ZEV/.test(document.getElementById('balans')?.textContent ?? ''));
   });
 
+  // the tablets: at least three quarters of the largest scale that fits, turned only when upright
+  const TABLETS = [[768, 1024], [1024, 768], [810, 1080], [1080, 810], [820, 1180], [1180, 820], [800, 1280], [1280, 800]];
   it.each([
-    [360, 640, true], [732, 412, true], [800, 360, true], [393, 873, true], [1180, 820, true],
+    [360, 640, true], [732, 412, true], [800, 360, true], [393, 873, true], [1180, 820, true], [1024, 768, true],
     [780, 360, false], [926, 428, false], [932, 430, false], [384, 854, false], [1080, 810, false],
-    [412, 915, false], [915, 412, false], [375, 667, false], [820, 1180, false],
+    [412, 915, false], [915, 412, false], [375, 667, false], [820, 1180, false], [768, 1024, false],
+    [810, 1080, false], [800, 1280, false], [1280, 800, false],
   ])('at %i x %i the whole surface is on screen, at its band\'s scale', async (width, height, screenshot) => {
     await page.setViewportSize({ width, height });
     await page.waitForTimeout(100);
@@ -92,6 +95,16 @@ describe('the table fits every common screen', () => {
       const inner = await page.locator(part).boundingBox();
       expect(inner!.x + inner!.width, part).toBeLessThanOrEqual(width + slack);
       expect(inner!.y + inner!.height, part).toBeLessThanOrEqual(height + slack);
+    }
+    const upright = height > width;
+    expect(box!.height > box!.width).toBe(upright);
+    if (TABLETS.some(([w, h]) => w === width && h === height)) {
+      const largest = Math.min(width / (upright ? 410 : 705), height / (upright ? 705 : 410));
+      expect(Math.max(box!.width, box!.height) / 705).toBeGreaterThanOrEqual(0.75 * largest);
+    }
+    // a phone of one size alone in its band has the surface in the middle across
+    if ((width === 412 && height === 915) || (width === 732 && height === 412)) {
+      expect(Math.abs(box!.x - (width - box!.x - box!.width))).toBeLessThanOrEqual(1.5);
     }
     if (screenshot) await shot(`${width}x${height}`);
   });

@@ -2,11 +2,13 @@
 // really have, and the largest placement that shows the whole surface on all of them.
 import { SURFACE, type Band } from '../../src/table/bands';
 
-/** Rows whose values are set from outside and never recomputed. */
+/**
+ * Rows whose values are set from outside and never recomputed. 732 x 412 is not among them: at
+ * the scale 1.02 it was given, the surface (410 high) loses its bottom 6 pixels on its own screen.
+ */
 export const KEPT: readonly Band[] = [
   { width: 1920, height: 1200, scale: 2.0, turned: false, left: 30, top: 17 },
   { width: 1366, height: 768, scale: 1.4, turned: false, left: 23, top: 13 },
-  { width: 732, height: 412, scale: 1.02, turned: false, left: 1, top: 0.8 },
   { width: 414, height: 736, scale: 1.01, turned: true, left: -35, top: 20.5 },
   { width: 375, height: 667, scale: 0.92, turned: true, left: -44, top: 17.5 },
   { width: 360, height: 640, scale: 0.88, turned: true, left: -48, top: 16 },

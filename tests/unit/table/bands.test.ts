@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyband, bands, pickband, MAXSCALE } from '../../../src/table/bands';
+import { applyband, bands, pickband, MAXSCALE, SURFACE } from '../../../src/table/bands';
 import { DOMAIN, KEPT, allowed, extent, fitspan, indomain, overflow, span } from '../../../tools/bands/screens';
 import { viewports } from '../../../tools/bands/viewports';
 
@@ -89,6 +89,23 @@ describe('screen-size bands', () => {
     expect(name(pickband(width, height))).toBe(wanted);
   });
 
+  it.each([[768, 1024], [1024, 768], [810, 1080], [1080, 810], [820, 1180], [1180, 820], [800, 1280], [1280, 800]])(
+    'a %i x %i tablet shows the whole surface at three quarters of the largest scale that fits, or more', (w, h) => {
+      const band = pickband(w, h);
+      const turned = h > w;
+      const largest = Math.min(w / (turned ? SURFACE.height : SURFACE.width), h / (turned ? SURFACE.width : SURFACE.height));
+      expect(band.turned).toBe(turned);
+      expect(band.scale).toBeGreaterThanOrEqual(0.75 * largest);
+      expect(overflow(band, w, h)).toBe(0);
+    });
+
+  it.each([[412, 915], [732, 412]])('a %i x %i phone shows the surface whole and centred across', (w, h) => {
+    const band = pickband(w, h);
+    const box = extent(band, w, h);
+    expect(overflow(band, w, h)).toBe(0);
+    expect(Math.abs(box.left - (w - box.right))).toBeLessThanOrEqual(1);
+  });
+
   it('a screen beyond every band still gets the whole surface by the same rule', () => {
     for (const [width, height] of [[3840, 2160], [2560, 2000], [1440, 2560]]) {
       const band = pickband(width, height);
@@ -103,6 +120,6 @@ describe('screen-size bands', () => {
     applyband(surface, 360, 640);
     expect([surface.style.left, surface.style.top, surface.style.transform]).toEqual(['-48%', '16%', 'rotate(90deg) scale(0.88)']);
     applyband(surface, 732, 412);
-    expect([surface.style.left, surface.style.top, surface.style.transform]).toEqual(['1%', '0.8%', 'scale(1.02)']);
+    expect([surface.style.left, surface.style.top, surface.style.transform]).toEqual(['1.8%', '0.2%', 'scale(1)']);
   });
 });
