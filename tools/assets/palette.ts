@@ -1,11 +1,9 @@
 // The one palette and font set every picture draws from.
 import { existsSync } from 'node:fs';
 import { linear, radial, type Stop } from './svg';
-import { CHIPCOLOURS, chipvalues } from '../../src/betting/chips';
 
 /** Chip base colours by value: the same codes the layout's markers store. */
-export const chipColours = CHIPCOLOURS;
-export const chipValues = chipvalues;
+export { CHIPCOLOURS as chipColours, chipvalues as chipValues } from '../../src/betting/chips';
 
 export const colour = {
   ivory: '#fbf8f0',
