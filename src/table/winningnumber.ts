@@ -161,7 +161,10 @@ function stripitem(n: number, first: boolean): HTMLSpanElement | undefined {
     item.style.borderTop = `4px solid ${NEWESTRED}`;
     item.style.borderBottom = `4px solid ${NEWESTRED}`;
   } else if (n === 0) item.style.color = 'green';
-  else if (red.includes(n)) item.style.color = '#ff5c33';
+  else if (red.includes(n)) {
+    item.className = 'ball-red';
+    item.style.color = '#ff5c33';
+  }
   else if (black.includes(n)) item.style.color = 'black';
   else return undefined;
   return item;
