@@ -1,9 +1,11 @@
 // Pages of other origins against a signed-in player: one on another port of the same host (same
-// site, so the session cookie goes along) and one on another loopback address (another site).
-// Each tries a top-level navigation, a GET form, an image and a script against every endpoint
-// that changes state; the server must refuse them all and change nothing, while the same
-// requests from the app's own page still work. Nor can such a page read the player's data by
-// including a padded-JSON reply as a script.
+// site, so the session cookie goes along) and one on another host (another site). Each tries a
+// top-level navigation, a GET form, an image and a script against every endpoint that changes
+// state; the server must refuse them all and change nothing, while the same requests from the
+// app's own page still work. Nor can such a page read the player's data by including a
+// padded-JSON reply as a script. The attacking pages hide their address (no-referrer). Twice:
+// on loopback, where Chromium sends fetch metadata, and under host names that Chromium maps to
+// loopback but takes for plain HTTP on a network, where it sends none.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
@@ -27,6 +29,8 @@ interface Target {
 
 let harness: Harness;
 let page: Page;
+/** the app's address as the browser opens it */
+let base = '';
 let attackers: { server: Server; origin: string }[] = [];
 let victim: { userid: string; phone: string; password: string };
 let token = '';
@@ -53,13 +57,14 @@ function attackpage(technique: Technique, url: string, method: string, params: R
   }
 }
 
-function listen(host: string): Promise<{ server: Server; origin: string }> {
+/** An attacker's server on `host`, opened by the browser under `name` when one is given. */
+function listen(host: string, name?: string): Promise<{ server: Server; origin: string }> {
   const server = createServer((request, response) => {
     const asked = new URL(request.url ?? '/', 'http://x');
     response.setHeader('Content-Type', 'text/html; charset=utf-8');
     if (asked.pathname === '/steal') {
       const src = (asked.searchParams.get('url') ?? '').replace(/"/g, '&quot;');
-      response.end('<!doctype html><title>steal</title><script>window.steal = (v) => { document.title = "stolen " + JSON.stringify(v); };</script>'
+      response.end('<!doctype html><meta name="referrer" content="no-referrer"><title>steal</title><script>window.steal = (v) => { document.title = "stolen " + JSON.stringify(v); };</script>'
         + `<script src="${src}" onload="if (document.title === 'steal') document.title = 'nothing'" onerror="document.title = 'nothing'"></script>`);
       return;
     }
@@ -69,11 +74,11 @@ function listen(host: string): Promise<{ server: Server; origin: string }> {
       return;
     }
     const spec = JSON.parse(asked.searchParams.get('spec') ?? '{}') as { technique: Technique; url: string; method: string; params: Record<string, string> };
-    response.end(`<!doctype html><title>attack</title>${attackpage(spec.technique, spec.url, spec.method, spec.params)}`);
+    response.end(`<!doctype html><meta name="referrer" content="no-referrer"><title>attack</title>${attackpage(spec.technique, spec.url, spec.method, spec.params)}`);
   });
   return new Promise((resolve) => server.listen(0, host, () => {
     const { port } = server.address() as { port: number };
-    resolve({ server, origin: `http://${host}:${port}` });
+    resolve({ server, origin: `http://${name ?? host}:${port}` });
   }));
 }
 
@@ -117,16 +122,35 @@ function targets(): Target[] {
   ];
 }
 
-beforeAll(async () => {
+/**
+ * Where the app and the attackers run. On loopback Chromium sends fetch metadata; a host name it
+ * resolves to loopback by a rule of its own counts as plain HTTP on a network, where it sends
+ * none, and a page that hides its referrer then tells nothing of where its request came from.
+ */
+const SETUPS = [
+  { name: 'on loopback, with fetch metadata', app: undefined, attackers: [['127.0.0.1'], ['127.0.0.2']], args: [] },
+  {
+    name: 'on plain HTTP off loopback, without fetch metadata', app: 'casino.test', attackers: [['127.0.0.1', 'casino.test'], ['127.0.0.1', 'evil.test']],
+    args: ['--host-resolver-rules=MAP casino.test 127.0.0.1, MAP evil.test 127.0.0.1'],
+  },
+];
+
+async function setup(where: (typeof SETUPS)[number]): Promise<void> {
   // betting closes after a second and stays closed, so a submission would be taken all along
-  harness = await start({ phases: { open: 1, closed: 600, result: 1 }, baccarat: { betting: 600 } });
-  attackers = [await listen('127.0.0.1'), await listen('127.0.0.2')];
+  harness = await start({ phases: { open: 1, closed: 600, result: 1 }, baccarat: { betting: 600 }, browserargs: where.args });
+  base = where.app ? harness.url.replace('127.0.0.1', where.app) : harness.url;
+  attackers = await Promise.all(where.attackers.map(([host, name]) => listen(host, name)));
   page = (await harness.phone()).page;
-  await page.goto(`${harness.url}/app.html`);
+  await page.goto(`${base}/app.html`);
+  const sent = page.waitForRequest((request) => request.url().includes('registrationapp'));
   const password = 'victim-Secret-7';
   const registered = JSON.parse(/^cb\((.*)\);$/.exec(await fromapp('roulette/registrationapp/', {
     phonec: '+7', phone: '+77015551234', email: 'victim@mail.ru', password, password2: password, phoneid: 'victim-phone', callback: 'cb',
   }))![1]) as unknown[];
+  // the app's own request names its page; off loopback it carries no fetch metadata
+  const headers = await (await sent).allHeaders();
+  expect(headers.referer).toBe(`${base}/app.html`);
+  expect('sec-fetch-site' in headers).toBe(where.app === undefined);
   victim = { userid: String(registered[1]), phone: '+77015551234', password };
   await harness.admin(`/admin/users/message?userid=${victim.userid}&text=hello`);
   await harness.admin(`/admin/users/balance?userid=${victim.userid}&value=500`);
@@ -135,18 +159,21 @@ beforeAll(async () => {
   while (((await harness.adminget('/admin/roulette/state')) as { phase: string }).phase !== '3') await page.waitForTimeout(100);
   // baccarat betting stays open all along, so a bet would be taken
   baccaratgame = String((JSON.parse(/^cb\((.*)\);$/.exec(await fromapp('bakkara2/index', { callback: 'cb' }))![1]) as [{ id: number }[]])[0][0].id);
-});
+}
 
-afterAll(async () => {
+async function teardown(): Promise<void> {
   await harness?.close();
   // the attackers' pages are gone with the browser; their kept-alive connections need not linger
   await Promise.all(attackers.map(({ server }) => new Promise((resolve) => {
     server.close(resolve);
     server.closeAllConnections();
   })));
-});
+}
 
-describe('requests from pages of other origins', () => {
+describe.each(SETUPS)('requests from pages of other origins $name', (where) => {
+  beforeAll(() => setup(where));
+  afterAll(teardown);
+
   it('are refused on every endpoint that changes state, and nothing changes', async () => {
     // the victim's session cookie lives in the victim's browser: attack from the same context
     const tab = await page.context().newPage();
@@ -157,7 +184,7 @@ describe('requests from pages of other origins', () => {
         const techniques: Technique[] = target.method === 'POST' ? ['form'] : TECHNIQUES;
         for (const technique of techniques) {
           const arrived = await requests(target.counter);
-          const spec = { technique, url: `${harness.url}/${target.path}`, method: target.method, params: target.params };
+          const spec = { technique, url: `${base}/${target.path}`, method: target.method, params: target.params };
           await tab.goto(`${origin}/attack?spec=${encodeURIComponent(JSON.stringify(spec))}`);
           const deadline = Date.now() + 5000;
           while ((await requests(target.counter)) === arrived) {
@@ -179,7 +206,7 @@ describe('requests from pages of other origins', () => {
     for (const { origin } of attackers) {
       for (const path of ['roulette/getbalans?hid=d&userid=', 'bakkara2/getdata?userid=', 'roulette/roulettehistory/?userid=']) {
         const arrived = await requests(path.slice(0, path.indexOf('?')));
-        const url = `${harness.url}/${path}${victim.userid}&callback=steal`;
+        const url = `${base}/${path}${victim.userid}&callback=steal`;
         await tab.goto(`${origin}/steal?url=${encodeURIComponent(url)}`);
         await tab.waitForFunction(() => document.title !== 'steal');
         expect(await tab.title(), `${path} from ${origin}`).toBe('nothing');

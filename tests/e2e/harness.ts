@@ -38,6 +38,8 @@ export interface Startoptions {
   /** the server's clock and random source, for journeys that move time on or want known games */
   clock?: () => number;
   random?: (maxExclusive: number) => number;
+  /** more Chromium switches, e.g. host names mapped to loopback */
+  browserargs?: string[];
 }
 
 export async function start(options: Startoptions = {}): Promise<Harness> {
@@ -57,7 +59,7 @@ export async function start(options: Startoptions = {}): Promise<Harness> {
   const browser = await chromium.launch({
     executablePath: chromiumpath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
+      '--disable-component-update', '--disable-sync', ...(options.browserargs ?? [])],
   });
   const call = async (method: 'GET' | 'POST', path: string): Promise<unknown> => {
     const response = await fetch(server.url + path, { method, headers: { 'X-Admin-Token': ADMIN_TOKEN } });
