@@ -17,9 +17,9 @@ export interface Entry {
 }
 
 /**
- * The most that a deposit or the admin may set a balance to (fifteen digits). Wins may carry a balance past it,
- * up to the largest whole number the journal's figures hold exactly (2^53 - 1): at the table's
- * payouts that headroom takes billions of rounds.
+ * The most that a deposit or the admin may set a balance to (fifteen digits). Wins may carry a
+ * balance past it, up to the largest whole number the journal's figures hold exactly (2^53 - 1):
+ * at the table's payouts that headroom takes billions of rounds.
  */
 export const MAX_BALANCE = 999_999_999_999_999;
 

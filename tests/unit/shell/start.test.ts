@@ -6,8 +6,8 @@ import { sound } from '../../../src/platform/sound';
 import { shell } from '../../../src/shell/state';
 import { entrygate } from '../../../src/shell/mainscreen';
 import { link } from '../../../src/platform/serverlink';
-import { SESSIONENDED } from '../../../src/shell/signout';
-import { alerts, boot, callsto, click, current, lastcall } from './fixture';
+import { SESSIONENDED, SIGN_OUT_WAIT } from '../../../src/shell/signout';
+import { alerts, boot, callsto, click, current, lastcall, type Call } from './fixture';
 import { touch } from '../platform/touch';
 
 vi.mock('../../../src/platform/serverlink', async (original) => ({
@@ -148,6 +148,36 @@ describe('a session the server no longer knows', () => {
     link.onrefused();
     expect([store.get('userid'), store.get('useridentificator')]).toEqual(['0', '0']);
     expect(alerts()).toEqual([['Verolunda', SESSIONENDED]]);
+  });
+});
+
+describe('sign-out', () => {
+  it.each([
+    ['the server answers', (call: Call) => call[2](['ok']), 0],
+    ['the request fails', (call: Call) => call[3](), 0],
+    ['the server never answers', () => undefined, SIGN_OUT_WAIT],
+  ])('asks the server to end the session first, then stores "0" and restarts once: %s', (_name, answer, waited) => {
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined);
+    try {
+      boot({ useridentificator: '+7700', userid: '41' });
+      vi.runAllTimers();
+      click(document.querySelector('#menuexit button'));
+      const call = lastcall('signout');
+      expect(call[1]).toEqual({});
+      expect(store.get('userid')).toBe('41');
+      answer(call);
+      if (waited > 0) {
+        vi.advanceTimersByTime(waited - 1);
+        expect(reload).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+      }
+      expect([store.get('userid'), store.get('useridentificator')]).toEqual(['0', '0']);
+      vi.runAllTimers();
+      call[2](['ok']);
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      reload.mockRestore();
+    }
   });
 });
 
