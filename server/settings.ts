@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { isIP } from 'node:net';
+import { MAX_BALANCE } from './journal';
 import type { Baccaratphases, Phases } from './phases';
 
 /** The table limits that gameparams/ reports and senddata enforces. */
@@ -155,7 +156,7 @@ export function readsettings(env: Env = process.env): Settings {
     /** ROULETTE_OPEN: what statusk/ reports; 1 = the roulette is open */
     rouletteOpen: number(env, 'ROULETTE_OPEN', 1, whole),
     /** START_BALANCE: demo funds of a new account */
-    startBalance: number(env, 'START_BALANCE', 10000, whole),
+    startBalance: number(env, 'START_BALANCE', 10000, (n) => whole(n) && n <= MAX_BALANCE),
     /** REQUIRED_APP_VERSION: the app version gameparams/ asks for */
     requiredAppVersion: text(env, 'REQUIRED_APP_VERSION', '0.2.3'),
     limits: {

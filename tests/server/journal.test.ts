@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { readsettings } from '../../server/settings';
 import { PHASES, payload, register, senddata, testserver, toclosed, type Player, type Testserver } from './helpers';
 
 let server: Testserver;
@@ -80,6 +81,7 @@ describe('the money journal', () => {
     const player = await register(server);
     expect((await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=${1e15 - 1}`)).body).toEqual({ ok: true, balance: 1e15 - 1 });
     expect((await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=${1e15}`)).status).toBe(400);
+    expect(() => readsettings({ START_BALANCE: String(1e15) })).toThrow('START_BALANCE');
     await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=100`);
     // a top-up as a racing one would have written it: consistent in itself, but past its cap
     await server.sql('UPDATE users SET balance = 19900 WHERE id = ?', [player.userid]);
