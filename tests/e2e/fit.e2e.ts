@@ -187,6 +187,29 @@ describe('texts and controls read whole on a small phone', () => {
     await page.tap('#clearbutton');
   });
 
+  it('the chosen-chip badge draws beneath the open history panel and the zoomed video', async () => {
+    /** Whether what the player sees at the badge's middle belongs to the element named. */
+    const ontop = (selector: string): Promise<boolean> => page.evaluate((which) => {
+      const badge = document.getElementById('chosenchip')!;
+      const box = badge.getBoundingClientRect();
+      // the badge lets taps through to the chip button: seen for this look only
+      badge.style.pointerEvents = 'auto';
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      badge.style.pointerEvents = '';
+      return !!top && !!document.querySelector(which)?.contains(top);
+    }, selector);
+    expect(await ontop('#chosenchip')).toBe(true);
+    await page.tap('#historybutton');
+    expect(await ontop('#historystatic')).toBe(true);
+    await page.tap('#historybutton');
+    await page.tap('#roul_video');
+    await page.tap('#splashlinebutton');
+    await page.tap('#splashlinematrix [data-control="zoom"]');
+    expect(await ontop('#mainvideo-container')).toBe(true);
+    await page.tap('#splashlinematrix [data-control="zoom"]');
+    await page.tap('#roul_video');
+  });
+
   it.each([['1x12', 100], ['2x12', 1000], ['even', 100], ['red', 1000], ['19to36', 100]])(
     'a marker on %s (%i) leaves the label readable', async (key, value) => {
       await choose(value);
