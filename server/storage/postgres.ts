@@ -212,7 +212,17 @@ interface Lead {
 export async function openpostgres(url: string, options: Postgresoptions = {}): Promise<Storage> {
   const waitms = Math.round((options.wait ?? 5) * 1000);
   const leasems = Math.round((options.lease ?? 2 * (options.wait ?? 5)) * 1000);
-  const bounds = {
+  // the database drops a silent client after about one wait and three probes a second apart;
+  // set at the start of each session, beside any options the address gives
+  const address = new URL(url);
+  const given = address.searchParams.get('options');
+  address.searchParams.delete('options');
+  const keepalives = `-c tcp_keepalives_idle=${Math.ceil(waitms / 1000)} -c tcp_keepalives_interval=1 -c tcp_keepalives_count=3 `
+    + `-c tcp_user_timeout=${waitms + 3000}`;
+  const connection = {
+    connectionString: address.href,
+    options: given ? `${given} ${keepalives}` : keepalives,
+    types,
     connectionTimeoutMillis: waitms,
     // the database cancels a statement itself first; this is for a network that went silent
     query_timeout: waitms + 1000,
@@ -222,13 +232,9 @@ export async function openpostgres(url: string, options: Postgresoptions = {}): 
     keepAlive: true,
     keepAliveInitialDelayMillis: waitms,
   };
-  // the database drops a silent client after about one wait and three probes a second apart
-  const keepalives = `SET tcp_keepalives_idle = ${Math.ceil(waitms / 1000)}; SET tcp_keepalives_interval = 1;
-    SET tcp_keepalives_count = 3; SET tcp_user_timeout = ${waitms + 3000}`;
-  const pool = new pg.Pool({ connectionString: url, types, max: 10, ...bounds });
+  const pool = new pg.Pool({ ...connection, max: 10 });
   // an idle connection that the database ended is dropped by the pool; the next query takes another
   pool.on('error', () => undefined);
-  pool.on('connect', (client) => void client.query(keepalives).catch(() => undefined));
   try {
     await migrate(pool);
   } catch (error) {
@@ -257,13 +263,12 @@ export async function openpostgres(url: string, options: Postgresoptions = {}): 
   async function onleadconnection<T extends pg.QueryResultRow>(text: string, values: Param[]): Promise<T | undefined> {
     let client = lead.client;
     if (!client) {
-      client = new pg.Client({ connectionString: url, types, ...bounds });
+      client = new pg.Client(connection);
       const mine = client;
       mine.on('error', () => ended(mine));
       mine.on('end', () => ended(mine));
       lead.client = mine;
       await mine.connect();
-      await mine.query(keepalives);
     }
     return (await client.query<T>(text, values)).rows[0];
   }
