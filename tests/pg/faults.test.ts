@@ -73,12 +73,38 @@ async function closed(on: Node, left = 1.2): Promise<number> {
 const pastround = async (on: Node, round: number): Promise<number> =>
   (await until(() => statenow(on), (s) => (s?.round ?? 0) > round, 20_000))?.round ?? 0;
 
+/** Node a, leading once it is up, then node b following it. */
+async function twonodes(aurl: string, burl: string, benv: Record<string, string> = {}): Promise<{ a: Node; b: Node }> {
+  const a = await node('a', aurl);
+  expect(await leaderof([a])).toBe(a);
+  return { a, b: await node('b', burl, benv) };
+}
+
+/** Twelve players, half on each node, whose stakes of one closed phase go in 10 ms apart. */
+async function staking(a: Node, b: Node): Promise<{ players: Player[]; round: number; answers: Promise<(unknown[] | undefined)[]> }> {
+  const players = await Promise.all(Array.from({ length: 12 }, (_, i) => register(i % 2 ? b : a)));
+  const round = await closed(b, 1.5);
+  const answers = Promise.all(players.map(async (player, i) => {
+    await sleep(i * 10);
+    return stake(player, on17);
+  }));
+  return { players, round, answers };
+}
+
+/** Every stake of `round` that a node acknowledged is stored once; one without an answer at most once. */
+async function storedonce(round: number, players: Player[], taken: (unknown[] | undefined)[]): Promise<void> {
+  const stored = await sql<{ userid: string }>(`SELECT userid FROM bets WHERE roundid = ${round}`);
+  players.forEach((player, i) => {
+    const mine = stored.filter((row) => String(row.userid) === player.userid).length;
+    if (taken[i]?.[0] === '1') expect(mine).toBe(1);
+    else expect(mine).toBeLessThanOrEqual(1);
+  });
+}
+
 describe('a leader that stalls', () => {
   it('is replaced within the bound after its lease ends, and when it wakes it writes nothing', async () => {
     schema = await freshschema(inject('pgurl'));
-    const a = await node('a', schema.url);
-    expect(await leaderof([a])).toBe(a);
-    const b = await node('b', schema.url);
+    const { a, b } = await twonodes(schema.url, schema.url);
     const players = await Promise.all(Array.from({ length: 4 }, () => register(b)));
     const round = await closed(b);
     expect(await Promise.all(players.map((p) => stake(p, on17)))).toEqual(players.map(() => ['1']));
@@ -104,15 +130,8 @@ describe('a leader cut off from the database', () => {
   it('is replaced within the bound, though stakes were in the middle of their transactions, and nothing is lost or doubled', async () => {
     schema = await freshschema(inject('pgurl'));
     proxy = await startproxy(schema.url);
-    const a = await node('a', proxy.url);
-    expect(await leaderof([a])).toBe(a);
-    const b = await node('b', schema.url);
-    const players: Player[] = await Promise.all(Array.from({ length: 12 }, (_, i) => register(i % 2 ? b : a)));
-    const round = await closed(b, 1.5);
-    const answers = Promise.all(players.map(async (player, i) => {
-      await sleep(i * 10);
-      return stake(player, on17);
-    }));
+    const { a, b } = await twonodes(proxy.url, schema.url);
+    const { players, round, answers } = await staking(a, b);
     await sleep(40);
     proxy.cut();
     const cut = Date.now();
@@ -129,12 +148,7 @@ describe('a leader cut off from the database', () => {
     expect((await until(() => statenow(a), (s) => s?.leading === false && s.round >= later, 15_000))?.leading).toBe(false);
     await pastround(b, later);
     expect(await bookfaults(b, players)).toEqual([]);
-    const stored = await sql<{ userid: string }>(`SELECT userid FROM bets WHERE roundid = ${round}`);
-    players.forEach((player, i) => {
-      const mine = stored.filter((row) => String(row.userid) === player.userid).length;
-      if (taken[i]?.[0] === '1') expect(mine).toBe(1);
-      else expect(mine).toBeLessThanOrEqual(1);
-    });
+    await storedonce(round, players, taken);
     await settledright();
   }, 90_000);
 });
@@ -142,15 +156,8 @@ describe('a leader cut off from the database', () => {
 describe('connections that the database ends', () => {
   it('fail their requests, not the processes, and the table goes on', async () => {
     schema = await freshschema(inject('pgurl'));
-    const a = await node('a', schema.url);
-    expect(await leaderof([a])).toBe(a);
-    const b = await node('b', schema.url);
-    const players = await Promise.all(Array.from({ length: 12 }, (_, i) => register(i % 2 ? b : a)));
-    const round = await closed(b, 1.5);
-    const answers = Promise.all(players.map(async (player, i) => {
-      await sleep(i * 10);
-      return stake(player, on17);
-    }));
+    const { a, b } = await twonodes(schema.url, schema.url);
+    const { players, round, answers } = await staking(a, b);
     // every backend of both nodes, twice, while their stakes are in flight
     for (let i = 0; i < 2; i += 1) {
       await sleep(30);
@@ -166,10 +173,7 @@ describe('connections that the database ends', () => {
     expect(await Promise.all([stake(players[0], on17), stake(players[1], on17)])).toEqual([['1'], ['1']]);
     await pastround(leader!, next);
     expect(await bookfaults(leader!, players)).toEqual([]);
-    const stored = await sql<{ userid: string }>(`SELECT userid FROM bets WHERE roundid = ${round}`);
-    players.forEach((player, i) => {
-      if (taken[i]?.[0] === '1') expect(stored.filter((row) => String(row.userid) === player.userid)).toHaveLength(1);
-    });
+    await storedonce(round, players, taken);
     await settledright();
   }, 90_000);
 });
@@ -178,10 +182,8 @@ describe('a stake held back', () => {
   it('past the round it arrived in is refused, and nothing is debited', async () => {
     schema = await freshschema(inject('pgurl'));
     proxy = await startproxy(schema.url);
-    const a = await node('a', schema.url);
-    expect(await leaderof([a])).toBe(a);
     // the follower's waits are long enough to hold the stake past a whole round
-    const b = await node('b', proxy.url, { DB_WAIT_S: '30', LEASE_S: '60' });
+    const { a, b } = await twonodes(schema.url, proxy.url, { DB_WAIT_S: '30', LEASE_S: '60' });
     const player = await register(b);
     const round = await closed(b, 1.5);
     proxy.cut();
