@@ -57,9 +57,9 @@ async function sql<T>(text: string): Promise<T[]> {
 
 /** Every settled stake of 100 on 17 was credited for the number its round drew, once. */
 async function settledright(): Promise<void> {
-  const rows = await sql<{ credit: string; number: number; state: string }>(
+  const rows = await sql<{ credit: string; number: string; state: string }>(
     'SELECT b.credit, r.number, b.state FROM bets b JOIN rounds r ON r.id = b.roundid');
-  for (const row of rows.filter((r) => r.state === 'settled')) expect(Number(row.credit)).toBe(row.number === 17 ? 3600 : 0);
+  for (const row of rows.filter((r) => r.state === 'settled')) expect(Number(row.credit)).toBe(Number(row.number) === 17 ? 3600 : 0);
 }
 
 /** Waits for a closed phase on `node` with at least `left` seconds to go, and gives its round. */
