@@ -149,7 +149,11 @@ export function gameroutes(app: FastifyInstance, context: Context, hot: Hotroute
     const userid = await owner(request, named);
     const user = userid === undefined ? undefined : await accounts.brief(userid);
     // a session ended by a sign-in elsewhere hears it the way the client expects: another device
-    if (!user) return named !== undefined && String(await accounts.endeduser(sessiontoken(request))) === named ? SIGNEDOUT : FORBIDDEN;
+    if (!user) {
+      // no ended session ("undefined" is no player's id either) is answered as any unknown player
+      const ended = named === undefined ? undefined : await accounts.endeduser(sessiontoken(request));
+      return ended !== undefined && String(ended) === named ? SIGNEDOUT : FORBIDDEN;
+    }
     return [user.balance, user.balance > 0 ? 1 : 0, user.device ?? 0, user.message, user.blocked ? 1 : 0];
   }, { private: true });
 

@@ -87,6 +87,8 @@ describe('registration', () => {
       expect((await server.call('bakkara2/getdata', { userid: String(anna) }, sid)).status).toBe(403);
     }
     expect((await balance(moved.sid)).reply![2]).toBe('phone-b');
+    // with no session, "undefined" is no player that moved: answered as any unknown one
+    expect((await server.call('roulette/getbalans', { hid: 'd', userid: 'undefined' })).status).toBe(403);
     // the freed device may now hold an account of its own, the bound one may not
     const bob = await register(server, { phoneid: 'phone-a' });
     expect((await signin(bob.phone, bob.password, 'phone-b')).reply).toEqual(['phoneid']);
