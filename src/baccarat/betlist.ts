@@ -14,6 +14,8 @@ const STATECELLS: Record<number, { cell: number; text: string }> = {
   [BETSTATUS.lost]: { cell: 1, text: TEXT.lost },
   [BETSTATUS.won]: { cell: 2, text: TEXT.won },
   [BETSTATUS.open]: { cell: 3, text: TEXT.open },
+  // The stake came back on a tie: settled, so the "not settled" of its open cell gives way.
+  [BETSTATUS.returned]: { cell: 3, text: TEXT.returned },
 };
 
 export function showbets(reply: unknown[]): void {

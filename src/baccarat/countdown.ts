@@ -42,6 +42,8 @@ export function testTimer(s: number, first = true): void {
   const left = Math.min(secondsLeftIn(COMB.betting) ?? s, s);
   if (left > 0 && baccarat.comb === COMB.betting) setenable();
   store.set('timer1', '1');
+  // The frame goes while bets are taken; an empty black box would only hide the cards.
+  hidevideo();
   removerandomid();
   settext('status', TEXT.countdown(left));
   if (first) getstatus();

@@ -45,7 +45,11 @@ function phase(row: Row): void {
       setdisable();
       break;
     case 7:
-      if (store.get('timer2') === '0') testTimer2(COUNTDOWN_S);
+      // The end of a betting countdown that ran on into this phase sets its mark back to "0".
+      if (store.get('timer2') === '0' && baccarat.insuranceGame !== text(row.id)) {
+        baccarat.insuranceGame = text(row.id);
+        testTimer2(COUNTDOWN_S);
+      }
       store.set('timer2', '1');
       setdisable();
       insurance(row, 'insb');

@@ -24,6 +24,8 @@ export function defaults() {
     comb: -1,
     /** when that phase ends (performance clock, ms), from the row's seconds left; 0 when the server did not tell */
     phaseEndsAt: 0,
+    /** id of the game whose insurance countdown has started: it runs once per game */
+    insuranceGame: undefined as string | undefined,
   };
 }
 

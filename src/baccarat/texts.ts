@@ -13,6 +13,8 @@ export const TEXT = {
   lost: 'проиграло',
   won: 'выиграло',
   open: 'не расcчитано',
+  /** a bet whose stake came back on a tie: settled, neither won nor lost */
+  returned: 'возврат',
   currency: 'тг',
 };
 

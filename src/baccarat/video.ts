@@ -47,7 +47,11 @@ function zoom(): void {
     frame.style.transform = scale;
     frame.style.marginLeft = baccarat.zoomed ? '8%' : '';
   }
-  if (box) box.style.transform = scale;
+  if (box) {
+    box.style.transform = scale;
+    // the controls move in by what the box grows across, so the close stays on the screen
+    box.classList.toggle('bk-zoomed', baccarat.zoomed);
+  }
 }
 
 export function bindvideo(page: HTMLElement): void {

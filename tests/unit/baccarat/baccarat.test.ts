@@ -6,6 +6,7 @@ import { amountof, admissible } from '../../../src/baccarat/bets';
 import { alerts, boot, calls, click } from '../shell/fixture';
 import * as serverlink from '../../../src/platform/serverlink';
 import { sound } from '../../../src/platform/sound';
+import * as store from '../../../src/platform/settingstore';
 
 vi.mock('../../../src/platform/serverlink', async (original) => ({
   ...(await original<typeof import('../../../src/platform/serverlink')>()),
@@ -177,6 +178,37 @@ describe('the game poller', () => {
     }
   });
 
+  it('hides the video box while bets are taken, the frame gone, and shows it again for the dealing', () => {
+    start();
+    answer('getstatus', ['']);
+    click(el('vid'));
+    expect(el('ifrr').hidden).toBe(false);
+    vi.advanceTimersByTime(1000);
+    // the next tick takes the frame out: no empty black box stays over the cards
+    expect([el('ifrr').hidden, el('randomid')]).toEqual([true, null]);
+    for (let s = 14; s >= 0; s -= 1) {
+      answer('index', [[game()], 0]);
+      vi.advanceTimersByTime(1000);
+    }
+    expect([el('ifrr').hidden, el('randomid') !== null]).toEqual([false, true]);
+  });
+
+  it('runs the insurance countdown once per game, though the end of a betting countdown re-arms its mark', () => {
+    start(1000, game({ comb: 7, insb: 2 }));
+    for (let s = 14; s >= 0; s -= 1) {
+      vi.advanceTimersByTime(1000);
+      // a betting countdown that ran on into this phase ends now and sets the mark back
+      if (s === 3) store.set('timer2', '0');
+      answer('index', [[game({ comb: 7, insb: 2 })], 0]);
+    }
+    expect(status()).toBe('Статус: раздаются карты.');
+    vi.advanceTimersByTime(5000);
+    expect(status()).toBe('Статус: раздаются карты.');
+    // the next game has one of its own
+    answer('index', [[game({ id: 8, comb: 7, insb: 2 })], 0]);
+    expect(status()).toBe('До окончания ставок 15 секунд');
+  });
+
   it('takes the cards as dealt, a card back for 0, and ignores a finished row', () => {
     start(1000, game({ comb: 3, p11: 141, p12: 22, d11: 103 }));
     vi.advanceTimersByTime(1000);
@@ -292,6 +324,10 @@ describe('the bet list', () => {
     vi.advanceTimersByTime(1000);
     answer('updatebets', [[{ status: 1, event: 'pair_a', price: 250, kef: 1 }]]);
     expect(['r12', 'r13', 'b1'].map((id) => el(id).textContent)).toEqual(['выиграло', 'не расcчитано', 'Игрок']);
+    // a stake that came back on a tie is settled, neither won nor lost
+    vi.advanceTimersByTime(1000);
+    answer('updatebets', [[{ status: 0, event: 'player', price: 250, kef: 1 }, { status: 3, event: 'player', price: 50, kef: 1 }]]);
+    expect(['r21', 'r22', 'r23'].map((id) => el(id).textContent)).toEqual(['проиграло', '', 'возврат']);
   });
 });
 
@@ -306,6 +342,7 @@ describe('the video box and the click sound', () => {
     expect(['ifrr', 'cls', 'move', 'zoom'].map(shown)).toEqual([true, true, true, true]);
     click(el('zoom'));
     expect([el('frameb').style.transform, el('frameb').style.marginLeft, el('ifrr').style.transform]).toEqual(['scale(1.15, 1.2)', '8%', 'scale(1.15, 1.2)']);
+    expect(el('ifrr').classList.contains('bk-zoomed')).toBe(true);
     click(el('zoom'));
     expect([el('frameb').style.transform, el('ifrr').style.transform]).toEqual(['', '']);
     click(el('cls'));
