@@ -12,7 +12,7 @@ let harness: Harness;
 
 beforeAll(async () => {
   // One long open phase: every tap below lands while betting is open, where a stray click stakes.
-  harness = await start({ phases: { open: 900, closed: 3, result: 2 }, baccarat: { betting: 40, step: 1, insurance: 2, result: 1 } });
+  harness = await start({ phases: { open: 900, closed: 3, result: 2 }, baccarat: { betting: 12, step: 1, insurance: 2, result: 1 } });
 }, 60_000);
 
 afterAll(async () => {
@@ -242,8 +242,8 @@ function journey(name: string, viewport: { width: number; height: number }, phon
         await tap(`#popup-${popup} .popup-close`);
         expect(await dialogs(), popup).toEqual([]);
       }
-      await tap('#vmm');
-      expect(await shown('#ifrr')).toBe(true);
+      // the box comes up with its close when betting ends
+      await page.waitForFunction(() => !document.getElementById('ifrr')!.hidden && !document.getElementById('cls')!.hidden, null, { timeout: 30_000 });
       await tap('#cls');
       expect(await shown('#ifrr')).toBe(false);
       expect(await dialogs()).toEqual([]);
