@@ -180,9 +180,11 @@ const DBNOW = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
 
 const SQL = {
   // a lease that ran out, or whose holder's connection is gone (a process killed: the database
-  // ends its backend at once), goes to the asker with the next term
+  // ends its backend at once), goes to the asker with the next term; so does the asker's own
+  // (it gave it up, thinking it ran out), and the term fences off its writes of before
   take: `UPDATE lease SET term = term + 1, pid = pg_backend_pid(), holder = $1, expires = ${DBNOW} + $2
-    WHERE id = 1 AND (expires <= ${DBNOW} OR NOT EXISTS (SELECT 1 FROM pg_stat_activity a WHERE a.pid = lease.pid))
+    WHERE id = 1 AND (expires <= ${DBNOW} OR pid = pg_backend_pid()
+      OR NOT EXISTS (SELECT 1 FROM pg_stat_activity a WHERE a.pid = lease.pid))
     RETURNING term`,
   renew: `UPDATE lease SET expires = ${DBNOW} + $2 WHERE id = 1 AND term = $1 AND expires > ${DBNOW} RETURNING term`,
   release: 'UPDATE lease SET expires = 0 WHERE id = 1 AND term = $1',
