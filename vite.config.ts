@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { precompress } from './tools/build/precompress';
+import { offline } from './tools/build/offline';
+import { hashAssets } from './tools/build/hashassets';
 
 export default defineConfig({
   base: './',
-  plugins: [precompress()],
+  plugins: [hashAssets(), offline(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

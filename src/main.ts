@@ -4,7 +4,9 @@ import './styles/base.css';
 import { startshell } from './shell/start';
 import { loadroulette } from './table/module';
 import { loadbaccarat } from './baccarat/module';
+import { registerWorker } from './platform/worker';
 
 startshell();
 loadroulette();
 loadbaccarat();
+registerWorker();

@@ -1,4 +1,5 @@
 // Card pictures by code, and the statistics popup of the five last games.
+import { asset } from '../platform/assets';
 import * as store from '../platform/settingstore';
 import { list, num, text } from '../platform/serverlink';
 import { byid, settext } from './state';
@@ -14,7 +15,7 @@ export type Row = Record<string, unknown>;
 /** The picture of a card code; a card not dealt (0), or anything but a whole code, shows the back. */
 export function cardsrc(code: unknown): string {
   const n = num(code);
-  return Number.isInteger(n) && n > 0 ? `img/cards/${n}.png` : 'img/cards/01.png';
+  return asset(Number.isInteger(n) && n > 0 ? `img/cards/${n}.png` : 'img/cards/01.png');
 }
 
 export function showcard(id: string, code: unknown): void {

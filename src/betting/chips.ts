@@ -1,4 +1,5 @@
 // Chip values, their colour codes and pictures. Each picture is loaded once and kept.
+import { asset } from '../platform/assets';
 
 export const chipvalues = [1, 5, 25, 100, 500, 1000] as const;
 
@@ -12,7 +13,7 @@ export const CHIPCOLOURS: Readonly<Record<number, string>> = {
 };
 
 export function chipsrc(value: number): string {
-  return `img/chip${value}.png`;
+  return asset(`img/chip${value}.png`);
 }
 
 /** The colour code of a chip value; chip 1's for a value without a chip. */

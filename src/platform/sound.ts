@@ -1,5 +1,6 @@
 // Short named sounds with one mute flag. The app ships no sound files: a name without a file is
 // skipped, so nothing is fetched for it. A file added later plays on the same call.
+import { asset } from './assets';
 
 export const SOUNDS = ['startvoice', 'stopvoice', 'youwin', 'youlose'] as const;
 
@@ -37,7 +38,7 @@ export function play(name: string): boolean {
   if (!address) return false;
   let player = sound.players.get(name);
   if (!player) {
-    player = new Audio(address);
+    player = new Audio(asset(address));
     sound.players.set(name, player);
   }
   player.currentTime = 0;

@@ -1,4 +1,5 @@
 // The header's balance line: "BALANCE <shown> -ZEV" and the play or ready icon.
+import { asset } from '../platform/assets';
 import { balance } from './balancestate';
 
 export const PLAY_ICON = 'img/play.png';
@@ -8,7 +9,7 @@ export function drawbalanceline(shown: number): void {
   const line = document.getElementById('balans');
   if (!line) return;
   const text = `BALANCE ${shown} -ZEV `;
-  const src = balance.stateready === 1 ? READY_ICON : PLAY_ICON;
+  const src = asset(balance.stateready === 1 ? READY_ICON : PLAY_ICON);
   // Every tap redraws the line: change only what differs, in place.
   const [words, icon] = line.childNodes;
   if (words?.nodeType === Node.TEXT_NODE && icon instanceof HTMLImageElement && line.childNodes.length === 2) {
@@ -26,5 +27,5 @@ export function drawbalanceline(shown: number): void {
 /** True when the line shows the ready icon. */
 export function showsready(): boolean {
   const icon = document.querySelector<HTMLImageElement>('#balans img');
-  return icon !== null && icon.getAttribute('src') === READY_ICON;
+  return icon !== null && icon.getAttribute('src') === asset(READY_ICON);
 }

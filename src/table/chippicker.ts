@@ -1,6 +1,7 @@
 // The chip-picker button: opens the plate of six chips with a dimming layer over the table,
 // closes on a second tap or 5 s after the latest opening. The chosen value stays written on the
 // button's corner, whichever picture the button shows.
+import { asset } from '../platform/assets';
 
 export function defaults() {
   return {
@@ -29,7 +30,7 @@ function show(id: string, shown: boolean): void {
 function buttonface(face: { src: string; width: number }): void {
   const button = document.getElementById('eventfish');
   if (button instanceof HTMLImageElement) {
-    button.src = face.src;
+    button.src = asset(face.src);
     button.width = face.width;
   }
 }

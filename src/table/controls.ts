@@ -1,6 +1,7 @@
 // The table screen's own controls: the menu and its entries, the panels, the history button and
 // scroll arrows, the tab areas, the chip-picker, video and racetrack buttons, the video window's
 // strip, the ready notice and the settings switches.
+import { asset } from '../platform/assets';
 import * as store from '../platform/settingstore';
 import { config } from '../config';
 import { load } from '../platform/screens/router';
@@ -51,7 +52,7 @@ function show(id: string, shown: boolean): void {
 
 function image(id: string, src: string): void {
   const element = byid(id);
-  if (element instanceof HTMLImageElement) element.src = src;
+  if (element instanceof HTMLImageElement) element.src = asset(src);
 }
 
 /** A tap, or Enter / Space on a focused control. */

@@ -1,4 +1,5 @@
 // The table screen's markup: one static template, parsed once and cloned for every visit.
+import { assetMarkup } from '../platform/assets';
 import markup from './template.html?raw';
 import helptext from './help.html?raw';
 
@@ -6,7 +7,7 @@ let template: HTMLTemplateElement | null = null;
 
 /** Markup that is a constant of the bundle, never text from a server. */
 function nodes(html: string): Node[] {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const doc = new DOMParser().parseFromString(assetMarkup(html), 'text/html');
   return Array.from(doc.body.childNodes, (node) => document.importNode(node, true));
 }
 

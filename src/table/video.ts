@@ -1,5 +1,6 @@
 // The live video window: shown and hidden by the video button and the round cycle, its three
 // camera frames loaded while the table is shown, one camera visible at a time.
+import { asset } from '../platform/assets';
 import { config } from '../config';
 
 export function defaults() {
@@ -47,7 +48,7 @@ export function showframe(n: number): void {
 
 function buttonimage(src: string): void {
   const button = element('roul_video');
-  if (button instanceof HTMLImageElement) button.src = src;
+  if (button instanceof HTMLImageElement) button.src = asset(src);
 }
 
 /** The window visible with camera n, as the schedule and the video button show it. */

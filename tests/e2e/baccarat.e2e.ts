@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { start, PHONE, LYING, SHOTS, type Harness } from './harness';
+import { plainName } from './pages';
 import { mainodds } from '../../src/protocol/baccarat';
 
 // the countdowns follow the seconds the server tells; each dealing step outlasts the game poller's
@@ -85,7 +86,7 @@ function recorder(): void {
       const src = document.getElementById(id)?.getAttribute('src') ?? null;
       if (src !== seen[id]) {
         seen[id] = src;
-        if (src && !src.endsWith('/01.png')) log.cards.push(id);
+        if (src && !/\/01(-[\w-]{10})?\.png$/.test(src)) log.cards.push(id);
       }
     }
   }, 50);
@@ -168,13 +169,13 @@ async function journey(page: Page, betgame: number): Promise<void> {
   expect(new Set(stats.map((s) => s.n)).size).toBe(5);
   for (const s of stats) {
     expect(WINNERS).toContain(s.w);
-    expect(s.p).toMatch(/^img\/cards\/\d{2,3}\.png$/);
+    expect(plainName(s.p ?? null)).toMatch(/^img\/cards\/\d{2,3}\.png$/);
   }
   await shot(page, 'stats');
   await page.click('#popup-stats .popup-close');
 
   await page.waitForFunction(() => !(document.getElementById('p1') as HTMLButtonElement).disabled);
-  await page.waitForFunction((ids) => ids.every((id) => document.getElementById(id)?.getAttribute('src') === 'img/cards/01.png'), ['p11', 'p12', 'd11', 'd12']);
+  await page.waitForFunction((ids) => ids.every((id) => document.getElementById(id)?.getAttribute('src')?.replace(/^bundle\/(.*)-[\w-]{10}(\.\w+)$/, '$1$2') === 'img/cards/01.png'), ['p11', 'p12', 'd11', 'd12']);
 
   expect(await placebet(page, 'p1', '250')).toBe(`Выиграет игрок: ${mainodds.player}\nСумма ставки: 250`);
   await page.waitForFunction(() => document.getElementById('balance')?.textContent === '750');
@@ -188,7 +189,7 @@ async function journey(page: Page, betgame: number): Promise<void> {
 
   // dealing: the countdown has ended, the buttons are off and the cards come one by one
   await page.waitForFunction((dealing) => document.getElementById('status')?.textContent === dealing, DEALING, { timeout: 20_000 });
-  await page.waitForFunction(() => document.getElementById('d12')?.getAttribute('src') !== 'img/cards/01.png', null, { timeout: 10_000 });
+  await page.waitForFunction(() => document.getElementById('d12')?.getAttribute('src')?.replace(/^bundle\/(.*)-[\w-]{10}(\.\w+)$/, '$1$2') !== 'img/cards/01.png', null, { timeout: 10_000 });
   expect(await page.evaluate(() => [...document.querySelectorAll<HTMLButtonElement>('.bk-bet')].filter((b) => !b.disabled).length)).toBe(0);
   // the countdown's end opened the live video
   await page.waitForFunction(() => !document.getElementById('ifrr')?.hidden && !!document.getElementById('randomid'));

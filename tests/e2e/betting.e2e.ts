@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { start, PHONE, LYING, type Harness } from './harness';
-import { CURRENT, helpers } from './pages';
+import { CURRENT, helpers, plainName } from './pages';
 import { searchposition } from '../../src/protocol/keys';
 
 const NUMBER = '7017654321';
@@ -146,7 +146,7 @@ describe('betting on the layout grid', () => {
     await page.tap('#eventfish');
     await page.tap('.fishki[v="25"]');
     expect(await shown('chipdim')).toBe(false);
-    expect(await page.getAttribute('#eventfish', 'src')).toBe('img/chip25.png');
+    expect(plainName(await page.getAttribute('#eventfish', 'src'))).toBe('img/chip25.png');
     await shot('chip-picker');
     await tapkey('17');
     await choose(100);

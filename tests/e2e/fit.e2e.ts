@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { start, PHONE, type Harness } from './harness';
-import { CURRENT, helpers } from './pages';
+import { CURRENT, helpers, plainName } from './pages';
 import { pickband } from '../../src/table/bands';
 import { allowed } from '../../tools/bands/screens';
 
@@ -179,7 +179,7 @@ describe('texts and controls read whole on a small phone', () => {
     expect(await page.textContent('.totalbet')).toBe('200');
     await page.tap('#eventfish');
     expect(await shown('chippicker')).toBe(false);
-    expect(await page.getAttribute('#eventfish', 'src')).toBe('fishki/0004.png');
+    expect(plainName(await page.getAttribute('#eventfish', 'src'))).toBe('fishki/0004.png');
     const badge = (await page.locator('#chosenchip').boundingBox())!;
     const button = (await page.locator('#eventfish').boundingBox())!;
     expect(await page.textContent('#chosenchip')).toBe('100');

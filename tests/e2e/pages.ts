@@ -6,6 +6,11 @@ import { SHOTS, type Harness } from './harness';
 
 export const CURRENT = '#view > .page-current';
 
+/** The plain name of a picture the build serves under its content-hashed copy, e.g. `img/play.png`. */
+export function plainName(src: string | null): string | null {
+  return src?.replace(/^bundle\/(.*)-[\w-]{10}(\.\w+)$/, '$1$2') ?? null;
+}
+
 /** Helpers bound to a journey's page and server, which its beforeAll sets up. */
 export function helpers(page: () => Page, harness: () => Harness, prefix: string) {
   async function phase(): Promise<string> {

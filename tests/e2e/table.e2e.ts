@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { start, PHONE, LYING, type Harness } from './harness';
-import { CURRENT, helpers } from './pages';
+import { CURRENT, helpers, plainName } from './pages';
 import {
   arnumber, arnumbercombination, arnumbersearchcombination,
 } from '../../src/protocol/keys';
@@ -85,7 +85,7 @@ describe('the live roulette table', () => {
     expect(await page.textContent('#balans')).toBe('BALANCE  -');
     await page.waitForFunction(() => document.querySelector('#balans img') !== null);
     expect(await page.textContent('#balans')).toBe('BALANCE 10000 -ZEV ');
-    expect(await page.getAttribute('#balans img', 'src')).toBe('img/ready.png');
+    expect(plainName(await page.getAttribute('#balans img', 'src'))).toBe('img/ready.png');
     await waithidden('viewmessage2', 3000);
   });
 
@@ -95,7 +95,7 @@ describe('the live roulette table', () => {
     await harness.admin(`/admin/users/balance?userid=${userid}&value=0`);
     await waitphase('3');
     await waitphase('1');
-    await page.waitForFunction(() => document.querySelector('#balans img')?.getAttribute('src') === 'img/play.png', null, { timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelector('#balans img')?.getAttribute('src')?.replace(/^bundle\/(.*)-[\w-]{10}(\.\w+)$/, '$1$2') === 'img/play.png', null, { timeout: 10_000 });
     await page.click('#balans');
     await waittext('viewmessage', 'ZEV is not ready', 2000);
     await harness.admin(`/admin/users/balance?userid=${userid}&value=10000`);
@@ -141,7 +141,7 @@ describe('the live roulette table', () => {
     expect(entry[1]).toEqual(['STARTING BALANCE:', '10000']);
     expect(await page.textContent('#lastwin')).toBe('WIN 900 ZEV');
     await page.click('#historybutton');
-    expect(await page.getAttribute('#historybutton', 'src')).toBe('fishki/0010.png');
+    expect(plainName(await page.getAttribute('#historybutton', 'src'))).toBe('fishki/0010.png');
     await shot('history');
     await page.click('#historybutton');
     await waithidden('historystatic');

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { start, PHONE, LYING, type Harness } from './harness';
-import { CURRENT, helpers, registerinpage } from './pages';
+import { CURRENT, helpers, plainName, registerinpage } from './pages';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -205,7 +205,7 @@ describe('live video and table controls', () => {
     await shot('menu');
     await page.click('#menuevent');
     for (const id of ['tablemenu', 'historystatic', 'help', 'gamesetting', 'gamestatic']) expect(await shown(id), id).toBe(false);
-    expect(await page.getAttribute('#menuevent', 'src')).toBe('fishki/0008.png');
+    expect(plainName(await page.getAttribute('#menuevent', 'src'))).toBe('fishki/0008.png');
   });
 
   it('FULL GAME HISTORY and SUPPORT open their pages in a new browsing context', async () => {

@@ -79,8 +79,15 @@ function textArc(id: string, r: number, top: boolean): string {
   return el('path', { id, d: `M${num(x0)} ${num(y0)}A${num(r)} ${num(r)} 0 0 ${top ? 1 : 0} ${num(x1)} ${num(y1)}`, fill: 'none' });
 }
 
-/** Round emblem: the wheel in a gold ring, with the name round the top when there is room for text. */
-export function emblemSvg(pixels: number, withText: boolean): string {
+/** The app's backdrop behind an installed icon that the home screen crops to its own shape. */
+const ICON_BACKDROP = '#06140d';
+
+/**
+ * Round emblem: the wheel in a gold ring, with the name round the top when there is room for text.
+ * Padded, it stands on a full square backdrop with the emblem inside the middle 80 %, the part of
+ * a maskable icon that every home screen's crop keeps.
+ */
+export function emblemSvg(pixels: number, withText: boolean, padded = false): string {
   const defs = [
     radial('disc', [0.5, 0.4], 0.6, [[0, '#1f3b34'], [0.7, '#0f1f1b'], [1, '#070d0b']]),
     linear('g', [0, 8], [0, 232], goldStops, true),
@@ -108,7 +115,9 @@ export function emblemSvg(pixels: number, withText: boolean): string {
   } else {
     parts.push(wheel(120, 120, 100, 'url(#g)'));
   }
-  return svgDocument([240, 240], [pixels, pixels], defs, parts.join(''));
+  if (!padded) return svgDocument([240, 240], [pixels, pixels], defs, parts.join(''));
+  const backdrop = el('rect', { width: 300, height: 300, fill: ICON_BACKDROP });
+  return svgDocument([300, 300], [pixels, pixels], defs, `${backdrop}<g transform="translate(30 30)">${parts.join('')}</g>`);
 }
 
 function star(cx: number, cy: number, r: number): string {

@@ -39,6 +39,10 @@ export const pictures: Picture[] = [
   square('public/img/logo-round.png', 240, (px) => emblemSvg(px, true)),
   { file: 'public/img/progress.png', width: 200, height: 12, svg: () => progressSvg([200, 12]) },
   square('public/favicon.png', 64, (px) => emblemSvg(px, false)),
+  // the installed app's icons: the emblem as it is, and on a backdrop for home screens that crop
+  square('public/icons/icon-192.png', 192, (px) => emblemSvg(px, false)),
+  square('public/icons/icon-512.png', 512, (px) => emblemSvg(px, false)),
+  square('public/icons/maskable-512.png', 512, (px) => emblemSvg(px, false, true)),
   button('0001', b.videoCamera(false), false, BOARDBUTTON),
   button('0016', b.videoCamera(true), true),
   button('0004', b.chipStack, false, BOARDBUTTON),

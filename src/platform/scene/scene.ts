@@ -1,6 +1,7 @@
 // A small 2D scene: named states with preload, create, update and render, a canvas of fixed size
 // scaled to its host, display objects drawn in creation order, presses on polygons and sprites,
 // and timers that end with the scene. The canvas is drawn again only when something changed.
+import { asset } from '../assets';
 import { drawobjects, type Displayobject, type Label, type Polygon, type Sprite } from './objects';
 import { hitobject } from './hit';
 import { decodelayer, layernamed, type Tiledmap } from './tiled';
@@ -227,14 +228,14 @@ export function loadimage(scene: Scene, key: string, url: string, size?: [number
     scene.images.set(key, image);
     if (size) scene.sizes.set(key, size);
   });
-  image.src = url;
+  image.src = asset(url);
   scene.loading.push(loaded);
 }
 
 /** Load a Tiled JSON map; its tile layers are decoded while loading, so create need not wait. */
 export function loadmap(scene: Scene, key: string, url: string): void {
   scene.loading.push(
-    fetch(url)
+    fetch(asset(url))
       .then((reply) => {
         if (!reply.ok) throw new Error(`map ${url}: ${reply.status}`);
         return reply.json() as Promise<Tiledmap>;

@@ -1,5 +1,6 @@
 // Screens and popups are built from static <template> elements of the main document, so no
 // markup is ever assembled from text at run time.
+import { assetMarkup } from '../assets';
 
 /** A fresh copy of the first element inside the template with that id. */
 export function clonetemplate(id: string): HTMLElement {
@@ -12,7 +13,7 @@ export function clonetemplate(id: string): HTMLElement {
 
 /** A template element holding a screen's markup, a constant of the bundle (never text from a server). */
 export function markuptemplate(markup: string): HTMLTemplateElement {
-  const doc = new DOMParser().parseFromString(markup, 'text/html');
+  const doc = new DOMParser().parseFromString(assetMarkup(markup), 'text/html');
   const template = document.createElement('template');
   template.content.append(...Array.from(doc.body.childNodes, (node) => document.importNode(node, true)));
   return template;
