@@ -9,6 +9,7 @@ const RTT_MS = 150;
 const DOWN_BPS = 1_600_000 / 8;
 const UP_BPS = 750_000 / 8;
 const BUILDS = Number(process.env.BENCH_BUILDS ?? 7);
+const WARM = Number(process.env.BENCH_WARM ?? 5);
 
 /** Marks in the page: when the splash fades, when the table's grid is first on screen, and long tasks. */
 function watchstart(): void {
@@ -37,18 +38,26 @@ function watchstart(): void {
   }
 }
 
-interface Traffic { bytes: number; requests: number }
+interface Traffic { bytes: number; requests: number; network: string[] }
 
+/** Requests that finished, and the paths of those the network answered (not the service worker or a cache). */
 function count(cdp: CDPSession): { take(): Traffic } {
-  let traffic: Traffic = { bytes: 0, requests: 0 };
+  let traffic: Traffic = { bytes: 0, requests: 0, network: [] };
+  const fromnetwork = new Map<string, string>();
+  cdp.on('Network.responseReceived', (event) => {
+    const { response } = event;
+    if (!response.fromServiceWorker && !response.fromDiskCache && !response.fromPrefetchCache) fromnetwork.set(event.requestId, new URL(response.url).pathname);
+  });
   cdp.on('Network.loadingFinished', (event) => {
     traffic.bytes += event.encodedDataLength;
     traffic.requests += 1;
+    const path = fromnetwork.get(event.requestId);
+    if (path !== undefined) traffic.network.push(path);
   });
   return {
     take() {
       const taken = traffic;
-      traffic = { bytes: 0, requests: 0 };
+      traffic = { bytes: 0, requests: 0, network: [] };
       return taken;
     },
   };
@@ -57,15 +66,27 @@ function count(cdp: CDPSession): { take(): Traffic } {
 type Marks = { main: number; table: number; tapped: number; longest: number };
 const marks = (page: Page): Promise<Marks> => page.evaluate(() => (window as unknown as { marks: Marks }).marks);
 
-async function cold(device: Phone, throttled: boolean): Promise<{ main: number; table: number; longest: number; first: Traffic; second: Traffic }> {
+type Start = { main: number; table: number; longest: number; first: Traffic; second: Traffic };
+
+/** A cold start: no cache, and past the service worker that an earlier start installed. */
+const cold = (device: Phone, throttled: boolean): Promise<Start> => start(device, { network: throttled, cpu: throttled, warm: false });
+
+/**
+ * A start to the usable main screen and, after a tap on LIVE ROULETTE, to the usable table; warm,
+ * it has the HTTP cache and the service worker; the network and the CPU are slowed as asked.
+ */
+async function start(device: Phone, how: { network: boolean; cpu: boolean; warm: boolean }): Promise<Start> {
   const page = await device.context.newPage();
   const cdp = await device.context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (throttled) {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: DOWN_BPS, uploadThroughput: UP_BPS });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (!how.warm) {
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   }
+  if (how.network) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: DOWN_BPS, uploadThroughput: UP_BPS });
+  }
+  if (how.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const traffic = count(cdp);
   await page.goto(`${device.url}/`);
   await page.waitForFunction(() => (window as unknown as { marks: Marks }).marks.main > 0, null, { timeout: 60_000, polling: 50 });
@@ -114,6 +135,28 @@ try {
     + ` tap to grid on screen median ${tables[Math.floor(BUILDS / 2)].toFixed(0)} ms, max ${tables[BUILDS - 1].toFixed(0)} ms;`
     + ` a task over 50 ms in ${over.length} of ${BUILDS}${over.length > 0 ? ` (longest ${Math.max(...over.map((run) => run.longest)).toFixed(0)} ms)` : ''}`
     + '  (before: one task of 180-220 ms)');
+
+  // warm starts: the service worker the first start installed holds every file; beside each, the
+  // same start with the network not slowed at all, the floor that no network can beat
+  await device.page.goto(`${device.url}/`);
+  await device.page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null,
+    null, { timeout: 60_000, polling: 200 });
+  const warm: Start[] = [];
+  const nonetwork: Start[] = [];
+  for (let i = 0; i < WARM; i += 1) {
+    warm.push(await start(device, { network: true, cpu: true, warm: true }));
+    nonetwork.push(await start(device, { network: false, cpu: true, warm: true }));
+  }
+  const median = (runs: Start[], pick: (run: Start) => number): number => runs.map(pick).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+  const beside = (pick: (run: Start) => number): string => {
+    const [slowed, floorwarm] = [median(warm, pick), median(nonetwork, pick)];
+    return `${slowed.toFixed(0)} ms; no-network floor ${floorwarm.toFixed(0)} ms, ${(slowed / floorwarm).toFixed(2)}x`;
+  };
+  const asked = [...new Set(warm.flatMap((run) => [...run.first.network, ...run.second.network]))].sort();
+  console.log(`warm start with the service worker, 4x CPU, the same network, median of ${WARM} (aim: within 1.1x the no-network floor, the same start with the network not slowed)`);
+  console.log(`  main screen usable: ${beside((run) => run.main)}  (cold above: ${slow.main.toFixed(0)} ms)`);
+  console.log(`  tap to table usable: ${beside((run) => run.table)}  (cold above: ${slow.table.toFixed(0)} ms)`);
+  console.log(`  asked of the network up to a usable table: ${asked.join(' ')}`);
 } finally {
   await device.close();
 }

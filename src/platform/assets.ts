@@ -31,3 +31,8 @@ export function asset(name: string): string {
 export function assetMarkup(markup: string): string {
   return markup.replace(/ src="([^"]+)"/g, (_whole, name: string) => ` src="${asset(name)}"`);
 }
+
+/** Forget the list read, so the next look reads the document again (a fresh start, tests). */
+export function reset(): void {
+  hashes = undefined;
+}

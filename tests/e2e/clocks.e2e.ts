@@ -145,9 +145,12 @@ describe('the baccarat table joined late', () => {
     await on.evaluate(() => history.replaceState(null, '', '#index2'));
     await on.reload();
     await on.waitForFunction(() => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === 'index2');
-    // betting closes and the six dealing steps run; the samples cover all of them
-    for (let dealt = await gameRow(); dealt.row.comb < 7; dealt = await gameRow()) await on.waitForTimeout(100);
-    await on.waitForTimeout(300);
+    // betting closes and the six dealing steps run, up to the insurance's countdown; the samples cover all of them
+    await on.waitForFunction(() => {
+      const seen = (window as unknown as { samples: { text: string }[] }).samples;
+      const dealt = seen.findIndex((s) => s.text.startsWith('Статус: раздает'));
+      return dealt >= 0 && seen.some((s, i) => i > dealt && s.text.startsWith('До окончания'));
+    }, null, { timeout: 40_000, polling: 200 });
     const samples = await on.evaluate(() => (window as unknown as { samples: { text: string; on: string[] }[] }).samples);
     const dealing = samples.findIndex((s) => s.text.startsWith('Статус: раздает'));
     expect(dealing).toBeGreaterThan(0);

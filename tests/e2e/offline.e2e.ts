@@ -76,8 +76,8 @@ describe('the installed app', () => {
     const cdp = await context.newCDPSession(page);
     const manifest = await cdp.send('Page.getAppManifest') as { url: string; errors: { message: string }[]; data?: string };
     expect(manifest.errors).toEqual([]);
-    const data = JSON.parse(manifest.data ?? '{}') as { name: string; display: string; orientation: string; theme_color: string; icons: { sizes: string; purpose: string }[] };
-    expect([data.name, data.display, data.orientation, data.theme_color]).toEqual(['VEROLUNDA Live Casino', 'standalone', 'any', '#06140d']);
+    const data = JSON.parse(manifest.data ?? '{}') as Record<string, unknown> & { icons: { sizes: string; purpose: string }[] };
+    expect([data.name, data.display, data.orientation, data['theme_color']]).toEqual(['VEROLUNDA Live Casino', 'standalone', 'any', '#06140d']);
     expect(data.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     for (const icon of data.icons as unknown as { src: string }[]) {
       expect((await page.request.get(new URL(icon.src, manifest.url).href)).headers()['content-type']).toBe('image/png');

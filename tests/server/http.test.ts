@@ -119,6 +119,11 @@ describe('pages', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>entry</title>');
     writeFileSync(join(dir, 'app.html'), `<!doctype html><title>main</title>${'<p>'.repeat(2000)}`);
     writeFileSync(join(dir, 'bundle', 'app-1a2b.js'), `export const a = '${'a'.repeat(4000)}';`);
+    // a picture by its plain name, and its copy named by its content
+    mkdirSync(join(dir, 'img'), { recursive: true });
+    mkdirSync(join(dir, 'bundle', 'img'), { recursive: true });
+    writeFileSync(join(dir, 'img', 'play.png'), 'png');
+    writeFileSync(join(dir, 'bundle', 'img', 'play-Ab12Cd34Ef.png'), 'png');
     precompressdir(dir);
     const withclient = await testserver({ clientDir: dir });
     try {
@@ -128,6 +133,9 @@ describe('pages', () => {
       expect(brotliDecompressSync(main.rawPayload).toString()).toContain('<title>main</title>');
       expect(main.headers['content-security-policy']).toBeDefined();
       expect(main.headers.vary).toBe('Accept-Encoding');
+      const pictures = [await get('/img/play.png', ''), await get('/bundle/img/play-Ab12Cd34Ef.png', '')];
+      expect(pictures.map((picture) => [picture.statusCode, picture.headers['cache-control']]))
+        .toEqual([[200, 'public, max-age=0'], [200, 'public, max-age=31536000, immutable']]);
       const bundle = await get('/bundle/app-1a2b.js', 'gzip');
       expect([bundle.headers['content-encoding'], bundle.headers['cache-control']]).toEqual(['gzip', 'public, max-age=31536000, immutable']);
       expect(gunzipSync(bundle.rawPayload).toString()).toMatch(/^export const a/);
