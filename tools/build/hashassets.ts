@@ -42,7 +42,9 @@ export function hashAssets(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
+        // the entry page only hands over to the main document
+        if (!context.filename.endsWith('app.html')) return html;
         const rewritten = html.replace(/ src="([^"]+)"/g, (whole, name: string) =>
           (Object.hasOwn(hashes, name) ? ` src="${hashedName(name, hashes[name])}"` : whole));
         // data, not script: the page's policy runs no inline script, and this runs as none
