@@ -16,10 +16,11 @@ afterEach(async () => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** The process ids of `pid`'s children. */
+/** The process ids of `pid`'s server processes (not the compiler service that tsx may start beside them). */
 function children(pid: number): number[] {
   try {
-    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').filter(Boolean).map(Number);
+    return execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n')
+      .map((line) => line.trim().split(/\s+/)).filter(([, name]) => name === 'node').map(([id]) => Number(id));
   } catch {
     // ps answers 1 when there are none
     return [];
