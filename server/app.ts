@@ -24,7 +24,14 @@ export async function startserver(options: { port: number; host: string; dataDir
     random: options.random ?? defaultrandom,
     leader: options.leader ?? true,
   });
-  await app.listen({ port: options.port, host: options.host });
+  // Each process's own "listening" line says nothing the one address printed at the end does not.
+  const level = app.log.level;
+  if (level === 'info') app.log.level = 'warn';
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } finally {
+    app.log.level = level;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
