@@ -113,7 +113,11 @@ function outside(address: string): void {
 }
 
 const ENTRIES: Record<string, () => void> = {
-  profile: () => load('cabinet'),
+  // the menu closes behind it, so the table comes back without it
+  profile: () => {
+    closemenu();
+    load('cabinet');
+  },
   history: togglehistory,
   userbets: () => outside(`${config.gamehost}/userbets`),
   help: togglehelp,

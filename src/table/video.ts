@@ -90,7 +90,7 @@ export function cameraframes(): HTMLIFrameElement[] {
     frame.src = `${config.videohost}/${page}`;
     frame.setAttribute('scrolling', 'no');
     frame.setAttribute('frameborder', '0');
-    frame.setAttribute('allowfullscreen', '');
+    // full screen allowed by the policy alone: beside it, the old attribute only draws a warning
     frame.allow = 'fullscreen';
     frame.style.display = i === 0 ? 'block' : 'none';
     return frame;

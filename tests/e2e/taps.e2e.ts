@@ -31,8 +31,18 @@ function journey(name: string, viewport: { width: number; height: number }, phon
   let context: BrowserContext;
   let page: Page;
 
+  /** Requests the server did not find, and the console's warnings about the frames. */
+  const missing: string[] = [];
+  const warnings: string[] = [];
+
   beforeAll(async () => {
     ({ context, page } = await harness.phone(viewport));
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(response.url());
+    });
+    page.on('console', (message) => {
+      if (/allowfullscreen/i.test(message.text())) warnings.push(message.text());
+    });
   }, 60_000);
 
   afterAll(async () => {
@@ -214,6 +224,11 @@ function journey(name: string, viewport: { width: number; height: number }, phon
       await waitview('table');
       await page.waitForTimeout(300);
       await unchanged(before, 'profile');
+      expect(await shown('#tablemenu')).toBe(false);
+      // nothing the page asked for was missing, the camera frames drew no warning, and the page
+      // names an icon the server has (a headless browser asks for none by itself)
+      expect([missing, warnings]).toEqual([[], []]);
+      expect(await page.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href)).status)).toBe(200);
     });
 
     it('the racetrack back leaves for the main screen, which the rest of the tap leaves alone', async () => {
