@@ -1,45 +1,35 @@
-// Simulated players against the whole server, as `npm start` runs it (WORKERS processes on one
-// loopback address), with the load made by processes of its own (bench/lib/players.ts). Prints
-// requests a second, p50, p99 and max latency, errors, and the server's CPU per player.
-// The short default runs in `npm run bench`; the full load:
-//   PLAYERS=20000 SECONDS=60 npx tsx bench/load.ts
+// Simulated players against the whole server as `npm start` runs it (WORKERS processes on one
+// loopback address, logging at its default level, on a fresh SQLite database),
+// and, in the same run just before it, against a bare Fastify cluster of the same size answering
+// the same mix (bench/lib/bare.ts). The load comes from processes of its own (bench/lib/players.ts),
+// a model of the app: its timers at their periods, the camera pages, a fresh callback and `_` on
+// every request, two sockets a player, every player's stakes sent when betting closes. Prints p50,
+// p99 and max per phase of the round for both, the requests over 1 s, errors, stakes stored against
+// stakes sent, and the server's CPU. The short default runs in `npm run bench`; the full load:
+//   PLAYERS=20000 npx tsx bench/load.ts
 import { fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { opensqlitefile } from '../server/storage/sqlite';
 import { arnumber, arnumbercombination, arnumbersearchcombination, combinationposition } from '../src/protocol/keys';
 import { spawnserver } from './lib/spawn';
-import { STEPS, type Figures, type Job } from './lib/players';
+import { cputree } from './lib/cpu';
+import { BUCKETS, PHASES, bucketms, type Figures, type Job, type Phasename } from './lib/players';
 
 const cores = availableParallelism();
 const PLAYERS = Number(process.env.PLAYERS ?? 2000);
-const SECONDS = Number(process.env.SECONDS ?? 12);
-const RAMP = Number(process.env.RAMP_S ?? 10) * 1000;
 const GENERATORS = Number(process.env.GENERATORS ?? Math.max(1, Math.floor(cores / 3)));
 const WORKERS = Number(process.env.WORKERS ?? Math.max(1, cores - GENERATORS));
+/** the server's own phase lengths unless told otherwise; the window is one whole round */
+const ROUND = { open: Number(process.env.ROULETTE_OPEN_S ?? 45), closed: Number(process.env.ROULETTE_CLOSED_S ?? 20), result: Number(process.env.ROULETTE_RESULT_S ?? 8) };
+const SECONDS = Number(process.env.SECONDS ?? ROUND.open + ROUND.closed + ROUND.result);
+/** the sockets open and every player's timers run before measuring starts */
+const WARMUP_MS = Number(process.env.WARMUP_S ?? 20) * 1000;
+const STAKING = Number(process.env.STAKING ?? 1);
+const ONLY = process.env.ONLY;
 if (!(PLAYERS > 0 && PLAYERS <= 50_000 && SECONDS > 0 && SECONDS <= 600)) throw new Error('PLAYERS 1..50000 and SECONDS 1..600');
-
-// players and their sessions go straight into a fresh database: signing up 20,000 players
-// through scrypt would take longer than the load
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-load-'));
-const players: { userid: number; token: string }[] = [];
-{
-  const db = opensqlitefile(dataDir);
-  const user = db.prepare(`INSERT INTO users (id, phone, email, passsalt, passhash, balance, openingbalance, createdat)
-    VALUES (?, ?, ?, x'00', x'00', 1000000, 1000000, 0)`);
-  const session = db.prepare('INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, ?, ?, ?)');
-  db.transaction(() => {
-    for (let i = 1; i <= PLAYERS; i += 1) {
-      const token = randomBytes(32).toString('base64url');
-      user.run(i, `+7${String(i).padStart(10, '0')}`, `load${i}@bench.local`);
-      session.run(createHash('sha256').update(token).digest('hex'), i, Date.now() + 86_400_000, Date.now());
-      players.push({ userid: i, token });
-    }
-  })();
-  db.close();
-}
 
 const straight = arnumber.map((n) => (n === 17 ? 10 : 0));
 const combination = arnumbercombination.map(() => 0);
@@ -47,68 +37,161 @@ combination[combinationposition('red')] = 100;
 const payload = JSON.stringify([[...arnumber], straight, [...arnumbercombination], combination, [...arnumbersearchcombination],
   arnumbersearchcombination.map(() => 0), [[2000], [2000], [2000], [2000]], 'USERID']);
 
-/** CPU (user + system, ms) of a process and all its descendants, from /proc. */
-function cputree(pid: number): number {
-  const stat = (id: number): number => {
-    try {
-      const fields = readFileSync(`/proc/${id}/stat`, 'utf8').split(') ')[1].split(' ');
-      return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
-    } catch {
-      return 0;
+/** Players and their sessions straight into a fresh database: 20,000 sign-ups through scrypt would outlast the load. */
+function seed(dataDir: string): { userid: number; token: string }[] {
+  const players: { userid: number; token: string }[] = [];
+  const db = opensqlitefile(dataDir);
+  const user = db.prepare(`INSERT INTO users (id, phone, email, passsalt, passhash, balance, openingbalance, createdat)
+    VALUES (?, ?, ?, x'00', x'00', 1000000000, 1000000000, 0)`);
+  const session = db.prepare('INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, ?, ?, ?)');
+  db.transaction(() => {
+    for (let i = 1; i <= PLAYERS; i += 1) {
+      const token = randomBytes(32).toString('base64url');
+      user.run(i, `+7${String(i).padStart(10, '0')}`, `load${i}@bench.local`);
+      // last seen a few minutes ago, as players who come back to the table: each session's last use is written again
+      session.run(createHash('sha256').update(token).digest('hex'), i, Date.now() + 86_400_000, Date.now() - 300_000);
+      players.push({ userid: i, token });
     }
-  };
-  const children = (id: number): number[] => readdirSync(`/proc/${id}/task`).flatMap((task) => {
-    try {
-      return readFileSync(`/proc/${id}/task/${task}/children`, 'utf8').trim().split(' ').filter(Boolean).map(Number);
-    } catch {
-      return [];
-    }
-  });
-  return stat(pid) + children(pid).reduce((sum, child) => sum + cputree(child), 0);
+  })();
+  db.close();
+  return players;
 }
 
-const server = await spawnserver('server/main.ts', [], {
-  WORKERS: String(WORKERS), PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), LOG_LEVEL: 'warn',
-  ROULETTE_OPEN_S: '10', ROULETTE_CLOSED_S: '6', ROULETTE_RESULT_S: '4',
-});
-try {
-  const share = Math.ceil(PLAYERS / GENERATORS);
-  // a connection of its own for each player, as each phone has; the pool never makes the wait
-  const connections = share;
-  const measure = SECONDS * 1000;
+interface Outcome { figures: Figures; cpu: number; wall: number; stored?: number }
+
+async function load(url: string, pid: number, players: { userid: number; token: string }[]): Promise<Omit<Outcome, 'stored'>> {
+  const share = Math.ceil(players.length / GENERATORS);
   let cpuat: [number, number] = [0, 0];
-  setTimeout(() => {
-    cpuat = [cputree(server.child.pid!), performance.now()];
-  }, RAMP);
+  const mark = setTimeout(() => (cpuat = [cputree(pid), performance.now()]), WARMUP_MS);
+  let cpu = 0;
+  let wall = 0;
+  const ended = setTimeout(() => {
+    cpu = cputree(pid) - cpuat[0];
+    wall = performance.now() - cpuat[1];
+  }, WARMUP_MS + SECONDS * 1000);
   const results = await Promise.all(Array.from({ length: GENERATORS }, (_, g) => new Promise<Figures>((done, fail) => {
     const child = fork(resolve(import.meta.dirname, 'lib', 'players.ts'), [], { execArgv: ['--import', 'tsx'] });
     child.once('message', (figures: Figures) => done(figures));
     child.once('exit', (code) => (code === 0 ? undefined : fail(new Error(`load process ended with ${code}`))));
-    const job: Job = { url: server.url, players: players.slice(g * share, (g + 1) * share), ramp: RAMP, measure, connections, staking: 0.5, payload };
+    const job: Job = { url, players: players.slice(g * share, (g + 1) * share), source: `127.0.0.${2 + g}`, from: WARMUP_MS, measure: SECONDS * 1000, staking: STAKING, payload };
     child.send(job);
   })));
-  const cpu = cputree(server.child.pid!) - cpuat[0];
-  const wall = performance.now() - cpuat[1];
-
-  const histogram = new Array<number>(STEPS + 1).fill(0);
-  for (const figures of results) figures.histogram.forEach((n, i) => (histogram[i] += n));
-  const total = results.reduce((sum, f) => sum + f.requests, 0);
-  const quantile = (q: number): string => {
-    let seen = 0;
-    for (let i = 0; i <= STEPS; i += 1) {
-      seen += histogram[i];
-      if (seen >= q * total) return i === STEPS ? '>1000' : (i / 10).toFixed(1);
-    }
-    return '-';
+  clearTimeout(mark);
+  clearTimeout(ended);
+  const figures: Figures = {
+    phases: Object.fromEntries(PHASES.map((phase) => [phase, {
+      histogram: new Array<number>(BUCKETS).fill(0).map((_, i) => results.reduce((sum, r) => sum + r.phases[phase].histogram[i], 0)),
+      max: Math.max(...results.map((r) => r.phases[phase].max)),
+      requests: results.reduce((sum, r) => sum + r.phases[phase].requests, 0),
+      slow: results.reduce((sum, r) => sum + r.phases[phase].slow, 0),
+    }])) as Figures['phases'],
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    sent: results.reduce((sum, r) => sum + r.sent, 0),
+    accepted: results.reduce((sum, r) => sum + r.accepted, 0),
+    refused: results.reduce<Record<string, number>>((all, r) => {
+      for (const [reason, n] of Object.entries(r.refused)) all[reason] = (all[reason] ?? 0) + n;
+      return all;
+    }, {}),
+    paths: results.reduce<Figures['paths']>((all, r) => {
+      for (const [path, f] of Object.entries(r.paths)) {
+        const sum = all[path] ??= { requests: 0, slow: 0, max: 0 };
+        sum.requests += f.requests;
+        sum.slow += f.slow;
+        sum.max = Math.max(sum.max, f.max);
+      }
+      return all;
+    }, {}),
   };
-  const sum = (key: 'errors' | 'refused' | 'stakes'): number => results.reduce((s, f) => s + f[key], 0);
-  console.log(`  ${PLAYERS} players (table open, three camera pages each), ${SECONDS} s measured after a ${RAMP / 1000} s ramp;`
-    + ` server: ${WORKERS} processes; load: ${GENERATORS} processes of its own; ${cores} cores`);
-  console.log(`  ${Math.round(total / SECONDS)} requests/s (${(total / SECONDS / PLAYERS).toFixed(2)} a player)  p50 ${quantile(0.5)} ms`
-    + `  p99 ${quantile(0.99)} ms  max ${Math.max(...results.map((f) => f.max)).toFixed(1)} ms  errors ${sum('errors')}`
-    + `  stakes ${sum('stakes')} (refused ${sum('refused')})`);
-  console.log(`  server CPU ${(cpu / wall).toFixed(2)} cores in all, ${((cpu / wall / PLAYERS) * 100).toFixed(4)} % of a core per player`);
+  return { figures, cpu, wall };
+}
+
+function quantile(histogram: number[], total: number, q: number): number {
+  let seen = 0;
+  for (let i = 0; i < BUCKETS; i += 1) {
+    seen += histogram[i];
+    if (seen >= q * total && total > 0) return bucketms(i);
+  }
+  return Number.NaN;
+}
+
+const ms = (value: number): string => (value >= 100 ? value.toFixed(0) : value.toFixed(1)).padStart(6);
+
+function report(name: string, outcome: Outcome, anchor?: Outcome): void {
+  const { figures } = outcome;
+  const total = PHASES.reduce((sum, p) => sum + figures.phases[p].requests, 0);
+  console.log(`  ${name}: ${Math.round(total / SECONDS)} requests/s, errors ${figures.errors}, server CPU ${(outcome.cpu / outcome.wall).toFixed(2)} cores`);
+  for (const phase of ['all' as const, ...PHASES]) {
+    const of = (f: Figures): { histogram: number[]; requests: number; max: number; slow: number } => (phase === 'all'
+      ? {
+        histogram: new Array<number>(BUCKETS).fill(0).map((_, i) => PHASES.reduce((sum, p) => sum + f.phases[p].histogram[i], 0)),
+        requests: PHASES.reduce((sum, p) => sum + f.phases[p].requests, 0),
+        max: Math.max(...PHASES.map((p) => f.phases[p].max)),
+        slow: PHASES.reduce((sum, p) => sum + f.phases[p].slow, 0),
+      }
+      : f.phases[phase as Phasename]);
+    const mine = of(figures);
+    const p99 = quantile(mine.histogram, mine.requests, 0.99);
+    let versus = '';
+    if (anchor) {
+      const bare = of(anchor.figures);
+      versus = `  p99 ${(p99 / quantile(bare.histogram, bare.requests, 0.99)).toFixed(2)}x bare`;
+    }
+    console.log(`    ${phase.padEnd(6)} ${String(mine.requests).padStart(8)} requests  p50 ${ms(quantile(mine.histogram, mine.requests, 0.5))} ms`
+      + `  p99 ${ms(p99)} ms  max ${ms(mine.max)} ms  over 1 s ${mine.slow}${versus}`);
+  }
+  const refused = Object.entries(figures.refused).map(([reason, n]) => `${reason} ${n}`).join(', ') || 'none';
+  const unanswered = figures.sent - figures.accepted - Object.values(figures.refused).reduce((a, b) => a + b, 0);
+  const slowest = Object.entries(figures.paths).filter(([, f]) => f.slow > 0).sort((a, b) => b[1].slow - a[1].slow)
+    .map(([path, f]) => `${path} ${f.slow} of ${f.requests} (max ${Math.round(f.max)} ms)`);
+  if (slowest.length > 0) console.log(`    over 1 s by endpoint: ${slowest.join(', ')}`);
+  console.log(`    stakes sent ${figures.sent}, accepted ${figures.accepted}, refused ${refused}, unanswered ${unanswered}`
+    + `${outcome.stored === undefined ? '' : `, stored ${outcome.stored}`}`);
+}
+
+const env = { WORKERS: String(WORKERS), PORT: '0', HOST: '127.0.0.1', ROULETTE_OPEN_S: String(ROUND.open), ROULETTE_CLOSED_S: String(ROUND.closed), ROULETTE_RESULT_S: String(ROUND.result) };
+const uptime = (): string => loadavg().map((n) => n.toFixed(2)).join(' ');
+console.log(`  ${PLAYERS} players (table open, three camera pages and two sockets each, ${Math.round(STAKING * 100)} % staking every round),`
+  + ` ${SECONDS} s measured after ${WARMUP_MS / 1000} s; server: ${WORKERS} processes; load: ${GENERATORS} processes; ${cores} cores;`
+  + ` round ${ROUND.open}/${ROUND.closed}/${ROUND.result} s; machine load before ${uptime()}`);
+
+let bare: Outcome | undefined;
+const seeded = mkdtempSync(join(tmpdir(), 'bench-load-'));
+try {
+  const players = seed(seeded);
+  if (ONLY !== 'game') {
+    const server = await spawnserver('bench/lib/bare.ts', [], env);
+    try {
+      bare = await load(server.url, server.child.pid!, players);
+    } finally {
+      await server.stop();
+    }
+    report('bare Fastify cluster', bare);
+  }
+  if (ONLY !== 'bare') {
+    // LOG_LEVEL as npm start has it; the lines go to a pipe that is read, as a terminal would
+    const inherited = { ...process.env };
+    delete inherited.LOG_LEVEL;
+    delete inherited.DATABASE_URL;
+    const server = await spawnserver('server/main.ts', [], {
+      ...env, DATA_DIR: seeded, CLIENT_DIR: join(seeded, 'none'),
+    }, inherited);
+    let outcome: Omit<Outcome, 'stored'>;
+    try {
+      outcome = await load(server.url, server.child.pid!, players);
+    } finally {
+      await server.stop();
+    }
+    const stored = (() => {
+      const db = opensqlitefile(seeded);
+      try {
+        return (db.prepare('SELECT COUNT(*) AS n FROM bets').get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    })();
+    report('game server (SQLite)', { ...outcome, stored }, bare);
+  }
+  console.log(`  machine load after ${uptime()}`);
 } finally {
-  await server.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(seeded, { recursive: true, force: true });
 }

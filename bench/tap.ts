@@ -1,11 +1,51 @@
-// What a tap on the layout grid costs the player at 4x CPU throttling in Chromium: from the
-// finger's release to the frame that shows its marker, beside the part the page's handlers take;
-// then the time to build one submission payload. Run after `npx vite build`: npx tsx bench/tap.ts
+// What a tap on the layout grid costs the player at 4x CPU throttling in Chromium, on an 844 x 390
+// screen at 3x density: from the finger's release to the frame that shows its marker, beside a
+// tap that changes nothing (the floor) and the part the page's handlers take; then, from a trace
+// of each kind of tap, the layouts' dirty objects and the painted area a tap costs; then the time
+// to build one submission payload. Run after `npx vite build`: npx tsx bench/tap.ts
+import type { CDPSession, Page } from 'playwright-core';
 import { ms, needbuild, opentable, phone, quantile, signedup, waitphase } from './lib/table';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 100);
 const BUILDS = 1000;
 const THROTTLE = 4;
+const TRACED = Number(process.env.BENCH_TRACED_TAPS ?? 30);
+const SCREEN = { width: 844, height: 390 };
+const DENSITY = 3;
+
+interface Traceevent { name: string; ph: string; args?: { beginData?: { dirtyObjects?: number }; data?: { clip?: number[] } } }
+interface Tracecost { layouts: number; dirty: number; painted: number }
+
+/** The area of a paint's clip quad (x1, y1, ... x4, y4), in CSS pixels squared. */
+function quadarea(q: number[]): number {
+  let twice = 0;
+  for (let i = 0; i < 8; i += 2) twice += q[i] * q[(i + 3) % 8] - q[(i + 2) % 8] * q[i + 1];
+  return Math.abs(twice) / 2;
+}
+
+/** Taps at `points` under a trace: per tap, the layouts, their dirty objects and the area painted. */
+async function traced(page: Page, cdp: CDPSession, points: { x: number; y: number }[]): Promise<Tracecost> {
+  const events: Traceevent[] = [];
+  const collect = (batch: { value: object[] }): void => void events.push(...(batch.value as Traceevent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  for (const point of points) {
+    await page.touchscreen.tap(point.x, point.y);
+    await page.waitForTimeout(300);
+  }
+  const ended = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await ended;
+  cdp.off('Tracing.dataCollected', collect);
+  const layouts = events.filter((e) => e.name === 'Layout' && (e.ph === 'B' || e.ph === 'X'));
+  const paints = events.filter((e) => e.name === 'Paint' && e.args?.data?.clip);
+  return {
+    layouts: layouts.length / points.length,
+    dirty: layouts.reduce((sum, e) => sum + (e.args?.beginData?.dirtyObjects ?? 0), 0) / points.length,
+    // clips are in device pixels of the layer: back to CSS pixels
+    painted: paints.reduce((sum, e) => sum + quadarea(e.args!.data!.clip!), 0) / points.length / (DENSITY * DENSITY),
+  };
+}
 
 /**
  * In the page: per tap, the time its input events spend in handlers, and the release-to-frame time.
@@ -50,8 +90,8 @@ function watchtaps(): void {
 
 interface Tapped { done: { painted: number; handlers: number }[]; idle: number[] }
 
-async function taptimes(): Promise<{ painted: number[]; handlers: number[]; idle: number[]; png: number[] }> {
-  const device = await phone({ open: 600, closed: 5, result: 2 });
+async function taptimes(): Promise<{ painted: number[]; handlers: number[]; idle: number[]; png: number[]; spotcost: Tracecost; emptycost: Tracecost }> {
+  const device = await phone({ open: 600, closed: 5, result: 2 }, SCREEN, DENSITY);
   try {
     await device.context.addInitScript(watchtaps);
     await signedup(device, '+70000000001');
@@ -96,9 +136,12 @@ async function taptimes(): Promise<{ painted: number[]; handlers: number[]; idle
       }
       return times;
     }, 30);
+    // the same kinds of tap under a trace, each kind apart, the empty one first
+    const emptycost = await traced(device.page, device.cdp, Array.from({ length: TRACED }, () => strip));
+    const spotcost = await traced(device.page, device.cdp, Array.from({ length: TRACED }, (_, i) => spots[(i * 11 + 3) % spots.length]));
     await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (done.length !== TAPS) throw new Error(`${TAPS} taps, ${done.length} markers timed`);
-    return { painted: done.map((tap) => tap.painted), handlers: done.map((tap) => tap.handlers), idle, png };
+    return { painted: done.map((tap) => tap.painted), handlers: done.map((tap) => tap.handlers), idle, png, spotcost, emptycost };
   } finally {
     await device.close();
   }
@@ -129,9 +172,13 @@ async function buildtimes(): Promise<number[]> {
 needbuild();
 const taps = await taptimes();
 const line = (values: number[]) => `median ${ms(quantile(values, 0.5))}, p95 ${ms(quantile(values, 0.95))}, max ${ms(Math.max(...values))}`;
-console.log(`tap on a spot, ${THROTTLE}x CPU, ${TAPS} taps (aim: p95 within one frame, 16.7 ms; handlers under 2 ms)`);
-console.log(`  release to marker on screen: ${line(taps.painted)}  (PNG markers, earlier: median 34 ms, p95 58 ms)`);
+console.log(`tap on a spot, ${THROTTLE}x CPU, ${SCREEN.width} x ${SCREEN.height} at ${DENSITY}x, ${TAPS} taps (aim: p95 within 1.25x of the empty tap's)`);
+console.log(`  release to marker on screen: ${line(taps.painted)}  p95 ${(quantile(taps.painted, 0.95) / quantile(taps.idle, 0.95)).toFixed(2)}x the empty tap's`);
 console.log(`  release to next frame, a tap that changes nothing: ${line(taps.idle)}  (the floor: input, frame wait, an empty frame)`);
+const cost = (what: string, c: Tracecost): string => `  ${what}: ${c.layouts.toFixed(1)} layouts, ${c.dirty.toFixed(1)} dirty layout objects, ${Math.round(c.painted)} px² painted a tap`;
+console.log(cost('traced, a tap on a spot     ', taps.spotcost));
+console.log(cost('traced, a tap that changes nothing', taps.emptycost));
+console.log(`  (a marker is 42 x 42 = 1764 px²; the screen ${SCREEN.width * SCREEN.height} px²)`);
 console.log(`  the page's handlers:         ${line(taps.handlers)}  (PNG markers, earlier: median 7.2 ms, p95 9.7 ms)`);
 console.log(`  a marker's PNG written and read back, which a tap no longer waits for: ${line(taps.png)}`);
 const builds = await buildtimes();

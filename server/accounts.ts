@@ -3,6 +3,7 @@
 // replaced through a one-time recovery token and a temporary password mailed to the account.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { uniqueviolation, type Storage } from './storage/storage';
+import { groupwriter } from './groupwriter';
 
 const SESSIONLIFE = 180 * 24 * 3600 * 1000;
 const RECOVERYLIFE = 15 * 60 * 1000;
@@ -215,6 +216,16 @@ export function openaccounts(db: Storage, options: Accountoptions) {
     cache.set(key, value);
   }
 
+  // Last uses are written through one writer: those that come while one group is written go
+  // together in the next transaction, one take of the write lock for many players' sessions.
+  const writeseen = groupwriter((batch: [string, number][]) => db.transaction(async (tx) => {
+    for (const [hash, at] of batch) await tx.run(sql.seen, [at, hash]);
+    return batch.map(() => undefined);
+  }), 'now');
+  function noteseen(hash: string, at: number): void {
+    writeseen([hash, at]).catch(() => undefined);
+  }
+
   return {
     user,
     userbyphone,
@@ -300,7 +311,7 @@ export function openaccounts(db: Storage, options: Accountoptions) {
       // the last use is a hint for the idle purge, written at most once a seenStep; no request waits for it
       if (now - row.seenat >= seenStep) {
         row.seenat = now;
-        db.run(sql.seen, [now, hash]).catch(() => undefined);
+        noteseen(hash, now);
       }
       if (current !== undefined) remember(sessions, token, { ...row, generation: current });
       return row.userid;

@@ -12,8 +12,15 @@ import type { Baccarat } from './baccarat/game';
 export const CHUNKBUDGET = 4;
 /** Pause between two chunks of settlement, in ms. */
 const CHUNKPAUSE = 2;
-/** How often the engines look at the clock (leader) or at the database (follower), in ms. */
+/** How often a follower on PostgreSQL looks at the database, and a handed-over control at the leader, in ms. */
 const TICK = 50;
+/** Longest sleep of the leader, in ms: it otherwise sleeps until the next phase is due. */
+const IDLE = 1000;
+/**
+ * A follower on SQLite wakes at the leader's notice (`moved`) and looks at the database this often
+ * besides, in ms. So an idle server costs a few wake-ups a second, not twenty per process.
+ */
+const FOLLOW = 5000;
 /** How often a follower that may lead asks for the lead, in ms: soon after a lease runs out. */
 const LEADTRY = 250;
 
@@ -21,6 +28,9 @@ export interface Enginelog {
   info(fields: object, message: string): void;
   error(fields: object, message: string): void;
 }
+
+/** The leader's notice to the processes beside it that the round or the game moved. */
+export const MOVED = { kind: 'engines moved' } as const;
 
 /** An admin control of the roulette, which only the leading process carries out. */
 export type Enginecommand = { kind: 'next'; number: number } | { kind: 'break'; on: boolean };
@@ -36,7 +46,15 @@ export interface Engines {
   stop(): Promise<void>;
 }
 
-export function startengines(db: Storage, table: Table, baccarat: Baccarat, options: { leading: boolean; mayLead: boolean; log: Enginelog }): Engines {
+export interface Engineoptions {
+  leading: boolean;
+  mayLead: boolean;
+  log: Enginelog;
+  /** told after the leader moved the round or the game, so that the followers reread at once */
+  announce?: () => void;
+}
+
+export function startengines(db: Storage, table: Table, baccarat: Baccarat, options: Engineoptions): Engines {
   const { log, mayLead } = options;
   let leading = options.leading;
   let queued: Promise<void> = Promise.resolve();
@@ -56,12 +74,13 @@ export function startengines(db: Storage, table: Table, baccarat: Baccarat, opti
   }
 
   /** Controls that other processes handed over through the database, in their order. */
-  async function handedover(): Promise<void> {
+  async function handedover(): Promise<boolean> {
     const orders = await db.all<{ id: number; body: string }>('SELECT id, body FROM commands ORDER BY id');
     for (const order of orders) {
       await apply(JSON.parse(order.body) as Enginecommand);
       await db.run('DELETE FROM commands WHERE id = ?', [order.id]);
     }
+    return orders.length > 0;
   }
 
   async function takelead(): Promise<void> {
@@ -73,8 +92,11 @@ export function startengines(db: Storage, table: Table, baccarat: Baccarat, opti
     log.info({}, 'leading the round engines');
   }
 
-  async function pass(): Promise<void> {
-    if (stopped) return;
+  let lastorders = 0;
+  /** True when the pass moved the round or the game. */
+  async function pass(): Promise<boolean> {
+    if (stopped) return false;
+    let moved = false;
     try {
       // the lease lasts while the engines make progress: a pass that does not come round lets it run out
       if (leading && !(await db.lead())) leading = false;
@@ -82,12 +104,19 @@ export function startengines(db: Storage, table: Table, baccarat: Baccarat, opti
       if (!leading) {
         await table.refresh();
         await baccarat.refresh();
-        return;
+        return false;
       }
-      await handedover();
+      if (Date.now() - lastorders >= IDLE || db.dialect === 'postgres') {
+        lastorders = Date.now();
+        moved = await handedover();
+        if (moved) options.announce?.();
+      }
       while (!stopped && leading) {
         const stepped = await table.step() !== null;
         const dealt = await baccarat.step() !== null;
+        // the followers hear of a move at once, not after the settlement that follows a draw
+        if (stepped || dealt) options.announce?.();
+        moved ||= stepped || dealt;
         const settling = await table.settlesome(CHUNKBUDGET);
         const paying = await baccarat.settlesome(CHUNKBUDGET);
         // a pause, not only a turn of the loop: the other processes' writes get the lock meanwhile
@@ -97,27 +126,48 @@ export function startengines(db: Storage, table: Table, baccarat: Baccarat, opti
     } catch (error) {
       log.error({ err: error }, 'engine step failed');
     }
+    return moved;
   }
 
   /** One pass at a time; a call during a pass queues one more, which sees the clock as it is then. */
   function run(): Promise<void> {
     if (waiting || stopped) return queued;
     waiting = true;
-    queued = queued.then(() => {
+    queued = queued.then(async () => {
       waiting = false;
-      return pass();
+      schedule(await pass());
     });
     return queued;
+  }
+
+  let timer: NodeJS.Timeout | undefined;
+  /** The next pass: the leader's when the next phase is due, a follower's at its next look. */
+  function schedule(moved: boolean): void {
+    if (stopped) return;
+    clearTimeout(timer);
+    let wait: number;
+    if (db.dialect === 'postgres') {
+      wait = TICK;
+    } else if (leading) {
+      const due = Math.min(table.duein() ?? IDLE, baccarat.duein(), IDLE);
+      // overdue but not moved (a round still settling elsewhere): look again shortly
+      wait = due <= 0 && !moved ? TICK : Math.max(1, due);
+    } else {
+      wait = FOLLOW;
+    }
+    timer = setTimeout(() => void run(), wait);
+    timer.unref();
   }
 
   async function command(order: Enginecommand): Promise<void> {
     if (leading) {
       await run();
       await apply(order);
+      options.announce?.();
       return;
     }
     const id = (await db.get<{ id: number }>('INSERT INTO commands (body, at) VALUES (?, ?) RETURNING id', [JSON.stringify(order), Date.now()]))!.id;
-    // the leader looks every tick; a control nobody carries out within a few seconds is dropped
+    // the leader looks every second at least; a control nobody carries out within a few seconds is dropped
     for (let waited = 0; waited < 5000; waited += TICK) {
       await sleep(TICK);
       if (!(await db.get('SELECT id FROM commands WHERE id = ?', [id]))) return;
@@ -126,15 +176,14 @@ export function startengines(db: Storage, table: Table, baccarat: Baccarat, opti
     throw new Error('no process leads the round engines');
   }
 
-  const ticker = setInterval(() => void run(), TICK);
-  ticker.unref();
+  schedule(false);
   return {
     run,
     command,
     leading: () => leading,
     stop: async () => {
       stopped = true;
-      clearInterval(ticker);
+      clearTimeout(timer);
       await queued;
     },
   };

@@ -16,7 +16,9 @@ import { openlimits } from './limits';
 import { clienterror, errorreply } from './errors';
 import { opentable } from './roulette/table';
 import { openbaccarat } from './baccarat/game';
-import { startengines, type Engines } from './engines';
+import { MOVED, startengines, type Engines } from './engines';
+import cluster from 'node:cluster';
+import { servestakes, stakerelay } from './relay';
 import { gameroutes } from './routes/game';
 import { siteroutes } from './routes/site';
 import { adminroutes } from './routes/admin';
@@ -117,7 +119,11 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     mailkeep: config.mailKeep * 1000,
   });
   const ms = (seconds: number): number => Math.round(seconds * 1000);
+  // on SQLite one process of the machine writes the stakes: the followers hand theirs to the leader
+  const onemachine = cluster.isWorker && db.dialect === 'sqlite';
+  const relayed = onemachine && !leads ? stakerelay() : undefined;
   const table = await opentable(db, {
+    relay: relayed?.relay,
     clock: config.clock,
     random: config.random,
     lengths: { open: ms(config.phases.open), closed: ms(config.phases.closed), result: ms(config.phases.result) },
@@ -133,7 +139,17 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     leader: leads,
   });
   // on SQLite a follower's role is fixed by the process that started it
-  const engines = startengines(db, table, baccarat, { leading: leads, mayLead: mayLead && db.dialect === 'postgres', log: app.log });
+  // the processes of one machine tell each other through the process that started them (main.ts)
+  // when the leader moved the round, so a follower on SQLite needs no quick look at the database
+  const engines = startengines(db, table, baccarat, {
+    leading: leads, mayLead: mayLead && db.dialect === 'postgres', log: app.log,
+    announce: cluster.isWorker ? () => process.send?.(MOVED) : undefined,
+  });
+  const onmoved = (message: unknown): void => {
+    if ((message as typeof MOVED | null)?.kind === MOVED.kind && !engines.leading()) void engines.run();
+  };
+  if (cluster.isWorker) process.on('message', onmoved);
+  const stopserving = onemachine && leads ? servestakes(table.write) : undefined;
   const context: Context = {
     config,
     db,
@@ -162,6 +178,9 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   const purger = setInterval(() => void (engines.leading() && purge()), config.purgeEvery * 1000);
   purger.unref();
   app.addHook('onClose', async () => {
+    process.off('message', onmoved);
+    relayed?.stop();
+    stopserving?.();
     await engines.stop();
     clearInterval(purger);
     await stopcheckpoints?.();
@@ -220,7 +239,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     gameroutes(scope, context, hot);
     siteroutes(scope, context, hot);
     adminroutes(scope, context);
-    baccaratroutes(scope, context);
+    baccaratroutes(scope, context, hot);
     if (existsSync(config.clientDir)) {
       const policy = clientpolicy(config.clientDir);
       const bundledir = join(resolve(config.clientDir), 'bundle') + sep;

@@ -4,6 +4,8 @@
 // database; on PostgreSQL (DATABASE_URL) one process of all the nodes leads, chosen by the database.
 import cluster, { type Worker } from 'node:cluster';
 import { startserver } from './app';
+import { MOVED } from './engines';
+import { passstakes } from './relay';
 import { openstorage } from './storage/open';
 import { readsettings } from './settings';
 
@@ -42,9 +44,19 @@ if (settings.workers === 1) {
   // the schema is brought up to date once, before any process opens the database
   await (await openstorage(settings)).close();
   let stopping = false;
+  let leader: Worker | undefined;
   const start = (role: Role, failures = 0): Worker => {
     const worker = cluster.fork({ SERVER_ROLE: role });
     const started = Date.now();
+    if (role === 'leader') leader = worker;
+    worker.on('message', (message: { kind?: string }) => {
+      // the leader's notice that the round moved goes on to every other process at once
+      if (message?.kind === MOVED.kind) {
+        for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker && other.isConnected()) other.send(MOVED);
+      } else {
+        passstakes(worker, message, () => leader);
+      }
+    });
     // a process that dies is replaced in its role, so there is always exactly one leader; one
     // that dies soon after its start (the database is down) is replaced ever more slowly
     worker.once('exit', (code) => {

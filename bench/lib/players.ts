@@ -1,130 +1,185 @@
-// One load process of bench/load.ts: simulated players that poll the server as the app does.
-// Every 3 s the dealer's and the round's state; at betting closed the stakes, once a phase; at
-// betting open the history, the numbers and the balance, and the result 2 s later; at the
-// result the numbers; and three camera pages that follow the round as the real ones do (the same
-// code), all three always in view (the most they ask). Latencies go back to the parent as a
-// histogram.
+// One load process of bench/load.ts: simulated players that ask the server what the app asks, on
+// the app's own timers. Each player has two keep-alive sockets, as a phone's browser keeps to one
+// host, and every request carries a fresh callback name and `_`, as the server link sends them.
+// Every 3 s the dealer's and the round's state; when betting closes the stakes, once a phase; when
+// it opens the history, the numbers and the balance, and the result 2 s later; at the result the
+// numbers; and three camera pages that follow the round as the real ones do (the same code). Each
+// player's 3 s timer starts at a moment of its own, as phones that came to the table at different
+// times, so a phase change reaches them all within one period: the bursts the server meets.
+// Latencies go back to the parent as histograms, one per phase of the round.
 import { openwire, type Reply } from './wire';
 import { follow, type Camerastate } from '../../server/pages/camerasync.js';
 
 export interface Job {
   url: string;
   players: { userid: number; token: string }[];
-  /** ms the players take to arrive, spread evenly */
-  ramp: number;
-  /** ms of measuring after the ramp */
+  /** the loopback address this process connects from */
+  source: string;
+  /** ms after the start at which measuring starts (the sockets are open and every timer runs) */
+  from: number;
+  /** ms of measuring */
   measure: number;
-  connections: number;
   /** share of players who stake in a round */
   staking: number;
   payload: string;
 }
 
-/** Latency counts in 0.1 ms steps up to 1 s, then one overflow count. */
-export const STEPS = 10_000;
-export interface Figures {
+export type Phasename = 'open' | 'closed' | 'result';
+export const PHASES: Phasename[] = ['open', 'closed', 'result'];
+const PHASEOF: Record<string, Phasename> = { 1: 'open', 3: 'closed', 0: 'result' };
+
+/** Latency buckets: 0.1 ms steps up to 1 s, 10 ms steps up to 30 s, then one overflow bucket. */
+export const FINE = 10_000;
+export const BUCKETS = FINE + 2900 + 1;
+export function bucket(ms: number): number {
+  return ms < 1000 ? Math.floor(ms * 10) : Math.min(BUCKETS - 1, FINE + Math.floor((ms - 1000) / 10));
+}
+export function bucketms(index: number): number {
+  return index < FINE ? index / 10 : 1000 + (index - FINE) * 10;
+}
+
+export interface Phasefigures {
   histogram: number[];
   max: number;
   requests: number;
-  errors: number;
-  refused: number;
-  stakes: number;
+  /** requests over 1 s */
+  slow: number;
 }
 
+export interface Figures {
+  phases: Record<Phasename, Phasefigures>;
+  errors: number;
+  /** stakes sent over the whole run, and how they were answered */
+  sent: number;
+  accepted: number;
+  refused: Record<string, number>;
+  /** by endpoint: requests, those over 1 s, the longest */
+  paths: Record<string, { requests: number; slow: number; max: number }>;
+}
+
+/** Each player's two sockets, as a phone's browser keeps to one host. */
+const SOCKETS = 2;
+const STATUS_MS = 3000;
+const RESULT_AFTER_MS = 2000;
+/** after the window, for the replies still on their way */
+const GRACE_MS = 6000;
+
 function run(job: Job): Promise<Figures> {
-  const wire = openwire(job.url, job.connections);
-  const figures: Figures = { histogram: new Array<number>(STEPS + 1).fill(0), max: 0, requests: 0, errors: 0, refused: 0, stakes: 0 };
+  const empty = (): Phasefigures => ({ histogram: new Array<number>(BUCKETS).fill(0), max: 0, requests: 0, slow: 0 });
+  const figures: Figures = {
+    phases: { open: empty(), closed: empty(), result: empty() }, errors: 0, sent: 0, accepted: 0, refused: {}, paths: {},
+  };
   const started = performance.now();
-  const from = started + job.ramp;
+  const from = started + job.from;
   const until = from + job.measure;
-  let serial = 0;
+  /** the table's phase as the latest status reply of any player here told it */
+  let phase: Phasename = 'open';
+  let serial = Date.now() * 1000;
   let live = true;
+  const wires: ReturnType<typeof openwire>[] = [];
 
-  function ask(path: string, cookie: string | undefined, then?: (reply: unknown[]) => void, plain = false, failed?: () => void): void {
-    if (!live) return;
-    serial += 1;
-    const separator = path.includes('?') ? '&' : '?';
-    const sent = performance.now();
-    wire.get(`/${path}${separator}callback=cb${serial}&_=${serial}`, cookie, (error, reply?: Reply) => {
-      const now = performance.now();
-      if (sent >= from && now <= until) {
-        const ms = now - sent;
-        figures.requests += 1;
-        figures.max = Math.max(figures.max, ms);
-        figures.histogram[Math.min(STEPS, Math.floor(ms * 10))] += 1;
-        if (error || !reply || reply.status >= 400) figures.errors += 1;
-      }
-      if (error || !reply || reply.status >= 400 || !then) return failed?.();
-      const open = reply.body.indexOf('(');
-      try {
-        then(plain ? [JSON.parse(reply.body)] : JSON.parse(reply.body.slice(open + 1, reply.body.lastIndexOf(')'))) as unknown[]);
-      } catch {
-        figures.errors += 1;
-        failed?.();
-      }
-    });
-  }
-
-  function player(userid: number, token: string, index: number): void {
+  function player(userid: number, token: string): void {
+    let wire: ReturnType<typeof openwire>;
     const cookie = `sid=${token}`;
-    const stakes = job.payload.replace('"USERID"', JSON.stringify(String(userid)));
+
+    function ask(path: string, then?: (reply: unknown[]) => void, plain = false, failed?: () => void): void {
+      if (!live) return;
+      serial += 1;
+      const separator = path.includes('?') ? '&' : '?';
+      const sent = performance.now();
+      const during = phase;
+      wire.get(`/${path}${separator}callback=jsonp${serial}&_=${serial}`, cookie, (error, reply?: Reply) => {
+        const now = performance.now();
+        const bad = error !== undefined || !reply || reply.status >= 400;
+        if (sent >= from && sent <= until) {
+          const ms = now - sent;
+          const counted = figures.phases[during];
+          counted.requests += 1;
+          counted.max = Math.max(counted.max, ms);
+          counted.histogram[bucket(ms)] += 1;
+          if (ms > 1000) counted.slow += 1;
+          const name = path.slice(0, path.indexOf('?') < 0 ? undefined : path.indexOf('?'));
+          const bypath = figures.paths[name] ??= { requests: 0, slow: 0, max: 0 };
+          bypath.requests += 1;
+          bypath.max = Math.max(bypath.max, ms);
+          if (ms > 1000) bypath.slow += 1;
+          if (bad) figures.errors += 1;
+        }
+        if (bad || !then) return failed?.();
+        try {
+          then(plain ? [JSON.parse(reply.body)] : JSON.parse(reply.body.slice(reply.body.indexOf('(') + 1, reply.body.lastIndexOf(')'))) as unknown[]);
+        } catch {
+          figures.errors += 1;
+          failed?.();
+        }
+      });
+    }
+
     const id = String(userid);
+    const stakes = `roulette/senddata?hid=d&data=${encodeURIComponent(job.payload.replace('"USERID"', JSON.stringify(id)))}`;
     const flags = { fixbot: 0, send: 0 };
-    const stakesround = (): boolean => Math.random() < job.staking;
     const tick = (): void => {
-      ask('roulette/gamestatusdealer', undefined);
-      ask('roulette/gamestatusclient', undefined, ([phase]) => {
-        if (String(phase) === '3') {
+      ask('roulette/gamestatusdealer');
+      ask('roulette/gamestatusclient', ([reported]) => {
+        phase = PHASEOF[String(reported)] ?? phase;
+        if (String(reported) === '3') {
           flags.fixbot = 0;
           if (flags.send === 0) {
             flags.send = 1;
-            if (stakesround()) {
-              if (performance.now() >= from) figures.stakes += 1;
-              ask(`roulette/senddata?hid=d&data=${encodeURIComponent(stakes)}`, cookie, ([answer]) => {
-                if (String(answer) !== '1' && performance.now() >= from) figures.refused += 1;
+            // the window's last stakes get the grace below for their replies
+            if (performance.now() <= until && Math.random() < job.staking) {
+              figures.sent += 1;
+              ask(stakes, ([answer, reason]) => {
+                if (String(answer) === '1') figures.accepted += 1;
+                else figures.refused[String(reason)] = (figures.refused[String(reason)] ?? 0) + 1;
               });
             }
           }
-        } else if (String(phase) === '1') {
+        } else if (String(reported) === '1') {
           if (flags.fixbot === 0) {
             flags.fixbot = 1;
-            ask(`roulette/roulettehistory/?userid=${id}`, cookie);
-            ask('roulette/rouletteball', undefined);
-            ask(`roulette/getbalans?hid=d&userid=${id}`, cookie);
-            setTimeout(() => ask(`roulette/getresult?id=${id}`, cookie), 2000);
+            ask(`roulette/roulettehistory/?userid=${id}`);
+            ask('roulette/rouletteball');
+            ask(`roulette/getbalans?hid=d&userid=${id}`);
+            setTimeout(() => ask(`roulette/getresult?id=${id}`), RESULT_AFTER_MS);
           }
           flags.send = 0;
-        } else if (String(phase) === '0') {
-          ask('roulette/rouletteball', undefined);
+        } else if (String(reported) === '0') {
+          ask('roulette/rouletteball');
         }
       });
     };
-    // the camera pages' own clock, always in view: each asks when it starts and then once a round, after the draw
+    // the camera pages' own clock, all three in view (the most they ask)
     const camera = (): void => void follow({
       ask: () => new Promise<Camerastate>((resolve, reject) => {
         if (!live) return;
-        ask('translation/state', undefined, ([state]) => resolve(state as Camerastate), true, () => reject(new Error('no state')));
+        ask('translation/state', ([state]) => resolve(state as Camerastate), true, () => reject(new Error('no state')));
       }),
       now: Date.now,
-      later: (run, ms) => setTimeout(() => live && run(), ms),
+      later: (go, ms) => setTimeout(() => live && go(), ms),
       visible: () => live,
       onstate: () => undefined,
     });
-    // arrivals spread over the ramp; each player's own timers then keep their phase
+    // arrivals spread over the first three quarters of the warm-up, so the connections come at
+    // a rate the listening socket's queue takes; the table's first requests, then the 3 s timer
+    // at this phone's own moment
     setTimeout(() => {
-      ask('roulette/gameparams/', undefined);
-      setInterval(() => live && tick(), 3000);
-      for (let view = 0; view < 3; view += 1) setTimeout(camera, Math.random() * 1000);
-    }, (index / job.players.length) * job.ramp);
+      wire = openwire(job.url, SOCKETS, job.source);
+      wires.push(wire);
+      ask('roulette/gameparams/');
+      ask(`roulette/getbalans?hid=d&userid=${id}`);
+      for (let view = 0; view < 3; view += 1) camera();
+      setTimeout(() => setInterval(() => live && tick(), STATUS_MS), Math.random() * STATUS_MS);
+    }, Math.random() * job.from * 0.75);
   }
 
-  job.players.forEach((p, i) => player(p.userid, p.token, i));
+  for (const p of job.players) player(p.userid, p.token);
   return new Promise((resolve) => {
     setTimeout(() => {
       live = false;
-      wire.close();
+      for (const wire of wires) wire.close();
       resolve(figures);
-    }, job.ramp + job.measure + 200);
+    }, job.from + job.measure + GRACE_MS);
   });
 }
 

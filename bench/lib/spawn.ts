@@ -12,9 +12,9 @@ export interface Running {
 }
 
 /** Runs `script` with tsx and waits for the first line that names an http address. */
-export async function spawnserver(script: string, args: string[], env: Record<string, string> = {}): Promise<Running> {
+export async function spawnserver(script: string, args: string[], env: Record<string, string> = {}, base: NodeJS.ProcessEnv = process.env): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, script), ...args], {
-    cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'],
+    cwd: root, env: { ...base, ...env }, stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });
   const url = await new Promise<string>((resolve, reject) => {

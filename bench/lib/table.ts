@@ -30,14 +30,14 @@ export function needbuild(): void {
   }
 }
 
-export async function phone(phases: Partial<Phases>, viewport = { width: 732, height: 412 }): Promise<Phone> {
+export async function phone(phases: Partial<Phases>, viewport = { width: 732, height: 412 }, deviceScaleFactor = 2): Promise<Phone> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-phone-'));
   const server = await startserver({ port: 0, host: '127.0.0.1', dataDir, phases, adminToken: ADMIN_TOKEN, clientDir: join(root, 'dist'), quiet: true });
   const browser = await chromium.launch({
     executablePath: chromiumpath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
-  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor });
   // functions handed to the page keep the name helper tsx wraps them with
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   const page = await context.newPage();

@@ -1,6 +1,8 @@
 // A lean HTTP/1.1 client for the load bench: keep-alive connections to one loopback address, one
 // request in flight on each, the rest queued. The server's replies all carry Content-Length,
-// which is all this reads. Far cheaper per request than fetch, so the load is the server's.
+// which is all this reads. Far cheaper per request than fetch, so the load is the server's. Each
+// request carries the headers a phone's browser sends with a script request, so the server
+// parses as much as it does for a real one.
 import { connect, type Socket } from 'node:net';
 
 export interface Reply {
@@ -19,7 +21,23 @@ interface Connection {
   buffer: Buffer;
 }
 
-export function openwire(url: string, connections: number) {
+/** What a phone's browser sends beside the path and the cookie. */
+const BROWSER = [
+  'Connection: keep-alive',
+  'User-Agent: Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  'Accept: */*',
+  'Accept-Encoding: gzip, deflate, br',
+  'Accept-Language: ru-RU,ru;q=0.9,en;q=0.8',
+  'Sec-Fetch-Site: same-origin',
+  'Sec-Fetch-Mode: cors',
+  'Sec-Fetch-Dest: empty',
+].map((line) => `${line}\r\n`).join('');
+
+/**
+ * `source`: the loopback address to connect from. One address has about 28,000 ports for one
+ * server address, fewer than 20,000 players' two sockets each; every load process takes its own.
+ */
+export function openwire(url: string, connections: number, source?: string) {
   const { hostname, port } = new URL(url);
   if (hostname !== '127.0.0.1' && hostname !== 'localhost') throw new Error('the load bench talks to loopback only');
   const queue: Pending[] = [];
@@ -51,12 +69,14 @@ export function openwire(url: string, connections: number) {
   }
 
   function open(): Connection {
-    const socket = connect({ host: hostname, port: Number(port), noDelay: true });
+    const socket = connect({ host: hostname, port: Number(port), noDelay: true, ...(source ? { localAddress: source } : {}) });
     const connection: Connection = { socket, buffer: Buffer.alloc(0) };
     socket.on('data', (chunk: Buffer) => {
       connection.buffer = connection.buffer.length === 0 ? chunk : Buffer.concat([connection.buffer, chunk]);
       read(connection);
     });
+    // a socket takes requests once it is connected: a slow handshake holds up none
+    socket.once('connect', () => next(connection));
     socket.on('error', () => undefined);
     socket.on('close', () => {
       connection.busy?.done(new Error('connection closed'));
@@ -64,24 +84,18 @@ export function openwire(url: string, connections: number) {
       const at = pool.indexOf(connection);
       const gone = idle.indexOf(connection);
       if (gone >= 0) idle.splice(gone, 1);
-      if (at >= 0 && !closing) {
-        pool[at] = open();
-        next(pool[at]);
-      }
+      if (at >= 0 && !closing) pool[at] = open();
     });
     return connection;
   }
 
   let closing = false;
-  for (let i = 0; i < connections; i += 1) {
-    pool.push(open());
-    idle.push(pool[i]);
-  }
+  for (let i = 0; i < connections; i += 1) pool.push(open());
 
   return {
     /** GET `path` with the given cookie; the reply, or an error for a broken connection. */
     get(path: string, cookie: string | undefined, done: Pending['done']): void {
-      const head = `GET ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nSec-Fetch-Site: same-origin\r\n`
+      const head = `GET ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n${BROWSER}`
         + `${cookie ? `Cookie: ${cookie}\r\n` : ''}\r\n`;
       queue.push({ head, done });
       const free = idle.pop();

@@ -11,6 +11,8 @@ import { settle, winner, type Hand, type Winner } from './rules';
 
 /** Most bets one paying chunk reads. */
 const CHUNK = 100;
+/** Finished games the polled replies show. */
+export const SHOWNGAMES = 5;
 
 export interface Gamelog {
   info(fields: object, message: string): void;
@@ -40,6 +42,12 @@ export interface Gamerow {
   d11: number;
   d12: number;
   da: number;
+}
+
+/** What the polled replies show: the game in play and the latest finished games, newest first. */
+export interface Gameview {
+  current: Gamerow;
+  finished: Gamerow[];
 }
 
 export interface Betrequest {
@@ -153,6 +161,27 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
 
   let state: Gamestate = await load() ?? firststate(clock(), lengths, random, 1);
 
+  const row = (game: Omit<Gamerow, 'gameid'>): Gamerow => ({
+    id: game.id, gameid: game.id, winner: game.winner, status: game.status, comb: game.comb, insb: game.insb, insp: game.insp,
+    p11: game.p11, p12: game.p12, pa: game.pa, d11: game.d11, d12: game.d12, da: game.da,
+  });
+  const current = async (): Promise<Gamerow> => row(await db.get<Omit<Gamerow, 'gameid'>>(sql.game, [state.game])
+    ?? { id: state.game, winner: '', status: 0, comb: state.comb, insb: 0, insp: 0, p11: 0, p12: 0, pa: 0, d11: 0, d12: 0, da: 0 });
+  const finished = async (count: number): Promise<Gamerow[]> => (await db.all<Omit<Gamerow, 'gameid'>>(sql.finished, [count])).map(row);
+
+  /**
+   * The rows that every phone polls, read once each time the game moves and then answered from
+   * memory; replaced whole, so a reply never sees one row of the old game and one of the new.
+   */
+  let view: Gameview = { current: await current(), finished: await finished(SHOWNGAMES) };
+  let viewof = '';
+  async function reread(): Promise<void> {
+    const key = `${state.game} ${state.comb}`;
+    if (key === viewof) return;
+    view = { current: await current(), finished: await finished(SHOWNGAMES) };
+    viewof = key;
+  }
+
   /** One due transition in its own transaction; none while the decided game's bets are still paid. */
   async function step(): Promise<Transition | null> {
     const transition = nexttransition(state, clock(), lengths, random);
@@ -162,6 +191,7 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
     if (transition.kind === 'next' && transition.reshuffled) log.info({ game: transition.state.game }, 'baccarat shoe reshuffled');
     state = transition.state;
     if (transition.kind === 'result') unpaid = true;
+    await reread();
     return transition;
   }
 
@@ -182,6 +212,7 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
       if (!await step()) break;
     }
     while (await settlesome(Infinity));
+    await reread();
   }
   if (options.leader) await lead();
 
@@ -216,11 +247,6 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
     return { ok: true };
   });
 
-  const row = (game: Omit<Gamerow, 'gameid'>): Gamerow => ({
-    id: game.id, gameid: game.id, winner: game.winner, status: game.status, comb: game.comb, insb: game.insb, insp: game.insp,
-    p11: game.p11, p12: game.p12, pa: game.pa, d11: game.d11, d12: game.d12, da: game.da,
-  });
-
   return {
     step,
     settlesome,
@@ -228,14 +254,18 @@ export async function openbaccarat(db: Storage, options: Gameoptions) {
     /** A follower's look at the state the leader wrote. */
     async refresh(): Promise<void> {
       state = await load() ?? state;
+      await reread();
     },
     state: (): Gamestate => state,
     secondsleft: (): number => secondsleft(state, clock()),
+    /** ms until the next phase is due. */
+    duein: (): number => state.endsat - clock(),
     /** The game in play; before its row is written (a follower that started with the leader), a game with nothing shown. */
-    current: async (): Promise<Gamerow> => row(await db.get<Omit<Gamerow, 'gameid'>>(sql.game, [state.game])
-      ?? { id: state.game, winner: '', status: 0, comb: state.comb, insb: 0, insp: 0, p11: 0, p12: 0, pa: 0, d11: 0, d12: 0, da: 0 }),
+    current,
     /** The last `count` finished games, newest first. */
-    finished: async (count: number): Promise<Gamerow[]> => (await db.all<Omit<Gamerow, 'gameid'>>(sql.finished, [count])).map(row),
+    finished,
+    /** The game in play and the last finished ones as of the game's latest move, from memory. */
+    view: (): Gameview => view,
     /** A game by id, if there is one. */
     async game(id: number): Promise<Gamerow | undefined> {
       const found = await db.get<Omit<Gamerow, 'gameid'>>(sql.game, [id]);

@@ -8,6 +8,7 @@ import { firststate, nexttransition, setbreak, secondsleft, type Lengths, type T
 import { settle, type Roundrecord } from './settlement';
 import type { Stakes } from './payload';
 import { move } from '../journal';
+import { groupwriter } from '../groupwriter';
 
 export interface Tablelog {
   info(fields: object, message: string): void;
@@ -21,9 +22,19 @@ export interface Tableoptions {
   log: Tablelog;
   /** this process runs the round; false: it only follows the state in the database */
   leader: boolean;
+  /** hands a stake to the one writer of another process (a follower of a cluster on SQLite); undefined: write it here */
+  relay?: (stake: Stakerequest) => Promise<Submission | undefined>;
 }
 
 export type Submission = { ok: true } | { ok: false; reason: string };
+
+/** One player's checked stakes for `round`, the round the server showed when they arrived. */
+export interface Stakerequest {
+  round: number;
+  userid: number;
+  payload: string;
+  total: number;
+}
 
 /** Numbers the table shows of its latest rounds. */
 const RECENT = 15;
@@ -215,21 +226,53 @@ export async function opentable(db: Storage, options: Tableoptions) {
   let { state, recent } = await withnumbers(await load() ?? firststate(clock(), lengths));
   if (options.leader) await lead();
 
-  /** Inserts and debits together; a refusal leaves nothing written. */
+  /**
+   * Stores a group of stakes in one transaction, each inserted and debited together, so a
+   * refusal (or, on PostgreSQL in a savepoint of the stake's own, a unique index's veto) leaves
+   * nothing of that stake written and the others of the group untouched.
+   */
   // the phase is read in the transaction that writes, so a stake lands before the draw or not at
   // all, and only in the round it was sent for: one held back (a slow database, a paused
   // process) past that round's close is refused, never moved into a later round
-  const storebet = (round: number, userid: number, payload: string, total: number): Promise<string | undefined> => db.transaction(async (tx) => {
+  const savepoints = db.dialect === 'postgres';
+  const storebets = (stakes: Stakerequest[]): Promise<Submission[]> => db.transaction(async (tx) => {
     const now = await load(tx, shared);
-    if (now && now.round !== round) return 'round';
-    if (!now || now.phase !== '3' || now.pausedleft === null && clock() >= now.endsat) return 'phase';
-    const user = await tx.get<{ balance: number }>(sql.balance, [userid]);
-    if (!user) return 'user';
-    if (await tx.get(sql.betof, [now.round, userid])) return 'again';
-    if (await move(tx, userid, -total, 'stake', `round ${now.round}`, clock()) === undefined) return 'balance';
-    await tx.run(sql.insertbet, [now.round, userid, payload, total, user.balance, clock()]);
-    return undefined;
+    const at = clock();
+    const answers: Submission[] = [];
+    for (const stake of stakes) {
+      let refusal: string | undefined;
+      // On SQLite the one writer's own transaction sees every stake of the round, so a refusal
+      // comes before any write; on PostgreSQL another node may store the same player's stake
+      // meanwhile, and only the unique index's veto, after the debit, tells.
+      if (savepoints) await tx.run('SAVEPOINT stake');
+      try {
+        refusal = await storeone(tx, now, at, stake);
+      } catch (error) {
+        // the unique (round, user) index is the last word on "once per round"
+        if (!savepoints || !uniqueviolation(error)) throw error;
+        refusal = 'again';
+      }
+      if (savepoints && refusal) await tx.run('ROLLBACK TO SAVEPOINT stake');
+      if (savepoints) await tx.run('RELEASE SAVEPOINT stake');
+      answers.push(refusal ? { ok: false, reason: refusal } : { ok: true });
+    }
+    return answers;
   });
+
+  async function storeone(tx: Queries, now: Tablestate | undefined, at: number, stake: Stakerequest): Promise<string | undefined> {
+    if (now && now.round !== stake.round) return 'round';
+    if (!now || now.phase !== '3' || now.pausedleft === null && at >= now.endsat) return 'phase';
+    if (await tx.get(sql.betof, [now.round, stake.userid])) return 'again';
+    const after = await move(tx, stake.userid, -stake.total, 'stake', `round ${now.round}`, at);
+    if (after === undefined) return await tx.get(sql.balance, [stake.userid]) ? 'balance' : 'user';
+    await tx.run(sql.insertbet, [now.round, stake.userid, stake.payload, stake.total, after + stake.total, at]);
+    return undefined;
+  }
+
+  /** Every stake of this process through the one writer; on a follower of a cluster, the leader's (options.relay). */
+  const writer = groupwriter(storebets);
+  const { relay } = options;
+  const store = relay ? async (stake: Stakerequest): Promise<Submission> => await relay(stake) ?? writer(stake) : writer;
 
   return {
     step,
@@ -245,22 +288,20 @@ export async function opentable(db: Storage, options: Tableoptions) {
     },
     state: (): Tablestate => state,
     secondsleft: (): number => secondsleft(state, clock()),
+    /** ms until the next phase is due; undefined on a technical break, which waits for a control. */
+    duein: (): number | undefined => (state.pausedleft === null ? state.endsat - clock() : undefined),
 
     /**
      * Stores a checked submission in `round` and debits it, once per player per round, while
      * betting on that round is closed. `round` is the one this process showed when the request
      * arrived (`state().round`, read before any wait).
      */
-    async submit(round: number, userid: number, payload: string, total: number): Promise<Submission> {
-      try {
-        const refusal = await storebet(round, userid, payload, total);
-        return refusal ? { ok: false, reason: refusal } : { ok: true };
-      } catch (error) {
-        // the unique (round, user) index is the last word on "once per round"
-        if (!uniqueviolation(error)) throw error;
-        return { ok: false, reason: 'again' };
-      }
-    },
+    submit: (round: number, userid: number, payload: string, total: number): Promise<Submission> => store({ round, userid, payload, total }),
+
+    /** This process's own writer, for the stakes that other processes hand over. */
+    write: (stake: Stakerequest): Promise<Submission> => writer(stake),
+    /** Groups this process's writer has committed. */
+    stakegroups: (): number => writer.groups(),
 
     async setbreak(on: boolean): Promise<void> {
       const next = setbreak(state, on, clock());

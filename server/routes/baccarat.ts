@@ -5,10 +5,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BACCARAT, baccarat } from '../../src/protocol/endpoints';
-import { padded, validcallback } from '../jsonp';
+import { jsontext, padded, paddedtext, validcallback } from '../jsonp';
 import { param, query, type Query } from '../query';
 import { crosssite } from '../origin';
-import type { Context } from '../context';
+import type { Context, Hotroute } from '../context';
+import { SHOWNGAMES, type Gameview } from '../baccarat/game';
 
 interface Rules {
   /** the endpoint changes state: a request from another site is refused and changes nothing */
@@ -22,10 +23,7 @@ interface Rules {
 /** The live table's page that the client's video box frames. */
 const VIDEOPAGE = readFileSync(join(import.meta.dirname, '..', 'pages', 'bakkara.html'), 'utf8');
 
-/** Rows of the finished games that stats shows. */
-const STATSGAMES = 5;
-
-export function baccaratroutes(app: FastifyInstance, context: Context): void {
+export function baccaratroutes(app: FastifyInstance, context: Context, hot: Hotroute): void {
   const { config } = context;
   const table = context.baccarat;
 
@@ -78,15 +76,32 @@ export function baccaratroutes(app: FastifyInstance, context: Context): void {
       + `connect-src 'self'; frame-ancestors 'self'${config.clientOrigin ? ` ${config.clientOrigin}` : ''}; base-uri 'none'; form-action 'none'`)
     .send(VIDEOPAGE));
 
-  const POLLED: Rules = { polled: true };
-  paddedendpoint(baccarat.stats.path, async () => [[await table.current(), ...await table.finished(STATSGAMES)]], POLLED);
+  // the game's public state, from memory outside the hooks, with the JSON built once per move of the game
+  let built: Gameview | undefined;
+  let texts = { stats: '', status: '' };
+  const replies = (): typeof texts => {
+    const view = table.view();
+    if (view !== built) {
+      texts = { stats: jsontext([[view.current, ...view.finished.slice(0, SHOWNGAMES)]]), status: jsontext([view.finished[0]?.winner ?? '']) };
+      built = view;
+    }
+    return texts;
+  };
+  const live = (path: string, body: () => string): void => {
+    hot(`/${BACCARAT}${path}`, (request, reply) => {
+      count(path);
+      return paddedtext(reply, query(request).callback, body());
+    });
+  };
+  live(baccarat.stats.path, () => replies().stats);
   // "left", the seconds left in the phase, is a key of our own that lets the client's countdowns
   // follow the table; a client that does not know it reads the row as before
-  paddedendpoint(baccarat.index.path, async () => {
+  live(baccarat.index.path, () => {
     const left = table.secondsleft();
-    return [[{ ...await table.current(), left }], left];
-  }, POLLED);
-  paddedendpoint(baccarat.getstatus.path, async () => [(await table.finished(1))[0]?.winner ?? ''], POLLED);
+    return jsontext([[{ ...table.view().current, left }], left]);
+  });
+  live(baccarat.getstatus.path, () => replies().status);
+  const POLLED: Rules = { polled: true };
 
   paddedendpoint(baccarat.updatebets.path, async (q, request) => {
     const userid = await player(request, q);

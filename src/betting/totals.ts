@@ -7,6 +7,7 @@ import { drawbalanceline } from '../table/balanceline';
 import { ledger, NOMOREBETS } from './ledger';
 import { playerbalance } from './stakes';
 import { takebacklast, wipeclient } from './takeback';
+import { wakescenes } from '../platform/scene/scene';
 
 export function defaults() {
   return {
@@ -64,6 +65,7 @@ function tellnegative(funds: number): void {
 function recompute(): void {
   const total = stakesum();
   ledger.globalsumx = total;
+  wakescenes();
   const funds = playerbalance();
   tellnegative(funds);
   if (total > funds && total > 0 && totals.settling === 0) settle(funds);

@@ -13,6 +13,7 @@ import { balance } from './balancestate';
 import { drawbalanceline } from './balanceline';
 import { alertmessagetwohide } from './messageboxes';
 import { announce } from './announce';
+import { wakescenes } from '../platform/scene/scene';
 
 export const MESSAGETITLE = 'VEROLUNDA';
 
@@ -32,6 +33,7 @@ function takebalance(reply: Reply): void {
   // heard when it moves during the visit, as after a round's result; not at the first reply
   if (balance.fixloading === 1 && !same(sum, balance.usersum)) announce(`Balance ${amount} ZEV`);
   balance.usersum = sum as number | string;
+  wakescenes();
   if (playerbalance() < ledger.globalsumx) cleanclient();
   balance.stateready = same(reply[1], 0) ? 0 : 1;
   // Drawn against the total as it stands after any clearing, so the line never shows the

@@ -1,6 +1,9 @@
 // A small 2D scene: named states with preload, create, update and render, a canvas of fixed size
 // scaled to its host, display objects drawn in creation order, presses on polygons and sprites,
-// and timers that end with the scene. The canvas is drawn again only when something changed.
+// and timers that end with the scene. The canvas is drawn again only when something changed, and a
+// frame runs only when one is asked for: by a change of the stage, by the canvas coming into
+// sight or resized, or by wakescenes() when a value that a state's update shows may have moved.
+// An idle board asks for no animation frame at all.
 import { asset } from '../assets';
 import { drawobjects, type Displayobject, type Label, type Polygon, type Sprite } from './objects';
 import { hitobject } from './hit';
@@ -13,7 +16,7 @@ export interface Scenestate {
   /** asks for pictures and maps; create runs once all of them arrived */
   preload?(scene: Scene): void;
   create?(scene: Scene): void;
-  /** once per frame */
+  /** once per frame; a frame runs after each change of the stage and each wakescenes() */
   update?(scene: Scene): void;
   /** once per frame, after the drawing */
   render?(scene: Scene): void;
@@ -44,7 +47,7 @@ export interface Scene {
   layers: Map<string, Uint32Array>;
   loading: Promise<unknown>[];
   timers: Set<ReturnType<typeof setTimeout>>;
-  /** the pending animation frame, 0 when stopped */
+  /** the pending animation frame; 0 when none is pending, -1 while a frame runs */
   frame: number;
   /** 1 while the scene runs; 0 once stopped */
   running: number;
@@ -71,8 +74,22 @@ export function createscene(host: HTMLElement, width: number, height: number): S
   };
   listen(scene);
   watchsight(scene);
-  scene.frame = requestAnimationFrame(() => step(scene));
+  live.add(scene);
+  requestframe(scene);
   return scene;
+}
+
+/** The running scenes, for wakescenes(). */
+const live = new Set<Scene>();
+
+/** One frame at the next animation frame, unless one is pending already or the scene is out of sight. */
+export function requestframe(scene: Scene): void {
+  if (scene.running === 1 && scene.onscreen === 1 && scene.frame === 0) scene.frame = requestAnimationFrame(() => step(scene));
+}
+
+/** A value that a state's update reads (a balance, a total) may have changed: each scene runs a frame. */
+export function wakescenes(): void {
+  for (const scene of live) requestframe(scene);
 }
 
 /** Frames run only while the canvas is on screen; hidden, the scene costs nothing. */
@@ -91,10 +108,8 @@ function watchsight(scene: Scene): void {
       scene.frame = 0;
     } else {
       fitscene(scene);
-      if (scene.running === 1 && scene.frame === 0) {
-        scene.dirty = 1;
-        scene.frame = requestAnimationFrame(() => step(scene));
-      }
+      scene.dirty = 1;
+      requestframe(scene);
     }
   });
   watcher.observe(scene.canvas);
@@ -122,6 +137,7 @@ export function fitscene(scene: Scene): void {
   canvas.height = Math.max(1, Math.round(height * pixelscale));
   scene.pixelscale = canvas.width / width;
   scene.dirty = 1;
+  requestframe(scene);
 }
 
 /** The point of the canvas under a pointer event, in canvas pixels. */
@@ -203,6 +219,7 @@ export function startstate(scene: Scene, name: string): void {
     state.create?.(scene);
     scene.created = 1;
     scene.dirty = 1;
+    requestframe(scene);
   });
 }
 
@@ -304,6 +321,7 @@ export function addpolygon(scene: Scene, polygon: Omit<Polygon, 'kind'>): Polygo
 function add<T extends Displayobject>(scene: Scene, object: T): T {
   scene.objects.push(object);
   scene.dirty = 1;
+  requestframe(scene);
   return object;
 }
 
@@ -312,11 +330,13 @@ export function remove(scene: Scene, object: Displayobject | undefined): void {
   if (at < 0) return;
   scene.objects.splice(at, 1);
   scene.dirty = 1;
+  requestframe(scene);
 }
 
 /** Tell the scene that an object it shows was changed in place. */
 export function changed(scene: Scene): void {
   scene.dirty = 1;
+  requestframe(scene);
 }
 
 export function drawscene(scene: Scene): void {
@@ -333,17 +353,21 @@ export function drawscene(scene: Scene): void {
 
 /** One frame: the state's update, a drawing if anything changed, the state's render. */
 export function step(scene: Scene): void {
+  scene.frame = 0;
   if (scene.running === 0) return;
   const state = scene.current;
+  // what the update changes is drawn in this frame and asks for no other (-1: inside a frame)
+  scene.frame = -1;
   if (state && scene.created === 1) state.update?.(scene);
   if (scene.dirty === 1) drawscene(scene);
+  scene.frame = 0;
   if (state && scene.created === 1) state.render?.(scene);
-  scene.frame = scene.onscreen === 1 ? requestAnimationFrame(() => step(scene)) : 0;
 }
 
 /** Stop the scene for good: no more frames, timers or input, and the canvas leaves its host. */
 export function stopscene(scene: Scene): void {
   scene.running = 0;
+  live.delete(scene);
   cancelAnimationFrame(scene.frame);
   scene.frame = 0;
   for (const timer of scene.timers) clearTimeout(timer);

@@ -5,7 +5,7 @@ import { decodelayer, objectsof, outline, type Tiledmap } from '../../../src/pla
 import { composite } from '../../../src/platform/scene/tilelayer';
 import { insidepolygon } from '../../../src/platform/scene/hit';
 import {
-  addpicture, addpolygon, addsprite, createscene, pressat, releasepress, remove, step, stopscene, later, addstate, startstate,
+  addpicture, addpolygon, addsprite, createscene, pressat, releasepress, remove, step, stopscene, later, addstate, startstate, wakescenes,
 } from '../../../src/platform/scene/scene';
 
 const fixture = (name: string): Tiledmap =>
@@ -155,6 +155,28 @@ describe('the frame', () => {
     step(scene);
     step(scene);
     expect(scene.redraws - first).toBe(2);
+    vi.restoreAllMocks();
+  });
+
+  it('asks for no frame while nothing changes, and for one at a change of the stage or a wake', () => {
+    const asked = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
+    const { scene } = counted();
+    scene.current = { update: vi.fn() };
+    scene.created = 1;
+    step(scene);
+    const settled = asked.mock.calls.length;
+    expect(scene.frame).toBe(0);
+    addpolygon(scene, { x: 0, y: 0, points: [0, 0, 1, 0, 1, 1], fill: '#fff', alpha: 1 });
+    addpolygon(scene, { x: 0, y: 0, points: [0, 0, 1, 0, 1, 1], fill: '#fff', alpha: 1 });
+    expect(asked.mock.calls.length - settled).toBe(1);
+    step(scene);
+    expect(scene.frame).toBe(0);
+    wakescenes();
+    expect(scene.frame).toBe(1);
+    const woken = asked.mock.calls.length;
+    step(scene);
+    expect([asked.mock.calls.length - woken, scene.frame]).toEqual([0, 0]);
+    stopscene(scene);
     vi.restoreAllMocks();
   });
 

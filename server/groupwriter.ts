@@ -1,0 +1,58 @@
+// One writer for a burst of small writes: requests that arrive while a group is being written
+// wait for the next, which takes them all (up to MOST) in one transaction. A round's stakes all
+// come within a few seconds of betting closed; one transaction each, every process racing for
+// the one write lock, queues them for seconds, while a group costs one lock and one commit for
+// the few milliseconds of requests that arrived during the last one. Each request gets its own
+// answer once the group that holds it has committed.
+
+/** Most requests in one group, so that one transaction stays a few milliseconds long. */
+const MOST = 500;
+
+interface Waiting<J, A> {
+  job: J;
+  resolve(answer: A): void;
+  reject(error: unknown): void;
+}
+
+export interface Groupwriter<J, A> {
+  (job: J): Promise<A>;
+  /** groups written so far */
+  groups(): number;
+}
+
+/**
+ * `write` stores a group in one transaction and gives each job's answer in order; when it throws,
+ * nothing of the group is stored and every request of it fails with that error. The first group
+ * after a pause gathers what arrives in the rest of this turn of the event loop (`turn`: the
+ * requests read from the sockets in the same pass), or only what the running code adds at once
+ * (`now`), for writes that should land before anything else runs.
+ */
+export function groupwriter<J, A>(write: (jobs: J[]) => Promise<A[]>, gather: 'turn' | 'now' = 'turn'): Groupwriter<J, A> {
+  let queue: Waiting<J, A>[] = [];
+  let writing = false;
+  let written = 0;
+
+  async function drain(): Promise<void> {
+    while (queue.length > 0) {
+      const group = queue.slice(0, MOST);
+      queue = queue.slice(MOST);
+      try {
+        const answers = await write(group.map((waiting) => waiting.job));
+        written += 1;
+        group.forEach((waiting, i) => waiting.resolve(answers[i]));
+      } catch (error) {
+        for (const waiting of group) waiting.reject(error);
+      }
+    }
+    writing = false;
+  }
+
+  const submit = (job: J): Promise<A> => new Promise<A>((resolve, reject) => {
+    queue.push({ job, resolve, reject });
+    if (writing) return;
+    writing = true;
+    if (gather === 'turn') setImmediate(() => void drain());
+    else queueMicrotask(() => void drain());
+  });
+  return Object.assign(submit, { groups: () => written });
+}

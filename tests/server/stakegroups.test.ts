@@ -1,0 +1,61 @@
+// Stakes that arrive together are committed in one transaction, and each keeps its own answer:
+// one stake's refusal writes nothing of it and takes nothing from the others of its group.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { opentable, type Table } from '../../server/roulette/table';
+import type { Storage } from '../../server/storage/storage';
+import { PHASES, register, testserver, toclosed, type Player, type Testserver } from './helpers';
+
+let server: Testserver;
+let db: Storage;
+let table: Table;
+let players: Player[];
+
+beforeAll(async () => {
+  server = await testserver();
+  players = [await register(server), await register(server), await register(server), await register(server)];
+  await toclosed(server);
+  // a second process on the same database, writing through its own writer as a follower does
+  db = await server.storage();
+  table = await opentable(db, {
+    clock: () => server.clock.now, random: () => 0, leader: false, log: { info() {}, warn() {} },
+    lengths: { open: PHASES.open * 1000, closed: PHASES.closed * 1000, result: PHASES.result * 1000 },
+  });
+}, 30_000);
+afterAll(async () => {
+  await db.close();
+  await server.close();
+});
+
+const balance = async (player: Player): Promise<number> =>
+  (await server.sql<{ balance: number }>('SELECT balance FROM users WHERE id = ?', [player.userid]))[0].balance;
+
+describe('stakes committed in groups', () => {
+  it('keep each stake its own refusal: a balance too low, a round already closed, a duplicate', async () => {
+    const [a, b, c, d] = players;
+    const round = table.state().round;
+    const groups = table.stakegroups();
+    const cases: [string, Player, number, number, unknown][] = [
+      ['stored', a, round, 100, { ok: true }],
+      ['a duplicate of the stake before it', a, round, 200, { ok: false, reason: 'again' }],
+      ['more than the balance', b, round, 10_001, { ok: false, reason: 'balance' }],
+      ['sent for the round before', c, round - 1, 100, { ok: false, reason: 'round' }],
+      ['stored after the refusals', d, round, 300, { ok: true }],
+    ];
+    const answers = await Promise.all(cases.map(([, player, sent, total]) => table.submit(sent, player.userid, '[]', total)));
+    expect(answers).toEqual(cases.map(([, , , , answer]) => answer));
+    expect(table.stakegroups() - groups).toBe(1);
+    expect([await balance(a), await balance(b), await balance(c), await balance(d)]).toEqual([9900, 10000, 10000, 9700]);
+    const rows = await server.sql<{ userid: number; total: number }>('SELECT userid, total FROM bets ORDER BY id');
+    expect(rows).toEqual([{ userid: a.userid, total: 100 }, { userid: d.userid, total: 300 }]);
+    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [] });
+  });
+
+  it('refuse every stake of a group that comes after betting on the round has ended', async () => {
+    const [, b, c] = players;
+    const round = table.state().round;
+    server.clock.now += PHASES.closed * 1000;
+    const answers = await Promise.all([b, c].map((player) => table.submit(round, player.userid, '[]', 100)));
+    expect(answers).toEqual([{ ok: false, reason: 'phase' }, { ok: false, reason: 'phase' }]);
+    expect([await balance(b), await balance(c)]).toEqual([10000, 10000]);
+  });
+});
