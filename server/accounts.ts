@@ -218,10 +218,16 @@ export function openaccounts(db: Storage, options: Accountoptions) {
 
   // Last uses are written through one writer: those that come while one group is written go
   // together in the next transaction, one take of the write lock for many players' sessions.
-  const writeseen = groupwriter((batch: [string, number][]) => db.transaction(async (tx) => {
-    for (const [hash, at] of batch) await tx.run(sql.seen, [at, hash]);
+  const writeseen = groupwriter(async (batch: [string, number][]) => {
+    // one alone needs no transaction around it: one statement, one trip to the database
+    if (batch.length === 1) await db.run(sql.seen, [batch[0][1], batch[0][0]]);
+    else {
+      await db.transaction(async (tx) => {
+        for (const [hash, at] of batch) await tx.run(sql.seen, [at, hash]);
+      });
+    }
     return batch.map(() => undefined);
-  }), 'now');
+  }, 'now');
   function noteseen(hash: string, at: number): void {
     writeseen([hash, at]).catch(() => undefined);
   }

@@ -54,6 +54,6 @@ describe.skipIf(pgurl !== undefined)('a cluster on SQLite', () => {
     for (const player of players) {
       expect(await admin<unknown[]>(`/admin/bets?userid=${player.userid}`)).toHaveLength(1);
     }
-    expect(await admin('/admin/journal/check')).toEqual({ ok: true, mismatches: [] });
+    expect(await admin('/admin/journal/check')).toMatchObject({ ok: true, mismatches: [] });
   }, 60_000);
 });

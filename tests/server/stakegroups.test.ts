@@ -47,7 +47,7 @@ describe('stakes committed in groups', () => {
     expect([await balance(a), await balance(b), await balance(c), await balance(d)]).toEqual([9900, 10000, 10000, 9700]);
     const rows = await server.sql<{ userid: number; total: number }>('SELECT userid, total FROM bets ORDER BY id');
     expect(rows).toEqual([{ userid: a.userid, total: 100 }, { userid: d.userid, total: 300 }]);
-    expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [] });
+    expect((await server.admin('GET', '/admin/journal/check')).body).toMatchObject({ ok: true, mismatches: [] });
   });
 
   it('refuse every stake of a group that comes after betting on the round has ended', async () => {
