@@ -216,8 +216,8 @@ export function openaccounts(db: Storage, options: Accountoptions) {
     cache.set(key, value);
   }
 
-  // Last uses are written through one writer: those that come while one group is written go
-  // together in the next transaction, one take of the write lock for many players' sessions.
+  // On SQLite last uses are written through one writer: those that come while one group is
+  // written go together in the next transaction, one take of the write lock for many sessions.
   const writeseen = groupwriter(async (batch: [string, number][]) => {
     // one alone needs no transaction around it: one statement, one trip to the database
     if (batch.length === 1) await db.run(sql.seen, [batch[0][1], batch[0][0]]);
@@ -229,7 +229,8 @@ export function openaccounts(db: Storage, options: Accountoptions) {
     return batch.map(() => undefined);
   }, 'now');
   function noteseen(hash: string, at: number): void {
-    writeseen([hash, at]).catch(() => undefined);
+    // PostgreSQL updates different rows side by side: there each goes at once on its own
+    (db.dialect === 'sqlite' ? writeseen([hash, at]) : db.run(sql.seen, [at, hash])).catch(() => undefined);
   }
 
   return {
