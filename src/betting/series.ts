@@ -9,6 +9,7 @@ import { INSUFFICIENT } from './admission';
 import { chipvalue, playerbalance, stakeof } from './stakes';
 import { stakechip } from './stakechip';
 import { checksum } from './totals';
+import { reducedMotion } from '../platform/motion';
 
 // The chips each series places, by bet key; a key named twice takes two chips.
 export const orphans = ['6x9', '14x17', '17x20', '31x34', '1'] as const;
@@ -21,12 +22,14 @@ export const SERIES: Readonly<Record<string, readonly string[]>> = { bs: big_ser
 
 export const GLOW = '1px 1px 5px 6px rgba(29,81,66,1)';
 export const GLOW_MS = 3000;
+/** The glow without its soft pulse, for less motion: a steady ring of the same colour. */
+export const STEADY_GLOW = '0 0 0 4px rgba(29,81,66,1)';
 
 /** The grid cell of a series or neighbour count glows for 3 s. */
 export function glowcell(key: string): void {
   const cell = document.querySelector<HTMLElement>(`.layoutgrid [x="${key}"]`);
   if (!cell) return;
-  cell.style.boxShadow = GLOW;
+  cell.style.boxShadow = reducedMotion() ? STEADY_GLOW : GLOW;
   setTimeout(() => {
     cell.style.boxShadow = '';
   }, GLOW_MS);

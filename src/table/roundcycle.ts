@@ -4,6 +4,7 @@ import * as store from '../platform/settingstore';
 import { request, same, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { clocktext } from '../platform/timefmt';
+import { reducedMotion } from '../platform/motion';
 import { deadline, secondsTo } from '../platform/deadline';
 import { sendkoef } from '../betting/submission';
 import { checksumx } from '../betting/totals';
@@ -170,7 +171,10 @@ export function updatetime2(): void {
 /** The closed counter turns white and back on the 1 s tick: a colour animation would restyle it every frame. */
 function blinkcounter(): void {
   const counter = document.getElementById('timeout');
-  if (counter && round.checkutime !== 0) counter.classList.toggle('counter-white');
+  if (!counter || round.checkutime === 0) return;
+  // with less motion asked for, the counter stays its steady red
+  if (reducedMotion()) counter.classList.remove('counter-white');
+  else counter.classList.toggle('counter-white');
 }
 
 export function countdowntick(): void {
