@@ -10,6 +10,7 @@ import { play } from '../platform/sound';
 import { config } from '../config';
 import { baccarat as endpoints } from '../protocol/endpoints';
 import markup from './template.html?raw';
+import { nameBets } from './access';
 import { KINDS, fixedkef } from './kinds';
 import { blankstats, scsstat } from './cards';
 import { bindvideo } from './video';
@@ -32,6 +33,7 @@ export function buildbaccarat(): HTMLElement {
     if (kef !== undefined && label) label.textContent = kef;
   }
   blankstats(page);
+  nameBets(page);
   return page;
 }
 

@@ -268,6 +268,16 @@ describe('bets', () => {
     click([...document.querySelectorAll('dialog.dialog .dialog-button')].at(-1)!);
   }
 
+  it('names each bet button with what it shows, its kind and its odds, the insurances as their odds change', async () => {
+    start();
+    const name = (id: string): string | null => el(id).getAttribute('aria-label');
+    expect(name('p1')).toBe(`PLAYER ${el('p1_k').textContent}, player wins, odds ${el('p1_k').textContent}`);
+    expect(name('pair_d')).toMatch(/^B PAIR \S+, banker pair, odds \S+$/);
+    el('insb_k').textContent = '4';
+    await Promise.resolve();
+    expect(name('insb')).toBe('B INS 4, banker insurance, odds 4');
+  });
+
   it('sends the bet and confirms it only when the server took it', () => {
     start();
     answer('getstatus', ['']);

@@ -42,7 +42,9 @@ describe('less motion', () => {
     prefer(reduce);
     const cell = document.createElement('div');
     cell.className = 'layoutgrid';
-    cell.innerHTML = '<div x="bs"></div>';
+    const spot = document.createElement('div');
+    spot.setAttribute('x', 'bs');
+    cell.append(spot);
     document.body.append(cell);
     glowcell('bs');
     expect(cell.querySelector<HTMLElement>('[x="bs"]')?.style.boxShadow).toBe(shadow);
