@@ -9,7 +9,7 @@ const RTT_MS = 150;
 const DOWN_BPS = 1_600_000 / 8;
 const UP_BPS = 750_000 / 8;
 const BUILDS = Number(process.env.BENCH_BUILDS ?? 7);
-const WARM = Number(process.env.BENCH_WARM ?? 5);
+const WARM = Number(process.env.BENCH_WARM ?? 9);
 
 /** Marks in the page: when the splash fades, when the table's grid is first on screen, and long tasks. */
 function watchstart(): void {
