@@ -7,6 +7,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { createServer, request as forward, type Server } from 'node:http';
 import { startserver } from '../../server/app';
 import { chromiumpath, PHONE } from './harness';
 
@@ -146,5 +147,37 @@ describe('the installed app', () => {
     await mainscreen(next);
     expect(await built(next)).toBe('2');
     await next.close();
+  });
+
+  it('under a front end that serves the app at another path, the worker keeps to that path and starts it offline', async () => {
+    // the front end: the app under /casino/, the game server's own paths as they are
+    const target = new URL(server.url);
+    const front: Server = createServer((incoming, outgoing) => {
+      const path = incoming.url!.startsWith('/casino/') ? incoming.url!.slice('/casino'.length) : incoming.url!;
+      const passed = forward({ host: target.hostname, port: target.port, path, method: incoming.method, headers: { ...incoming.headers, host: target.host } }, (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      });
+      incoming.pipe(passed);
+    });
+    await new Promise<void>((listening) => front.listen(0, '127.0.0.1', listening));
+    const address = `http://127.0.0.1:${(front.address() as { port: number }).port}`;
+    try {
+      const page = await context.newPage();
+      await page.goto(`${address}/casino/`);
+      await mainscreen(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)).toBe(`${address}/casino/`);
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/roulette/statusk/')));
+      await page.close();
+      await context.setOffline(true);
+      const again = await context.newPage();
+      await again.goto(`${address}/casino/`);
+      await mainscreen(again);
+      await again.close();
+    } finally {
+      await context.setOffline(false);
+      await new Promise((closed) => front.close(closed));
+    }
   });
 });
