@@ -80,3 +80,17 @@ export async function registerinpage(page: Page, phone: string, password: string
   }, [phone, password] as const);
 }
 
+
+/** Where a point of the racetrack's 424 x 726 canvas is on the screen, through every scale and turn of the page. */
+export function racetrackPoint(page: Page, [x, y]: readonly [number, number]): Promise<{ x: number; y: number }> {
+  return page.evaluate(([cx, cy]) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('#racetrack canvas')!;
+    const probe = document.createElement('div');
+    const k = canvas.clientWidth / 424;
+    probe.style.cssText = `position:absolute;width:0;height:0;left:${canvas.offsetLeft + cx * k}px;top:${canvas.offsetTop + cy * k}px`;
+    canvas.parentElement!.append(probe);
+    const box = probe.getBoundingClientRect();
+    probe.remove();
+    return { x: box.x, y: box.y };
+  }, [x, y] as const);
+}

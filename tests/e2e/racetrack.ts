@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { start, type Harness } from './harness';
-import { CURRENT, helpers } from './pages';
+import { CURRENT, helpers, racetrackPoint } from './pages';
 import { arnumber, arnumbercombination, arnumbersearchcombination } from '../../src/protocol/keys';
 
 const PUBLIC = resolve(import.meta.dirname, '../../public');
@@ -83,19 +83,7 @@ export function journey(name: string, viewport: { width: number; height: number 
     await page.waitForTimeout(2600);
   }
 
-  /** Where a canvas point of the board is on the screen, through every scale and turn of the page. */
-  async function screenpoint([x, y]: Point): Promise<{ x: number; y: number }> {
-    return page.evaluate(([cx, cy]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('#racetrack canvas')!;
-      const probe = document.createElement('div');
-      const k = canvas.clientWidth / 424;
-      probe.style.cssText = `position:absolute;width:0;height:0;left:${canvas.offsetLeft + cx * k}px;top:${canvas.offsetTop + cy * k}px`;
-      canvas.parentElement!.append(probe);
-      const box = probe.getBoundingClientRect();
-      probe.remove();
-      return { x: box.x, y: box.y };
-    }, [x, y] as const);
-  }
+  const screenpoint = (point: Point): Promise<{ x: number; y: number }> => racetrackPoint(page, point);
 
   async function tapboard(point: Point): Promise<void> {
     const at = await screenpoint(point);

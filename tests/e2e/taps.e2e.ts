@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { start, PHONE, LYING, type Harness } from './harness';
-import { CURRENT, registerinpage } from './pages';
+import { CURRENT, racetrackPoint, registerinpage } from './pages';
 
 let harness: Harness;
 
@@ -73,19 +73,7 @@ function journey(name: string, viewport: { width: number; height: number }, phon
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
-  /** Where a canvas point of the racetrack is on the screen, through the page's scale and turn. */
-  function boardPoint([x, y]: readonly [number, number]): Promise<Point> {
-    return page.evaluate(([cx, cy]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('#racetrack canvas')!;
-      const probe = document.createElement('div');
-      const k = canvas.clientWidth / 424;
-      probe.style.cssText = `position:absolute;width:0;height:0;left:${canvas.offsetLeft + cx * k}px;top:${canvas.offsetTop + cy * k}px`;
-      canvas.parentElement!.append(probe);
-      const box = probe.getBoundingClientRect();
-      probe.remove();
-      return { x: box.x, y: box.y };
-    }, [x, y] as const);
-  }
+  const boardPoint = (point: readonly [number, number]): Promise<Point> => racetrackPoint(page, point);
 
   /** A finger's tap, then time for the click the browser makes of it and a frame to draw it. */
   async function tap(at: Point | string): Promise<void> {
