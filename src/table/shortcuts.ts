@@ -17,8 +17,9 @@ function onKey(event: KeyboardEvent): void {
   if (!control) return;
   event.preventDefault();
   page.querySelector<HTMLElement>(`#${control}`)?.click();
-  // the chip plate opens for the keyboard too: its first chip takes the focus
-  if (control === 'eventfish') page.querySelector<HTMLElement>('#chippicker .fishki')?.focus();
+  // the chip plate opened by its key gives its first chip the focus
+  const chip = page.querySelector<HTMLElement>('#chippicker .fishki');
+  if (control === 'eventfish' && chip?.offsetParent) chip.focus();
 }
 
 /** The keys act on the table screen built last, while it is shown; they are heard wherever the focus is. */

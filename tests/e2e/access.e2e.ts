@@ -187,6 +187,9 @@ describe('the app without sight or pointer', () => {
     await desk.keyboard.press('c');
     await pressuntil(desk, 'Tab', (at) => at === '100');
     await desk.keyboard.press('Enter');
+    // the same key closes the plate again
+    await desk.keyboard.press('c');
+    expect(await shown(desk, '#chippicker')).toBe(false);
     await pressuntil(desk, 'Shift+Tab', (at) => at === '0');
     await pressuntil(desk, 'ArrowRight', (at) => at === '17', 14);
     await desk.keyboard.press('Enter');
