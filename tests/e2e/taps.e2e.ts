@@ -229,6 +229,16 @@ function journey(name: string, viewport: { width: number; height: number }, phon
       expect(await page.evaluate(() => document.querySelectorAll('dialog[open]').length)).toBe(0);
     });
 
+    it('the menu\'s LOBBY leaves for the main screen as well, and nothing there takes the tap', async () => {
+      await tap('[n1="n1"]');
+      await waitview('table');
+      await tap('#menuevent');
+      await tap('#tablemenu .backlink');
+      await waitview('index');
+      await page.waitForTimeout(600);
+      expect(await view()).toBe('index');
+    });
+
     it('the baccarat popups and the video close open no bet', async () => {
       await page.goto(`${harness.url}/app.html#index2`);
       await waitview('index2');
