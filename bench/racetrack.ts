@@ -72,15 +72,30 @@ async function main(): Promise<void> {
   }
 }
 
-/** The app's own board, open and idle: how often its canvas is drawn per second. */
+/**
+ * The app's own board, open and idle: how often its canvas is drawn and how many animation frames
+ * the page asks for, per second, beside the table's own timers' callbacks (the anchor).
+ */
 async function idleboard(browser: import('playwright-core').Browser, url: string): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 732, height: 412 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   // Every drawing of the board starts by filling its background: count those fills.
   await page.addInitScript(() => {
     const fill = CanvasRenderingContext2D.prototype.fillRect;
-    const counted = window as unknown as { boarddraws: number };
+    const counted = window as unknown as { boarddraws: number; frames: number; ticks: number };
     counted.boarddraws = 0;
+    counted.frames = 0;
+    counted.ticks = 0;
+    const frame = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => frame((time) => {
+      counted.frames += 1;
+      callback(time);
+    });
+    const every = window.setInterval.bind(window);
+    window.setInterval = ((handler: () => void, ms?: number) => every(() => {
+      counted.ticks += 1;
+      handler();
+    }, ms)) as typeof window.setInterval;
     CanvasRenderingContext2D.prototype.fillRect = function (...args) {
       if (this.canvas.closest?.('#racetrack')) counted.boarddraws += 1;
       return fill.apply(this, args);
@@ -97,10 +112,17 @@ async function idleboard(browser: import('playwright-core').Browser, url: string
   // Built a second after init; the balance and total labels follow within a frame or two.
   await page.waitForTimeout(4000);
   const seconds = 5;
-  const before = await page.evaluate(() => (window as unknown as { boarddraws: number }).boarddraws);
+  type Counts = { boarddraws: number; frames: number; ticks: number };
+  const counts = (): Promise<Counts> => page.evaluate(() => {
+    const { boarddraws, frames, ticks } = window as unknown as Counts;
+    return { boarddraws, frames, ticks };
+  });
+  const before = await counts();
   await page.waitForTimeout(seconds * 1000);
-  const after = await page.evaluate(() => (window as unknown as { boarddraws: number }).boarddraws);
-  console.log(`  idle open board: ${((after - before) / seconds).toFixed(1)} drawings per second (${before} drawings while it was built)`);
+  const after = await counts();
+  const rate = (key: keyof Counts): string => ((after[key] - before[key]) / seconds).toFixed(1);
+  console.log(`  idle open board: ${rate('boarddraws')} drawings, ${rate('frames')} animation frames a second`
+    + ` (the table's own timers: ${rate('ticks')} callbacks a second; ${before.boarddraws} drawings while it was built)`);
   await context.close();
 }
 
