@@ -9,8 +9,8 @@ import { spawnserver } from './lib/spawn';
 import { cputree } from './lib/cpu';
 
 const WINDOW_S = Number(process.env.SERVER_IDLE_S ?? 20);
-/** start-up over: the first writes, and the collection of the start-up garbage, which takes the processes tens of seconds */
-const SETTLE_MS = Number(process.env.SERVER_IDLE_SETTLE_S ?? 30) * 1000;
+/** start-up over: the first writes and purges, and the collection of the start-up garbage, which takes the processes up to a minute */
+const SETTLE_MS = Number(process.env.SERVER_IDLE_SETTLE_S ?? 60) * 1000;
 const WORKERS = Number(process.env.WORKERS ?? availableParallelism());
 
 async function idle(script: string, env: Record<string, string>): Promise<number> {
