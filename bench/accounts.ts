@@ -3,8 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildserver } from '../server/http';
-import { readsettings } from '../server/settings';
+import { buildServer } from '../server/http';
+import { readSettings } from '../server/settings';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -13,8 +13,8 @@ function median(values: number[]): number {
 
 for (const cost of [14, 17]) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-accounts-'));
-  const app = await buildserver({
-    ...readsettings({}), dataDir, adminToken: undefined, clientDir: join(dataDir, 'none'), quiet: true,
+  const app = await buildServer({
+    ...readSettings({}), dataDir, adminToken: undefined, clientDir: join(dataDir, 'none'), quiet: true,
     clock: Date.now, random: () => 0, scryptCost: cost,
   });
   const form = { phonec: '+7', phone: '+77010000001', email: 'bench@mail.ru', password: 'bench-pass', password2: 'bench-pass', phoneid: 'bench', callback: 'cb' };

@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { buildserver } from '../server/http';
-import { readsettings } from '../server/settings';
+import { buildServer } from '../server/http';
+import { readSettings } from '../server/settings';
 
 const GUESSES = 40;
 const UNBOUNDED = 64;
@@ -16,11 +16,11 @@ interface Figure { limit: number; baseline: number; peak: number; seconds: numbe
 
 async function child(limit: number): Promise<Figure> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-hashing-'));
-  const defaults = readsettings({});
-  const app = await buildserver({
+  const defaults = readSettings({});
+  const app = await buildServer({
     ...defaults, dataDir, adminToken: undefined, clientDir: join(dataDir, 'none'), quiet: true,
     clock: Date.now, random: () => 0, scryptCost: 17, hashesAtOnce: limit,
-    ratelimits: { ...defaults.ratelimits, signinperphone: 1000, signinperaddress: 1000 },
+    rateLimits: { ...defaults.rateLimits, signInPerPhone: 1000, signInPerAddress: 1000 },
   });
   const headers = { 'sec-fetch-site': 'same-origin' };
   const form = { phonec: '+7', phone: '+77010000001', email: 'bench@mail.ru', password: 'bench-pass', password2: 'bench-pass', phoneid: 'bench', callback: 'cb' };

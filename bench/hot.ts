@@ -4,8 +4,8 @@
 // default level. Every request carries a fresh callback name and `_`, as the app sends them, and
 // the bare handler answers a body of the same length. HOT_S=5 seconds per target by default.
 import autocannon from 'autocannon';
-import { spawnserver } from './lib/spawn';
-import { cputime } from './lib/cpu';
+import { spawnServer } from './lib/spawn';
+import { cpuTime } from './lib/cpu';
 
 const SECONDS = Number(process.env.HOT_S ?? 5);
 const CONNECTIONS = 50;
@@ -16,7 +16,7 @@ interface Figure { rps: number; p50: number; p99: number; errors: number; cpu: n
 
 async function measure(pid: number, url: string, headers: Record<string, string> = {}, length = 0): Promise<Figure> {
   const { origin, pathname, search } = new URL(url);
-  const before = cputime(pid);
+  const before = cpuTime(pid);
   const result = await autocannon({
     url: origin, connections: CONNECTIONS, duration: SECONDS, headers, workers: WORKERS,
     requests: [{
@@ -27,16 +27,16 @@ async function measure(pid: number, url: string, headers: Record<string, string>
       },
     }],
   } as autocannon.Options);
-  const cpu = (cputime(pid) - before) / result.requests.total;
+  const cpu = (cpuTime(pid) - before) / result.requests.total;
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.non2xx, cpu };
 }
 
-const bare = await spawnserver('bench/lib/serve.ts', ['bare']);
+const bare = await spawnServer('bench/lib/serve.ts', ['bare']);
 /** Body length of each reply, for the bare handler's twin of it. */
-async function replylength(url: string, headers: Record<string, string> = {}): Promise<number> {
+async function replyLength(url: string, headers: Record<string, string> = {}): Promise<number> {
   return (await (await fetch(`${url}${url.includes('?') ? '&' : '?'}callback=jsonp1766628000000000&_=1766628000000000`, { headers })).text()).length;
 }
-const game = await spawnserver('bench/lib/serve.ts', ['game'], { SCRYPT_COST: '10' });
+const game = await spawnServer('bench/lib/serve.ts', ['game'], { SCRYPT_COST: '10' });
 try {
   const phone = `+7701${Date.now() % 10_000_000}`;
   const form = new URLSearchParams({ phone, email: `hot${Date.now()}@bench.local`, password: 'bench-pass', password2: 'bench-pass', phoneid: 'hot-bench', callback: 'cb' });
@@ -56,11 +56,11 @@ try {
     ['bakkara2/index', '/bakkara2/index'],
     ['bakkara2/stats', '/bakkara2/stats'],
   ];
-  const line = (name: string, figure: Figure, ratio: string, cpuratio = ''): void => console.log(`  ${name.padEnd(22)} ${Math.round(figure.rps).toString().padStart(6)} req/s`
-    + `  ${ratio}  p50 ${figure.p50} ms  p99 ${figure.p99} ms  errors ${figure.errors}  server CPU ${(figure.cpu * 1000).toFixed(0)} µs a request${cpuratio}`);
+  const line = (name: string, figure: Figure, ratio: string, cpuRatio = ''): void => console.log(`  ${name.padEnd(22)} ${Math.round(figure.rps).toString().padStart(6)} req/s`
+    + `  ${ratio}  p50 ${figure.p50} ms  p99 ${figure.p99} ms  errors ${figure.errors}  server CPU ${(figure.cpu * 1000).toFixed(0)} µs a request${cpuRatio}`);
   console.log(`  ${CONNECTIONS} connections, ${SECONDS} s each, one server process; each endpoint after its own bare window`);
   for (const [name, path, headers] of targets) {
-    const length = await replylength(game.url + path, headers);
+    const length = await replyLength(game.url + path, headers);
     const anchor = await measure(bare.child.pid!, `${bare.url}/bare${path.includes('?') ? path.slice(path.indexOf('?')) : ''}`, headers, length);
     const figure = await measure(game.child.pid!, game.url + path, headers);
     line('bare Fastify handler', anchor, '1.00x bare');

@@ -12,11 +12,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { opensqlitefile } from '../server/storage/sqlite';
-import { arnumber, arnumbercombination, arnumbersearchcombination, combinationposition } from '../src/protocol/keys';
-import { spawnserver } from './lib/spawn';
-import { cputree } from './lib/cpu';
-import { BUCKETS, PHASES, bucketms, type Figures, type Job, type Phasename } from './lib/players';
+import { openSqliteFile } from '../server/storage/sqlite';
+import { arnumber, arnumbercombination, arnumbersearchcombination, combinationPosition } from '../src/protocol/keys';
+import { spawnServer } from './lib/spawn';
+import { cpuTree } from './lib/cpu';
+import { BUCKETS, PHASES, bucketMs, type Figures, type Job, type PhaseName } from './lib/players';
 
 const cores = availableParallelism();
 const PLAYERS = Number(process.env.PLAYERS ?? 2000);
@@ -33,14 +33,14 @@ if (!(PLAYERS > 0 && PLAYERS <= 50_000 && SECONDS > 0 && SECONDS <= 600)) throw 
 
 const straight = arnumber.map((n) => (n === 17 ? 10 : 0));
 const combination = arnumbercombination.map(() => 0);
-combination[combinationposition('red')] = 100;
+combination[combinationPosition('red')] = 100;
 const payload = JSON.stringify([[...arnumber], straight, [...arnumbercombination], combination, [...arnumbersearchcombination],
   arnumbersearchcombination.map(() => 0), [[2000], [2000], [2000], [2000]], 'USERID']);
 
 /** Players and their sessions straight into a fresh database: 20,000 sign-ups through scrypt would outlast the load. */
 function seed(dataDir: string): { userid: number; token: string }[] {
   const players: { userid: number; token: string }[] = [];
-  const db = opensqlitefile(dataDir);
+  const db = openSqliteFile(dataDir);
   const user = db.prepare(`INSERT INTO users (id, phone, email, passsalt, passhash, balance, openingbalance, createdat)
     VALUES (?, ?, ?, x'00', x'00', 1000000000, 1000000000, 0)`);
   const session = db.prepare('INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, ?, ?, ?)');
@@ -61,13 +61,13 @@ interface Outcome { figures: Figures; cpu: number; wall: number; stored?: number
 
 async function load(url: string, pid: number, players: { userid: number; token: string }[]): Promise<Omit<Outcome, 'stored'>> {
   const share = Math.ceil(players.length / GENERATORS);
-  let cpuat: [number, number] = [0, 0];
-  const mark = setTimeout(() => (cpuat = [cputree(pid), performance.now()]), WARMUP_MS);
+  let cpuAt: [number, number] = [0, 0];
+  const mark = setTimeout(() => (cpuAt = [cpuTree(pid), performance.now()]), WARMUP_MS);
   let cpu = 0;
   let wall = 0;
   const ended = setTimeout(() => {
-    cpu = cputree(pid) - cpuat[0];
-    wall = performance.now() - cpuat[1];
+    cpu = cpuTree(pid) - cpuAt[0];
+    wall = performance.now() - cpuAt[1];
   }, WARMUP_MS + SECONDS * 1000);
   const results = await Promise.all(Array.from({ length: GENERATORS }, (_, g) => new Promise<Figures>((done, fail) => {
     const child = fork(resolve(import.meta.dirname, 'lib', 'players.ts'), [], { execArgv: ['--import', 'tsx'] });
@@ -109,7 +109,7 @@ function quantile(histogram: number[], total: number, q: number): number {
   let seen = 0;
   for (let i = 0; i < BUCKETS; i += 1) {
     seen += histogram[i];
-    if (seen >= q * total && total > 0) return bucketms(i);
+    if (seen >= q * total && total > 0) return bucketMs(i);
   }
   return Number.NaN;
 }
@@ -128,7 +128,7 @@ function report(name: string, outcome: Outcome, anchor?: Outcome): void {
         max: Math.max(...PHASES.map((p) => f.phases[p].max)),
         slow: PHASES.reduce((sum, p) => sum + f.phases[p].slow, 0),
       }
-      : f.phases[phase as Phasename]);
+      : f.phases[phase as PhaseName]);
     const mine = of(figures);
     const p99 = quantile(mine.histogram, mine.requests, 0.99);
     let versus = '';
@@ -159,7 +159,7 @@ const seeded = mkdtempSync(join(tmpdir(), 'bench-load-'));
 try {
   const players = seed(seeded);
   if (ONLY !== 'game') {
-    const server = await spawnserver('bench/lib/bare.ts', [], env);
+    const server = await spawnServer('bench/lib/bare.ts', [], env);
     try {
       bare = await load(server.url, server.child.pid!, players);
     } finally {
@@ -172,7 +172,7 @@ try {
     const inherited = { ...process.env };
     delete inherited.LOG_LEVEL;
     delete inherited.DATABASE_URL;
-    const server = await spawnserver('server/main.ts', [], {
+    const server = await spawnServer('server/main.ts', [], {
       ...env, DATA_DIR: seeded, CLIENT_DIR: join(seeded, 'none'),
     }, inherited);
     let outcome: Omit<Outcome, 'stored'>;
@@ -182,7 +182,7 @@ try {
       await server.stop();
     }
     const stored = (() => {
-      const db = opensqlitefile(seeded);
+      const db = openSqliteFile(seeded);
       try {
         return (db.prepare('SELECT COUNT(*) AS n FROM bets').get() as { n: number }).n;
       } finally {

@@ -2,7 +2,7 @@
 // page's heap and DOM node count after a forced garbage collection, at the start and the end.
 // The page's own clock runs fast, so that its 3 s status poll follows rounds of under a second.
 // BENCH_ROUNDS sets the number of rounds (500 by default). Run after `npx vite build`.
-import { needbuild, opentable, phone, signedup, type Phone } from './lib/table';
+import { needBuild, openTable, phone, signedUp, type Phone } from './lib/table';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 500);
 /** Real seconds of each phase; the page's clock runs PACE times faster than the server's. */
@@ -21,14 +21,14 @@ async function round(device: Phone): Promise<number> {
   return ((await device.admin('GET', '/admin/roulette/state')) as { round: number }).round;
 }
 
-needbuild();
+needBuild();
 const device = await phone(PHASES);
 try {
-  await signedup(device, '+70000000031');
+  await signedUp(device, '+70000000031');
   const userid = await device.page.evaluate(() => localStorage.getItem('userid'));
   await device.admin('POST', `/admin/users/balance?userid=${userid}&value=1000000`);
   await device.page.clock.install();
-  await opentable(device);
+  await openTable(device);
   const play = async (rounds: number): Promise<number> => {
     const until = (await round(device)) + rounds;
     while ((await round(device)) < until) {

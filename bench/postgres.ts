@@ -2,18 +2,18 @@
 // start and the schema to be built, and what one look-up and one small write transaction cost,
 // one at a time and many in flight (all on one row, so the writes queue for its lock). N=2000 of
 // each by default.
-import { openpostgres } from '../server/storage/postgres';
-import { startcluster } from '../tools/pg/cluster';
+import { openPostgres } from '../server/storage/postgres';
+import { startCluster } from '../tools/pg/cluster';
 
 const N = Number(process.env.N ?? 2000);
 
 const since = (start: number): number => performance.now() - start;
 
 let start = performance.now();
-const cluster = await startcluster();
+const cluster = await startCluster();
 const started = since(start);
 start = performance.now();
-const db = await openpostgres(cluster.url);
+const db = await openPostgres(cluster.url);
 const migrated = since(start);
 
 await db.run(`INSERT INTO users (id, phone, email, passsalt, passhash, balance, createdat)
@@ -34,12 +34,12 @@ async function each(call: () => Promise<unknown>): Promise<[number, number]> {
   return [serial, (since(begun) * 1000) / N];
 }
 
-const [get, getmany] = await each(lookup);
-const [tx, txmany] = await each(write);
+const [get, getMany] = await each(lookup);
+const [tx, txMany] = await each(write);
 await db.close();
 await cluster.stop();
 
 console.log(`cluster start          ${started.toFixed(0)} ms`);
 console.log(`schema (migrations)    ${migrated.toFixed(0)} ms`);
-console.log(`look-up                ${get.toFixed(0)} µs one at a time, ${getmany.toFixed(0)} µs each with ${N} in flight`);
-console.log(`write transaction      ${tx.toFixed(0)} µs one at a time, ${txmany.toFixed(0)} µs each with ${N} in flight`);
+console.log(`look-up                ${get.toFixed(0)} µs one at a time, ${getMany.toFixed(0)} µs each with ${N} in flight`);
+console.log(`write transaction      ${tx.toFixed(0)} µs one at a time, ${txMany.toFixed(0)} µs each with ${N} in flight`);

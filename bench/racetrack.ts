@@ -8,17 +8,17 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync, inflateSync } from 'node:zlib';
-import { startserver } from '../server/app';
+import { startServer } from '../server/app';
 import { signup } from './lib/player';
 
 const root = resolve(import.meta.dirname, '..');
-const chromiumpath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const RUNS = 5;
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
-type Bench = { firstframe(): Promise<number>; tilebytile(): Promise<number>; chipsframe(n: number): Promise<number> };
+type Bench = { firstframe(): Promise<number>; tilebytile(): Promise<number>; chipsFrame(n: number): Promise<number> };
 
 async function timed(page: Page, what: 'firstframe' | 'tilebytile'): Promise<number> {
   const times: number[] = [];
@@ -26,7 +26,7 @@ async function timed(page: Page, what: 'firstframe' | 'tilebytile'): Promise<num
   return median(times);
 }
 
-function mapsizes(): void {
+function mapSizes(): void {
   const text = readFileSync(join(root, 'public/racetrack/newtable.json'), 'utf8');
   const map = JSON.parse(text) as { layers: { name: string; data?: unknown; encoding?: string; compression?: string }[] };
   const layer = map.layers.find((l) => l.name === 'Tile Layer 1')!;
@@ -40,13 +40,13 @@ function mapsizes(): void {
 }
 
 async function main(): Promise<void> {
-  mapsizes();
+  mapSizes();
   const script = (await build({ entryPoints: [join(root, 'bench/pages/racetrack.ts')], bundle: true, write: false, format: 'iife' })).outputFiles[0].text;
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-racetrack-'));
-  const server = await startserver({
+  const server = await startServer({
     port: 0, host: '127.0.0.1', dataDir, phases: { open: 600, closed: 5, result: 2 }, clientDir: join(root, 'dist'), quiet: true,
   });
-  const browser = await chromium.launch({ executablePath: chromiumpath, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
   try {
     // the bench's own script goes into a page of the app, past the page's script policy
     const page = await browser.newPage({ viewport: { width: 732, height: 412 }, bypassCSP: true });
@@ -61,10 +61,10 @@ async function main(): Promise<void> {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const runs: number[] = [];
-    for (let i = 0; i < 3; i += 1) runs.push(await page.evaluate(() => (window as unknown as { bench: Bench }).bench.chipsframe(300)));
+    for (let i = 0; i < 3; i += 1) runs.push(await page.evaluate(() => (window as unknown as { bench: Bench }).bench.chipsFrame(300)));
     const chips = median(runs);
     console.log(`  one frame with 300 chips and their labels: ${chips.toFixed(2)} ms`);
-    await idleboard(browser, server.url);
+    await idleBoard(browser, server.url);
   } finally {
     await browser.close();
     await server.close();
@@ -76,14 +76,14 @@ async function main(): Promise<void> {
  * The app's own board, open and idle: how often its canvas is drawn and how many animation frames
  * the page asks for, per second, beside the table's own timers' callbacks (the anchor).
  */
-async function idleboard(browser: import('playwright-core').Browser, url: string): Promise<void> {
+async function idleBoard(browser: import('playwright-core').Browser, url: string): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 732, height: 412 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   // Every drawing of the board starts by filling its background: count those fills.
   await page.addInitScript(() => {
     const fill = CanvasRenderingContext2D.prototype.fillRect;
-    const counted = window as unknown as { boarddraws: number; frames: number; ticks: number };
-    counted.boarddraws = 0;
+    const counted = window as unknown as { boardDraws: number; frames: number; ticks: number };
+    counted.boardDraws = 0;
     counted.frames = 0;
     counted.ticks = 0;
     const frame = window.requestAnimationFrame.bind(window);
@@ -97,7 +97,7 @@ async function idleboard(browser: import('playwright-core').Browser, url: string
       handler();
     }, ms)) as typeof window.setInterval;
     CanvasRenderingContext2D.prototype.fillRect = function (...args) {
-      if (this.canvas.closest?.('#racetrack')) counted.boarddraws += 1;
+      if (this.canvas.closest?.('#racetrack')) counted.boardDraws += 1;
       return fill.apply(this, args);
     };
   });
@@ -112,17 +112,17 @@ async function idleboard(browser: import('playwright-core').Browser, url: string
   // Built a second after init; the balance and total labels follow within a frame or two.
   await page.waitForTimeout(4000);
   const seconds = 5;
-  type Counts = { boarddraws: number; frames: number; ticks: number };
+  type Counts = { boardDraws: number; frames: number; ticks: number };
   const counts = (): Promise<Counts> => page.evaluate(() => {
-    const { boarddraws, frames, ticks } = window as unknown as Counts;
-    return { boarddraws, frames, ticks };
+    const { boardDraws, frames, ticks } = window as unknown as Counts;
+    return { boardDraws, frames, ticks };
   });
   const before = await counts();
   await page.waitForTimeout(seconds * 1000);
   const after = await counts();
   const rate = (key: keyof Counts): string => ((after[key] - before[key]) / seconds).toFixed(1);
-  console.log(`  idle open board: ${rate('boarddraws')} drawings, ${rate('frames')} animation frames a second`
-    + ` (the table's own timers: ${rate('ticks')} callbacks a second; ${before.boarddraws} drawings while it was built)`);
+  console.log(`  idle open board: ${rate('boardDraws')} drawings, ${rate('frames')} animation frames a second`
+    + ` (the table's own timers: ${rate('ticks')} callbacks a second; ${before.boardDraws} drawings while it was built)`);
   await context.close();
 }
 

@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { spawnserver } from './lib/spawn';
-import { cputree } from './lib/cpu';
+import { spawnServer } from './lib/spawn';
+import { cpuTree } from './lib/cpu';
 
 const WINDOW_S = Number(process.env.SERVER_IDLE_S ?? 20);
 /** start-up over: the first writes and purges, and the collection of the start-up garbage, which takes the processes up to a minute */
@@ -14,12 +14,12 @@ const SETTLE_MS = Number(process.env.SERVER_IDLE_SETTLE_S ?? 60) * 1000;
 const WORKERS = Number(process.env.WORKERS ?? availableParallelism());
 
 async function idle(script: string, env: Record<string, string>): Promise<number> {
-  const server = await spawnserver(script, [], { WORKERS: String(WORKERS), PORT: '0', HOST: '127.0.0.1', ...env });
+  const server = await spawnServer(script, [], { WORKERS: String(WORKERS), PORT: '0', HOST: '127.0.0.1', ...env });
   try {
     await sleep(SETTLE_MS);
-    const from = [cputree(server.child.pid!), performance.now()];
+    const from = [cpuTree(server.child.pid!), performance.now()];
     await sleep(WINDOW_S * 1000);
-    return ((cputree(server.child.pid!) - from[0]) / (performance.now() - from[1])) * 100;
+    return ((cpuTree(server.child.pid!) - from[0]) / (performance.now() - from[1])) * 100;
   } finally {
     await server.stop();
   }

@@ -6,12 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { buildserver } from '../server/http';
-import { readsettings } from '../server/settings';
-import { CHUNKBUDGET } from '../server/engines';
-import { opentable } from '../server/roulette/table';
-import { opensqlite, opensqlitefile } from '../server/storage/sqlite';
-import { arnumber, arnumbercombination, arnumbersearchcombination, combinationposition } from '../src/protocol/keys';
+import { buildServer } from '../server/http';
+import { readSettings } from '../server/settings';
+import { CHUNK_BUDGET } from '../server/engines';
+import { openTable } from '../server/roulette/table';
+import { openSqlite, openSqliteFile } from '../server/storage/sqlite';
+import { arnumber, arnumbercombination, arnumbersearchcombination, combinationPosition } from '../src/protocol/keys';
 
 const BETS = Number(process.env.BETS ?? 10_000);
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-settlement-'));
@@ -20,21 +20,21 @@ const dataDir = mkdtempSync(join(tmpdir(), 'bench-settlement-'));
 function stakes(userid: number, i: number): string {
   const straight = arnumber.map((n) => (n === i % 37 || n === (i * 7) % 37 ? 10 : 0));
   const combination = arnumbercombination.map(() => 0);
-  combination[combinationposition(i % 2 ? 'red' : 'black')] = 100;
-  combination[combinationposition('2x12')] = 50;
+  combination[combinationPosition(i % 2 ? 'red' : 'black')] = 100;
+  combination[combinationPosition('2x12')] = 50;
   return JSON.stringify([[...arnumber], straight, [...arnumbercombination], combination, [...arnumbersearchcombination],
     arnumbersearchcombination.map(() => 0), [[2000], [2000], [2000], [2000]], String(userid)]);
 }
 
-const app = await buildserver({
-  ...readsettings({}), dataDir, adminToken: undefined, clientDir: join(dataDir, 'none'), quiet: true,
+const app = await buildServer({
+  ...readSettings({}), dataDir, adminToken: undefined, clientDir: join(dataDir, 'none'), quiet: true,
   clock: Date.now, random: (max) => Math.floor(Math.random() * max), phases: { open: 0.5, closed: 3, result: 5 },
 });
 const status = async (): Promise<string> => (await app.inject({ url: '/roulette/gamestatusclient?callback=b' })).body.slice(4, 5);
 while ((await status()) !== '3') await sleep(20);
 
 // the players and their stakes go in through a second connection, as the other processes would
-const other = opensqlitefile(dataDir);
+const other = openSqliteFile(dataDir);
 other.pragma('busy_timeout = 2000');
 const round = (other.prepare('SELECT roundid FROM tablestate').get() as { roundid: number }).roundid;
 other.transaction(() => {
@@ -69,12 +69,12 @@ delay.disable();
 // the same stakes settled in one piece: a leader that starts finds them open and settles them at once
 await app.close();
 other.prepare("UPDATE bets SET state = 'open' WHERE roundid = ?").run(round);
-const storage = opensqlite(dataDir);
+const storage = openSqlite(dataDir);
 const piece = performance.now();
-await opentable(storage, { clock: Date.now, random: () => 0, leader: true, log: { info() {}, warn() {} }, lengths: { open: 60_000, closed: 60_000, result: 60_000 } });
+await openTable(storage, { clock: Date.now, random: () => 0, leader: true, log: { info() {}, warn() {} }, lengths: { open: 60_000, closed: 60_000, result: 60_000 } });
 const whole = performance.now() - piece;
 
-console.log(`  ${BETS} stakes in the round: settled ${settled.toFixed(0)} ms after the draw was seen, in chunks of ${CHUNKBUDGET} ms`);
+console.log(`  ${BETS} stakes in the round: settled ${settled.toFixed(0)} ms after the draw was seen, in chunks of ${CHUNK_BUDGET} ms`);
 console.log(`  longest event-loop stall from the draw to the last stake settled: ${longest.toFixed(1)} ms (delay monitor max ${(delay.max / 1e6).toFixed(1)} ms)`);
 console.log(`  the same settlement in one piece: ${whole.toFixed(0)} ms of stall (${(whole / BETS * 1000).toFixed(0)} µs a stake)`);
 other.close();

@@ -3,7 +3,7 @@
 // each beside the floor of their round trips and bytes. Then the table built at 1x CPU on a fast
 // network, with the longest task it took. Run after `npx vite build`.
 import type { CDPSession, Page } from 'playwright-core';
-import { needbuild, phone, signedup, type Phone } from './lib/table';
+import { needBuild, phone, signedUp, type Phone } from './lib/table';
 
 const RTT_MS = 150;
 const DOWN_BPS = 1_600_000 / 8;
@@ -12,7 +12,7 @@ const BUILDS = Number(process.env.BENCH_BUILDS ?? 7);
 const WARM = Number(process.env.BENCH_WARM ?? 9);
 
 /** Marks in the page: when the splash fades, when the table's grid is first on screen, and long tasks. */
-function watchstart(): void {
+function watchStart(): void {
   const marks = { main: 0, table: 0, tapped: 0, longest: 0 };
   (window as unknown as { marks: typeof marks }).marks = marks;
   new PerformanceObserver((list) => {
@@ -43,15 +43,15 @@ interface Traffic { bytes: number; requests: number; network: string[] }
 /** Requests that finished, and the paths of those the network answered (not the service worker or a cache). */
 function count(cdp: CDPSession): { take(): Traffic } {
   let traffic: Traffic = { bytes: 0, requests: 0, network: [] };
-  const fromnetwork = new Map<string, string>();
+  const fromNetwork = new Map<string, string>();
   cdp.on('Network.responseReceived', (event) => {
     const { response } = event;
-    if (!response.fromServiceWorker && !response.fromDiskCache && !response.fromPrefetchCache) fromnetwork.set(event.requestId, new URL(response.url).pathname);
+    if (!response.fromServiceWorker && !response.fromDiskCache && !response.fromPrefetchCache) fromNetwork.set(event.requestId, new URL(response.url).pathname);
   });
   cdp.on('Network.loadingFinished', (event) => {
     traffic.bytes += event.encodedDataLength;
     traffic.requests += 1;
-    const path = fromnetwork.get(event.requestId);
+    const path = fromNetwork.get(event.requestId);
     if (path !== undefined) traffic.network.push(path);
   });
   return {
@@ -111,21 +111,21 @@ function floor(trips: number, traffic: Traffic): number {
   return trips * RTT_MS + (traffic.bytes / DOWN_BPS) * 1000;
 }
 
-needbuild();
+needBuild();
 const device = await phone({ open: 600, closed: 5, result: 2 }, { width: 360, height: 640 });
 try {
-  await device.context.addInitScript(watchstart);
-  await signedup(device, '+70000000041');
+  await device.context.addInitScript(watchStart);
+  await signedUp(device, '+70000000041');
   const kib = (traffic: Traffic) => `${(traffic.bytes / 1024).toFixed(1)} KiB in ${traffic.requests} requests`;
   const slow = await cold(device, true);
   console.log(`cold start, 4x CPU, network ${RTT_MS} ms round trip, ${(DOWN_BPS * 8) / 1e6} Mbit/s down, 360 x 640 (aim: within 1.3x the floor)`);
   // connection, document, its scripts and styles, their pictures and first requests
-  const mainfloor = floor(4, slow.first);
-  console.log(`  main screen usable: ${slow.main.toFixed(0)} ms, ${kib(slow.first)}; floor ${mainfloor.toFixed(0)} ms (4 round trips + bytes), ${(slow.main / mainfloor).toFixed(2)}x`
+  const mainFloor = floor(4, slow.first);
+  console.log(`  main screen usable: ${slow.main.toFixed(0)} ms, ${kib(slow.first)}; floor ${mainFloor.toFixed(0)} ms (4 round trips + bytes), ${(slow.main / mainFloor).toFixed(2)}x`
     + '  (before: 3.4-3.5 s against a floor of 1.9 s)');
   // the table's pictures and its first requests
-  const tablefloor = floor(2, slow.second);
-  console.log(`  tap to table usable: ${slow.table.toFixed(0)} ms, ${kib(slow.second)}; floor ${tablefloor.toFixed(0)} ms (2 round trips + bytes), ${(slow.table / tablefloor).toFixed(2)}x`);
+  const tableFloor = floor(2, slow.second);
+  console.log(`  tap to table usable: ${slow.table.toFixed(0)} ms, ${kib(slow.second)}; floor ${tableFloor.toFixed(0)} ms (2 round trips + bytes), ${(slow.table / tableFloor).toFixed(2)}x`);
   // the table's build, at 1x on a fast network, over several cold starts: one run says little
   const fast: { table: number; longest: number }[] = [];
   for (let i = 0; i < BUILDS; i += 1) fast.push(await cold(device, false));
@@ -142,15 +142,15 @@ try {
   await device.page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null,
     null, { timeout: 60_000, polling: 200 });
   const warm: Start[] = [];
-  const nonetwork: Start[] = [];
+  const noNetwork: Start[] = [];
   for (let i = 0; i < WARM; i += 1) {
     warm.push(await start(device, { network: true, cpu: true, warm: true }));
-    nonetwork.push(await start(device, { network: false, cpu: true, warm: true }));
+    noNetwork.push(await start(device, { network: false, cpu: true, warm: true }));
   }
   const median = (runs: Start[], pick: (run: Start) => number): number => runs.map(pick).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
   const beside = (pick: (run: Start) => number): string => {
-    const [slowed, floorwarm] = [median(warm, pick), median(nonetwork, pick)];
-    return `${slowed.toFixed(0)} ms; no-network floor ${floorwarm.toFixed(0)} ms, ${(slowed / floorwarm).toFixed(2)}x`;
+    const [slowed, floorWarm] = [median(warm, pick), median(noNetwork, pick)];
+    return `${slowed.toFixed(0)} ms; no-network floor ${floorWarm.toFixed(0)} ms, ${(slowed / floorWarm).toFixed(2)}x`;
   };
   const asked = [...new Set(warm.flatMap((run) => [...run.first.network, ...run.second.network]))].sort();
   console.log(`warm start with the service worker, 4x CPU, the same network, median of ${WARM} (aim: within 1.1x the no-network floor, the same start with the network not slowed)`);

@@ -5,19 +5,19 @@
 // leader last renewed, as the database recorded it. DB_WAIT_S and LEASE_S as for the server (1, 2).
 import pg from 'pg';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startcluster } from '../tools/pg/cluster';
-import { freshschema } from '../tests/pg/schema';
-import { startproxy } from './lib/proxy';
-import { leaderof, startnode, statenow, until } from './lib/nodes';
+import { startCluster } from '../tools/pg/cluster';
+import { freshSchema } from '../tests/pg/schema';
+import { startProxy } from './lib/proxy';
+import { leaderOf, startNode, stateNow, until } from './lib/nodes';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const SETTINGS = { DB_WAIT_S: process.env.DB_WAIT_S ?? '1', LEASE_S: process.env.LEASE_S ?? '2' };
 type Fault = 'kill' | 'stall' | 'partition';
 
-const cluster = await startcluster();
+const cluster = await startCluster();
 
 /** The lease's end (database clock, ms since 1970) as it stands now. */
-async function leaseend(url: string): Promise<number> {
+async function leaseEnd(url: string): Promise<number> {
   const client = new pg.Client(url);
   await client.connect();
   try {
@@ -29,20 +29,20 @@ async function leaseend(url: string): Promise<number> {
 
 /** One run: the fault, then the ms until the other node leads and the ms until the lease's end. */
 async function run(fault: Fault): Promise<{ takeover: number; lease: number }> {
-  const schema = await freshschema(cluster.url);
-  const proxy = await startproxy(schema.url);
-  const a = await startnode('a', proxy.url, SETTINGS);
-  const b = await startnode('b', schema.url, SETTINGS);
+  const schema = await freshSchema(cluster.url);
+  const proxy = await startProxy(schema.url);
+  const a = await startNode('a', proxy.url, SETTINGS);
+  const b = await startNode('b', schema.url, SETTINGS);
   try {
-    if (await leaderof([a, b]) !== a) throw new Error('the node that started first does not lead');
+    if (await leaderOf([a, b]) !== a) throw new Error('the node that started first does not lead');
     // a little steady leading first, so the fault meets the lease at any point of its renewal
     await sleep(500 + Math.random() * 1000);
     const struck = Date.now();
     if (fault === 'kill') a.child.kill('SIGKILL');
     if (fault === 'stall') a.child.kill('SIGSTOP');
     if (fault === 'partition') proxy.cut();
-    const end = await leaseend(schema.url);
-    const led = await until(() => statenow(b), (s) => s?.leading === true, 60_000);
+    const end = await leaseEnd(schema.url);
+    const led = await until(() => stateNow(b), (s) => s?.leading === true, 60_000);
     if (!led?.leading) throw new Error(`no take-over after ${fault}`);
     return { takeover: Date.now() - struck, lease: end - struck };
   } finally {

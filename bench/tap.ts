@@ -4,7 +4,7 @@
 // of each kind of tap, the layouts' dirty objects and the painted area a tap costs; then the time
 // to build one submission payload. Run after `npx vite build`: npx tsx bench/tap.ts
 import type { CDPSession, Page } from 'playwright-core';
-import { ms, needbuild, opentable, phone, quantile, signedup, waitphase } from './lib/table';
+import { ms, needBuild, openTable, phone, quantile, signedUp, waitPhase } from './lib/table';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 100);
 const BUILDS = 1000;
@@ -13,20 +13,20 @@ const TRACED = Number(process.env.BENCH_TRACED_TAPS ?? 30);
 const SCREEN = { width: 844, height: 390 };
 const DENSITY = 3;
 
-interface Traceevent { name: string; ph: string; args?: { beginData?: { dirtyObjects?: number }; data?: { clip?: number[] } } }
-interface Tracecost { layouts: number; dirty: number; painted: number }
+interface TraceEvent { name: string; ph: string; args?: { beginData?: { dirtyObjects?: number }; data?: { clip?: number[] } } }
+interface TraceCost { layouts: number; dirty: number; painted: number }
 
 /** The area of a paint's clip quad (x1, y1, ... x4, y4), in CSS pixels squared. */
-function quadarea(q: number[]): number {
+function quadArea(q: number[]): number {
   let twice = 0;
   for (let i = 0; i < 8; i += 2) twice += q[i] * q[(i + 3) % 8] - q[(i + 2) % 8] * q[i + 1];
   return Math.abs(twice) / 2;
 }
 
 /** Taps at `points` under a trace: per tap, the layouts, their dirty objects and the area painted. */
-async function traced(page: Page, cdp: CDPSession, points: { x: number; y: number }[]): Promise<Tracecost> {
-  const events: Traceevent[] = [];
-  const collect = (batch: { value: object[] }): void => void events.push(...(batch.value as Traceevent[]));
+async function traced(page: Page, cdp: CDPSession, points: { x: number; y: number }[]): Promise<TraceCost> {
+  const events: TraceEvent[] = [];
+  const collect = (batch: { value: object[] }): void => void events.push(...(batch.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
   for (const point of points) {
@@ -43,7 +43,7 @@ async function traced(page: Page, cdp: CDPSession, points: { x: number; y: numbe
     layouts: layouts.length / points.length,
     dirty: layouts.reduce((sum, e) => sum + (e.args?.beginData?.dirtyObjects ?? 0), 0) / points.length,
     // clips are in device pixels of the layer: back to CSS pixels
-    painted: paints.reduce((sum, e) => sum + quadarea(e.args!.data!.clip!), 0) / points.length / (DENSITY * DENSITY),
+    painted: paints.reduce((sum, e) => sum + quadArea(e.args!.data!.clip!), 0) / points.length / (DENSITY * DENSITY),
   };
 }
 
@@ -53,11 +53,11 @@ async function traced(page: Page, cdp: CDPSession, points: { x: number; y: numbe
  * (and so dropped the click), else the click. A tap on the clock strip, which changes nothing,
  * gives the floor: the release to the next frame with nothing to draw.
  */
-function watchtaps(): void {
+function watchTaps(): void {
   const taps = { started: 0, handlers: 0, done: [] as { painted: number; handlers: number }[], idle: [] as number[] };
   (window as unknown as { taps: typeof taps }).taps = taps;
   /** the frame after now: its paint is done once a task queued from its rAF runs */
-  const afterframe = (took: (ms: number) => void, started: number): void => {
+  const afterFrame = (took: (ms: number) => void, started: number): void => {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => took(performance.now() - started);
@@ -78,11 +78,11 @@ function watchtaps(): void {
       taps.handlers += performance.now() - from;
       const { handlers, started } = taps;
       if ((event.target as Element).closest('.stripline')) {
-        if (type === 'touchend') afterframe((ms) => taps.idle.push(ms), started);
+        if (type === 'touchend') afterFrame((ms) => taps.idle.push(ms), started);
         return;
       }
       if (type === 'click' || (type === 'touchend' && event.defaultPrevented)) {
-        afterframe((painted) => taps.done.push({ painted, handlers }), started);
+        afterFrame((painted) => taps.done.push({ painted, handlers }), started);
       }
     });
   }
@@ -90,13 +90,13 @@ function watchtaps(): void {
 
 interface Tapped { done: { painted: number; handlers: number }[]; idle: number[] }
 
-async function taptimes(): Promise<{ painted: number[]; handlers: number[]; idle: number[]; png: number[]; spotcost: Tracecost; emptycost: Tracecost }> {
+async function tapTimes(): Promise<{ painted: number[]; handlers: number[]; idle: number[]; png: number[]; spotCost: TraceCost; emptyCost: TraceCost }> {
   const device = await phone({ open: 600, closed: 5, result: 2 }, SCREEN, DENSITY);
   try {
-    await device.context.addInitScript(watchtaps);
-    await signedup(device, '+70000000001');
-    await opentable(device);
-    await waitphase(device.page, true);
+    await device.context.addInitScript(watchTaps);
+    await signedUp(device, '+70000000001');
+    await openTable(device);
+    await waitPhase(device.page, true);
     await device.page.waitForTimeout(2500);
     // where to tap, found before the taps: nothing of the bench runs in the page while it taps
     const { spots, strip } = await device.page.evaluate(() => {
@@ -137,18 +137,18 @@ async function taptimes(): Promise<{ painted: number[]; handlers: number[]; idle
       return times;
     }, 30);
     // the same kinds of tap under a trace, each kind apart, the empty one first
-    const emptycost = await traced(device.page, device.cdp, Array.from({ length: TRACED }, () => strip));
-    const spotcost = await traced(device.page, device.cdp, Array.from({ length: TRACED }, (_, i) => spots[(i * 11 + 3) % spots.length]));
+    const emptyCost = await traced(device.page, device.cdp, Array.from({ length: TRACED }, () => strip));
+    const spotCost = await traced(device.page, device.cdp, Array.from({ length: TRACED }, (_, i) => spots[(i * 11 + 3) % spots.length]));
     await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (done.length !== TAPS) throw new Error(`${TAPS} taps, ${done.length} markers timed`);
-    return { painted: done.map((tap) => tap.painted), handlers: done.map((tap) => tap.handlers), idle, png, spotcost, emptycost };
+    return { painted: done.map((tap) => tap.painted), handlers: done.map((tap) => tap.handlers), idle, png, spotCost, emptyCost };
   } finally {
     await device.close();
   }
 }
 
 /** Build the payload of a table with stakes, as the submission does, in this process. */
-async function buildtimes(): Promise<number[]> {
+async function buildTimes(): Promise<number[]> {
   const values = new Map<string, string>([['userid', '42']]);
   Object.assign(globalThis, {
     localStorage: { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => values.set(key, value) },
@@ -169,17 +169,17 @@ async function buildtimes(): Promise<number[]> {
   return times;
 }
 
-needbuild();
-const taps = await taptimes();
+needBuild();
+const taps = await tapTimes();
 const line = (values: number[]) => `median ${ms(quantile(values, 0.5))}, p95 ${ms(quantile(values, 0.95))}, max ${ms(Math.max(...values))}`;
 console.log(`tap on a spot, ${THROTTLE}x CPU, ${SCREEN.width} x ${SCREEN.height} at ${DENSITY}x, ${TAPS} taps (aim: p95 within 1.25x of the empty tap's)`);
 console.log(`  release to marker on screen: ${line(taps.painted)}  p95 ${(quantile(taps.painted, 0.95) / quantile(taps.idle, 0.95)).toFixed(2)}x the empty tap's`);
 console.log(`  release to next frame, a tap that changes nothing: ${line(taps.idle)}  (the floor: input, frame wait, an empty frame)`);
-const cost = (what: string, c: Tracecost): string => `  ${what}: ${c.layouts.toFixed(1)} layouts, ${c.dirty.toFixed(1)} dirty layout objects, ${Math.round(c.painted)} px² painted a tap`;
-console.log(cost('traced, a tap on a spot     ', taps.spotcost));
-console.log(cost('traced, a tap that changes nothing', taps.emptycost));
+const cost = (what: string, c: TraceCost): string => `  ${what}: ${c.layouts.toFixed(1)} layouts, ${c.dirty.toFixed(1)} dirty layout objects, ${Math.round(c.painted)} px² painted a tap`;
+console.log(cost('traced, a tap on a spot     ', taps.spotCost));
+console.log(cost('traced, a tap that changes nothing', taps.emptyCost));
 console.log(`  (a marker is 42 x 42 = 1764 px²; the screen ${SCREEN.width * SCREEN.height} px²)`);
 console.log(`  the page's handlers:         ${line(taps.handlers)}  (PNG markers, earlier: median 7.2 ms, p95 9.7 ms)`);
 console.log(`  a marker's PNG written and read back, which a tap no longer waits for: ${line(taps.png)}`);
-const builds = await buildtimes();
+const builds = await buildTimes();
 console.log(`submission payload, built and written as JSON (${BUILDS} builds): median ${ms(quantile(builds, 0.5))}`);

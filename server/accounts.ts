@@ -2,20 +2,20 @@
 // one device, sessions are random tokens of which only a hash is stored, and a lost password is
 // replaced through a one-time recovery token and a temporary password mailed to the account.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import { uniqueviolation, type Storage } from './storage/storage';
-import { groupwriter } from './groupwriter';
+import { uniqueViolation, type Storage } from './storage/storage';
+import { groupWriter } from './groupwriter';
 
-const SESSIONLIFE = 180 * 24 * 3600 * 1000;
-const RECOVERYLIFE = 15 * 60 * 1000;
+const SESSION_LIFE = 180 * 24 * 3600 * 1000;
+const RECOVERY_LIFE = 15 * 60 * 1000;
 /** a session's last use is written at most this often, so polling does not write each time */
-const SEENSTEP = 60 * 1000;
+const SEEN_STEP = 60 * 1000;
 /** ... and at least this many times in an idle window, so a short window does not end a session in use */
 const SEEN_PER_IDLE = 4;
 const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
 /** ids are drawn from [2^47, 2^48): 15 digits, not to be guessed from another player's */
-const IDLOW = 2 ** 47;
-const IDHIGH = 2 ** 48;
-export const MINPASSWORD = 6;
+const ID_LOW = 2 ** 47;
+const ID_HIGH = 2 ** 48;
+export const MIN_PASSWORD = 6;
 /** Most sessions and players the look-up caches hold before they start over. */
 const CACHED = 50_000;
 
@@ -49,7 +49,7 @@ async function turn<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** scrypt with N = 2^cost, r = 8, p = 1, in its turn; the memory bound leaves room for the chosen N. */
-function hashpassword(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+function hashPassword(password: string, salt: Buffer, cost: number): Promise<Buffer> {
   const N = 2 ** cost;
   return turn(() => new Promise((resolve, reject) => {
     scrypt(password, salt, 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 }, (error, key) => (error ? reject(error) : resolve(key)));
@@ -58,25 +58,25 @@ function hashpassword(password: string, salt: Buffer, cost: number): Promise<Buf
 
 async function matches(password: string, salt: Buffer | null, hash: Buffer | null, cost: number): Promise<boolean> {
   if (!salt || !hash) return false;
-  const key = await hashpassword(password, salt, cost);
+  const key = await hashPassword(password, salt, cost);
   return key.length === hash.length && timingSafeEqual(key, hash);
 }
 
 /** The login form of a phone: "+" and digits; blanks, dashes, dots and brackets typed inside are
  *  dropped, and the local trunk prefix 8 the profile suggests ("8(700)12345678") stands for +7. */
-export function normalphone(value: string | undefined): string | undefined {
+export function normalPhone(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
   const typed = value.replace(/[\s\-().]/g, '');
   const phone = /^8\d{9,15}$/.test(typed) ? `+7${typed.slice(1)}` : typed;
   return /^\+\d{6,16}$/.test(phone) ? phone : undefined;
 }
 
-export function wellformedemail(value: string | undefined): value is string {
+export function wellFormedEmail(value: string | undefined): value is string {
   return value !== undefined && value.length <= 254
     && /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/.test(value);
 }
 
-function usablepassword(value: string | undefined, min = 1): value is string {
+function usablePassword(value: string | undefined, min = 1): value is string {
   return value !== undefined && value.length >= min && value.length <= 128;
 }
 
@@ -85,21 +85,21 @@ export function plaintext(value: string | undefined, max: number): value is stri
   return value !== undefined && value.length <= max && [...value].every((c) => c.charCodeAt(0) >= 32);
 }
 
-function usabledevice(value: string | undefined): value is string {
+function usableDevice(value: string | undefined): value is string {
   return plaintext(value, 128) && value.length >= 1;
 }
 
 /** "j***@mail.ru": enough to recognise one's own address, not enough to learn someone else's. */
-export function maskemail(email: string): string {
+export function maskEmail(email: string): string {
   const at = email.lastIndexOf('@');
   return `${email.slice(0, 1)}***${email.slice(at)}`;
 }
 
-function readablepassword(): string {
+function readablePassword(): string {
   return Array.from({ length: 10 }, () => READABLE[randomInt(0, READABLE.length)]).join('');
 }
 
-interface Userrow {
+interface UserRow {
   id: number;
   phone: string;
   email: string;
@@ -128,7 +128,7 @@ export interface Brief {
   blocked: number;
 }
 
-interface Cachedsession {
+interface CachedSession {
   userid: number;
   seenat: number;
   expiresat: number;
@@ -143,7 +143,7 @@ export interface Registration {
   phoneid?: string;
 }
 
-export interface Profilechange {
+export interface ProfileChange {
   email?: string;
   name1?: string;
   name2?: string;
@@ -153,63 +153,63 @@ export interface Profilechange {
   password?: string;
 }
 
-export interface Accountoptions {
+export interface AccountOptions {
   clock: () => number;
-  startbalance: number;
+  startBalance: number;
   /** log2 of scrypt's N for new hashes; older, cheaper ones are raised at the next sign-in */
   cost: number;
   /** a session unused this long (ms) is over */
-  sessionidle: number;
+  sessionIdle: number;
   /** a temporary password unused this long (ms) no longer works */
-  templife: number;
+  tempLife: number;
   /** a delivered mail's body is kept this long (ms) */
-  mailkeep: number;
+  mailKeep: number;
 }
 
-export function openaccounts(db: Storage, options: Accountoptions) {
-  const { clock, startbalance, cost, sessionidle, templife, mailkeep } = options;
-  const seenStep = Math.min(SEENSTEP, sessionidle / SEEN_PER_IDLE);
+export function openAccounts(db: Storage, options: AccountOptions) {
+  const { clock, startBalance, cost, sessionIdle, tempLife, mailKeep } = options;
+  const seenStep = Math.min(SEEN_STEP, sessionIdle / SEEN_PER_IDLE);
   const sql = {
-    byphone: 'SELECT * FROM users WHERE phone = ?',
-    byid: 'SELECT * FROM users WHERE id = ?',
-    byemail: 'SELECT id FROM users WHERE email = ?',
-    bydevice: 'SELECT id FROM users WHERE device = ?',
+    byPhone: 'SELECT * FROM users WHERE phone = ?',
+    byId: 'SELECT * FROM users WHERE id = ?',
+    byEmail: 'SELECT id FROM users WHERE email = ?',
+    byDevice: 'SELECT id FROM users WHERE device = ?',
     deviceByPhone: 'SELECT device FROM users WHERE phone = ?',
     insert: `INSERT INTO users (id, phone, email, passsalt, passhash, passcost, balance, openingbalance, device, createdat)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    idtaken: 'SELECT 1 AS taken FROM users WHERE id = ?',
+    idTaken: 'SELECT 1 AS taken FROM users WHERE id = ?',
     rebind: 'UPDATE users SET device = ? WHERE id = ?',
     promote: `UPDATE users SET passsalt = tempsalt, passhash = temphash, passcost = tempcost,
       tempsalt = NULL, temphash = NULL, tempexpiresat = NULL WHERE id = ? AND temphash IS NOT NULL`,
     rehash: 'UPDATE users SET passsalt = ?, passhash = ?, passcost = ? WHERE id = ?',
-    settemp: 'UPDATE users SET tempsalt = ?, temphash = ?, tempcost = ?, tempexpiresat = ? WHERE id = ?',
-    newsession: 'INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, ?, ?, ?)',
+    setTemp: 'UPDATE users SET tempsalt = ?, temphash = ?, tempcost = ?, tempexpiresat = ? WHERE id = ?',
+    newSession: 'INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, ?, ?, ?)',
     session: 'SELECT userid, seenat, expiresat FROM sessions WHERE tokenhash = ? AND expiresat > ? AND seenat > ? AND endedat IS NULL',
     brief: 'SELECT balance, device, message, blocked FROM users WHERE id = ?',
     ended: 'SELECT userid FROM sessions WHERE tokenhash = ? AND endedat IS NOT NULL',
     seen: 'UPDATE sessions SET seenat = ? WHERE tokenhash = ?',
-    endsessions: 'UPDATE sessions SET endedat = ? WHERE userid = ? AND endedat IS NULL',
+    endSessions: 'UPDATE sessions SET endedat = ? WHERE userid = ? AND endedat IS NULL',
     dropSession: 'DELETE FROM sessions WHERE tokenhash = ?',
-    purgesessions: 'DELETE FROM sessions WHERE expiresat <= ? OR seenat <= ? OR endedat <= ?',
-    purgerecoveries: 'DELETE FROM recoveries WHERE expiresat <= ? OR usedat IS NOT NULL',
-    purgemails: "UPDATE mails SET body = '' WHERE at <= ? AND body <> ''",
-    purgetemps: 'UPDATE users SET tempsalt = NULL, temphash = NULL, tempexpiresat = NULL WHERE tempexpiresat <= ?',
-    newrecovery: 'INSERT INTO recoveries (tokenhash, userid, expiresat) VALUES (?, ?, ?)',
-    userecovery: 'UPDATE recoveries SET usedat = ? WHERE tokenhash = ? AND usedat IS NULL AND expiresat > ? RETURNING userid',
+    purgeSessions: 'DELETE FROM sessions WHERE expiresat <= ? OR seenat <= ? OR endedat <= ?',
+    purgeRecoveries: 'DELETE FROM recoveries WHERE expiresat <= ? OR usedat IS NOT NULL',
+    purgeMails: "UPDATE mails SET body = '' WHERE at <= ? AND body <> ''",
+    purgeTemps: 'UPDATE users SET tempsalt = NULL, temphash = NULL, tempexpiresat = NULL WHERE tempexpiresat <= ?',
+    newRecovery: 'INSERT INTO recoveries (tokenhash, userid, expiresat) VALUES (?, ?, ?)',
+    useRecovery: 'UPDATE recoveries SET usedat = ? WHERE tokenhash = ? AND usedat IS NULL AND expiresat > ? RETURNING userid',
     mail: 'INSERT INTO mails (recipient, subject, body, at) VALUES (?, ?, ?, ?)',
-    setmessage: 'UPDATE users SET message = ? WHERE id = ?',
-    setblocked: 'UPDATE users SET blocked = ? WHERE id = ?',
+    setMessage: 'UPDATE users SET message = ? WHERE id = ?',
+    setBlocked: 'UPDATE users SET blocked = ? WHERE id = ?',
     mails: 'SELECT recipient AS "to", subject, body, at FROM mails ORDER BY id DESC LIMIT 50',
     profile: 'UPDATE users SET email = ?, name1 = ?, name2 = ?, phone = ?, tel = ? WHERE id = ?',
   };
 
-  const user = (id: number): Promise<Userrow | undefined> => db.get<Userrow>(sql.byid, [id]);
-  const userbyphone = (phone: string): Promise<Userrow | undefined> => db.get<Userrow>(sql.byphone, [phone]);
+  const user = (id: number): Promise<UserRow | undefined> => db.get<UserRow>(sql.byId, [id]);
+  const userByPhone = (phone: string): Promise<UserRow | undefined> => db.get<UserRow>(sql.byPhone, [phone]);
 
   // The polled look-ups, kept while nothing was written since: every commit of this process moves
   // the storage's generation, and so does a commit of another process. A backend that cannot tell
   // caches nothing.
-  const sessions = new Map<string, Cachedsession>();
+  const sessions = new Map<string, CachedSession>();
   const briefs = new Map<number, { brief: Brief; generation: string }>();
   function remember<K, V>(cache: Map<K, V>, key: K, value: V): void {
     if (cache.size >= CACHED) cache.clear();
@@ -218,7 +218,7 @@ export function openaccounts(db: Storage, options: Accountoptions) {
 
   // On SQLite last uses are written through one writer: those that come while one group is
   // written go together in the next transaction, one take of the write lock for many sessions.
-  const writeseen = groupwriter(async (batch: [string, number][]) => {
+  const writeSeen = groupWriter(async (batch: [string, number][]) => {
     // one alone needs no transaction around it: one statement, one trip to the database
     if (batch.length === 1) await db.run(sql.seen, [batch[0][1], batch[0][0]]);
     else {
@@ -228,69 +228,69 @@ export function openaccounts(db: Storage, options: Accountoptions) {
     }
     return batch.map(() => undefined);
   }, 'now');
-  function noteseen(hash: string, at: number): void {
+  function noteSeen(hash: string, at: number): void {
     // PostgreSQL updates different rows side by side: there each goes at once on its own
-    (db.dialect === 'sqlite' ? writeseen([hash, at]) : db.run(sql.seen, [at, hash])).catch(() => undefined);
+    (db.dialect === 'sqlite' ? writeSeen([hash, at]) : db.run(sql.seen, [at, hash])).catch(() => undefined);
   }
 
   return {
     user,
-    userbyphone,
+    userByPhone,
 
     /** Reply of registrationapp/: ["ok", userid] | ["replay"] | ["issetemail"] | ["false"] | ["phoneid"]. */
     async register(form: Registration): Promise<[string, number?]> {
-      const phone = normalphone(form.phone);
+      const phone = normalPhone(form.phone);
       const { email, password, phoneid } = form;
-      if (!phone || !wellformedemail(email) || !usablepassword(password, MINPASSWORD) || !usabledevice(phoneid)) return ['false'];
+      if (!phone || !wellFormedEmail(email) || !usablePassword(password, MIN_PASSWORD) || !usableDevice(phoneid)) return ['false'];
       if (password !== form.password2) return ['false'];
       const taken = async (): Promise<[string] | undefined> => {
-        if (await db.get(sql.byphone, [phone])) return ['replay'];
-        if (await db.get(sql.byemail, [email])) return ['issetemail'];
-        if (await db.get(sql.bydevice, [phoneid])) return ['phoneid'];
+        if (await db.get(sql.byPhone, [phone])) return ['replay'];
+        if (await db.get(sql.byEmail, [email])) return ['issetemail'];
+        if (await db.get(sql.byDevice, [phoneid])) return ['phoneid'];
         return undefined;
       };
       const before = await taken();
       if (before) return before;
       const salt = randomBytes(16);
-      const hash = await hashpassword(password, salt, cost);
-      let id = randomInt(IDLOW, IDHIGH);
-      while (await db.get(sql.idtaken, [id])) id = randomInt(IDLOW, IDHIGH);
+      const hash = await hashPassword(password, salt, cost);
+      let id = randomInt(ID_LOW, ID_HIGH);
+      while (await db.get(sql.idTaken, [id])) id = randomInt(ID_LOW, ID_HIGH);
       try {
-        await db.run(sql.insert, [id, phone, email, salt, hash, cost, startbalance, startbalance, phoneid, clock()]);
+        await db.run(sql.insert, [id, phone, email, salt, hash, cost, startBalance, startBalance, phoneid, clock()]);
         return ['ok', id];
       } catch (error) {
         // a registration that raced this one took the phone, address or device meanwhile
-        if (!uniqueviolation(error)) throw error;
+        if (!uniqueViolation(error)) throw error;
         return (await taken()) ?? ['false'];
       }
     },
 
     /** Whether `phoneid` is the device the account of `phone` is bound to. */
-    async ownDevice(rawphone: string | undefined, phoneid: string | undefined): Promise<boolean> {
-      const phone = normalphone(rawphone);
-      if (!phone || !usabledevice(phoneid)) return false;
+    async ownDevice(rawPhone: string | undefined, phoneid: string | undefined): Promise<boolean> {
+      const phone = normalPhone(rawPhone);
+      if (!phone || !usableDevice(phoneid)) return false;
       return (await db.get<{ device: string | null }>(sql.deviceByPhone, [phone]))?.device === phoneid;
     },
 
     /** Reply of rloginapp/ and, when it is "ok", the signed-in user. */
     async signin(form: { phone?: string; password?: string; phoneid?: string }): Promise<{ reply: unknown[]; userid?: number }> {
-      const phone = normalphone(form.phone);
+      const phone = normalPhone(form.phone);
       const { password, phoneid } = form;
-      if (!phone || !usablepassword(password) || !usabledevice(phoneid)) return { reply: ['false'] };
-      const found = await userbyphone(phone);
+      if (!phone || !usablePassword(password) || !usableDevice(phoneid)) return { reply: ['false'] };
+      const found = await userByPhone(phone);
       if (!found) return { reply: ['nenaiden'] };
       const main = await matches(password, found.passsalt, found.passhash, found.passcost);
       const temporary = !main && found.tempexpiresat !== null && found.tempexpiresat > clock()
         && (await matches(password, found.tempsalt, found.temphash, found.tempcost));
       if (!main && !temporary) return { reply: ['false'] };
-      const holder = await db.get<{ id: number }>(sql.bydevice, [phoneid]);
+      const holder = await db.get<{ id: number }>(sql.byDevice, [phoneid]);
       if (holder && holder.id !== found.id) return { reply: ['phoneid'] };
       const salt = randomBytes(16);
-      const raised = main && found.passcost < cost ? await hashpassword(password, salt, cost) : undefined;
+      const raised = main && found.passcost < cost ? await hashPassword(password, salt, cost) : undefined;
       await db.transaction(async (tx) => {
         // a new device takes the account over and a used temporary password replaces the old
         // one: either way every other session ends here
-        if (found.device !== phoneid || temporary) await tx.run(sql.endsessions, [clock(), found.id]);
+        if (found.device !== phoneid || temporary) await tx.run(sql.endSessions, [clock(), found.id]);
         if (found.device !== phoneid) await tx.run(sql.rebind, [phoneid, found.id]);
         if (temporary) await tx.run(sql.promote, [found.id]);
         if (raised) await tx.run(sql.rehash, [salt, raised, cost, found.id]);
@@ -299,26 +299,26 @@ export function openaccounts(db: Storage, options: Accountoptions) {
     },
 
     /** A fresh session token; only its hash is kept. */
-    async newsession(userid: number): Promise<string> {
+    async newSession(userid: number): Promise<string> {
       const token = randomBytes(32).toString('base64url');
       const now = clock();
-      await db.run(sql.newsession, [sha256(token), userid, now + SESSIONLIFE, now]);
+      await db.run(sql.newSession, [sha256(token), userid, now + SESSION_LIFE, now]);
       return token;
     },
 
-    async sessionuser(token: string | undefined): Promise<number | undefined> {
+    async sessionUser(token: string | undefined): Promise<number | undefined> {
       if (!token || token.length > 100) return undefined;
       const now = clock();
       const current = db.generation();
       const hit = sessions.get(token);
       if (hit && hit.generation === current && hit.expiresat > now && now - hit.seenat < seenStep) return hit.userid;
       const hash = sha256(token);
-      const row = await db.get<{ userid: number; seenat: number; expiresat: number }>(sql.session, [hash, now, now - sessionidle]);
+      const row = await db.get<{ userid: number; seenat: number; expiresat: number }>(sql.session, [hash, now, now - sessionIdle]);
       if (!row) return undefined;
       // the last use is a hint for the idle purge, written at most once a seenStep; no request waits for it
       if (now - row.seenat >= seenStep) {
         row.seenat = now;
-        noteseen(hash, now);
+        noteSeen(hash, now);
       }
       if (current !== undefined) remember(sessions, token, { ...row, generation: current });
       return row.userid;
@@ -345,7 +345,7 @@ export function openaccounts(db: Storage, options: Accountoptions) {
     },
 
     /** The user of a session that a sign-in on another device or a new password ended. */
-    async endeduser(token: string | undefined): Promise<number | undefined> {
+    async endedUser(token: string | undefined): Promise<number | undefined> {
       if (!token || token.length > 100) return undefined;
       return (await db.get<{ userid: number }>(sql.ended, [sha256(token)]))?.userid;
     },
@@ -358,23 +358,23 @@ export function openaccounts(db: Storage, options: Accountoptions) {
     async purge(): Promise<{ sessions: number; recoveries: number; mails: number; temps: number }> {
       const now = clock();
       const done = await db.transaction(async (tx) => ({
-        sessions: await tx.run(sql.purgesessions, [now, now - sessionidle, now - sessionidle]),
-        recoveries: await tx.run(sql.purgerecoveries, [now]),
-        mails: await tx.run(sql.purgemails, [now - mailkeep]),
-        temps: await tx.run(sql.purgetemps, [now]),
+        sessions: await tx.run(sql.purgeSessions, [now, now - sessionIdle, now - sessionIdle]),
+        recoveries: await tx.run(sql.purgeRecoveries, [now]),
+        mails: await tx.run(sql.purgeMails, [now - mailKeep]),
+        temps: await tx.run(sql.purgeTemps, [now]),
       }));
       if (done.mails > 0 || done.temps > 0) await db.shrink?.();
       return done;
     },
 
     /** Reply of sendpass: the masked address and a one-time token for the mail request, or ["email", ""]. */
-    async startrecovery(rawphone: string | undefined): Promise<[string, string]> {
-      const phone = normalphone(rawphone);
-      const found = phone ? await userbyphone(phone) : undefined;
+    async startRecovery(rawPhone: string | undefined): Promise<[string, string]> {
+      const phone = normalPhone(rawPhone);
+      const found = phone ? await userByPhone(phone) : undefined;
       if (!found) return ['email', ''];
       const token = randomBytes(24).toString('base64url');
-      await db.run(sql.newrecovery, [sha256(token), found.id, clock() + RECOVERYLIFE]);
-      return [maskemail(found.email), token];
+      await db.run(sql.newRecovery, [sha256(token), found.id, clock() + RECOVERY_LIFE]);
+      return [maskEmail(found.email), token];
     },
 
     /**
@@ -383,25 +383,25 @@ export function openaccounts(db: Storage, options: Accountoptions) {
      */
     async redeem(token: string | undefined): Promise<boolean> {
       if (!token || token.length > 100) return false;
-      const temp = readablepassword();
+      const temp = readablePassword();
       const salt = randomBytes(16);
-      const hash = await hashpassword(temp, salt, cost);
+      const hash = await hashPassword(temp, salt, cost);
       return db.transaction(async (tx) => {
         const now = clock();
-        const used = await tx.get<{ userid: number }>(sql.userecovery, [now, sha256(token), now]);
-        const owner = used && await tx.get<Userrow>(sql.byid, [used.userid]);
+        const used = await tx.get<{ userid: number }>(sql.useRecovery, [now, sha256(token), now]);
+        const owner = used && await tx.get<UserRow>(sql.byId, [used.userid]);
         if (!owner) return false;
-        await tx.run(sql.settemp, [salt, hash, cost, now + templife, owner.id]);
+        await tx.run(sql.setTemp, [salt, hash, cost, now + tempLife, owner.id]);
         await tx.run(sql.mail, [owner.email, 'Your temporary password',
-          `Your temporary password is ${temp}\n\nSign in with it within ${Math.round(templife / 3600000)} hours to make it your password. `
+          `Your temporary password is ${temp}\n\nSign in with it within ${Math.round(tempLife / 3600000)} hours to make it your password. `
           + 'If you did not ask for it, ignore this mail: your password still works.', now]);
         return true;
       });
     },
 
-    clearmessage: async (id: number): Promise<void> => void await db.run(sql.setmessage, ['', id]),
-    setmessage: async (id: number, text: string): Promise<boolean> => (await db.run(sql.setmessage, [text, id])) === 1,
-    setblocked: async (id: number, on: boolean): Promise<boolean> => (await db.run(sql.setblocked, [on ? 1 : 0, id])) === 1,
+    clearMessage: async (id: number): Promise<void> => void await db.run(sql.setMessage, ['', id]),
+    setMessage: async (id: number, text: string): Promise<boolean> => (await db.run(sql.setMessage, [text, id])) === 1,
+    setBlocked: async (id: number, on: boolean): Promise<boolean> => (await db.run(sql.setBlocked, [on ? 1 : 0, id])) === 1,
     /** The mail sink, newest first. */
     mails: (): Promise<{ to: string; subject: string; body: string; at: number }[]> => db.all(sql.mails),
 
@@ -409,26 +409,26 @@ export function openaccounts(db: Storage, options: Accountoptions) {
      * Reply of updatedata: ["ok"]; ["false", "password"] for a new phone or e-mail without the
      * account's password; ["false"] for a malformed field or a phone or address of another account.
      */
-    async updateprofile(id: number, change: Profilechange): Promise<[string, string?]> {
-      const phone = normalphone(change.phone);
+    async updateProfile(id: number, change: ProfileChange): Promise<[string, string?]> {
+      const phone = normalPhone(change.phone);
       const { email, name1, name2, tel } = change;
-      if (!phone || !wellformedemail(email) || !plaintext(name1, 64) || !plaintext(name2, 64) || !plaintext(tel, 32)) return ['false'];
+      if (!phone || !wellFormedEmail(email) || !plaintext(name1, 64) || !plaintext(name2, 64) || !plaintext(tel, 32)) return ['false'];
       // the phone is the login and the e-mail is where a new password goes: a profile edit moves
       // them only for the player who proves the password
       const found = await user(id);
       if (!found) return ['false'];
       if ((phone !== found.phone || email !== found.email)
-        && !(usablepassword(change.password) && await matches(change.password, found.passsalt, found.passhash, found.passcost))) {
+        && !(usablePassword(change.password) && await matches(change.password, found.passsalt, found.passhash, found.passcost))) {
         return ['false', 'password'];
       }
       try {
         return (await db.run(sql.profile, [email, name1, name2, phone, tel, id])) === 1 ? ['ok'] : ['false'];
       } catch (error) {
-        if (!uniqueviolation(error)) throw error;
+        if (!uniqueViolation(error)) throw error;
         return ['false'];
       }
     },
   };
 }
 
-export type Accounts = ReturnType<typeof openaccounts>;
+export type Accounts = ReturnType<typeof openAccounts>;

@@ -1,16 +1,16 @@
 // Entry of the reference server: startserver() runs the whole product on one address. Settings
 // that the options do not give come from the environment (see settings.ts).
-import { buildserver, defaultrandom } from './http';
-import { readsettings } from './settings';
-import type { Baccaratphases, Phases } from './phases';
+import { buildServer, defaultRandom } from './http';
+import { readSettings } from './settings';
+import type { BaccaratPhases, Phases } from './phases';
 
-export async function startserver(options: { port: number; host: string; dataDir: string; adminToken?: string;
-  phases?: Partial<Phases>; baccarat?: Partial<Baccaratphases>; clientDir: string; quiet?: boolean; clock?: () => number; random?: (maxExclusive: number) => number;
+export async function startServer(options: { port: number; host: string; dataDir: string; adminToken?: string;
+  phases?: Partial<Phases>; baccarat?: Partial<BaccaratPhases>; clientDir: string; quiet?: boolean; clock?: () => number; random?: (maxExclusive: number) => number;
   /** false in the processes of a cluster that follow the one running the round engines */
   leader?: boolean })
   : Promise<{ url: string; close(): Promise<void> }> {
-  const settings = readsettings(process.env);
-  const app = await buildserver({
+  const settings = readSettings(process.env);
+  const app = await buildServer({
     ...settings,
     port: options.port,
     host: options.host,
@@ -21,7 +21,7 @@ export async function startserver(options: { port: number; host: string; dataDir
     clientDir: options.clientDir,
     quiet: options.quiet ?? false,
     clock: options.clock ?? Date.now,
-    random: options.random ?? defaultrandom,
+    random: options.random ?? defaultRandom,
     leader: options.leader ?? true,
   });
   // Each process's own "listening" line says nothing the one address printed at the end does not.

@@ -24,7 +24,7 @@ parentPort.once('message', () => {
 `;
 
 /** Starts the checkpoints of `file` every `every` ms; the returned function stops them. */
-export function startcheckpoints(file: string, every = 1000): () => Promise<void> {
+export function startCheckpoints(file: string, every = 1000): () => Promise<void> {
   const module = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(CODE, { eval: true, workerData: { file, every, module } });
   worker.unref();

@@ -2,14 +2,14 @@
 // and the hot route. Types only, so that http.ts and the routes both stand above it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Storage } from './storage/storage';
-import type { openaccounts } from './accounts';
+import type { openAccounts } from './accounts';
 import type { Limits } from './limits';
 import type { Table } from './roulette/table';
 import type { Baccarat } from './baccarat/game';
 import type { Engines } from './engines';
 import type { Settings } from './settings';
 
-export interface Serverconfig extends Settings {
+export interface ServerConfig extends Settings {
   clock: () => number;
   random: (maxExclusive: number) => number;
   quiet: boolean;
@@ -20,24 +20,24 @@ export interface Serverconfig extends Settings {
    */
   leader?: boolean;
   /** where log lines go instead of stdout (tests read them) */
-  logstream?: { write(line: string): void };
+  logStream?: { write(line: string): void };
 }
 
 /** A GET route outside the hooks, for the replies that phones poll most. */
-export type Hotroute = (path: string, handler: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>) => void;
+export type HotRoute = (path: string, handler: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>) => void;
 
 /** Requests per endpoint path since start, with the clock time of the last one. */
-export type Requestcounts = Record<string, { count: number; last: number }>;
+export type RequestCounts = Record<string, { count: number; last: number }>;
 
 export interface Context {
-  config: Serverconfig;
+  config: ServerConfig;
   db: Storage;
-  accounts: ReturnType<typeof openaccounts>;
+  accounts: ReturnType<typeof openAccounts>;
   limits: Limits;
   table: Table;
   baccarat: Baccarat;
   engines: Engines;
-  requests: Requestcounts;
+  requests: RequestCounts;
   /** the signed-in user of a request's session cookie */
-  sessionuser(request: FastifyRequest): Promise<number | undefined>;
+  sessionUser(request: FastifyRequest): Promise<number | undefined>;
 }

@@ -9,9 +9,9 @@ import type { Table } from './roulette/table';
 import type { Baccarat } from './baccarat/game';
 
 /** Longest run of settlement between two turns of the event loop, in ms. */
-export const CHUNKBUDGET = 4;
+export const CHUNK_BUDGET = 4;
 /** Pause between two chunks of settlement, in ms. */
-const CHUNKPAUSE = 2;
+const CHUNK_PAUSE = 2;
 /** How often a follower on PostgreSQL looks at the database, and a handed-over control at the leader, in ms. */
 const TICK = 50;
 /** Longest sleep of the leader, in ms: it otherwise sleeps until the next phase is due. */
@@ -22,9 +22,9 @@ const IDLE = 1000;
  */
 const FOLLOW = 5000;
 /** How often a follower that may lead asks for the lead, in ms: soon after a lease runs out. */
-const LEADTRY = 250;
+const LEAD_TRY = 250;
 
-export interface Enginelog {
+export interface EngineLog {
   info(fields: object, message: string): void;
   error(fields: object, message: string): void;
 }
@@ -33,58 +33,58 @@ export interface Enginelog {
 export const MOVED = { kind: 'engines moved' } as const;
 
 /** An admin control of the roulette, which only the leading process carries out. */
-export type Enginecommand = { kind: 'next'; number: number } | { kind: 'break'; on: boolean };
+export type EngineCommand = { kind: 'next'; number: number } | { kind: 'break'; on: boolean };
 
 export interface Engines {
   /** Steps the engines up to the clock, settlement included; resolves when nothing more is due. */
   run(): Promise<void>;
   /** Carries out a control here when this process leads, else hands it to the leader and waits until it is carried out. */
-  command(command: Enginecommand): Promise<void>;
+  command(command: EngineCommand): Promise<void>;
   /** True while this process runs the round engines. */
   leading(): boolean;
   /** Stops the timer and waits for a pass in progress, so nothing touches the database after. */
   stop(): Promise<void>;
 }
 
-export interface Engineoptions {
+export interface EngineOptions {
   leading: boolean;
   mayLead: boolean;
-  log: Enginelog;
+  log: EngineLog;
   /** told after the leader moved the round or the game, so that the followers reread at once */
   announce?: () => void;
 }
 
-export function startengines(db: Storage, table: Table, baccarat: Baccarat, options: Engineoptions): Engines {
+export function startEngines(db: Storage, table: Table, baccarat: Baccarat, options: EngineOptions): Engines {
   const { log, mayLead } = options;
   let leading = options.leading;
   let queued: Promise<void> = Promise.resolve();
   let waiting = false;
   let stopped = false;
-  let lasttry = Date.now();
+  let lastTry = Date.now();
 
-  db.onlost(() => {
+  db.onLost(() => {
     // another node may be leading already: this one only follows from now on, and asks again later
     leading = false;
     log.error({}, 'lost the lead of the round engines');
   });
 
-  async function apply(order: Enginecommand): Promise<void> {
-    if (order.kind === 'next') await table.forcenext(order.number);
-    else await table.setbreak(order.on);
+  async function apply(order: EngineCommand): Promise<void> {
+    if (order.kind === 'next') await table.forceNext(order.number);
+    else await table.setBreak(order.on);
   }
 
   /** Controls that other processes handed over through the database, in their order. */
-  async function handedover(): Promise<boolean> {
+  async function handedOver(): Promise<boolean> {
     const orders = await db.all<{ id: number; body: string }>('SELECT id, body FROM commands ORDER BY id');
     for (const order of orders) {
-      await apply(JSON.parse(order.body) as Enginecommand);
+      await apply(JSON.parse(order.body) as EngineCommand);
       await db.run('DELETE FROM commands WHERE id = ?', [order.id]);
     }
     return orders.length > 0;
   }
 
-  async function takelead(): Promise<void> {
-    lasttry = Date.now();
+  async function takeLead(): Promise<void> {
+    lastTry = Date.now();
     if (!(await db.lead())) return;
     await table.lead();
     await baccarat.lead();
@@ -92,7 +92,7 @@ export function startengines(db: Storage, table: Table, baccarat: Baccarat, opti
     log.info({}, 'leading the round engines');
   }
 
-  let lastorders = 0;
+  let lastOrders = 0;
   /** True when the pass moved the round or the game. */
   async function pass(): Promise<boolean> {
     if (stopped) return false;
@@ -100,15 +100,15 @@ export function startengines(db: Storage, table: Table, baccarat: Baccarat, opti
     try {
       // the lease lasts while the engines make progress: a pass that does not come round lets it run out
       if (leading && !(await db.lead())) leading = false;
-      if (!leading && mayLead && Date.now() - lasttry >= LEADTRY) await takelead();
+      if (!leading && mayLead && Date.now() - lastTry >= LEAD_TRY) await takeLead();
       if (!leading) {
         await table.refresh();
         await baccarat.refresh();
         return false;
       }
-      if (Date.now() - lastorders >= IDLE || db.dialect === 'postgres') {
-        lastorders = Date.now();
-        moved = await handedover();
+      if (Date.now() - lastOrders >= IDLE || db.dialect === 'postgres') {
+        lastOrders = Date.now();
+        moved = await handedOver();
         if (moved) options.announce?.();
       }
       while (!stopped && leading) {
@@ -117,10 +117,10 @@ export function startengines(db: Storage, table: Table, baccarat: Baccarat, opti
         // the followers hear of a move at once, not after the settlement that follows a draw
         if (stepped || dealt) options.announce?.();
         moved ||= stepped || dealt;
-        const settling = await table.settlesome(CHUNKBUDGET);
-        const paying = await baccarat.settlesome(CHUNKBUDGET);
+        const settling = await table.settleSome(CHUNK_BUDGET);
+        const paying = await baccarat.settleSome(CHUNK_BUDGET);
         // a pause, not only a turn of the loop: the other processes' writes get the lock meanwhile
-        if (settling || paying) await sleep(CHUNKPAUSE);
+        if (settling || paying) await sleep(CHUNK_PAUSE);
         else if (!stepped && !dealt) break;
       }
     } catch (error) {
@@ -149,7 +149,7 @@ export function startengines(db: Storage, table: Table, baccarat: Baccarat, opti
     if (db.dialect === 'postgres') {
       wait = TICK;
     } else if (leading) {
-      const due = Math.min(table.duein() ?? IDLE, baccarat.duein(), IDLE);
+      const due = Math.min(table.dueIn() ?? IDLE, baccarat.dueIn(), IDLE);
       // overdue but not moved (a round still settling elsewhere): look again shortly
       wait = due <= 0 && !moved ? TICK : Math.max(1, due);
     } else {
@@ -159,7 +159,7 @@ export function startengines(db: Storage, table: Table, baccarat: Baccarat, opti
     timer.unref();
   }
 
-  async function command(order: Enginecommand): Promise<void> {
+  async function command(order: EngineCommand): Promise<void> {
     if (leading) {
       await run();
       await apply(order);

@@ -14,7 +14,7 @@ interface Waiting<J, A> {
   reject(error: unknown): void;
 }
 
-export interface Groupwriter<J, A> {
+export interface GroupWriter<J, A> {
   (job: J): Promise<A>;
   /** groups written so far */
   groups(): number;
@@ -27,7 +27,7 @@ export interface Groupwriter<J, A> {
  * requests read from the sockets in the same pass), or only what the running code adds at once
  * (`now`), for writes that should land before anything else runs.
  */
-export function groupwriter<J, A>(write: (jobs: J[]) => Promise<A[]>, gather: 'turn' | 'now' = 'turn'): Groupwriter<J, A> {
+export function groupWriter<J, A>(write: (jobs: J[]) => Promise<A[]>, gather: 'turn' | 'now' = 'turn'): GroupWriter<J, A> {
   let queue: Waiting<J, A>[] = [];
   let writing = false;
   let written = 0;

@@ -1,30 +1,30 @@
 // The HTTP side: one Fastify instance with the game endpoints, the operator's site, the pages, the
 // admin controls and the built client. Logs are structured and never carry a query string.
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifycookie from '@fastify/cookie';
-import fastifystatic from '@fastify/static';
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { createHash, randomInt } from 'node:crypto';
 import { BlockList, isIP } from 'node:net';
-import { dbfile } from './storage/sqlite';
-import { openstorage } from './storage/open';
+import { dbFile } from './storage/sqlite';
+import { openStorage } from './storage/open';
 import type { Storage } from './storage/storage';
-import { startcheckpoints } from './checkpointer';
-import { openaccounts, setHashesAtOnce } from './accounts';
-import { openlimits } from './limits';
-import { clienterror, errorreply } from './errors';
-import { opentable } from './roulette/table';
-import { openbaccarat } from './baccarat/game';
-import { MOVED, startengines, type Engines } from './engines';
+import { startCheckpoints } from './checkpointer';
+import { openAccounts, setHashesAtOnce } from './accounts';
+import { openLimits } from './limits';
+import { clientError, errorReply } from './errors';
+import { openTable } from './roulette/table';
+import { openBaccarat } from './baccarat/game';
+import { MOVED, startEngines, type Engines } from './engines';
 import cluster from 'node:cluster';
-import { servestakes, stakerelay } from './relay';
-import { gameroutes } from './routes/game';
-import { siteroutes } from './routes/site';
-import { adminroutes } from './routes/admin';
-import { baccaratroutes } from './routes/baccarat';
-import type { Context, Hotroute, Serverconfig } from './context';
-import { sessiontoken } from './cookie';
+import { serveStakes, stakeRelay } from './relay';
+import { gameRoutes } from './routes/game';
+import { siteRoutes } from './routes/site';
+import { adminRoutes } from './routes/admin';
+import { baccaratRoutes } from './routes/baccarat';
+import type { Context, HotRoute, ServerConfig } from './context';
+import { sessionToken } from './cookie';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,12 +33,12 @@ declare module 'fastify' {
   }
 }
 
-export function defaultrandom(maxExclusive: number): number {
+export function defaultRandom(maxExclusive: number): number {
   return randomInt(0, maxExclusive);
 }
 
 /** The path of a request without its query string, which may carry a password. */
-export function pathof(url: string): string {
+export function pathOf(url: string): string {
   const cut = url.indexOf('?');
   return cut < 0 ? url : url.slice(0, cut);
 }
@@ -47,8 +47,8 @@ export function pathof(url: string): string {
  * The policy of the client's own pages: scripts only from this host, plus the entry page's
  * one-line inline redirect by its hash; framed by nobody but this host.
  */
-export function clientpolicy(clientdir: string): string {
-  const entry = join(clientdir, 'index.html');
+export function clientPolicy(clientDir: string): string {
+  const entry = join(clientDir, 'index.html');
   const inline = existsSync(entry)
     ? [...readFileSync(entry, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)]
       .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
@@ -80,7 +80,7 @@ export function proxyTrust(proxies: number | string[]): false | ((address: strin
   };
 }
 
-export async function buildserver(config: Serverconfig): Promise<FastifyInstance> {
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   if (![config.phases.open, config.phases.closed, config.phases.result].every((s) => Number.isFinite(s) && s > 0)) {
     throw new Error('every phase of the round needs a positive length in seconds');
   }
@@ -88,41 +88,41 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     throw new Error('every phase of the baccarat game needs a positive length in seconds');
   }
   const app = Fastify({
-    logger: config.quiet && !config.logstream
+    logger: config.quiet && !config.logStream
       ? false
       : {
         level: config.logLevel,
-        ...(config.logstream ? { stream: config.logstream } : {}),
+        ...(config.logStream ? { stream: config.logStream } : {}),
         serializers: {
-          req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathof(req.url ?? '') }),
+          req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url ?? '') }),
         },
       },
     // one line per request from the onResponse hook below, with the path only
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(config.trustProxy),
     // a URL the router cannot decode gets our reply, not the framework's echo of the path
-    frameworkErrors: (_error, _request, reply) => errorreply(reply, 400),
-    clientErrorHandler: clienterror,
+    frameworkErrors: (_error, _request, reply) => errorReply(reply, 400),
+    clientErrorHandler: clientError,
   });
 
-  const db: Storage = await openstorage(config, { autocheckpoint: false });
+  const db: Storage = await openStorage(config, { autoCheckpoint: false });
   const mayLead = config.leader ?? true;
   const leads = mayLead && await db.lead();
-  const stopcheckpoints = db.dialect === 'sqlite' && leads ? startcheckpoints(dbfile(config.dataDir)) : undefined;
+  const stopCheckpoints = db.dialect === 'sqlite' && leads ? startCheckpoints(dbFile(config.dataDir)) : undefined;
   setHashesAtOnce(config.hashesAtOnce);
-  const accounts = openaccounts(db, {
+  const accounts = openAccounts(db, {
     clock: config.clock,
-    startbalance: config.startBalance,
+    startBalance: config.startBalance,
     cost: config.scryptCost,
-    sessionidle: config.sessionIdle * 1000,
-    templife: config.tempPasswordLife * 1000,
-    mailkeep: config.mailKeep * 1000,
+    sessionIdle: config.sessionIdle * 1000,
+    tempLife: config.tempPasswordLife * 1000,
+    mailKeep: config.mailKeep * 1000,
   });
   const ms = (seconds: number): number => Math.round(seconds * 1000);
   // on SQLite one process of the machine writes the stakes: the followers hand theirs to the leader
-  const onemachine = cluster.isWorker && db.dialect === 'sqlite';
-  const relayed = onemachine && !leads ? stakerelay() : undefined;
-  const table = await opentable(db, {
+  const oneMachine = cluster.isWorker && db.dialect === 'sqlite';
+  const relayed = oneMachine && !leads ? stakeRelay() : undefined;
+  const table = await openTable(db, {
     relay: relayed?.relay,
     clock: config.clock,
     random: config.random,
@@ -130,8 +130,8 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     log: app.log,
     leader: leads,
   });
-  const limits = await openlimits(app, db, config.ratelimits);
-  const baccarat = await openbaccarat(db, {
+  const limits = await openLimits(app, db, config.rateLimits);
+  const baccarat = await openBaccarat(db, {
     clock: config.clock,
     random: config.random,
     lengths: { betting: ms(config.baccarat.betting), step: ms(config.baccarat.step), insurance: ms(config.baccarat.insurance), result: ms(config.baccarat.result) },
@@ -141,15 +141,15 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   // on SQLite a follower's role is fixed by the process that started it
   // the processes of one machine tell each other through the process that started them (main.ts)
   // when the leader moved the round, so a follower on SQLite needs no quick look at the database
-  const engines = startengines(db, table, baccarat, {
+  const engines = startEngines(db, table, baccarat, {
     leading: leads, mayLead: mayLead && db.dialect === 'postgres', log: app.log,
     announce: cluster.isWorker ? () => process.send?.(MOVED) : undefined,
   });
-  const onmoved = (message: unknown): void => {
+  const onMoved = (message: unknown): void => {
     if ((message as typeof MOVED | null)?.kind === MOVED.kind && !engines.leading()) void engines.run();
   };
-  if (cluster.isWorker) process.on('message', onmoved);
-  const stopserving = onemachine && leads ? servestakes(table.write) : undefined;
+  if (cluster.isWorker) process.on('message', onMoved);
+  const stopServing = oneMachine && leads ? serveStakes(table.write) : undefined;
   const context: Context = {
     config,
     db,
@@ -159,7 +159,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
     baccarat,
     engines,
     requests: {},
-    sessionuser: (request) => accounts.sessionuser(sessiontoken(request)),
+    sessionUser: (request) => accounts.sessionUser(sessionToken(request)),
   };
 
   app.decorate('engines', engines);
@@ -178,31 +178,31 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
   const purger = setInterval(() => void (engines.leading() && purge()), config.purgeEvery * 1000);
   purger.unref();
   app.addHook('onClose', async () => {
-    process.off('message', onmoved);
+    process.off('message', onMoved);
     relayed?.stop();
-    stopserving?.();
+    stopServing?.();
     await engines.stop();
     clearInterval(purger);
-    await stopcheckpoints?.();
+    await stopCheckpoints?.();
     await db.close();
   });
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error, path: pathof(request.url) }, 'request failed');
-    return errorreply(reply, status);
+    if (status === 500) request.log.error({ err: error, path: pathOf(request.url) }, 'request failed');
+    return errorReply(reply, status);
   });
 
   // The replies that every phone polls most stand outside the scope of the hooks below, which
   // cost a measurable part of so small a request; they set their own headers and log line.
   const debug = app.log.level === 'debug' || app.log.level === 'trace';
-  const hot: Hotroute = (path, handler) => {
+  const hot: HotRoute = (path, handler) => {
     app.get(path, async (request, reply) => {
       shared(request, reply);
       const sent = await handler(request, reply);
       // polled: a refusal logs at info, an answer at debug only
       if (debug || reply.statusCode >= 400) {
-        const line = { method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+        const line = { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
         if (reply.statusCode >= 400) request.log.info(line, 'request');
         else request.log.debug(line, 'request');
       }
@@ -228,22 +228,22 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
       // the endpoints that every phone polls every few seconds log their answers at debug only
       const polled = (request.routeOptions.config as { polled?: boolean } | undefined)?.polled === true && reply.statusCode < 400;
       if (!polled || debug) {
-        const line = { method: request.method, path: pathof(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+        const line = { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
         if (polled) request.log.debug(line, 'request');
         else request.log.info(line, 'request');
       }
       done();
     });
-    scope.setNotFoundHandler((_request, reply) => errorreply(reply, 404));
-    await scope.register(fastifycookie);
-    gameroutes(scope, context, hot);
-    siteroutes(scope, context, hot);
-    adminroutes(scope, context);
-    baccaratroutes(scope, context, hot);
+    scope.setNotFoundHandler((_request, reply) => errorReply(reply, 404));
+    await scope.register(fastifyCookie);
+    gameRoutes(scope, context, hot);
+    siteRoutes(scope, context, hot);
+    adminRoutes(scope, context);
+    baccaratRoutes(scope, context, hot);
     if (existsSync(config.clientDir)) {
-      const policy = clientpolicy(config.clientDir);
-      const bundledir = join(resolve(config.clientDir), 'bundle') + sep;
-      await scope.register(fastifystatic, {
+      const policy = clientPolicy(config.clientDir);
+      const bundleDir = join(resolve(config.clientDir), 'bundle') + sep;
+      await scope.register(fastifyStatic, {
         root: config.clientDir,
         prefix: '/',
         // `/` answers with the main document itself, saving the entry page's hop on the way in
@@ -259,7 +259,7 @@ export async function buildserver(config: Serverconfig): Promise<FastifyInstance
             response.setHeader('X-Frame-Options', 'SAMEORIGIN');
           }
           // bundle names carry a hash of their content: a changed file is a new name
-          response.setHeader('Cache-Control', file.startsWith(bundledir) ? 'public, max-age=31536000, immutable' : 'public, max-age=0');
+          response.setHeader('Cache-Control', file.startsWith(bundleDir) ? 'public, max-age=31536000, immutable' : 'public, max-age=0');
           response.setHeader('Vary', 'Accept-Encoding');
         },
       });

@@ -3,22 +3,22 @@
 // the server counts against the same figures. A limit that is spent refuses the attempt with
 // 429, which the client reports as it reports any failed request.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import ratelimit from '@fastify/rate-limit';
-import { normalphone } from './accounts';
+import rateLimit from '@fastify/rate-limit';
+import { normalPhone } from './accounts';
 import type { Param, Storage } from './storage/storage';
 import { param, query } from './query';
-import type { Ratelimits } from './settings';
+import type { RateLimits } from './settings';
 
 /** `ownSignin`: a sign-in from the device the account is bound to, counted apart from everybody else's. */
 export type Attempt = 'signin' | 'ownSignin' | 'register' | 'recovery' | 'mail';
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 type Done = (error: Error | null, result: { current: number; ttl: number }) => void;
 
-const byaddress = (request: FastifyRequest): string => request.ip;
-const byphone = (request: FastifyRequest): string => normalphone(param(query(request), 'phone')) ?? '-';
+const byAddress = (request: FastifyRequest): string => request.ip;
+const byPhone = (request: FastifyRequest): string => normalPhone(param(query(request), 'phone')) ?? '-';
 
 /** A fixed window per key, as the plugin's own memory store counts, in the table `attempts`. */
-function sharedstore(db: Storage) {
+function sharedStore(db: Storage) {
   const sql = {
     incr: `INSERT INTO attempts (key, count, startedat) VALUES (?, 1, ?)
       ON CONFLICT (key) DO UPDATE SET
@@ -47,22 +47,22 @@ function sharedstore(db: Storage) {
   };
 }
 
-export async function openlimits(app: FastifyInstance, db: Storage, limits: Ratelimits) {
+export async function openLimits(app: FastifyInstance, db: Storage, limits: RateLimits) {
   const window = limits.window * 1000;
-  const shared = sharedstore(db);
-  await app.register(ratelimit, { global: false, store: shared.Store, timeWindow: window });
+  const shared = sharedStore(db);
+  await app.register(rateLimit, { global: false, store: shared.Store, timeWindow: window });
   const limiter = (name: string, max: number, key: (request: FastifyRequest) => string): Limiter =>
     app.createRateLimit({ max, timeWindow: window, keyGenerator: (request) => `${name} ${key(request)}` });
-  const recoveryaddress = limiter('recovery-address', limits.recoveryperaddress, byaddress);
-  const signinAddress = limiter('signin-address', limits.signinperaddress, byaddress);
+  const recoveryAddress = limiter('recovery-address', limits.recoveryPerAddress, byAddress);
+  const signinAddress = limiter('signin-address', limits.signInPerAddress, byAddress);
   const rules: Record<Attempt, Limiter[]> = {
-    signin: [signinAddress, limiter('signin-phone', limits.signinperphone, byphone)],
+    signin: [signinAddress, limiter('signin-phone', limits.signInPerPhone, byPhone)],
     // wrong guesses by others spend the number's limit without locking its owner's own device
     // out; one who knows that device's id as well gets the limit twice, no more
-    ownSignin: [signinAddress, limiter('signin-own-phone', limits.signinperphone, byphone)],
-    register: [limiter('register-address', limits.registerperaddress, byaddress)],
-    recovery: [recoveryaddress, limiter('recovery-phone', limits.recoveryperphone, byphone)],
-    mail: [recoveryaddress],
+    ownSignin: [signinAddress, limiter('signin-own-phone', limits.signInPerPhone, byPhone)],
+    register: [limiter('register-address', limits.registerPerAddress, byAddress)],
+    recovery: [recoveryAddress, limiter('recovery-phone', limits.recoveryPerPhone, byPhone)],
+    mail: [recoveryAddress],
   };
 
   return {
@@ -75,7 +75,7 @@ export async function openlimits(app: FastifyInstance, db: Storage, limits: Rate
       return true;
     },
     /** Gives the attempt of a request that succeeded back, so only failures count. */
-    async giveback(kind: Attempt, request: FastifyRequest): Promise<void> {
+    async giveBack(kind: Attempt, request: FastifyRequest): Promise<void> {
       for (const rule of rules[kind]) await rule(request, { refund: true });
     },
     /** Drops the counters whose window has passed. */
@@ -83,4 +83,4 @@ export async function openlimits(app: FastifyInstance, db: Storage, limits: Rate
   };
 }
 
-export type Limits = Awaited<ReturnType<typeof openlimits>>;
+export type Limits = Awaited<ReturnType<typeof openLimits>>;

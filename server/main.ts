@@ -3,13 +3,13 @@
 // on SQLite the first runs the round engines as well and the others follow the round in the
 // database; on PostgreSQL (DATABASE_URL) one process of all the nodes leads, chosen by the database.
 import cluster, { type Worker } from 'node:cluster';
-import { startserver } from './app';
+import { startServer } from './app';
 import { MOVED } from './engines';
-import { passstakes } from './relay';
-import { openstorage } from './storage/open';
-import { readsettings } from './settings';
+import { passStakes } from './relay';
+import { openStorage } from './storage/open';
+import { readSettings } from './settings';
 
-const settings = readsettings(process.env);
+const settings = readSettings(process.env);
 type Role = 'leader' | 'follower';
 /** Restarts of a process that keeps dying: the first pause, the longest, and the life (ms) after which it counts as well again. */
 const RESTART = { first: 500, most: 30_000, steady: 30_000 };
@@ -19,7 +19,7 @@ function shown(url: string): string {
 }
 
 async function serve(leader: boolean): Promise<{ url: string; close(): Promise<void> }> {
-  return startserver({
+  return startServer({
     port: settings.port,
     host: settings.host,
     dataDir: settings.dataDir,
@@ -30,7 +30,7 @@ async function serve(leader: boolean): Promise<{ url: string; close(): Promise<v
   });
 }
 
-function onsignal(stop: () => Promise<void>): void {
+function onSignal(stop: () => Promise<void>): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void stop().then(() => process.exit(0), () => process.exit(1)));
   }
@@ -39,10 +39,10 @@ function onsignal(stop: () => Promise<void>): void {
 if (settings.workers === 1) {
   const server = await serve(true);
   console.log(`Open ${shown(server.url)}/ in a phone-sized window`);
-  onsignal(() => server.close());
+  onSignal(() => server.close());
 } else if (cluster.isPrimary) {
   // the schema is brought up to date once, before any process opens the database
-  await (await openstorage(settings)).close();
+  await (await openStorage(settings)).close();
   let stopping = false;
   let leader: Worker | undefined;
   const start = (role: Role, failures = 0): Worker => {
@@ -54,7 +54,7 @@ if (settings.workers === 1) {
       if (message?.kind === MOVED.kind) {
         for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker && other.isConnected()) other.send(MOVED);
       } else {
-        passstakes(worker, message, () => leader);
+        passStakes(worker, message, () => leader);
       }
     });
     // a process that dies is replaced in its role, so there is always exactly one leader; one
@@ -76,7 +76,7 @@ if (settings.workers === 1) {
   // the address comes last, below every process's own start-up lines, where a newcomer sees it
   await Promise.all(Array.from({ length: settings.workers - 1 }, () => listening(start('follower'))));
   console.log(`Open ${shown(url)}/ in a phone-sized window (${settings.workers} server processes)`);
-  onsignal(async () => {
+  onSignal(async () => {
     stopping = true;
     await Promise.all(Object.values(cluster.workers ?? {}).map((worker) => new Promise<void>((resolve) => {
       worker!.once('exit', () => resolve());
@@ -87,5 +87,5 @@ if (settings.workers === 1) {
   // on PostgreSQL every process may lead, and the database's lock chooses one
   const server = await serve(settings.databaseUrl !== undefined || process.env.SERVER_ROLE === 'leader');
   process.send?.({ url: server.url });
-  onsignal(() => server.close());
+  onSignal(() => server.close());
 }

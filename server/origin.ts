@@ -11,7 +11,7 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function originof(address: string): string {
+function originOf(address: string): string {
   try {
     return new URL(address).origin;
   } catch {
@@ -20,13 +20,13 @@ function originof(address: string): string {
 }
 
 /** true when the request does not come from a page of the app (or tells nothing of where it came from). */
-export function crosssite(request: FastifyRequest, clientorigin: string | undefined): boolean {
+export function crossSite(request: FastifyRequest, clientOrigin: string | undefined): boolean {
   const origin = header(request, 'origin');
-  if (clientorigin !== undefined && origin === clientorigin) return false;
+  if (clientOrigin !== undefined && origin === clientOrigin) return false;
   const site = header(request, 'sec-fetch-site');
   if (site !== undefined) return site !== 'same-origin';
   const referer = header(request, 'referer');
-  const named = origin ?? (referer === undefined ? undefined : originof(referer));
+  const named = origin ?? (referer === undefined ? undefined : originOf(referer));
   if (named === undefined) return true;
-  return named !== originof(`${request.protocol}://${request.host}`) && named !== clientorigin;
+  return named !== originOf(`${request.protocol}://${request.host}`) && named !== clientOrigin;
 }

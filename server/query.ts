@@ -13,7 +13,7 @@ export function param(q: Query, key: string): string | undefined {
 }
 
 /** A whole number written plainly ("17"), or undefined. */
-export function wholeparam(q: Query, key: string, max = Number.MAX_SAFE_INTEGER): number | undefined {
+export function wholeParam(q: Query, key: string, max = Number.MAX_SAFE_INTEGER): number | undefined {
   const value = param(q, key);
   if (value === undefined || !/^\d{1,15}$/.test(value)) return undefined;
   const n = Number(value);

@@ -3,20 +3,20 @@ import { resolve } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { isIP } from 'node:net';
 import { MAX_BALANCE } from './journal';
-import type { Baccaratphases, Phases } from './phases';
+import type { BaccaratPhases, Phases } from './phases';
 
 /** The table limits that gameparams/ reports and senddata enforces. */
 export interface Limits {
-  tablemax: number;
-  maxstraight: number;
+  tableMax: number;
+  maxStraight: number;
   maxsplit: number;
   maxstreet: number;
   maxcorner: number;
   maxsixline: number;
-  maxdozen: number;
-  mindozen: number;
-  maxeven: number;
-  mineven: number;
+  maxDozen: number;
+  minDozen: number;
+  maxEven: number;
+  minEven: number;
 }
 
 export interface Settings {
@@ -31,7 +31,7 @@ export interface Settings {
   lease: number;
   adminToken: string | undefined;
   phases: Phases;
-  baccarat: Baccaratphases;
+  baccarat: BaccaratPhases;
   clientDir: string;
   rouletteOpen: number;
   startBalance: number;
@@ -47,17 +47,17 @@ export interface Settings {
   tempPasswordLife: number;
   mailKeep: number;
   purgeEvery: number;
-  ratelimits: Ratelimits;
+  rateLimits: RateLimits;
 }
 
 /** Attempts allowed in one window, per client address and per phone number. */
-export interface Ratelimits {
+export interface RateLimits {
   window: number;
-  signinperphone: number;
-  signinperaddress: number;
-  registerperaddress: number;
-  recoveryperphone: number;
-  recoveryperaddress: number;
+  signInPerPhone: number;
+  signInPerAddress: number;
+  registerPerAddress: number;
+  recoveryPerPhone: number;
+  recoveryPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -110,7 +110,7 @@ export function proxies(value: string): number | string[] {
   return entries;
 }
 
-export function readsettings(env: Env = process.env): Settings {
+export function readSettings(env: Env = process.env): Settings {
   /** ROULETTE_CLOSED_S: seconds that betting stays closed while the ball spins */
   const closed = number(env, 'ROULETTE_CLOSED_S', 20, seconds);
   // a stake sent as betting closes is answered, stored or refused, within a quarter of the closed phase
@@ -161,9 +161,9 @@ export function readsettings(env: Env = process.env): Settings {
     requiredAppVersion: text(env, 'REQUIRED_APP_VERSION', '0.2.3'),
     limits: {
       /** TABLE_MAX: most a player may stake in one round, all bets together */
-      tablemax: number(env, 'TABLE_MAX', 50000, whole),
+      tableMax: number(env, 'TABLE_MAX', 50000, whole),
       /** MAX_STRAIGHT: most on one number */
-      maxstraight: number(env, 'MAX_STRAIGHT', 500, whole),
+      maxStraight: number(env, 'MAX_STRAIGHT', 500, whole),
       /** MAX_SPLIT: most on one split */
       maxsplit: number(env, 'MAX_SPLIT', 1000, whole),
       /** MAX_STREET: most on one street */
@@ -173,13 +173,13 @@ export function readsettings(env: Env = process.env): Settings {
       /** MAX_SIXLINE: most on one six line */
       maxsixline: number(env, 'MAX_SIXLINE', 3000, whole),
       /** MAX_DOZEN: most on one dozen or column */
-      maxdozen: number(env, 'MAX_DOZEN', 1000, whole),
+      maxDozen: number(env, 'MAX_DOZEN', 1000, whole),
       /** MIN_DOZEN: least stake on a dozen or column that carries one */
-      mindozen: number(env, 'MIN_DOZEN', 50, whole),
+      minDozen: number(env, 'MIN_DOZEN', 50, whole),
       /** MAX_EVEN: most on one even-money bet (red, black, even, odd, 1to18, 19to36) */
-      maxeven: number(env, 'MAX_EVEN', 2000, whole),
+      maxEven: number(env, 'MAX_EVEN', 2000, whole),
       /** MIN_EVEN: least stake on an even-money bet that carries one */
-      mineven: number(env, 'MIN_EVEN', 50, whole),
+      minEven: number(env, 'MIN_EVEN', 50, whole),
     },
     /** CLIENT_ORIGIN: a client served from another origin (CORS with credentials); unset = same origin only */
     clientOrigin: optional(env, 'CLIENT_ORIGIN'),
@@ -203,19 +203,19 @@ export function readsettings(env: Env = process.env): Settings {
     mailKeep: number(env, 'MAIL_KEEP_S', 3600, whole),
     /** PURGE_EVERY_S: how often ended sessions, spent recoveries and old mail bodies are purged */
     purgeEvery: number(env, 'PURGE_EVERY_S', 300, seconds),
-    ratelimits: {
+    rateLimits: {
       /** LIMIT_WINDOW_S: the window of the attempt limits below */
       window: number(env, 'LIMIT_WINDOW_S', 900, seconds),
       /** SIGNIN_PER_PHONE: failed sign-ins per phone number and window */
-      signinperphone: number(env, 'SIGNIN_PER_PHONE', 10, positive),
+      signInPerPhone: number(env, 'SIGNIN_PER_PHONE', 10, positive),
       /** SIGNIN_PER_ADDRESS: failed sign-ins per client address and window */
-      signinperaddress: number(env, 'SIGNIN_PER_ADDRESS', 100, positive),
+      signInPerAddress: number(env, 'SIGNIN_PER_ADDRESS', 100, positive),
       /** REGISTER_PER_ADDRESS: registrations per client address and window */
-      registerperaddress: number(env, 'REGISTER_PER_ADDRESS', 20, positive),
+      registerPerAddress: number(env, 'REGISTER_PER_ADDRESS', 20, positive),
       /** RECOVERY_PER_PHONE: recovery requests per phone number and window */
-      recoveryperphone: number(env, 'RECOVERY_PER_PHONE', 3, positive),
+      recoveryPerPhone: number(env, 'RECOVERY_PER_PHONE', 3, positive),
       /** RECOVERY_PER_ADDRESS: recovery requests and password mails per client address and window */
-      recoveryperaddress: number(env, 'RECOVERY_PER_ADDRESS', 20, positive),
+      recoveryPerAddress: number(env, 'RECOVERY_PER_ADDRESS', 20, positive),
     },
   };
 }

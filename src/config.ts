@@ -9,23 +9,23 @@ function setting(name: string, fallback: string): string {
   return value && value.length > 0 ? value : fallback;
 }
 
-const gamehost = setting('VITE_GAME_HOST', here).replace(/\/+$/, '');
+const gameHost = setting('VITE_GAME_HOST', here).replace(/\/+$/, '');
 
 export const config = {
   /** scheme, host and port of the game server */
-  gamehost,
+  gameHost,
   /** roulette base address, kept under `baseurl` */
-  roulettebase: `${gamehost}/roulette/`,
+  rouletteBase: `${gameHost}/roulette/`,
   /** baccarat base address, kept under `baseurl6` and `baseurl5` */
-  baccaratbase: `${gamehost}/bakkara2/`,
+  baccaratBase: `${gameHost}/bakkara2/`,
   /** host whose pages show the three table cameras (the live studio uses the secure scheme) */
-  videohost: setting('VITE_VIDEO_HOST', gamehost).replace(/\/+$/, ''),
+  videoHost: setting('VITE_VIDEO_HOST', gameHost).replace(/\/+$/, ''),
   /** the operator's web site: licence page and the password mail endpoint at its root */
-  operatorsite: setting('VITE_OPERATOR_SITE', `${gamehost}/site/`),
+  operatorSite: setting('VITE_OPERATOR_SITE', `${gameHost}/site/`),
   /** outside payment site opened by "DEPOSIT" */
-  depositsite: setting('VITE_DEPOSIT_SITE', `${gamehost}/deposit`),
+  depositSite: setting('VITE_DEPOSIT_SITE', `${gameHost}/deposit`),
   /** the app's page in the app store, opened when the server asks for a newer app */
-  storepage: setting('VITE_STORE_PAGE', `${gamehost}/store`),
+  storePage: setting('VITE_STORE_PAGE', `${gameHost}/store`),
   /** the app version that `gameparams/` is compared with */
   mobileappversion: '0.2.3',
   /** debug log on */

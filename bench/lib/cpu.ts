@@ -2,7 +2,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 
 /** CPU (user + system, ms) of a process so far. */
-export function cputime(pid: number): number {
+export function cpuTime(pid: number): number {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
     return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
@@ -12,7 +12,7 @@ export function cputime(pid: number): number {
 }
 
 /** CPU (user + system, ms) of a process and all its descendants. */
-export function cputree(pid: number): number {
+export function cpuTree(pid: number): number {
   const children = readdirSync(`/proc/${pid}/task`).flatMap((task) => {
     try {
       return readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(' ').filter(Boolean).map(Number);
@@ -20,5 +20,5 @@ export function cputree(pid: number): number {
       return [];
     }
   });
-  return cputime(pid) + children.reduce((sum, child) => sum + cputree(child), 0);
+  return cpuTime(pid) + children.reduce((sum, child) => sum + cpuTree(child), 0);
 }

@@ -1,7 +1,7 @@
 // Server nodes on one PostgreSQL database, each a process of its own, and their players: for the
 // tests and the bench that put the nodes through faults.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { spawnserver, type Running } from './spawn';
+import { spawnServer, type Running } from './spawn';
 
 export const ADMIN = 'nodes-admin-token';
 
@@ -10,11 +10,11 @@ export interface Node extends Running {
 }
 
 /** Starts one node (`WORKERS=1`) on `url`; `env` adds or overrides settings. */
-export async function startnode(name: string, url: string, env: Record<string, string> = {}): Promise<Node> {
+export async function startNode(name: string, url: string, env: Record<string, string> = {}): Promise<Node> {
   const named = new URL(url);
   // the node's connections carry its name, so a test can find its backends
   named.searchParams.set('application_name', name);
-  const node = await spawnserver('server/main.ts', [], {
+  const node = await spawnServer('server/main.ts', [], {
     DATABASE_URL: named.href, PORT: '0', WORKERS: '1', ADMIN_TOKEN: ADMIN, SCRYPT_COST: '10', LOG_LEVEL: 'warn',
     REGISTER_PER_ADDRESS: '1000', ...env,
   });
@@ -26,11 +26,11 @@ export async function admin<T>(node: Running, path: string): Promise<T> {
   return response.json() as Promise<T>;
 }
 
-export interface State { phase: string; round: number; secondsleft: number; leading: boolean }
+export interface State { phase: string; round: number; secondsLeft: number; leading: boolean }
 export const state = (node: Running): Promise<State> => admin<State>(node, '/admin/roulette/state');
 
 /** The node's state, or undefined while it does not answer. */
-export const statenow = (node: Running): Promise<State | undefined> => state(node).catch(() => undefined);
+export const stateNow = (node: Running): Promise<State | undefined> => state(node).catch(() => undefined);
 
 export interface Player { userid: string; phone: string; cookie: string; node: Running }
 
@@ -78,30 +78,30 @@ export async function until<T>(what: () => Promise<T>, ok: (value: T) => boolean
 }
 
 /** Waits until one of `nodes` leads, and gives it. */
-export async function leaderof<T extends Running>(nodes: T[], ms = 20_000): Promise<T | undefined> {
+export async function leaderOf<T extends Running>(nodes: T[], ms = 20_000): Promise<T | undefined> {
   let found: T | undefined;
   await until(async () => {
-    const states = await Promise.all(nodes.map(statenow));
+    const states = await Promise.all(nodes.map(stateNow));
     found = nodes[states.findIndex((s) => s?.leading === true)];
     return found;
   }, (node) => node !== undefined, ms);
   return found;
 }
 
-interface Storedbet { round: number; state: string; credit: number | null; total: number }
-interface Journalentry { cause: string; delta: number; ref: string }
+interface StoredBet { round: number; state: string; credit: number | null; total: number }
+interface JournalEntry { cause: string; delta: number; ref: string }
 
 /**
  * The books of `players` as `node` reads them: every balance is its opening balance plus its
  * settled stakes, each stake debited once and credited at most once. Gives the faults it found.
  */
-export async function bookfaults(node: Running, players: Player[], opening = 10000): Promise<string[]> {
+export async function bookFaults(node: Running, players: Player[], opening = 10000): Promise<string[]> {
   const faults: string[] = [];
   const check = await admin<{ ok: boolean }>(node, '/admin/journal/check');
   if (!check.ok) faults.push('journal check');
   for (const player of players) {
-    const bets = await admin<Storedbet[]>(node, `/admin/bets?userid=${player.userid}`);
-    const journal = await admin<Journalentry[]>(node, `/admin/journal?userid=${player.userid}`);
+    const bets = await admin<StoredBet[]>(node, `/admin/bets?userid=${player.userid}`);
+    const journal = await admin<JournalEntry[]>(node, `/admin/journal?userid=${player.userid}`);
     for (const bet of bets) {
       const ref = `round ${bet.round}`;
       const stakes = journal.filter((entry) => entry.cause === 'stake' && entry.ref === ref);

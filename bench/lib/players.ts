@@ -7,8 +7,8 @@
 // player's 3 s timer starts at a moment of its own, as phones that came to the table at different
 // times, so a phase change reaches them all within one period: the bursts the server meets.
 // Latencies go back to the parent as histograms, one per phase of the round.
-import { openwire, type Reply } from './wire';
-import { follow, type Camerastate } from '../../server/pages/camerasync.js';
+import { openWire, type Reply } from './wire';
+import { follow, type CameraState } from '../../server/pages/camerasync.js';
 
 export interface Job {
   url: string;
@@ -24,9 +24,9 @@ export interface Job {
   payload: string;
 }
 
-export type Phasename = 'open' | 'closed' | 'result';
-export const PHASES: Phasename[] = ['open', 'closed', 'result'];
-const PHASEOF: Record<string, Phasename> = { 1: 'open', 3: 'closed', 0: 'result' };
+export type PhaseName = 'open' | 'closed' | 'result';
+export const PHASES: PhaseName[] = ['open', 'closed', 'result'];
+const PHASE_OF: Record<string, PhaseName> = { 1: 'open', 3: 'closed', 0: 'result' };
 
 /** Latency buckets: 0.1 ms steps up to 1 s, 10 ms steps up to 30 s, then one overflow bucket. */
 export const FINE = 10_000;
@@ -34,11 +34,11 @@ export const BUCKETS = FINE + 2900 + 1;
 export function bucket(ms: number): number {
   return ms < 1000 ? Math.floor(ms * 10) : Math.min(BUCKETS - 1, FINE + Math.floor((ms - 1000) / 10));
 }
-export function bucketms(index: number): number {
+export function bucketMs(index: number): number {
   return index < FINE ? index / 10 : 1000 + (index - FINE) * 10;
 }
 
-export interface Phasefigures {
+export interface PhaseFigures {
   histogram: number[];
   max: number;
   requests: number;
@@ -47,7 +47,7 @@ export interface Phasefigures {
 }
 
 export interface Figures {
-  phases: Record<Phasename, Phasefigures>;
+  phases: Record<PhaseName, PhaseFigures>;
   errors: number;
   /** stakes sent over the whole run, and how they were answered */
   sent: number;
@@ -65,7 +65,7 @@ const RESULT_AFTER_MS = 2000;
 const GRACE_MS = 6000;
 
 function run(job: Job): Promise<Figures> {
-  const empty = (): Phasefigures => ({ histogram: new Array<number>(BUCKETS).fill(0), max: 0, requests: 0, slow: 0 });
+  const empty = (): PhaseFigures => ({ histogram: new Array<number>(BUCKETS).fill(0), max: 0, requests: 0, slow: 0 });
   const figures: Figures = {
     phases: { open: empty(), closed: empty(), result: empty() }, errors: 0, sent: 0, accepted: 0, refused: {}, paths: {},
   };
@@ -73,13 +73,13 @@ function run(job: Job): Promise<Figures> {
   const from = started + job.from;
   const until = from + job.measure;
   /** the table's phase as the latest status reply of any player here told it */
-  let phase: Phasename = 'open';
+  let phase: PhaseName = 'open';
   let serial = Date.now() * 1000;
   let live = true;
-  const wires: ReturnType<typeof openwire>[] = [];
+  const wires: ReturnType<typeof openWire>[] = [];
 
   function player(userid: number, token: string): void {
-    let wire: ReturnType<typeof openwire>;
+    let wire: ReturnType<typeof openWire>;
     const cookie = `sid=${token}`;
 
     function ask(path: string, then?: (reply: unknown[]) => void, plain = false, failed?: () => void): void {
@@ -99,10 +99,10 @@ function run(job: Job): Promise<Figures> {
           counted.histogram[bucket(ms)] += 1;
           if (ms > 1000) counted.slow += 1;
           const name = path.slice(0, path.indexOf('?') < 0 ? undefined : path.indexOf('?'));
-          const bypath = figures.paths[name] ??= { requests: 0, slow: 0, max: 0 };
-          bypath.requests += 1;
-          bypath.max = Math.max(bypath.max, ms);
-          if (ms > 1000) bypath.slow += 1;
+          const byPath = figures.paths[name] ??= { requests: 0, slow: 0, max: 0 };
+          byPath.requests += 1;
+          byPath.max = Math.max(byPath.max, ms);
+          if (ms > 1000) byPath.slow += 1;
           if (bad) figures.errors += 1;
         }
         if (bad || !then) return failed?.();
@@ -121,7 +121,7 @@ function run(job: Job): Promise<Figures> {
     const tick = (): void => {
       ask('roulette/gamestatusdealer');
       ask('roulette/gamestatusclient', ([reported]) => {
-        phase = PHASEOF[String(reported)] ?? phase;
+        phase = PHASE_OF[String(reported)] ?? phase;
         if (String(reported) === '3') {
           flags.fixbot = 0;
           if (flags.send === 0) {
@@ -151,9 +151,9 @@ function run(job: Job): Promise<Figures> {
     };
     // the camera pages' own clock, all three in view (the most they ask)
     const camera = (): void => void follow({
-      ask: () => new Promise<Camerastate>((resolve, reject) => {
+      ask: () => new Promise<CameraState>((resolve, reject) => {
         if (!live) return;
-        ask('translation/state', ([state]) => resolve(state as Camerastate), true, () => reject(new Error('no state')));
+        ask('translation/state', ([state]) => resolve(state as CameraState), true, () => reject(new Error('no state')));
       }),
       now: Date.now,
       later: (go, ms) => setTimeout(() => live && go(), ms),
@@ -164,7 +164,7 @@ function run(job: Job): Promise<Figures> {
     // a rate the listening socket's queue takes; the table's first requests, then the 3 s timer
     // at this phone's own moment
     setTimeout(() => {
-      wire = openwire(job.url, SOCKETS, job.source);
+      wire = openWire(job.url, SOCKETS, job.source);
       wires.push(wire);
       ask('roulette/gameparams/');
       ask(`roulette/getbalans?hid=d&userid=${id}`);

@@ -24,8 +24,8 @@ function pipe(from: Socket, to: Socket, link: { cut: boolean; held: (() => void)
   from.on('close', () => later(() => to.destroy()));
 }
 
-export async function startproxy(databaseurl: string): Promise<Proxy> {
-  const target = new URL(databaseurl);
+export async function startProxy(databaseUrl: string): Promise<Proxy> {
+  const target = new URL(databaseUrl);
   const link = { cut: false, held: [] as (() => void)[] };
   const sockets = new Set<Socket>();
   const server = createServer((client) => {
@@ -39,7 +39,7 @@ export async function startproxy(databaseurl: string): Promise<Proxy> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
-  const url = new URL(databaseurl);
+  const url = new URL(databaseUrl);
   url.host = `127.0.0.1:${port}`;
   return {
     url: url.href,

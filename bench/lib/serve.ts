@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startserver } from '../../server/app';
+import { startServer } from '../../server/app';
 
 const kind = process.argv[2];
 let close: () => Promise<void>;
@@ -24,7 +24,7 @@ if (kind === 'bare') {
 } else {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-serve-'));
   // logging at the default level, as npm start has it
-  const server = await startserver({ port: 0, host: '127.0.0.1', dataDir, clientDir: join(dataDir, 'none') });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: join(dataDir, 'none') });
   console.log(JSON.stringify({ url: server.url }));
   close = async () => {
     await server.close();

@@ -12,7 +12,7 @@ export interface Running {
 }
 
 /** Runs `script` with tsx and waits for the first line that names an http address. */
-export async function spawnserver(script: string, args: string[], env: Record<string, string> = {}, base: NodeJS.ProcessEnv = process.env): Promise<Running> {
+export async function spawnServer(script: string, args: string[], env: Record<string, string> = {}, base: NodeJS.ProcessEnv = process.env): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, script), ...args], {
     cwd: root, env: { ...base, ...env }, stdio: ['ignore', 'pipe', 'inherit'],
   });

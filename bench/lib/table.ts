@@ -3,12 +3,12 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startserver } from '../../server/app';
+import { startServer } from '../../server/app';
 import type { Phases } from '../../server/phases';
 import { signup } from './player';
 
 export const root = resolve(import.meta.dirname, '../..');
-const chromiumpath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export interface Phone {
   url: string;
@@ -23,7 +23,7 @@ export interface Phone {
 
 const ADMIN_TOKEN = 'bench-admin-token';
 
-export function needbuild(): void {
+export function needBuild(): void {
   if (!existsSync(join(root, 'dist', 'app.html'))) {
     console.error('dist/ is missing: run `npx vite build` first');
     process.exit(1);
@@ -32,9 +32,9 @@ export function needbuild(): void {
 
 export async function phone(phases: Partial<Phases>, viewport = { width: 732, height: 412 }, deviceScaleFactor = 2): Promise<Phone> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-phone-'));
-  const server = await startserver({ port: 0, host: '127.0.0.1', dataDir, phases, adminToken: ADMIN_TOKEN, clientDir: join(root, 'dist'), quiet: true });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, phases, adminToken: ADMIN_TOKEN, clientDir: join(root, 'dist'), quiet: true });
   const browser = await chromium.launch({
-    executablePath: chromiumpath,
+    executablePath: chromiumPath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor });
@@ -57,20 +57,20 @@ export async function phone(phases: Partial<Phases>, viewport = { width: 732, he
   };
 }
 
-export async function signedup(device: Phone, phone: string): Promise<void> {
+export async function signedUp(device: Phone, phone: string): Promise<void> {
   await device.page.goto(`${device.url}/app.html`);
   await signup(device.page, phone, `bench-${phone.slice(-4)}`);
 }
 
 /** Open the table screen and wait until its first balance has come. */
-export async function opentable(device: Phone): Promise<void> {
+export async function openTable(device: Phone): Promise<void> {
   await device.page.goto(`${device.url}/app.html#table`);
   await device.page.reload();
   await device.page.waitForFunction(() => /^BALANCE \d+/.test(document.getElementById('balans')?.textContent ?? ''), null, { timeout: 30_000 });
 }
 
 /** Wait until the table shows betting open (or closed). */
-export async function waitphase(page: Page, open: boolean, timeout = 120_000): Promise<void> {
+export async function waitPhase(page: Page, open: boolean, timeout = 120_000): Promise<void> {
   await page.waitForFunction((id) => {
     const counter = document.getElementById(id);
     return counter !== null && getComputedStyle(counter).display !== 'none';

@@ -37,7 +37,7 @@ const BROWSER = [
  * `source`: the loopback address to connect from. One address has about 28,000 ports for one
  * server address, fewer than 20,000 players' two sockets each; every load process takes its own.
  */
-export function openwire(url: string, connections: number, source?: string) {
+export function openWire(url: string, connections: number, source?: string) {
   const { hostname, port } = new URL(url);
   if (hostname !== '127.0.0.1' && hostname !== 'localhost') throw new Error('the load bench talks to loopback only');
   const queue: Pending[] = [];

@@ -1,7 +1,7 @@
 // Runs in Chromium, bundled by bench/racetrack.ts: the board's first frame the way the scene
 // builds it and the way a tile-by-tile drawing would, and the cost of a frame full of chips.
-import { addlabel, addpicture, createscene, drawscene, readmap, stopscene, tilelayer, type Scene } from '../../src/platform/scene/scene';
-import { decodelayer, layernamed, type Tiledmap } from '../../src/platform/scene/tiled';
+import { addLabel, addPicture, createScene, drawScene, readMap, stopScene, tileLayer, type Scene } from '../../src/platform/scene/scene';
+import { decodeLayer, layerNamed, type TiledMap } from '../../src/platform/scene/tiled';
 
 async function picture(url: string): Promise<HTMLImageElement> {
   const image = new Image();
@@ -25,25 +25,25 @@ async function assets(): Promise<{ text: string; board: HTMLImageElement; chip: 
 /** Map parse, tile layer and first draw, as the board does it: ms. */
 async function firstframe(): Promise<number> {
   const { text, board } = await assets();
-  const scene = createscene(host(), 424, 726);
+  const scene = createScene(host(), 424, 726);
   const start = performance.now();
-  await readmap(scene, 'map', JSON.parse(text) as Tiledmap);
+  await readMap(scene, 'map', JSON.parse(text) as TiledMap);
   scene.images.set('tilesets', board);
-  tilelayer(scene, 'map', 'Tile Layer 1', 'doptable', 'tilesets');
-  drawscene(scene);
+  tileLayer(scene, 'map', 'Tile Layer 1', 'doptable', 'tilesets');
+  drawScene(scene);
   scene.canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
   const took = performance.now() - start;
-  stopscene(scene);
+  stopScene(scene);
   return took;
 }
 
 /** The same, with the tile layer drawn by one drawImage per tile: ms. */
 async function tilebytile(): Promise<number> {
   const { text, board } = await assets();
-  const scene = createscene(host(), 424, 726);
+  const scene = createScene(host(), 424, 726);
   const start = performance.now();
-  const map = JSON.parse(text) as Tiledmap;
-  const gids = await decodelayer(layernamed(map, 'Tile Layer 1')!);
+  const map = JSON.parse(text) as TiledMap;
+  const gids = await decodeLayer(layerNamed(map, 'Tile Layer 1')!);
   const layer = document.createElement('canvas');
   layer.width = 424;
   layer.height = 726;
@@ -53,35 +53,35 @@ async function tilebytile(): Promise<number> {
     ctx.drawImage(board, tile % 424, Math.floor(tile / 424), 1, 1, i % 424, Math.floor(i / 424), 1, 1);
   }
   scene.objects.push({ kind: 'sprite', image: layer, x: 0, y: 0, width: 424, height: 726, scale: 1, angle: 0 });
-  drawscene(scene);
+  drawScene(scene);
   scene.canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
   const took = performance.now() - start;
-  stopscene(scene);
+  stopScene(scene);
   return took;
 }
 
 /** The mean time of one drawing of the board with n chips and their labels: ms. */
-async function chipsframe(n: number): Promise<number> {
+async function chipsFrame(n: number): Promise<number> {
   const { text, board, chip } = await assets();
-  const scene: Scene = createscene(host(), 424, 726);
-  await readmap(scene, 'map', JSON.parse(text) as Tiledmap);
+  const scene: Scene = createScene(host(), 424, 726);
+  await readMap(scene, 'map', JSON.parse(text) as TiledMap);
   scene.images.set('tilesets', board);
   scene.images.set('chip', chip);
-  tilelayer(scene, 'map', 'Tile Layer 1', 'doptable', 'tilesets');
+  tileLayer(scene, 'map', 'Tile Layer 1', 'doptable', 'tilesets');
   const points = scene.maps.get('map')!.layers.find((layer) => layer.name === 'Object Layer 2')!.objects!;
   for (let i = 0; i < n; i += 1) {
     const { x, y } = points[i % points.length];
-    addpicture(scene, 'chip', x - 16, y - 13, 0.11);
-    addlabel(scene, { text: String(25 * (i + 1)), x: x - 2, y: y + 3, font: 'bold 10px Helvetica, sans-serif', colour: '#120E0E', wrap: 32, origin: 0.5, angle: 90 });
+    addPicture(scene, 'chip', x - 16, y - 13, 0.11);
+    addLabel(scene, { text: String(25 * (i + 1)), x: x - 2, y: y + 3, font: 'bold 10px Helvetica, sans-serif', colour: '#120E0E', wrap: 32, origin: 0.5, angle: 90 });
   }
-  drawscene(scene);
+  drawScene(scene);
   const rounds = 30;
   const start = performance.now();
-  for (let i = 0; i < rounds; i += 1) drawscene(scene);
+  for (let i = 0; i < rounds; i += 1) drawScene(scene);
   scene.canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
   const took = (performance.now() - start) / rounds;
-  stopscene(scene);
+  stopScene(scene);
   return took;
 }
 
-Object.assign(window, { bench: { firstframe, tilebytile, chipsframe } });
+Object.assign(window, { bench: { firstframe, tilebytile, chipsFrame } });

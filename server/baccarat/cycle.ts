@@ -3,9 +3,9 @@
 // cards, banker's two, a pause, the player's third); 7 offers insurance while the banker's third
 // card is still face down; 8 shows it and the result. Then the next game opens.
 import { deal, insurance, type Card, type Hand } from './rules';
-import { pastcut, shuffled, type Shoe } from './shoe';
+import { pastCut, shuffled, type Shoe } from './shoe';
 
-export interface Gamestate {
+export interface GameState {
   /** id of the current game */
   game: number;
   /** phase of the current game, 0 to 8 */
@@ -29,22 +29,22 @@ export interface Lengths {
 }
 
 export type Transition =
-  | { kind: 'deal' | 'step' | 'insurance'; at: number; state: Gamestate }
-  | { kind: 'result'; at: number; state: Gamestate; hand: Hand }
-  | { kind: 'next'; at: number; state: Gamestate; reshuffled: boolean };
+  | { kind: 'deal' | 'step' | 'insurance'; at: number; state: GameState }
+  | { kind: 'result'; at: number; state: GameState; hand: Hand }
+  | { kind: 'next'; at: number; state: GameState; reshuffled: boolean };
 
-export const LASTCOMB = 8;
+export const LAST_COMB = 8;
 
-export function phaselength(comb: number, lengths: Lengths): number {
+export function phaseLength(comb: number, lengths: Lengths): number {
   if (comb === 0) return lengths.betting;
   if (comb === 7) return lengths.insurance;
-  if (comb === LASTCOMB) return lengths.result;
+  if (comb === LAST_COMB) return lengths.result;
   return lengths.step;
 }
 
-const cyclelength = (lengths: Lengths): number => lengths.betting + 6 * lengths.step + lengths.insurance + lengths.result;
+const cycleLength = (lengths: Lengths): number => lengths.betting + 6 * lengths.step + lengths.insurance + lengths.result;
 
-export function firststate(now: number, lengths: Lengths, random: (max: number) => number, game = 1): Gamestate {
+export function firstState(now: number, lengths: Lengths, random: (max: number) => number, game = 1): GameState {
   return { game, comb: 0, endsat: now + lengths.betting, hand: null, insp: 0, insb: 0, shoe: shuffled(random) };
 }
 
@@ -59,12 +59,12 @@ export function shown(hand: Hand | null, comb: number): Shown {
     d11: card(hand?.banker, 0, 3),
     d12: card(hand?.banker, 1, 4),
     pa: card(hand?.player, 2, 6),
-    da: card(hand?.banker, 2, LASTCOMB),
+    da: card(hand?.banker, 2, LAST_COMB),
   };
 }
 
 /** Cards the players have not seen: the rest of the shoe and the banker's card still face down. */
-function unseen(state: Gamestate, hand: Hand): Card[] {
+function unseen(state: GameState, hand: Hand): Card[] {
   const facedown = hand.banker.length === 3 ? 1 : 0;
   return state.shoe.cards.slice(state.shoe.next - facedown);
 }
@@ -73,11 +73,11 @@ function unseen(state: Gamestate, hand: Hand): Card[] {
  * The next transition due at `now`, or null. After a long stop (more than a whole game behind)
  * the next phase starts now instead of replaying the gap.
  */
-export function nexttransition(state: Gamestate, now: number, lengths: Lengths, random: (max: number) => number): Transition | null {
+export function nextTransition(state: GameState, now: number, lengths: Lengths, random: (max: number) => number): Transition | null {
   if (now < state.endsat) return null;
-  const at = now - state.endsat > cyclelength(lengths) ? now : state.endsat;
+  const at = now - state.endsat > cycleLength(lengths) ? now : state.endsat;
   const comb = state.comb + 1;
-  const moved = { ...state, comb, endsat: at + phaselength(comb, lengths) };
+  const moved = { ...state, comb, endsat: at + phaseLength(comb, lengths) };
   switch (state.comb) {
     case 0: {
       const { hand, used } = deal(state.shoe.cards, state.shoe.next);
@@ -89,8 +89,8 @@ export function nexttransition(state: Gamestate, now: number, lengths: Lengths, 
     }
     case 7:
       return { kind: 'result', at, state: moved, hand: state.hand! };
-    case LASTCOMB: {
-      const reshuffled = pastcut(state.shoe);
+    case LAST_COMB: {
+      const reshuffled = pastCut(state.shoe);
       return {
         kind: 'next', at, reshuffled,
         state: { game: state.game + 1, comb: 0, endsat: at + lengths.betting, hand: null, insp: 0, insb: 0, shoe: reshuffled ? shuffled(random) : state.shoe },
@@ -101,6 +101,6 @@ export function nexttransition(state: Gamestate, now: number, lengths: Lengths, 
   }
 }
 
-export function secondsleft(state: Gamestate, now: number): number {
+export function secondsLeft(state: GameState, now: number): number {
   return Math.round(Math.max(0, state.endsat - now) / 100) / 10;
 }

@@ -28,16 +28,16 @@ export function total(cards: Card[]): number {
 export const natural = (cards: Card[]): boolean => cards.length === 2 && total(cards) >= 8;
 
 /** The player draws on 0 to 5 and stands on 6 and 7. */
-export const playerdraws = (playertotal: number): boolean => playertotal <= 5;
+export const playerDraws = (playerTotal: number): boolean => playerTotal <= 5;
 
 /**
  * The banker's tableau. A player who stood leaves the banker the player's own rule; otherwise
  * the banker's total and the value of the player's third card decide.
  */
-export function bankerdraws(bankertotal: number, playerthird: Card | undefined): boolean {
-  if (playerthird === undefined) return bankertotal <= 5;
-  const third = value(playerthird);
-  switch (bankertotal) {
+export function bankerDraws(bankerTotal: number, playerThird: Card | undefined): boolean {
+  if (playerThird === undefined) return bankerTotal <= 5;
+  const third = value(playerThird);
+  switch (bankerTotal) {
     case 0: case 1: case 2: return true;
     case 3: return third !== 8;
     case 4: return third >= 2 && third <= 7;
@@ -59,9 +59,9 @@ export function deal(shoe: Card[], from: number): { hand: Hand; used: number } {
   player.push(draw());
   banker.push(draw());
   if (!natural(player) && !natural(banker)) {
-    const third = playerdraws(total(player)) ? draw() : undefined;
+    const third = playerDraws(total(player)) ? draw() : undefined;
     if (third !== undefined) player.push(third);
-    if (bankerdraws(total(banker), third)) banker.push(draw());
+    if (bankerDraws(total(banker), third)) banker.push(draw());
   }
   return { hand: { player, banker }, used: next - from };
 }
@@ -111,20 +111,20 @@ export function settle(event: Event, price: number, kef: number, hand: Hand): Se
 export function insurance(hand: Hand, unseen: Card[]): { insp: number; insb: number } {
   const none = { insp: 0, insb: 0 };
   const banker = hand.banker.slice(0, 2);
-  const bankertotal = total(banker);
-  if (natural(hand.player) || natural(banker) || !bankerdraws(bankertotal, hand.player[2]) || unseen.length === 0) return none;
-  const playertotal = total(hand.player);
-  let bankerwins = 0;
-  let playerwins = 0;
+  const bankerTotal = total(banker);
+  if (natural(hand.player) || natural(banker) || !bankerDraws(bankerTotal, hand.player[2]) || unseen.length === 0) return none;
+  const playerTotal = total(hand.player);
+  let bankerWins = 0;
+  let playerWins = 0;
   for (const card of unseen) {
-    const b = (bankertotal + value(card)) % 10;
-    if (b > playertotal) bankerwins += 1;
-    else if (b < playertotal) playerwins += 1;
+    const b = (bankerTotal + value(card)) % 10;
+    if (b > playerTotal) bankerWins += 1;
+    else if (b < playerTotal) playerWins += 1;
   }
   const offer = (losing: number): number => {
     if (losing === 0 || losing === unseen.length) return 0;
     const k = Math.floor(((unseen.length - losing) / losing) * 0.9 * 100 + 1e-9) / 100;
     return k >= 0.05 ? k : 0;
   };
-  return { insp: offer(bankerwins), insb: offer(playerwins) };
+  return { insp: offer(bankerWins), insb: offer(playerWins) };
 }

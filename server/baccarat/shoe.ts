@@ -11,7 +11,7 @@ export interface Shoe {
   next: number;
 }
 
-export function freshdecks(decks = DECKS): Card[] {
+export function freshDecks(decks = DECKS): Card[] {
   const cards: Card[] = [];
   for (let d = 0; d < decks; d += 1) {
     for (let r = 2; r <= 14; r += 1) for (let s = 1; s <= 4; s += 1) cards.push(r * 10 + s);
@@ -21,7 +21,7 @@ export function freshdecks(decks = DECKS): Card[] {
 
 /** Fisher–Yates over a fresh shoe; `random(n)` gives a whole number below n. */
 export function shuffled(random: (maxExclusive: number) => number, decks = DECKS): Shoe {
-  const cards = freshdecks(decks);
+  const cards = freshDecks(decks);
   for (let i = cards.length - 1; i > 0; i -= 1) {
     // a source that strays out of range still yields a permutation
     const j = Math.abs(Math.trunc(random(i + 1))) % (i + 1);
@@ -31,4 +31,4 @@ export function shuffled(random: (maxExclusive: number) => number, decks = DECKS
 }
 
 /** Whether the cut card has come out, so the next coup needs a new shoe. */
-export const pastcut = (shoe: Shoe): boolean => shoe.next >= shoe.cards.length - CUT;
+export const pastCut = (shoe: Shoe): boolean => shoe.next >= shoe.cards.length - CUT;

@@ -1,4 +1,4 @@
-export interface Camerastate {
+export interface CameraState {
   phase: string;
   left: number;
   paused: boolean;
@@ -13,11 +13,11 @@ export const SHORTEST_MS: number;
 export const PAUSE_MS: number;
 
 export function follow(io: {
-  ask: () => Promise<Camerastate>;
+  ask: () => Promise<CameraState>;
   now: () => number;
   later: (run: () => void, ms: number) => void;
   visible: () => boolean;
   /** in [0, 1); Math.random when not given */
   random?: () => number;
-  onstate: (state: Camerastate, endsat: number) => void;
+  onstate: (state: CameraState, endsat: number) => void;
 }): { wake: () => void };

@@ -4,7 +4,7 @@
 
 export type Phase = '1' | '3' | '0';
 
-export interface Tablestate {
+export interface TableState {
   /** number of the current round */
   round: number;
   /** phase of the current round */
@@ -25,11 +25,11 @@ export interface Lengths {
 }
 
 export type Transition =
-  | { kind: 'close'; state: Tablestate }
-  | { kind: 'draw'; number: number; at: number; state: Tablestate }
-  | { kind: 'open'; at: number; state: Tablestate };
+  | { kind: 'close'; state: TableState }
+  | { kind: 'draw'; number: number; at: number; state: TableState }
+  | { kind: 'open'; at: number; state: TableState };
 
-export function firststate(now: number, lengths: Lengths, round = 1): Tablestate {
+export function firstState(now: number, lengths: Lengths, round = 1): TableState {
   return { round, phase: '1', endsat: now + lengths.open, pausedleft: null, forced: null };
 }
 
@@ -37,7 +37,7 @@ export function firststate(now: number, lengths: Lengths, round = 1): Tablestate
  * The next transition due at `now`, or null. Phases follow one another on schedule; after a long
  * stop (more than a whole cycle behind) the next phase starts now instead of replaying the gap.
  */
-export function nexttransition(state: Tablestate, now: number, lengths: Lengths, random: (max: number) => number): Transition | null {
+export function nextTransition(state: TableState, now: number, lengths: Lengths, random: (max: number) => number): Transition | null {
   if (state.pausedleft !== null || now < state.endsat) return null;
   const cycle = lengths.open + lengths.closed + lengths.result;
   const at = now - state.endsat > cycle ? now : state.endsat;
@@ -53,13 +53,13 @@ export function nexttransition(state: Tablestate, now: number, lengths: Lengths,
   }
 }
 
-export function setbreak(state: Tablestate, on: boolean, now: number): Tablestate {
+export function setBreak(state: TableState, on: boolean, now: number): TableState {
   if (on && state.pausedleft === null) return { ...state, pausedleft: Math.max(0, state.endsat - now) };
   if (!on && state.pausedleft !== null) return { ...state, endsat: now + state.pausedleft, pausedleft: null };
   return state;
 }
 
-export function secondsleft(state: Tablestate, now: number): number {
+export function secondsLeft(state: TableState, now: number): number {
   const ms = state.pausedleft ?? Math.max(0, state.endsat - now);
   return Math.round(ms / 100) / 10;
 }

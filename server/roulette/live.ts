@@ -2,11 +2,11 @@
 // and the recent numbers. Their JSON is built once per phase of the round (the status once per
 // tenth of a second, for the seconds left it carries) and then only wrapped in each caller's
 // callback name.
-import { jsontext } from '../jsonp';
-import { secondsleft } from './cycle';
+import { jsonText } from '../jsonp';
+import { secondsLeft } from './cycle';
 import type { Table } from './table';
 
-export interface Livereplies {
+export interface LiveReplies {
   /** gamestatusclient: the phase, then the seconds left in it (a further element that older clients ignore) */
   status: string;
   /** gamestatusdealer: "5" working, "4" on a technical break */
@@ -15,27 +15,27 @@ export interface Livereplies {
   ball: string;
 }
 
-export function openlive(table: Table, clock: () => number): () => Livereplies {
+export function openLive(table: Table, clock: () => number): () => LiveReplies {
   let built = '';
-  let replies: Livereplies = { status: '', dealer: '', ball: '' };
+  let replies: LiveReplies = { status: '', dealer: '', ball: '' };
   let left = -1;
   return () => {
     const state = table.state();
-    const onbreak = state.pausedleft !== null;
-    const key = `${state.round} ${state.phase} ${onbreak}`;
+    const onBreak = state.pausedleft !== null;
+    const key = `${state.round} ${state.phase} ${onBreak}`;
     if (key !== built) {
       const recent = table.recent();
       replies = {
         status: '',
-        dealer: jsontext([onbreak ? '4' : '5']),
-        ball: jsontext([recent.length > 0 ? recent : '0', state.round]),
+        dealer: jsonText([onBreak ? '4' : '5']),
+        ball: jsonText([recent.length > 0 ? recent : '0', state.round]),
       };
       built = key;
       left = -1;
     }
-    const now = secondsleft(state, clock());
+    const now = secondsLeft(state, clock());
     if (now !== left) {
-      replies.status = jsontext([state.phase, now]);
+      replies.status = jsonText([state.phase, now]);
       left = now;
     }
     return replies;

@@ -1,7 +1,7 @@
 // The check of a senddata payload, whole, before anything is written. Pure: the verdict comes
 // back as data, with one reason word when the payload is refused.
 import {
-  arnumber, arnumbercombination, arnumbersearchcombination, isdozenorcolumn, isevenmoney,
+  arnumber, arnumbercombination, arnumbersearchcombination, isDozenOrColumn, isEvenMoney,
 } from '../../src/protocol/keys';
 import type { Limits } from '../settings';
 
@@ -21,11 +21,11 @@ export type Verdict =
   | { ok: false; reason: string };
 
 /** Longest payload text accepted; a full payload is a few kilobytes. */
-export const MAXPAYLOAD = 20000;
+export const MAX_PAYLOAD = 20000;
 
 /** The payload as a JSON array of eight elements, or undefined. */
-export function parsepayload(text: string): unknown[] | undefined {
-  if (text.length > MAXPAYLOAD) return undefined;
+export function parsePayload(text: string): unknown[] | undefined {
+  if (text.length > MAX_PAYLOAD) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -35,16 +35,16 @@ export function parsepayload(text: string): unknown[] | undefined {
   return Array.isArray(value) && value.length === 8 ? value : undefined;
 }
 
-function samelist(value: unknown, canonical: readonly unknown[]): boolean {
+function sameList(value: unknown, canonical: readonly unknown[]): boolean {
   return Array.isArray(value) && value.length === canonical.length && value.every((item, i) => item === canonical[i]);
 }
 
-function stakelist(value: unknown, length: number): number[] | undefined {
+function stakeList(value: unknown, length: number): number[] | undefined {
   if (!Array.isArray(value) || value.length !== length) return undefined;
   return value.every((s) => typeof s === 'number' && Number.isSafeInteger(s) && s >= 0) ? (value as number[]) : undefined;
 }
 
-function neighbourrecords(value: unknown): (number | string)[][] | undefined {
+function neighbourRecords(value: unknown): (number | string)[][] | undefined {
   if (!Array.isArray(value) || value.length !== 4) return undefined;
   const fine = value.every((record) => Array.isArray(record) && record.length <= 37
     && record.every((item) => (typeof item === 'number' && Number.isFinite(item)) || (typeof item === 'string' && item.length <= 8)));
@@ -52,9 +52,9 @@ function neighbourrecords(value: unknown): (number | string)[][] | undefined {
 }
 
 /** Combination slots that may carry a stake: the dozens, columns and even-money keys. */
-const outside = new Set(arnumbercombination.flatMap((key, i) => (key !== null && (isdozenorcolumn(key) || isevenmoney(key)) ? [i] : [])));
+const outside = new Set(arnumbercombination.flatMap((key, i) => (key !== null && (isDozenOrColumn(key) || isEvenMoney(key)) ? [i] : [])));
 
-const insidelimit: Record<number, { name: string; limit: keyof Limits }> = {
+const insideLimit: Record<number, { name: string; limit: keyof Limits }> = {
   2: { name: 'split', limit: 'maxsplit' },
   3: { name: 'street', limit: 'maxstreet' },
   4: { name: 'corner', limit: 'maxcorner' },
@@ -62,35 +62,35 @@ const insidelimit: Record<number, { name: string; limit: keyof Limits }> = {
 };
 
 /** Checks the eight elements except the user id [7], which the caller matches to the session. */
-export function checkpayload(payload: unknown[], limits: Limits, balance: number): Verdict {
-  const [numbers, straightin, combinationkeys, combinationin, searchkeys, searchin, neighboursin] = payload;
-  if (!samelist(numbers, arnumber)) return { ok: false, reason: 'numbers' };
-  if (!samelist(combinationkeys, arnumbercombination) || !samelist(searchkeys, arnumbersearchcombination)) {
+export function checkPayload(payload: unknown[], limits: Limits, balance: number): Verdict {
+  const [numbers, straightIn, combinationKeys, combinationIn, searchKeys, searchIn, neighboursIn] = payload;
+  if (!sameList(numbers, arnumber)) return { ok: false, reason: 'numbers' };
+  if (!sameList(combinationKeys, arnumbercombination) || !sameList(searchKeys, arnumbersearchcombination)) {
     return { ok: false, reason: 'keys' };
   }
-  const straight = stakelist(straightin, arnumber.length);
-  const combination = stakelist(combinationin, arnumbercombination.length);
-  const search = stakelist(searchin, arnumbersearchcombination.length);
+  const straight = stakeList(straightIn, arnumber.length);
+  const combination = stakeList(combinationIn, arnumbercombination.length);
+  const search = stakeList(searchIn, arnumbersearchcombination.length);
   if (!straight || !combination || !search) return { ok: false, reason: 'stakes' };
-  const neighbours = neighbourrecords(neighboursin);
+  const neighbours = neighbourRecords(neighboursIn);
   if (!neighbours) return { ok: false, reason: 'neighbours' };
 
   if (combination.some((stake, i) => stake > 0 && !outside.has(i))) return { ok: false, reason: 'slot' };
-  if (straight.some((stake) => stake > limits.maxstraight)) return { ok: false, reason: 'straight' };
+  if (straight.some((stake) => stake > limits.maxStraight)) return { ok: false, reason: 'straight' };
   for (let i = 0; i < search.length; i += 1) {
-    const kind = insidelimit[arnumbersearchcombination[i].split('x').length];
+    const kind = insideLimit[arnumbersearchcombination[i].split('x').length];
     if (search[i] > limits[kind.limit]) return { ok: false, reason: kind.name };
   }
   for (const i of outside) {
     const stake = combination[i];
     if (stake === 0) continue;
-    const dozen = isdozenorcolumn(arnumbercombination[i] as string);
-    const [min, max] = dozen ? [limits.mindozen, limits.maxdozen] : [limits.mineven, limits.maxeven];
+    const dozen = isDozenOrColumn(arnumbercombination[i] as string);
+    const [min, max] = dozen ? [limits.minDozen, limits.maxDozen] : [limits.minEven, limits.maxEven];
     if (stake < min || stake > max) return { ok: false, reason: dozen ? 'dozen' : 'even' };
   }
 
   const total = [...straight, ...combination, ...search].reduce((sum, stake) => sum + stake, 0);
-  if (total > limits.tablemax) return { ok: false, reason: 'tablemax' };
+  if (total > limits.tableMax) return { ok: false, reason: 'tablemax' };
   if (total > balance) return { ok: false, reason: 'balance' };
   return { ok: true, stakes: { straight, combination, search, neighbours }, total };
 }

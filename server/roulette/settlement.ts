@@ -1,6 +1,6 @@
 // Settlement of one player's stakes against the winning number, at European odds, and the round
 // record the client reads in its result and history panels. Pure.
-import { arnumbercombination, arnumbersearchcombination, red, keynumbers } from '../../src/protocol/keys';
+import { arnumbercombination, arnumbersearchcombination, red, keyNumbers } from '../../src/protocol/keys';
 import type { Stakes } from './payload';
 
 /** Five parallel lists: keys, stakes, shown flags, won amounts, combination types. */
@@ -15,7 +15,7 @@ interface Outside {
 }
 
 /** What each outside key covers; zero is covered by none of them. */
-const outsidebets: Record<string, Outside> = {
+const outsideBets: Record<string, Outside> = {
   '1x12': { type: 'duzhina', odds: 2, covers: (n) => n >= 1 && n <= 12 },
   '2x12': { type: 'duzhina', odds: 2, covers: (n) => n >= 13 && n <= 24 },
   '3x12': { type: 'duzhina', odds: 2, covers: (n) => n >= 25 && n <= 36 },
@@ -31,7 +31,7 @@ const outsidebets: Record<string, Outside> = {
 };
 
 /** Inside bets by the count of numbers they cover. */
-const insidebets: Record<number, { type: string; odds: number }> = {
+const insideBets: Record<number, { type: string; odds: number }> = {
   2: { type: 'split', odds: 17 },
   3: { type: 'street', odds: 11 },
   4: { type: 'corner', odds: 8 },
@@ -51,7 +51,7 @@ function enter(into: Series, key: string, stake: number, credit: number, type: s
 }
 
 /** A winning entry is credited its stake times (odds + 1); a losing one nothing. */
-export function settle(stakes: Stakes, number: number, startingbalance: number): { record: Roundrecord; credit: number } {
+export function settle(stakes: Stakes, number: number, startingBalance: number): { record: Roundrecord; credit: number } {
   const straight = series();
   const outside = series();
   const inside = series();
@@ -61,16 +61,16 @@ export function settle(stakes: Stakes, number: number, startingbalance: number):
   stakes.combination.forEach((stake, i) => {
     const key = arnumbercombination[i];
     if (stake === 0 || key === null) return;
-    const bet: Outside | undefined = outsidebets[key];
+    const bet: Outside | undefined = outsideBets[key];
     if (bet) enter(outside, key, stake, bet.covers(number) ? stake * (bet.odds + 1) : 0, bet.type);
   });
   stakes.search.forEach((stake, i) => {
     if (stake === 0) return;
     const key = arnumbersearchcombination[i];
-    const covered = keynumbers(key);
-    const bet = insidebets[covered.length];
+    const covered = keyNumbers(key);
+    const bet = insideBets[covered.length];
     enter(inside, key, stake, covered.includes(number) ? stake * (bet.odds + 1) : 0, bet.type);
   });
   const credit = [straight, outside, inside].reduce((sum, s) => sum + s[3].reduce((a, b) => a + b, 0), 0);
-  return { record: [straight, outside, inside, [], [], number, startingbalance], credit };
+  return { record: [straight, outside, inside, [], [], number, startingBalance], credit };
 }

@@ -3,33 +3,33 @@
 // in short chunks after the draw. Only the leading process steps the table; the others read its
 // state from the database and write nothing but the players' own submissions, until one of them
 // takes the lead.
-import { uniqueviolation, type Queries, type Storage } from '../storage/storage';
-import { firststate, nexttransition, setbreak, secondsleft, type Lengths, type Tablestate, type Transition } from './cycle';
+import { uniqueViolation, type Queries, type Storage } from '../storage/storage';
+import { firstState, nextTransition, setBreak, secondsLeft, type Lengths, type TableState, type Transition } from './cycle';
 import { settle, type Roundrecord } from './settlement';
 import type { Stakes } from './payload';
 import { move } from '../journal';
-import { groupwriter } from '../groupwriter';
+import { groupWriter } from '../groupwriter';
 
-export interface Tablelog {
+export interface TableLog {
   info(fields: object, message: string): void;
   warn(fields: object, message: string): void;
 }
 
-export interface Tableoptions {
+export interface TableOptions {
   clock: () => number;
   random: (maxExclusive: number) => number;
   lengths: Lengths;
-  log: Tablelog;
+  log: TableLog;
   /** this process runs the round; false: it only follows the state in the database */
   leader: boolean;
   /** hands a stake to the one writer of another process (a follower of a cluster on SQLite); undefined: write it here */
-  relay?: (stake: Stakerequest) => Promise<Submission | undefined>;
+  relay?: (stake: StakeRequest) => Promise<Submission | undefined>;
 }
 
 export type Submission = { ok: true } | { ok: false; reason: string };
 
 /** One player's checked stakes for `round`, the round the server showed when they arrived. */
-export interface Stakerequest {
+export interface StakeRequest {
   round: number;
   userid: number;
   payload: string;
@@ -41,7 +41,7 @@ const RECENT = 15;
 /** Most stakes one settlement chunk reads. */
 const CHUNK = 100;
 
-interface Betrow {
+interface BetRow {
   id: number;
   roundid: number;
   userid: number;
@@ -54,63 +54,63 @@ interface Betrow {
   credit: number | null;
 }
 
-interface Historyrow {
+interface HistoryRow {
   round: number;
   record: string;
   number: number;
   drawnat: number;
 }
 
-type Historyrows = { rows: { time: number; round: number; number: number }[]; records: Roundrecord[] };
+type HistoryRows = { rows: { time: number; round: number; number: number }[]; records: Roundrecord[] };
 
-function historyrows(rows: Historyrow[]): Historyrows {
+function historyRows(rows: HistoryRow[]): HistoryRows {
   return {
     rows: rows.map((row) => ({ time: Math.floor(row.drawnat / 1000), round: row.round, number: row.number })),
     records: rows.map((row) => JSON.parse(row.record) as Roundrecord),
   };
 }
 
-export async function opentable(db: Storage, options: Tableoptions) {
+export async function openTable(db: Storage, options: TableOptions) {
   const { clock, random, lengths, log } = options;
   // on PostgreSQL a stake's transaction holds the table's row against the draw's write, as
   // SQLite's one write lock does for every transaction
   const shared = db.dialect === 'postgres' ? ' FOR SHARE' : '';
 
   const sql = {
-    loadstate: 'SELECT roundid, phase, endsat, pausedleft, forced FROM tablestate WHERE id = 1',
-    savestate: `INSERT INTO tablestate (id, roundid, phase, endsat, pausedleft, forced) VALUES (1, ?, ?, ?, ?, ?)
+    loadState: 'SELECT roundid, phase, endsat, pausedleft, forced FROM tablestate WHERE id = 1',
+    saveState: `INSERT INTO tablestate (id, roundid, phase, endsat, pausedleft, forced) VALUES (1, ?, ?, ?, ?, ?)
       ON CONFLICT (id) DO UPDATE SET roundid = excluded.roundid, phase = excluded.phase, endsat = excluded.endsat,
         pausedleft = excluded.pausedleft, forced = excluded.forced`,
-    openround: 'INSERT INTO rounds (id, openedat) VALUES (?, ?) ON CONFLICT DO NOTHING',
-    lastround: 'SELECT COALESCE(MAX(id), 0) AS last FROM rounds',
-    drawround: 'UPDATE rounds SET number = ?, drawnat = ? WHERE id = ? AND number IS NULL',
+    openRound: 'INSERT INTO rounds (id, openedat) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    lastRound: 'SELECT COALESCE(MAX(id), 0) AS last FROM rounds',
+    drawRound: 'UPDATE rounds SET number = ?, drawnat = ? WHERE id = ? AND number IS NULL',
     // open stakes of drawn rounds, in id order from a cursor: the settlement's next chunk
-    drawnopenbets: `SELECT b.*, r.number AS number, r.drawnat AS drawnat FROM bets b JOIN rounds r ON r.id = b.roundid
+    drawnOpenBets: `SELECT b.*, r.number AS number, r.drawnat AS drawnat FROM bets b JOIN rounds r ON r.id = b.roundid
       WHERE b.state = 'open' AND b.id > ? AND r.number IS NOT NULL ORDER BY b.id LIMIT ?`,
-    strayopenbets: `SELECT b.* FROM bets b JOIN rounds r ON r.id = b.roundid
+    strayOpenBets: `SELECT b.* FROM bets b JOIN rounds r ON r.id = b.roundid
       WHERE b.state = 'open' AND r.number IS NULL AND b.roundid <> ?`,
-    settlebet: "UPDATE bets SET state = 'settled', record = ?, credit = ? WHERE id = ? AND state = 'open'",
-    refundbet: "UPDATE bets SET state = 'refunded' WHERE id = ? AND state = 'open'",
+    settleBet: "UPDATE bets SET state = 'settled', record = ?, credit = ? WHERE id = ? AND state = 'open'",
+    refundBet: "UPDATE bets SET state = 'refunded' WHERE id = ? AND state = 'open'",
     balance: 'SELECT balance FROM users WHERE id = ?',
-    insertbet: 'INSERT INTO bets (roundid, userid, payload, total, balancebefore, at) VALUES (?, ?, ?, ?, ?, ?)',
+    insertBet: 'INSERT INTO bets (roundid, userid, payload, total, balancebefore, at) VALUES (?, ?, ?, ?, ?, ?)',
     // up to a round: a state read a moment before must not show a number drawn after it
     recent: `SELECT number FROM rounds WHERE number IS NOT NULL AND id <= ? ORDER BY id DESC LIMIT ${RECENT}`,
-    lastdrawn: 'SELECT id, drawnat FROM rounds WHERE number IS NOT NULL ORDER BY id DESC LIMIT 1',
-    betof: 'SELECT * FROM bets WHERE roundid = ? AND userid = ?',
+    lastDrawn: 'SELECT id, drawnat FROM rounds WHERE number IS NOT NULL ORDER BY id DESC LIMIT 1',
+    betOf: 'SELECT * FROM bets WHERE roundid = ? AND userid = ?',
     history: `SELECT b.roundid AS round, b.record AS record, r.number AS number, r.drawnat AS drawnat
       FROM bets b JOIN rounds r ON r.id = b.roundid
       WHERE b.userid = ? AND b.state = 'settled' ORDER BY b.roundid DESC LIMIT ? OFFSET ?`,
-    lastpayload: 'SELECT payload FROM bets WHERE userid = ? ORDER BY roundid DESC LIMIT 1',
-    betsofuser: 'SELECT * FROM bets WHERE userid = ? ORDER BY roundid DESC LIMIT 100',
+    lastPayload: 'SELECT payload FROM bets WHERE userid = ? ORDER BY roundid DESC LIMIT 1',
+    betsOfUser: 'SELECT * FROM bets WHERE userid = ? ORDER BY roundid DESC LIMIT 100',
   };
 
-  const saved = (next: Tablestate): [number, string, number, number | null, number | null] =>
+  const saved = (next: TableState): [number, string, number, number | null, number | null] =>
     [next.round, next.phase, next.endsat, next.pausedleft, next.forced];
 
-  async function load(from: Queries = db, lock = ''): Promise<Tablestate | undefined> {
-    const row = await from.get<{ roundid: number; phase: string; endsat: number; pausedleft: number | null; forced: number | null }>(sql.loadstate + lock);
+  async function load(from: Queries = db, lock = ''): Promise<TableState | undefined> {
+    const row = await from.get<{ roundid: number; phase: string; endsat: number; pausedleft: number | null; forced: number | null }>(sql.loadState + lock);
     if (!row || !['1', '3', '0'].includes(row.phase)) return undefined;
-    return { round: row.roundid, phase: row.phase as Tablestate['phase'], endsat: row.endsat, pausedleft: row.pausedleft, forced: row.forced };
+    return { round: row.roundid, phase: row.phase as TableState['phase'], endsat: row.endsat, pausedleft: row.pausedleft, forced: row.forced };
   }
 
   /** Stakes of drawn rounds still to settle; the next round does not open before they are. */
@@ -122,9 +122,9 @@ export async function opentable(db: Storage, options: Tableoptions) {
    * Each bet moves from open to settled once, with its credit, so a chunk cut short by a crash
    * leaves the rest open for the next start. Gives true while stakes are left.
    */
-  const settlechunk = (budget: number): Promise<boolean> => db.fenced(async (tx) => {
+  const settleChunk = (budget: number): Promise<boolean> => db.fenced(async (tx) => {
     const started = performance.now();
-    const rows = await tx.all<Betrow & { number: number; drawnat: number }>(sql.drawnopenbets, [cursor, CHUNK]);
+    const rows = await tx.all<BetRow & { number: number; drawnat: number }>(sql.drawnOpenBets, [cursor, CHUNK]);
     for (const bet of rows) {
       const stakes = JSON.parse(bet.payload) as unknown[];
       const { record, credit } = settle(
@@ -133,7 +133,7 @@ export async function opentable(db: Storage, options: Tableoptions) {
         bet.balancebefore,
       );
       cursor = bet.id;
-      if (await tx.run(sql.settlebet, [JSON.stringify(record), credit, bet.id]) === 1 && credit > 0) {
+      if (await tx.run(sql.settleBet, [JSON.stringify(record), credit, bet.id]) === 1 && credit > 0) {
         await move(tx, bet.userid, credit, 'win', `round ${bet.roundid}`, bet.drawnat);
       }
       if (performance.now() - started >= budget) return true;
@@ -141,25 +141,25 @@ export async function opentable(db: Storage, options: Tableoptions) {
     return rows.length === CHUNK;
   });
 
-  async function settlesome(budget: number): Promise<boolean> {
+  async function settleSome(budget: number): Promise<boolean> {
     if (!unsettled) return false;
-    unsettled = await settlechunk(budget);
+    unsettled = await settleChunk(budget);
     if (!unsettled) cursor = 0;
     return unsettled;
   }
 
   const apply = (transition: Transition): Promise<void> => db.fenced(async (tx) => {
-    if (transition.kind === 'draw') await tx.run(sql.drawround, [transition.number, transition.at, transition.state.round]);
-    if (transition.kind === 'open') await tx.run(sql.openround, [transition.state.round, transition.at]);
-    await tx.run(sql.savestate, saved(transition.state));
+    if (transition.kind === 'draw') await tx.run(sql.drawRound, [transition.number, transition.at, transition.state.round]);
+    if (transition.kind === 'open') await tx.run(sql.openRound, [transition.state.round, transition.at]);
+    await tx.run(sql.saveState, saved(transition.state));
   });
 
   /** Stakes debited in a round that can no longer be drawn go back to their players. */
-  const refundstray = (current: Tablestate): Promise<number> => db.fenced(async (tx) => {
+  const refundStray = (current: TableState): Promise<number> => db.fenced(async (tx) => {
     // the round whose betting is closed still takes its draw; every other undrawn one never will
-    const stray = await tx.all<Betrow>(sql.strayopenbets, [current.phase === '3' ? current.round : -1]);
+    const stray = await tx.all<BetRow>(sql.strayOpenBets, [current.phase === '3' ? current.round : -1]);
     for (const bet of stray) {
-      await tx.run(sql.refundbet, [bet.id]);
+      await tx.run(sql.refundBet, [bet.id]);
       await move(tx, bet.userid, bet.total, 'refund', `round ${bet.roundid}`, clock());
     }
     return stray.length;
@@ -167,7 +167,7 @@ export async function opentable(db: Storage, options: Tableoptions) {
 
   /** One due transition, applied in its own transaction; none while a drawn round is still settling. */
   async function step(): Promise<Transition | null> {
-    const transition = nexttransition(state, clock(), lengths, random);
+    const transition = nextTransition(state, clock(), lengths, random);
     if (!transition || (transition.kind === 'open' && unsettled)) return null;
     await apply(transition);
     state = transition.state;
@@ -182,10 +182,10 @@ export async function opentable(db: Storage, options: Tableoptions) {
   /** Brings the table up to the clock at once, settlement included: for the start, before anyone asks. */
   async function catchup(): Promise<void> {
     for (let steps = 0; steps < 8; steps += 1) {
-      while (await settlesome(Infinity));
+      while (await settleSome(Infinity));
       if (!await step()) break;
     }
-    while (await settlesome(Infinity));
+    while (await settleSome(Infinity));
   }
 
   /**
@@ -194,16 +194,16 @@ export async function opentable(db: Storage, options: Tableoptions) {
    */
   async function lead(): Promise<void> {
     // without a stored state the table starts after the last round it ever played
-    const last = await db.get<{ last: number }>(sql.lastround);
+    const last = await db.get<{ last: number }>(sql.lastRound);
     const stored = await load();
     // the one before may have drawn since this process last looked
-    if (stored) ({ state, recent } = await withnumbers(stored));
-    else state = firststate(clock(), lengths, (last?.last ?? 0) + 1);
+    if (stored) ({ state, recent } = await withNumbers(stored));
+    else state = firstState(clock(), lengths, (last?.last ?? 0) + 1);
     await db.fenced(async (tx) => {
-      await tx.run(sql.openround, [state.round, clock()]);
-      await tx.run(sql.savestate, saved(state));
+      await tx.run(sql.openRound, [state.round, clock()]);
+      await tx.run(sql.saveState, saved(state));
     });
-    const refunded = await refundstray(state);
+    const refunded = await refundStray(state);
     if (refunded > 0) log.warn({ refunded }, 'refunded stakes of rounds that cannot be drawn');
     // a round drawn before a stop but not wholly settled is settled now, and a round whose draw
     // time passed while the server was down is drawn and settled now
@@ -213,9 +213,9 @@ export async function opentable(db: Storage, options: Tableoptions) {
   }
 
   /** The numbers drawn up to `next`, newest first: its own once it is drawn. */
-  async function withnumbers(next: Tablestate): Promise<{ state: Tablestate; recent: number[] }> {
-    const upto = next.phase === '0' ? next.round : next.round - 1;
-    return { state: next, recent: (await db.all<{ number: number }>(sql.recent, [upto])).map((row) => row.number) };
+  async function withNumbers(next: TableState): Promise<{ state: TableState; recent: number[] }> {
+    const upTo = next.phase === '0' ? next.round : next.round - 1;
+    return { state: next, recent: (await db.all<{ number: number }>(sql.recent, [upTo])).map((row) => row.number) };
   }
 
   /**
@@ -223,7 +223,7 @@ export async function opentable(db: Storage, options: Tableoptions) {
    * phone polls. They change together, in one synchronous step, so no reply pairs a new phase
    * with the numbers of the round before.
    */
-  let { state, recent } = await withnumbers(await load() ?? firststate(clock(), lengths));
+  let { state, recent } = await withNumbers(await load() ?? firstState(clock(), lengths));
   if (options.leader) await lead();
 
   /**
@@ -234,8 +234,8 @@ export async function opentable(db: Storage, options: Tableoptions) {
   // the phase is read in the transaction that writes, so a stake lands before the draw or not at
   // all, and only in the round it was sent for: one held back (a slow database, a paused
   // process) past that round's close is refused, never moved into a later round
-  const savepoints = db.dialect === 'postgres';
-  const storebets = (stakes: Stakerequest[]): Promise<Submission[]> => db.transaction(async (tx) => {
+  const savePoints = db.dialect === 'postgres';
+  const storeBets = (stakes: StakeRequest[]): Promise<Submission[]> => db.transaction(async (tx) => {
     const now = await load(tx, shared);
     const at = clock();
     const answers: Submission[] = [];
@@ -244,39 +244,39 @@ export async function opentable(db: Storage, options: Tableoptions) {
       // On SQLite the one writer's own transaction sees every stake of the round, so a refusal
       // comes before any write; on PostgreSQL another node may store the same player's stake
       // meanwhile, and only the unique index's veto, after the debit, tells.
-      if (savepoints) await tx.run('SAVEPOINT stake');
+      if (savePoints) await tx.run('SAVEPOINT stake');
       try {
-        refusal = await storeone(tx, now, at, stake);
+        refusal = await storeOne(tx, now, at, stake);
       } catch (error) {
         // the unique (round, user) index is the last word on "once per round"
-        if (!savepoints || !uniqueviolation(error)) throw error;
+        if (!savePoints || !uniqueViolation(error)) throw error;
         refusal = 'again';
       }
-      if (savepoints && refusal) await tx.run('ROLLBACK TO SAVEPOINT stake');
-      if (savepoints) await tx.run('RELEASE SAVEPOINT stake');
+      if (savePoints && refusal) await tx.run('ROLLBACK TO SAVEPOINT stake');
+      if (savePoints) await tx.run('RELEASE SAVEPOINT stake');
       answers.push(refusal ? { ok: false, reason: refusal } : { ok: true });
     }
     return answers;
   });
 
-  async function storeone(tx: Queries, now: Tablestate | undefined, at: number, stake: Stakerequest): Promise<string | undefined> {
+  async function storeOne(tx: Queries, now: TableState | undefined, at: number, stake: StakeRequest): Promise<string | undefined> {
     if (now && now.round !== stake.round) return 'round';
     if (!now || now.phase !== '3' || now.pausedleft === null && at >= now.endsat) return 'phase';
-    if (await tx.get(sql.betof, [now.round, stake.userid])) return 'again';
+    if (await tx.get(sql.betOf, [now.round, stake.userid])) return 'again';
     const after = await move(tx, stake.userid, -stake.total, 'stake', `round ${now.round}`, at);
     if (after === undefined) return await tx.get(sql.balance, [stake.userid]) ? 'balance' : 'user';
-    await tx.run(sql.insertbet, [now.round, stake.userid, stake.payload, stake.total, after + stake.total, at]);
+    await tx.run(sql.insertBet, [now.round, stake.userid, stake.payload, stake.total, after + stake.total, at]);
     return undefined;
   }
 
   /** Every stake of this process through the one writer; on a follower of a cluster, the leader's (options.relay). */
-  const writer = groupwriter(storebets);
+  const writer = groupWriter(storeBets);
   const { relay } = options;
-  const store = relay ? async (stake: Stakerequest): Promise<Submission> => await relay(stake) ?? writer(stake) : writer;
+  const store = relay ? async (stake: StakeRequest): Promise<Submission> => await relay(stake) ?? writer(stake) : writer;
 
   return {
     step,
-    settlesome,
+    settleSome,
     catchup,
     lead,
     /** A follower's look at the state the leader wrote. */
@@ -284,12 +284,12 @@ export async function opentable(db: Storage, options: Tableoptions) {
       const next = await load();
       if (!next) return;
       if (next.round === state.round && next.phase === state.phase) state = next;
-      else ({ state, recent } = await withnumbers(next));
+      else ({ state, recent } = await withNumbers(next));
     },
-    state: (): Tablestate => state,
-    secondsleft: (): number => secondsleft(state, clock()),
+    state: (): TableState => state,
+    secondsLeft: (): number => secondsLeft(state, clock()),
     /** ms until the next phase is due; undefined on a technical break, which waits for a control. */
-    duein: (): number | undefined => (state.pausedleft === null ? state.endsat - clock() : undefined),
+    dueIn: (): number | undefined => (state.pausedleft === null ? state.endsat - clock() : undefined),
 
     /**
      * Stores a checked submission in `round` and debits it, once per player per round, while
@@ -299,19 +299,19 @@ export async function opentable(db: Storage, options: Tableoptions) {
     submit: (round: number, userid: number, payload: string, total: number): Promise<Submission> => store({ round, userid, payload, total }),
 
     /** This process's own writer, for the stakes that other processes hand over. */
-    write: (stake: Stakerequest): Promise<Submission> => writer(stake),
+    write: (stake: StakeRequest): Promise<Submission> => writer(stake),
     /** Groups this process's writer has committed. */
-    stakegroups: (): number => writer.groups(),
+    stakeGroups: (): number => writer.groups(),
 
-    async setbreak(on: boolean): Promise<void> {
-      const next = setbreak(state, on, clock());
-      await db.fenced((tx) => tx.run(sql.savestate, saved(next)));
+    async setBreak(on: boolean): Promise<void> {
+      const next = setBreak(state, on, clock());
+      await db.fenced((tx) => tx.run(sql.saveState, saved(next)));
       state = next;
     },
 
-    async forcenext(number: number): Promise<void> {
+    async forceNext(number: number): Promise<void> {
       const next = { ...state, forced: number };
-      await db.fenced((tx) => tx.run(sql.savestate, saved(next)));
+      await db.fenced((tx) => tx.run(sql.saveState, saved(next)));
       state = next;
     },
 
@@ -320,27 +320,27 @@ export async function opentable(db: Storage, options: Tableoptions) {
 
     /** The player's record of the latest drawn round, if the player had stakes settled in it. */
     async result(userid: number): Promise<{ record: string; won: boolean; time: number } | undefined> {
-      const last = await db.get<{ id: number; drawnat: number }>(sql.lastdrawn);
+      const last = await db.get<{ id: number; drawnat: number }>(sql.lastDrawn);
       if (!last) return undefined;
-      const bet = await db.get<Betrow>(sql.betof, [last.id, userid]);
+      const bet = await db.get<BetRow>(sql.betOf, [last.id, userid]);
       if (!bet || bet.state !== 'settled' || bet.record === null) return undefined;
       return { record: bet.record, won: (bet.credit ?? 0) > 0, time: Math.floor(last.drawnat / 1000) };
     },
 
     /** The player's last 20 settled rounds, newest first. */
-    history: async (userid: number): Promise<Historyrows> => historyrows(await db.all<Historyrow>(sql.history, [userid, 20, 0])),
+    history: async (userid: number): Promise<HistoryRows> => historyRows(await db.all<HistoryRow>(sql.history, [userid, 20, 0])),
 
     /** One page of all the player's settled rounds, newest first; `more` when older ones follow. */
-    async historypage(userid: number, page: number, size: number): Promise<Historyrows & { more: boolean }> {
-      const rows = await db.all<Historyrow>(sql.history, [userid, size + 1, page * size]);
-      return { ...historyrows(rows.slice(0, size)), more: rows.length > size };
+    async historyPage(userid: number, page: number, size: number): Promise<HistoryRows & { more: boolean }> {
+      const rows = await db.all<HistoryRow>(sql.history, [userid, size + 1, page * size]);
+      return { ...historyRows(rows.slice(0, size)), more: rows.length > size };
     },
 
-    lastpayload: async (userid: number): Promise<string | undefined> =>
-      (await db.get<{ payload: string }>(sql.lastpayload, [userid]))?.payload,
+    lastPayload: async (userid: number): Promise<string | undefined> =>
+      (await db.get<{ payload: string }>(sql.lastPayload, [userid]))?.payload,
 
-    bets: (userid: number): Promise<Betrow[]> => db.all<Betrow>(sql.betsofuser, [userid]),
+    bets: (userid: number): Promise<BetRow[]> => db.all<BetRow>(sql.betsOfUser, [userid]),
   };
 }
 
-export type Table = Awaited<ReturnType<typeof opentable>>;
+export type Table = Awaited<ReturnType<typeof openTable>>;

@@ -5,11 +5,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BACCARAT, baccarat } from '../../src/protocol/endpoints';
-import { jsontext, padded, paddedtext, validcallback } from '../jsonp';
+import { jsonText, padded, paddedText, validCallback } from '../jsonp';
 import { param, query, type Query } from '../query';
-import { crosssite } from '../origin';
-import type { Context, Hotroute } from '../context';
-import { SHOWNGAMES, type Gameview } from '../baccarat/game';
+import { crossSite } from '../origin';
+import type { Context, HotRoute } from '../context';
+import { SHOWN_GAMES, type GameView } from '../baccarat/game';
 
 interface Rules {
   /** the endpoint changes state: a request from another site is refused and changes nothing */
@@ -21,9 +21,9 @@ interface Rules {
 }
 
 /** The live table's page that the client's video box frames. */
-const VIDEOPAGE = readFileSync(join(import.meta.dirname, '..', 'pages', 'bakkara.html'), 'utf8');
+const VIDEO_PAGE = readFileSync(join(import.meta.dirname, '..', 'pages', 'bakkara.html'), 'utf8');
 
-export function baccaratroutes(app: FastifyInstance, context: Context, hot: Hotroute): void {
+export function baccaratRoutes(app: FastifyInstance, context: Context, hot: HotRoute): void {
   const { config } = context;
   const table = context.baccarat;
 
@@ -41,29 +41,29 @@ export function baccaratroutes(app: FastifyInstance, context: Context, hot: Hotr
   async function player(request: FastifyRequest, q: Query): Promise<number | undefined> {
     const named = param(q, 'userid');
     if (named === undefined || !/^\d{1,15}$/.test(named)) return undefined;
-    const session = await context.sessionuser(request);
+    const session = await context.sessionUser(request);
     return session !== undefined && Number(named) === session ? session : undefined;
   }
 
   function refused(request: FastifyRequest, rules: Rules): boolean {
-    const refuse = (rules.changes === true || rules.private === true) && crosssite(request, config.clientOrigin);
+    const refuse = (rules.changes === true || rules.private === true) && crossSite(request, config.clientOrigin);
     if (refuse) request.log.warn({ path: request.routeOptions.url }, 'request from another site refused');
     return refuse;
   }
 
   type Handler = (q: Query, request: FastifyRequest) => Promise<unknown[] | undefined>;
 
-  function paddedendpoint(path: string, handler: Handler, rules: Rules = {}): void {
+  function paddedEndpoint(path: string, handler: Handler, rules: Rules = {}): void {
     app.get(`/${BACCARAT}${path}`, { config: { polled: rules.polled === true } }, async (request, reply) => {
       count(path);
       const q = query(request);
-      if (!validcallback(q.callback)) return padded(reply, q.callback, []);
+      if (!validCallback(q.callback)) return padded(reply, q.callback, []);
       const answer = refused(request, rules) ? undefined : await handler(q, request);
       return answer ? padded(reply, q.callback, answer) : forbidden(reply);
     });
   }
 
-  function plainendpoint(path: string, handler: Handler, rules: Rules = {}): void {
+  function plainEndpoint(path: string, handler: Handler, rules: Rules = {}): void {
     app.get(`/${BACCARAT}${path}`, { config: { polled: rules.polled === true } }, async (request, reply) => {
       count(path);
       const answer = refused(request, rules) ? undefined : await handler(query(request), request);
@@ -74,15 +74,15 @@ export function baccaratroutes(app: FastifyInstance, context: Context, hot: Hotr
   app.get('/translation/bakkara', async (_request, reply) => (config.clientOrigin ? reply : reply.header('X-Frame-Options', 'SAMEORIGIN')).type('text/html; charset=utf-8')
     .header('Content-Security-Policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self'; "
       + `connect-src 'self'; frame-ancestors 'self'${config.clientOrigin ? ` ${config.clientOrigin}` : ''}; base-uri 'none'; form-action 'none'`)
-    .send(VIDEOPAGE));
+    .send(VIDEO_PAGE));
 
   // the game's public state, from memory outside the hooks, with the JSON built once per move of the game
-  let built: Gameview | undefined;
+  let built: GameView | undefined;
   let texts = { stats: '', status: '' };
   const replies = (): typeof texts => {
     const view = table.view();
     if (view !== built) {
-      texts = { stats: jsontext([[view.current, ...view.finished.slice(0, SHOWNGAMES)]]), status: jsontext([view.finished[0]?.winner ?? '']) };
+      texts = { stats: jsonText([[view.current, ...view.finished.slice(0, SHOWN_GAMES)]]), status: jsonText([view.finished[0]?.winner ?? '']) };
       built = view;
     }
     return texts;
@@ -90,31 +90,31 @@ export function baccaratroutes(app: FastifyInstance, context: Context, hot: Hotr
   const live = (path: string, body: () => string): void => {
     hot(`/${BACCARAT}${path}`, (request, reply) => {
       count(path);
-      return paddedtext(reply, query(request).callback, body());
+      return paddedText(reply, query(request).callback, body());
     });
   };
   live(baccarat.stats.path, () => replies().stats);
   // "left", the seconds left in the phase, is a key of our own that lets the client's countdowns
   // follow the table; a client that does not know it reads the row as before
   live(baccarat.index.path, () => {
-    const left = table.secondsleft();
-    return jsontext([[{ ...table.view().current, left }], left]);
+    const left = table.secondsLeft();
+    return jsonText([[{ ...table.view().current, left }], left]);
   });
   live(baccarat.getstatus.path, () => replies().status);
   const POLLED: Rules = { polled: true };
 
-  paddedendpoint(baccarat.updatebets.path, async (q, request) => {
+  paddedEndpoint(baccarat.updatebets.path, async (q, request) => {
     const userid = await player(request, q);
     return userid === undefined ? undefined : [await table.bets(userid)];
   }, { polled: true, private: true });
 
-  plainendpoint(baccarat.getwinner.path, async (q) => {
+  plainEndpoint(baccarat.getwinner.path, async (q) => {
     const id = param(q, 'id');
     const game = id !== undefined && /^\d{1,15}$/.test(id) ? await table.game(Number(id)) : undefined;
     return [game?.winner ?? ''];
   }, POLLED);
 
-  plainendpoint(baccarat.bets.path, async (q, request) => {
+  plainEndpoint(baccarat.bets.path, async (q, request) => {
     // the game in play on arrival, noted before any wait: the bet goes into it or nowhere
     const game = table.state().game;
     const userid = await player(request, q);

@@ -3,11 +3,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { param, query, wholeparam } from '../query';
+import { param, query, wholeParam } from '../query';
 import { fullnumbers, red } from '../../src/protocol/keys';
-import { combinationtypes } from '../../src/protocol/endpoints';
-import type { Context, Hotroute } from '../context';
-import { crosssite } from '../origin';
+import { combinationTypes } from '../../src/protocol/endpoints';
+import type { Context, HotRoute } from '../context';
+import { crossSite } from '../origin';
 import { moveFrom, topUpRef } from '../journal';
 
 const PAGES = join(import.meta.dirname, '..', 'pages');
@@ -17,20 +17,20 @@ function page(name: string): string {
 }
 
 /** Pages carry their own small scripts and styles, talk only to this host and may be framed by the client. */
-function pagepolicy(clientorigin: string | undefined): string {
+function pagePolicy(clientOrigin: string | undefined): string {
   return "default-src 'none'; script-src 'self' 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; "
-    + `connect-src 'self'; frame-ancestors 'self'${clientorigin ? ` ${clientorigin}` : ''}; base-uri 'none'; form-action 'none'`;
+    + `connect-src 'self'; frame-ancestors 'self'${clientOrigin ? ` ${clientOrigin}` : ''}; base-uri 'none'; form-action 'none'`;
 }
 
 /** The three camera pages differ only in where the camera stands. */
 const CAMERAS = ['1', '2', '4'];
 /** Rounds per page of the full game history. */
-const PAGESIZE = 20;
-const MAXPAGE = 100000;
+const PAGE_SIZE = 20;
+const MAX_PAGE = 100000;
 
-export function siteroutes(app: FastifyInstance, context: Context, hot: Hotroute): void {
+export function siteRoutes(app: FastifyInstance, context: Context, hot: HotRoute): void {
   const { accounts, config } = context;
-  const policy = pagepolicy(config.clientOrigin);
+  const policy = pagePolicy(config.clientOrigin);
   // the older framing header cannot name the client's origin: only without one does it say the same
   const html = (reply: FastifyReply, body: string): FastifyReply => {
     if (!config.clientOrigin) reply.header('X-Frame-Options', 'SAMEORIGIN');
@@ -45,7 +45,7 @@ export function siteroutes(app: FastifyInstance, context: Context, hot: Hotroute
     support: page('support.html'),
     deposit: page('deposit.html'),
   };
-  const camerasync = page('camerasync.js');
+  const cameraSync = page('camerasync.js');
 
   app.get('/site/', async (request, reply) => {
     const q = query(request);
@@ -53,9 +53,9 @@ export function siteroutes(app: FastifyInstance, context: Context, hot: Hotroute
     const counted = context.requests['site/'] ?? { count: 0, last: 0 };
     context.requests['site/'] = { count: counted.count + 1, last: config.clock() };
     reply.header('Cache-Control', 'no-store');
-    if (crosssite(request, config.clientOrigin)) return reply.code(403).send({ ok: false });
+    if (crossSite(request, config.clientOrigin)) return reply.code(403).send({ ok: false });
     if (!(await context.limits.take('mail', request))) {
-      return reply.code(429).header('Retry-After', String(config.ratelimits.window)).send({ ok: false });
+      return reply.code(429).header('Retry-After', String(config.rateLimits.window)).send({ ok: false });
     }
     // the token names the account; the address in `email` is never used for delivery
     const sent = await accounts.redeem(param(q, 'pass'));
@@ -74,8 +74,8 @@ export function siteroutes(app: FastifyInstance, context: Context, hot: Hotroute
     const counted = context.requests.deposit ?? { count: 0, last: 0 };
     context.requests.deposit = { count: counted.count + 1, last: config.clock() };
     reply.header('Cache-Control', 'no-store');
-    if (crosssite(request, config.clientOrigin)) return reply.code(403).send({ error: 'forbidden' });
-    const userid = await context.sessionuser(request);
+    if (crossSite(request, config.clientOrigin)) return reply.code(403).send({ error: 'forbidden' });
+    const userid = await context.sessionUser(request);
     const user = userid === undefined ? undefined : await accounts.user(userid);
     if (!user) return reply.code(403).send({ error: 'sign in first' });
     const cap = config.startBalance;
@@ -102,7 +102,7 @@ export function siteroutes(app: FastifyInstance, context: Context, hot: Hotroute
   }
 
   app.get('/translation/camerasync.js', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(camerasync));
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(cameraSync));
 
   /**
    * What a camera page needs to run the round on its own clock: the phase, its time left, the
@@ -115,22 +115,22 @@ export function siteroutes(app: FastifyInstance, context: Context, hot: Hotroute
     const state = context.table.state();
     const recent = context.table.recent();
     return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8')
-      .send(JSON.stringify({ phase: state.phase, left: context.table.secondsleft(), paused: state.pausedleft !== null, number: recent[0] ?? null, lengths }));
+      .send(JSON.stringify({ phase: state.phase, left: context.table.secondsLeft(), paused: state.pausedleft !== null, number: recent[0] ?? null, lengths }));
   });
 
   /** A page of the signed-in player's rounds for the history page, read through the session. */
   app.get('/userbets/rounds', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const userid = await context.sessionuser(request);
+    const userid = await context.sessionUser(request);
     if (userid === undefined) return reply.code(403).send({ error: 'sign in first' });
-    const page = wholeparam(query(request), 'page', MAXPAGE) ?? 0;
-    const { rows, records, more } = await context.table.historypage(userid, page, PAGESIZE);
+    const page = wholeParam(query(request), 'page', MAX_PAGE) ?? 0;
+    const { rows, records, more } = await context.table.historyPage(userid, page, PAGE_SIZE);
     const rounds = rows.map((row, i) => {
       const record = records[i];
       const entries = [record[0], record[1], record[2]].flatMap((series) => series[0].map((key, k) => ({
-        key, type: combinationtypes[series[4][k]]?.history ?? series[4][k], stake: series[1][k], won: series[3][k],
+        key, type: combinationTypes[series[4][k]]?.history ?? series[4][k], stake: series[1][k], won: series[3][k],
       })));
-      return { ...row, startingbalance: record[6], entries };
+      return { ...row, startingBalance: record[6], entries };
     });
     return { page, more, rounds };
   });

@@ -1,11 +1,11 @@
 // The backend the settings choose: PostgreSQL when a DATABASE_URL is given, else the SQLite file.
-import { opensqlite } from './sqlite';
-import { openpostgres } from './postgres';
+import { openSqlite } from './sqlite';
+import { openPostgres } from './postgres';
 import type { Storage } from './storage';
 
-export function openstorage(settings: { dataDir: string; databaseUrl?: string; databaseWait?: number; lease?: number },
-  options: { autocheckpoint?: boolean } = {}): Promise<Storage> {
+export function openStorage(settings: { dataDir: string; databaseUrl?: string; databaseWait?: number; lease?: number },
+  options: { autoCheckpoint?: boolean } = {}): Promise<Storage> {
   return settings.databaseUrl
-    ? openpostgres(settings.databaseUrl, { wait: settings.databaseWait, lease: settings.lease })
-    : Promise.resolve(opensqlite(settings.dataDir, options));
+    ? openPostgres(settings.databaseUrl, { wait: settings.databaseWait, lease: settings.lease })
+    : Promise.resolve(openSqlite(settings.dataDir, options));
 }

@@ -11,14 +11,14 @@ import { migrations } from './schema';
 import type { Param, Queries, Storage } from './storage';
 
 /** How long a statement keeps asking for a lock that another process holds, in ms. */
-const LOCKWAIT = 5000;
+const LOCK_WAIT = 5000;
 
-export function dbfile(dataDir: string): string {
+export function dbFile(dataDir: string): string {
   return join(dataDir, 'casino.sqlite');
 }
 
 /** The native module is built by npm's install script; an install that skipped it says how to mend it. */
-export function opennative(file: string): Database.Database {
+export function openNative(file: string): Database.Database {
   try {
     return new Database(file);
   } catch (error) {
@@ -47,9 +47,9 @@ let commits = 0;
 
 const busy = (error: unknown): boolean => (error as { code?: string }).code === 'SQLITE_BUSY';
 
-/** Runs `once` until it meets no lock, pausing a few ms between tries, for LOCKWAIT at most. */
+/** Runs `once` until it meets no lock, pausing a few ms between tries, for LOCK_WAIT at most. */
 async function unlocked<T>(once: () => T): Promise<T> {
-  const until = Date.now() + LOCKWAIT;
+  const until = Date.now() + LOCK_WAIT;
   for (;;) {
     try {
       return once();
@@ -61,15 +61,15 @@ async function unlocked<T>(once: () => T): Promise<T> {
 }
 
 /** Opens (creating if needed) <dataDir>/casino.sqlite as a plain connection and brings its schema up to date. */
-export function opensqlitefile(dataDir: string, options: { autocheckpoint?: boolean } = {}): Database.Database {
+export function openSqliteFile(dataDir: string, options: { autoCheckpoint?: boolean } = {}): Database.Database {
   mkdirSync(dataDir, { recursive: true });
-  const db = opennative(dbfile(dataDir));
+  const db = openNative(dbFile(dataDir));
   db.pragma('journal_mode = WAL');
   // in WAL mode a commit without its own fsync stays atomic and consistent, and survives a
   // crash of the process; only a crash of the machine can lose the last commits before the
   // next checkpoint. With an fsync each, a round's burst of stakes queues for seconds.
   db.pragma('synchronous = NORMAL');
-  if (options.autocheckpoint === false) db.pragma('wal_autocheckpoint = 0');
+  if (options.autoCheckpoint === false) db.pragma('wal_autocheckpoint = 0');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 0');
   // purged mail bodies and ended sessions leave no readable bytes behind in free pages
@@ -82,8 +82,8 @@ export function opensqlitefile(dataDir: string, options: { autocheckpoint?: bool
  * The storage on <dataDir>/casino.sqlite. The server's processes leave checkpoints to the
  * checkpointer thread (checkpointer.ts).
  */
-export function opensqlite(dataDir: string, options: { autocheckpoint?: boolean } = {}): Storage {
-  const db = opensqlitefile(dataDir, options);
+export function openSqlite(dataDir: string, options: { autoCheckpoint?: boolean } = {}): Storage {
+  const db = openSqliteFile(dataDir, options);
   const statements = new Map<string, Database.Statement>();
   const statement = (text: string): Database.Statement => {
     let found = statements.get(text);
@@ -96,7 +96,7 @@ export function opensqlite(dataDir: string, options: { autocheckpoint?: boolean 
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
-  const dataversion = db.prepare('PRAGMA data_version').pluck();
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
 
   const inside: Queries = {
     all: async <T>(text: string, params: readonly Param[] = []) => statement(text).all(...params) as T[],
@@ -153,7 +153,7 @@ export function opensqlite(dataDir: string, options: { autocheckpoint?: boolean 
     // could know of was made before the first read of the pass too.
     generation(): string {
       if (version === undefined) {
-        version = dataversion.get() as number;
+        version = dataVersion.get() as number;
         setImmediate(() => {
           version = undefined;
         });
@@ -164,7 +164,7 @@ export function opensqlite(dataDir: string, options: { autocheckpoint?: boolean 
       db.pragma('wal_checkpoint(TRUNCATE)');
     },
     lead: async () => true,
-    onlost: () => undefined,
+    onLost: () => undefined,
     close: async () => {
       await turn;
       db.close();

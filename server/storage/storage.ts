@@ -37,7 +37,7 @@ export interface Storage extends Queries {
    */
   lead(): Promise<boolean>;
   /** Called once when a lead this process held is lost (ran out, taken over, its connection ended). */
-  onlost(handler: () => void): void;
+  onLost(handler: () => void): void;
   /**
    * A transaction of the round engines: it commits only while this process holds the lead, and
    * renews it; otherwise it writes nothing and throws. So a leader that lost the lead (stalled,
@@ -50,7 +50,7 @@ export interface Storage extends Queries {
 }
 
 /** True for an error that a unique index or primary key raised. */
-export function uniqueviolation(error: unknown): boolean {
+export function uniqueViolation(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }

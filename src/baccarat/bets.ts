@@ -1,7 +1,7 @@
 // A tap on a bet button: the amount prompt, the check against the stored balance, the bet
 // request, and the player told whether the server took the bet.
 import * as store from '../platform/settingstore';
-import { plainget, list, same, text } from '../platform/serverlink';
+import { plainGet, list, same, text } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { alert, prompt } from '../platform/screens/dialogs';
 import { baccarat as endpoints } from '../protocol/endpoints';
@@ -9,10 +9,10 @@ import { TITLE } from '../shell/titles';
 import { KINDS, type Kind } from './kinds';
 import { TEXT } from './texts';
 import { userid } from './pollers';
-import { baccarat, byid } from './state';
+import { baccarat, byId } from './state';
 
 /** The whole number the entered text begins with, leading blanks skipped; undefined when none. */
-export function amountof(entered: string): number | undefined {
+export function amountOf(entered: string): number | undefined {
   const match = /^\s*(\d+)/.exec(entered);
   return match ? Number(match[1]) : undefined;
 }
@@ -23,12 +23,12 @@ export function admissible(amount: number | undefined, balances: string | undefi
   return amount !== undefined && amount > 0 && amount <= balance;
 }
 
-const kefof = (kind: Kind): string => byid(kind.kef)?.textContent ?? '';
+const kefOf = (kind: Kind): string => byId(kind.kef)?.textContent ?? '';
 
 /** Sends the bet; the confirmation waits for the server's answer. */
-export function sendbet(kind: Kind, kef: string, amount: number): void {
+export function sendBet(kind: Kind, kef: string, amount: number): void {
   const confirmed = `${kind.label}: ${kef}\n${TEXT.amount}: ${amount}`;
-  plainget(baccarat.base + endpoints.bets.path, {
+  plainGet(baccarat.base + endpoints.bets.path, {
     event: kind.event, kef, gameid: store.get('gameids') ?? '', price: amount, userid: userid(),
   }, (reply) => {
     const answer = list(reply);
@@ -37,30 +37,30 @@ export function sendbet(kind: Kind, kef: string, amount: number): void {
       return;
     }
     debuglog('bet refused', text(answer[1]));
-    alert(same(answer[1], 'balance') ? TEXT.nofunds : TEXT.refused, '');
+    alert(same(answer[1], 'balance') ? TEXT.noFunds : TEXT.refused, '');
   }, () => {
     debuglog('bet request failed');
     alert(TEXT.refused, '');
   });
 }
 
-export function tapbet(kind: Kind): void {
-  const kef = kefof(kind);
+export function tapBet(kind: Kind): void {
+  const kef = kefOf(kind);
   const banker = kind.event === 'insb';
   const heading = banker ? `${kind.label}: "${kef}"` : `${kind.label}: ${kef}`;
   prompt(`${heading}\n${TEXT.amount}`, banker ? TITLE : '', (entered) => {
-    const amount = amountof(entered);
+    const amount = amountOf(entered);
     if (!admissible(amount, store.get('balances'))) {
-      alert(TEXT.nofunds, '');
+      alert(TEXT.noFunds, '');
       return;
     }
     // the coefficient and the game are the ones shown when the player pressed OK
-    sendbet(kind, kefof(kind), amount);
+    sendBet(kind, kefOf(kind), amount);
   });
 }
 
-export function bindbets(page: HTMLElement): void {
+export function bindBets(page: HTMLElement): void {
   for (const kind of KINDS) {
-    page.querySelector<HTMLButtonElement>(`#${kind.button}`)?.addEventListener('click', () => tapbet(kind));
+    page.querySelector<HTMLButtonElement>(`#${kind.button}`)?.addEventListener('click', () => tapBet(kind));
   }
 }

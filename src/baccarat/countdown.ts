@@ -1,26 +1,26 @@
 // The two 15-second countdowns (betting, insurance), the winner of the last game, and getwinner.
 import * as store from '../platform/settingstore';
-import { plainget, request } from '../platform/serverlink';
+import { plainGet, request } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
-import { alert, closedialog } from '../platform/screens/dialogs';
+import { alert, closeDialog } from '../platform/screens/dialogs';
 import { current } from '../platform/screens/router';
 import { baccarat as endpoints } from '../protocol/endpoints';
 import { TITLE } from '../shell/titles';
 import { setdisable, setenable } from './buttons';
-import { hidevideo, removerandomid, showvideo } from './video';
+import { hideVideo, removeRandomId, showVideo } from './video';
 import { TEXT } from './texts';
 import { COMB } from '../protocol/baccarat';
-import { PAGE, baccarat, nextTick, replytext, secondsLeftIn, settext } from './state';
+import { PAGE, baccarat, nextTick, replyText, secondsLeftIn, setText } from './state';
 
 /** Closing the open dialog belongs to this screen: a countdown that outlives it leaves others' dialogs be. */
-export function closeowndialog(): void {
-  if (current() === PAGE) closedialog();
+export function closeOwnDialog(): void {
+  if (current() === PAGE) closeDialog();
 }
 
 /** Asks for the last game's winner and announces it. */
 export function getstatus(): void {
   request(baccarat.base + endpoints.getstatus.path, {}, (reply) => {
-    const winner = replytext(reply);
+    const winner = replyText(reply);
     store.set('winner', winner);
     // before the table's first game there is nobody to announce
     if (winner !== '') alert(TEXT.winner(winner), TITLE);
@@ -29,7 +29,7 @@ export function getstatus(): void {
 
 /** getwinner for a game; its reply only goes to the debug log. */
 export function winner(id: string): void {
-  plainget(baccarat.base + endpoints.getwinner.path, { id }, (reply) => debuglog('winner', reply), () => debuglog('winner err'));
+  plainGet(baccarat.base + endpoints.getwinner.path, { id }, (reply) => debuglog('winner', reply), () => debuglog('winner err'));
 }
 
 /**
@@ -43,18 +43,18 @@ export function testTimer(s: number, first = true): void {
   if (left > 0 && baccarat.comb === COMB.betting) setenable();
   store.set('timer1', '1');
   // The frame goes while bets are taken; an empty black box would only hide the cards.
-  hidevideo();
-  removerandomid();
-  settext('status', TEXT.countdown(left));
+  hideVideo();
+  removeRandomId();
+  setText('status', TEXT.countdown(left));
   if (first) getstatus();
   if (left > 0) {
     setTimeout(() => testTimer(left - 1, false), nextTick());
     return;
   }
   setdisable();
-  showvideo(true);
-  settext('status', TEXT.dealing);
-  closeowndialog();
+  showVideo(true);
+  setText('status', TEXT.dealing);
+  closeOwnDialog();
   store.set('timer1', '1');
   store.set('timer2', '0');
 }
@@ -62,18 +62,18 @@ export function testTimer(s: number, first = true): void {
 /** The insurance countdown: the same ticks without enabling any button. */
 export function testTimer2(s: number): void {
   const left = Math.min(secondsLeftIn(COMB.insurance) ?? s, s);
-  hidevideo();
-  removerandomid();
+  hideVideo();
+  removeRandomId();
   store.set('timer2', '1');
-  settext('status', TEXT.countdown(left));
+  setText('status', TEXT.countdown(left));
   if (left > 0) {
     setTimeout(() => testTimer2(left - 1), nextTick());
     return;
   }
-  showvideo(true);
+  showVideo(true);
   setdisable();
-  settext('status', TEXT.dealing);
-  closeowndialog();
+  setText('status', TEXT.dealing);
+  closeOwnDialog();
   store.set('timer2', '1');
   store.set('timer3', '0');
 }

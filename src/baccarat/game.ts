@@ -4,24 +4,24 @@ import { list, num, same, text } from '../platform/serverlink';
 import { COMB } from '../protocol/baccarat';
 import { deadline } from '../platform/deadline';
 import { enable, setdisable } from './buttons';
-import { PLACES, asrow, showcard, type Row } from './cards';
-import { closeowndialog, testTimer, testTimer2, winner } from './countdown';
+import { PLACES, asRow, showCard, type Row } from './cards';
+import { closeOwnDialog, testTimer, testTimer2, winner } from './countdown';
 import { TEXT } from './texts';
-import { MARKS, baccarat, secondsLeftIn, settext } from './state';
+import { MARKS, baccarat, secondsLeftIn, setText } from './state';
 
 export const COUNTDOWN_S = 15;
 
 /** A game id not seen before gets its countdowns afresh. */
 function rearm(id: string): void {
-  if (baccarat.lastgame !== undefined && baccarat.lastgame !== id) for (const mark of MARKS) store.set(mark, '0');
-  baccarat.lastgame = id;
+  if (baccarat.lastGame !== undefined && baccarat.lastGame !== id) for (const mark of MARKS) store.set(mark, '0');
+  baccarat.lastGame = id;
 }
 
 function insurance(row: Row, key: 'insb' | 'insp'): void {
   const offered = num(row[key]);
   if (offered === 0 || Number.isNaN(offered) || secondsLeftIn(COMB.insurance) === 0) return;
   enable(key);
-  settext(`${key}_k`, text(row[key]));
+  setText(`${key}_k`, text(row[key]));
 }
 
 function phase(row: Row): void {
@@ -32,14 +32,14 @@ function phase(row: Row): void {
     case 1:
       winner(text(row.id));
       setdisable();
-      settext('status', TEXT.player);
-      closeowndialog();
+      setText('status', TEXT.player);
+      closeOwnDialog();
       store.set('timer1', '1');
       break;
     case 3:
       setdisable();
-      settext('status', TEXT.dealer);
-      closeowndialog();
+      setText('status', TEXT.dealer);
+      closeOwnDialog();
       break;
     case 2: case 4: case 5: case 6:
       setdisable();
@@ -57,15 +57,15 @@ function phase(row: Row): void {
       break;
     case 8:
       setdisable();
-      closeowndialog();
+      closeOwnDialog();
       store.set('timer3', '1');
       break;
   }
 }
 
 /** One index reply. */
-export function handlecards(reply: unknown[]): void {
-  const row = asrow(list(reply[0])[0]);
+export function handleCards(reply: unknown[]): void {
+  const row = asRow(list(reply[0])[0]);
   if (!row) return;
   const id = text(row.id);
   store.set('gameids', id);
@@ -78,6 +78,6 @@ export function handlecards(reply: unknown[]): void {
   for (const place of PLACES) {
     // while the game row says "live" the player's first card stays as the page shows it
     if (place === 'p11' && row.evet === 'live') continue;
-    showcard(place, num(row[place]) > 0 ? row[place] : 0);
+    showCard(place, num(row[place]) > 0 ? row[place] : 0);
   }
 }

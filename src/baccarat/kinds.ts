@@ -1,6 +1,6 @@
 // The nine bet kinds: the button, the label of its prompt and confirmation, the event code the
 // request carries and the coefficient label whose text it shows and sends.
-import { mainodds, type Event } from '../protocol/baccarat';
+import { mainOdds, type Event } from '../protocol/baccarat';
 
 export interface Kind {
   button: string;
@@ -22,6 +22,6 @@ export const KINDS: Kind[] = [
 ];
 
 /** The fixed texts of the coefficient labels: the house's published odds. */
-export function fixedkef(kind: Kind): string | undefined {
-  return kind.event in mainodds ? String(mainodds[kind.event as keyof typeof mainodds]) : undefined;
+export function fixedKef(kind: Kind): string | undefined {
+  return kind.event in mainOdds ? String(mainOdds[kind.event as keyof typeof mainOdds]) : undefined;
 }

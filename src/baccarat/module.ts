@@ -1,12 +1,12 @@
 // The baccarat module: its screen `index2`, reached by its address fragment only.
 import '../styles/baccarat.css';
-import { definepage, oninit } from '../platform/screens/router';
-import { addsound } from '../platform/sound';
-import { CLICKSOUND, buildbaccarat, initbaccarat } from './screen';
+import { definePage, onInit } from '../platform/screens/router';
+import { addSound } from '../platform/sound';
+import { CLICK_SOUND, buildBaccarat, initBaccarat } from './screen';
 import { PAGE } from './state';
 
-export function loadbaccarat(): void {
-  addsound(CLICKSOUND, 'sounds/click.wav');
-  definepage(PAGE, buildbaccarat);
-  oninit(PAGE, initbaccarat);
+export function loadBaccarat(): void {
+  addSound(CLICK_SOUND, 'sounds/click.wav');
+  definePage(PAGE, buildBaccarat);
+  onInit(PAGE, initBaccarat);
 }

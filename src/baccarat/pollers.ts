@@ -4,8 +4,8 @@ import * as store from '../platform/settingstore';
 import { request } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { baccarat as endpoints } from '../protocol/endpoints';
-import { handlecards } from './game';
-import { POLL_MS, baccarat, byid, open, replytext, settext } from './state';
+import { handleCards } from './game';
+import { POLL_MS, baccarat, byId, open, replyText, setText } from './state';
 
 /** Starts a poller of one endpoint; `handle` reads each reply. */
 export function poll(path: string, params: () => Record<string, string>, handle: (reply: unknown[]) => void, failure: string): void {
@@ -21,18 +21,18 @@ export function poll(path: string, params: () => Record<string, string>, handle:
 
 export const userid = (): string => store.get('userid') ?? '0';
 
-export function showbalance(reply: unknown[]): void {
-  const balance = replytext(reply);
+export function showBalance(reply: unknown[]): void {
+  const balance = replyText(reply);
   store.set('balances', balance);
-  settext('balance', balance);
-  const field = byid<HTMLInputElement>('balance1');
+  setText('balance', balance);
+  const field = byId<HTMLInputElement>('balance1');
   if (field) field.placeholder = balance;
 }
 
 export function updatebalance(): void {
-  poll(endpoints.balance.path, () => ({ userid: userid() }), showbalance, 'akwa');
+  poll(endpoints.balance.path, () => ({ userid: userid() }), showBalance, 'akwa');
 }
 
 export function updatecards(): void {
-  poll(endpoints.index.path, () => ({}), handlecards, 'oshibka karti');
+  poll(endpoints.index.path, () => ({}), handleCards, 'oshibka karti');
 }

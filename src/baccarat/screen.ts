@@ -4,35 +4,35 @@ import * as store from '../platform/settingstore';
 import { request } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { back } from '../platform/screens/router';
-import { openpopup } from '../platform/screens/popup';
-import { markuptemplate } from '../platform/screens/template';
+import { openPopup } from '../platform/screens/popup';
+import { markupTemplate } from '../platform/screens/template';
 import { play } from '../platform/sound';
 import { config } from '../config';
 import { baccarat as endpoints } from '../protocol/endpoints';
 import markup from './template.html?raw';
 import { nameBets } from './access';
-import { KINDS, fixedkef } from './kinds';
-import { blankstats, scsstat } from './cards';
-import { bindvideo } from './video';
-import { bindbets } from './bets';
+import { KINDS, fixedKef } from './kinds';
+import { blankStats, scsstat } from './cards';
+import { bindVideo } from './video';
+import { bindBets } from './bets';
 import { updatebets } from './betlist';
 import { updatebalance, updatecards } from './pollers';
 import { MARKS, POLL_MS, baccarat } from './state';
 
-export const CLICKSOUND = 'clickvoice';
+export const CLICK_SOUND = 'clickvoice';
 
 let template: HTMLTemplateElement | null = null;
 
 /** A fresh page: the template's copy, with the fixed coefficient labels and blank statistics. */
-export function buildbaccarat(): HTMLElement {
-  template ??= markuptemplate(markup);
+export function buildBaccarat(): HTMLElement {
+  template ??= markupTemplate(markup);
   const page = template.content.firstElementChild!.cloneNode(true) as HTMLElement;
   for (const kind of KINDS) {
-    const kef = fixedkef(kind);
+    const kef = fixedKef(kind);
     const label = page.querySelector(`#${kind.kef}`);
     if (kef !== undefined && label) label.textContent = kef;
   }
-  blankstats(page);
+  blankStats(page);
   nameBets(page);
   return page;
 }
@@ -42,26 +42,26 @@ function leave(): void {
   back();
 }
 
-function bindpopup(page: HTMLElement, opener: string, popup: string): void {
+function bindPopup(page: HTMLElement, opener: string, popup: string): void {
   const dialog = page.querySelector<HTMLDialogElement>(`#${popup}`);
-  page.querySelector(`#${opener}`)?.addEventListener('click', () => dialog && openpopup(dialog));
+  page.querySelector(`#${opener}`)?.addEventListener('click', () => dialog && openPopup(dialog));
 }
 
 /** Start-up of the screen, in its order. */
-export function initbaccarat(page: HTMLElement): void {
-  store.set('baseurl5', config.baccaratbase);
-  baccarat.base = store.get('baseurl5') ?? config.baccaratbase;
-  baccarat.lastgame = undefined;
+export function initBaccarat(page: HTMLElement): void {
+  store.set('baseurl5', config.baccaratBase);
+  baccarat.base = store.get('baseurl5') ?? config.baccaratBase;
+  baccarat.lastGame = undefined;
   baccarat.zoomed = false;
 
   store.set('isbakkara', '1');
   for (const control of page.querySelectorAll('.back')) control.addEventListener('click', leave);
 
-  bindpopup(page, 'open-bets', 'popup-bets');
-  bindpopup(page, 'open-stats', 'popup-stats');
-  bindvideo(page);
+  bindPopup(page, 'open-bets', 'popup-bets');
+  bindPopup(page, 'open-stats', 'popup-stats');
+  bindVideo(page);
   page.addEventListener('click', (event) => {
-    if ((event.target as Element | null)?.closest('.clicks')) play(CLICKSOUND);
+    if ((event.target as Element | null)?.closest('.clicks')) play(CLICK_SOUND);
   });
 
   request(baccarat.base + endpoints.stats.path, {}, scsstat, () => debuglog('err stat'));
@@ -75,5 +75,5 @@ export function initbaccarat(page: HTMLElement): void {
 
   setTimeout(updatecards, POLL_MS);
 
-  bindbets(page);
+  bindBets(page);
 }

@@ -17,7 +17,7 @@ export function defaults() {
     /** the baccarat base address, as read back from `baseurl5` at start-up */
     base: '',
     /** id of the game the game poller saw last; a new one re-arms the countdown marks */
-    lastgame: undefined as string | undefined,
+    lastGame: undefined as string | undefined,
     /** the video box is enlarged */
     zoomed: false,
     /** phase ("comb") of the game in play as the last game reply gave it; -1 before the first */
@@ -35,18 +35,18 @@ export function reset(): void {
   Object.assign(baccarat, defaults());
 }
 
-export function byid<T extends HTMLElement = HTMLElement>(id: string): T | null {
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
 /** Server or player text into an element, always as text. */
-export function settext(id: string, value: string): void {
-  const element = byid(id);
+export function setText(id: string, value: string): void {
+  const element = byId(id);
   if (element) element.textContent = value;
 }
 
 /** A whole reply used as one text, as a list of words reads: elements joined by commas. */
-export function replytext(reply: unknown[]): string {
+export function replyText(reply: unknown[]): string {
   return reply.map(text).join(',');
 }
 

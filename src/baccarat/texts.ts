@@ -7,7 +7,7 @@ export const TEXT = {
   countdown: (s: number): string => `До окончания ставок ${s} секунд`,
   winner: (who: string): string => `Победил: ${who}`,
   amount: 'Сумма ставки',
-  nofunds: 'Нехватает средств.',
+  noFunds: 'Нехватает средств.',
   /** a bet the server did not take, or whose request failed */
   refused: 'Ставка не принята.',
   lost: 'проиграло',
@@ -19,7 +19,7 @@ export const TEXT = {
 };
 
 /** Bet list labels by event code; the small and big bets have their own. */
-export const KINDLABELS: Record<string, string> = {
+export const KIND_LABELS: Record<string, string> = {
   player: 'Игрок',
   diller: 'Диллер',
   tie: 'Ничья',

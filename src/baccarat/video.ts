@@ -1,47 +1,47 @@
 // The video box: the live table in a frame, its controls, and the enlarged view.
 import { config } from '../config';
-import { baccarat, byid } from './state';
+import { baccarat, byId } from './state';
 
 /** The live table's page on the video host. */
-export const VIDEOPAGE = 'translation/bakkara';
+export const VIDEO_PAGE = 'translation/bakkara';
 
 function display(id: string, shown: boolean): void {
-  const element = byid(id);
+  const element = byId(id);
   if (element) element.hidden = !shown;
 }
 
 /** The frame of the live video, put back whenever the box opens after a countdown took it out. */
-function restorevideo(): void {
-  const holder = byid('frameb');
-  if (!holder || byid('randomid')) return;
+function restoreVideo(): void {
+  const holder = byId('frameb');
+  if (!holder || byId('randomid')) return;
   const frame = document.createElement('iframe');
   frame.id = 'randomid';
   frame.className = 'bk-stream';
-  frame.src = `${config.videohost}/${VIDEOPAGE}`;
+  frame.src = `${config.videoHost}/${VIDEO_PAGE}`;
   frame.title = 'Live table';
   frame.setAttribute('frameborder', '0');
   holder.append(frame);
 }
 
-export function removerandomid(): void {
-  byid('randomid')?.remove();
+export function removeRandomId(): void {
+  byId('randomid')?.remove();
 }
 
-export function showvideo(withclose: boolean): void {
-  restorevideo();
+export function showVideo(withClose: boolean): void {
+  restoreVideo();
   display('ifrr', true);
-  if (withclose) display('cls', true);
+  if (withClose) display('cls', true);
 }
 
-export function hidevideo(): void {
+export function hideVideo(): void {
   display('ifrr', false);
   display('cls', false);
 }
 
 function zoom(): void {
   baccarat.zoomed = !baccarat.zoomed;
-  const frame = byid('frameb');
-  const box = byid('ifrr');
+  const frame = byId('frameb');
+  const box = byId('ifrr');
   const scale = baccarat.zoomed ? 'scale(1.15, 1.2)' : '';
   if (frame) {
     frame.style.transform = scale;
@@ -54,15 +54,15 @@ function zoom(): void {
   }
 }
 
-export function bindvideo(page: HTMLElement): void {
+export function bindVideo(page: HTMLElement): void {
   const on = (id: string, action: () => void): void => page.querySelector(`#${id}`)?.addEventListener('click', action);
   on('vmm', () => {
-    showvideo(true);
+    showVideo(true);
     display('move', true);
     display('zoom', true);
   });
-  on('vid', () => showvideo(false));
-  on('cls', hidevideo);
+  on('vid', () => showVideo(false));
+  on('cls', hideVideo);
   on('zoom', zoom);
   // `move` has no action of its own
 }

@@ -2,7 +2,7 @@
 // from the bet key when asked (never stored per spot), the amount on a spot read from its
 // marker, Enter or Space acting as the tap does, and the arrow keys moving in the grid's own
 // geometry. One spot at a time is in the tab order; the arrows carry it along.
-import { isnumberkey, keynumbers } from '../protocol/keys';
+import { isNumberKey, keyNumbers } from '../protocol/keys';
 
 const EVEN: Record<string, string> = { '1to18': '1-18', '19to36': '19-36' };
 const COLUMNS: Record<string, string> = { '2k1_3': '1st', '2k1_2': '2nd', '2k1-1': '3rd' };
@@ -20,7 +20,7 @@ function listed(numbers: number[]): string {
 
 /** What a bet key is, in words: "17, straight up", "split 17 and 20", "2nd dozen", "red". */
 export function spotName(key: string): string {
-  if (isnumberkey(key)) return `${key}, straight up`;
+  if (isNumberKey(key)) return `${key}, straight up`;
   const dozen = /^([123])x12$/.exec(key);
   if (dozen) return `${ORDINALS[Number(dozen[1]) - 1]} 12, dozen`;
   if (COLUMNS[key]) return `2 to 1, ${COLUMNS[key]} column`;
@@ -31,7 +31,7 @@ export function spotName(key: string): string {
     return `N${n}, ${n} neighbour${n > 1 ? 's' : ''} each side`;
   }
   if (key.includes('x')) {
-    const numbers = keynumbers(key).sort((a, b) => a - b);
+    const numbers = keyNumbers(key).sort((a, b) => a - b);
     const kind = INSIDE[numbers.length] ?? 'bet';
     return numbers.length === 6 ? `${kind} ${numbers[0]} to ${numbers[5]}` : `${kind} ${listed(numbers)}`;
   }

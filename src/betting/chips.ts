@@ -1,9 +1,9 @@
 // Chip values, their colour codes and pictures. Each picture is loaded once and kept.
 import { asset } from '../platform/assets';
 
-export const chipvalues = [1, 5, 25, 100, 500, 1000] as const;
+export const chipValues = [1, 5, 25, 100, 500, 1000] as const;
 
-export const CHIPCOLOURS: Readonly<Record<number, string>> = {
+export const CHIP_COLOURS: Readonly<Record<number, string>> = {
   1: '#00a0e3',
   5: '#e31e24',
   25: '#10653f',
@@ -12,18 +12,18 @@ export const CHIPCOLOURS: Readonly<Record<number, string>> = {
   1000: '#9d3a31',
 };
 
-export function chipsrc(value: number): string {
+export function chipSrc(value: number): string {
   return asset(`img/chip${value}.png`);
 }
 
 /** The colour code of a chip value; chip 1's for a value without a chip. */
-export function chipcolour(value: number): string {
-  return CHIPCOLOURS[value] ?? CHIPCOLOURS[1];
+export function chipColour(value: number): string {
+  return CHIP_COLOURS[value] ?? CHIP_COLOURS[1];
 }
 
 /** The chip value a stored colour code stands for; 1 for a code not in the table. */
-export function chipofcolour(code: string | null): number {
-  const found = Object.entries(CHIPCOLOURS).find(([, colour]) => colour === code);
+export function chipOfColour(code: string | null): number {
+  const found = Object.entries(CHIP_COLOURS).find(([, colour]) => colour === code);
   return found ? Number(found[0]) : 1;
 }
 
@@ -56,24 +56,24 @@ function picture(value: number): Picture {
     for (const draw of entry.waiting.splice(0)) draw(image);
   });
   // A picture that fails keeps its waiters: the markers stay as they were drawn before.
-  image.src = chipsrc(value);
+  image.src = chipSrc(value);
   chips.pictures.set(value, entry);
   return entry;
 }
 
 /** The picture element of a chip value, created (and loading) on first use. */
-export function chippicture(value: number): HTMLImageElement {
+export function chipPicture(value: number): HTMLImageElement {
   return picture(value).image;
 }
 
 /** Run draw with the chip's picture: now when it is loaded, else once it is. */
-export function withpicture(value: number, draw: (image: HTMLImageElement) => void): void {
-  const entry = picture(CHIPCOLOURS[value] ? value : 1);
+export function withPicture(value: number, draw: (image: HTMLImageElement) => void): void {
+  const entry = picture(CHIP_COLOURS[value] ? value : 1);
   if (entry.ready) draw(entry.image);
   else entry.waiting.push(draw);
 }
 
 /** Start loading all six pictures, so that the first chip draws at once. */
-export function preloadchips(): void {
-  for (const value of Object.keys(CHIPCOLOURS)) picture(Number(value));
+export function preloadChips(): void {
+  for (const value of Object.keys(CHIP_COLOURS)) picture(Number(value));
 }

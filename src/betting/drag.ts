@@ -1,17 +1,17 @@
 // Placing a chip by dragging a finger onto a line or crossing: the element under the finger
 // becomes the target, its numbers light up, and a lift after 600 ms stakes it.
 import { round } from '../table/roundstate';
-import { movevideo } from '../table/video';
+import { moveVideo } from '../table/video';
 import { ledger } from './ledger';
-import { keynumbers, searchposition } from '../protocol/keys';
+import { keyNumbers, searchPosition } from '../protocol/keys';
 import { globalneirochecksum } from './admission';
-import { stakechip } from './stakechip';
-import { spotof } from './spots';
+import { stakeChip } from './stakechip';
+import { spotOf } from './spots';
 import { checksumx } from './totals';
-import { endstap, touchbegan, type Touchstart } from '../platform/screens/taps';
+import { endsTap, touchBegan, type TouchStart } from '../platform/screens/taps';
 
 export const DRAG_MS = 600;
-export const VIDEOKEY = 'dragdiv';
+export const VIDEO_KEY = 'dragdiv';
 export const GLOW = '0 0 10px #ffffff';
 
 export function defaults() {
@@ -21,11 +21,11 @@ export function defaults() {
     /** time of the touch start the drag is measured from */
     started: Number.NaN,
     /** 1 while a finger moves the video window */
-    videodrag: 0,
+    videoDrag: 0,
     /** number spots lit by the present drag */
     lit: [] as HTMLElement[],
     /** where and when the present touch began, while it may still end as a tap */
-    tap: undefined as Touchstart | undefined,
+    tap: undefined as TouchStart | undefined,
   };
 }
 
@@ -36,8 +36,8 @@ export function reset(): void {
 }
 
 function light(key: string): void {
-  for (const n of keynumbers(key)) {
-    const parts = spotof(String(n));
+  for (const n of keyNumbers(key)) {
+    const parts = spotOf(String(n));
     if (!parts) continue;
     parts.spot.style.opacity = '0.8';
     parts.spot.style.boxShadow = GLOW;
@@ -56,37 +56,37 @@ function unlight(): void {
  * Every touch start is timed, so that a drag is measured from its own start; only one that
  * begins while a target is still pending is kept from becoming a tap.
  */
-export function touchstart(event: TouchEvent): void {
+export function touchStart(event: TouchEvent): void {
   drag.tap = undefined;
-  if (drag.videodrag === 1) return;
+  if (drag.videoDrag === 1) return;
   if (drag.target !== '') event.preventDefault();
   drag.started = Date.now();
-  if (drag.target === '') drag.tap = touchbegan(event);
+  if (drag.target === '') drag.tap = touchBegan(event);
 }
 
 /** True when this lift ends a tap that no drag took: the browser would click where it began. */
-export function dragendstap(event: TouchEvent): boolean {
-  return drag.target === '' && endstap(drag.tap, event);
+export function dragEndsTap(event: TouchEvent): boolean {
+  return drag.target === '' && endsTap(drag.tap, event);
 }
 
-export function touchmove(event: TouchEvent): void {
+export function touchMove(event: TouchEvent): void {
   event.preventDefault();
   const touch = event.touches[0] ?? event.changedTouches[0];
   if (!touch) return;
   // Only the element itself counts: a number's label carries no key and keeps the target.
   const key = document.elementFromPoint(touch.clientX, touch.clientY)?.getAttribute('x') ?? '';
-  if (key === VIDEOKEY) {
-    movevideo(touch.clientX, touch.clientY);
-    drag.videodrag = 1;
+  if (key === VIDEO_KEY) {
+    moveVideo(touch.clientX, touch.clientY);
+    drag.videoDrag = 1;
     return;
   }
-  if (drag.videodrag === 1 || key === '') return;
+  if (drag.videoDrag === 1 || key === '') return;
   drag.target = key;
-  if (searchposition(key) >= 0) light(key);
+  if (searchPosition(key) >= 0) light(key);
 }
 
-export function touchend(event: TouchEvent): void {
-  drag.videodrag = 0;
+export function touchEnd(event: TouchEvent): void {
+  drag.videoDrag = 0;
   drag.tap = undefined;
   if (drag.target === '') return;
   unlight();
@@ -96,7 +96,7 @@ export function touchend(event: TouchEvent): void {
     if (round.timerates === 1) return;
     if (!globalneirochecksum(drag.target)) return;
     ledger.countArray.push(drag.target);
-    if (searchposition(drag.target) >= 0) stakechip(drag.target);
+    if (searchPosition(drag.target) >= 0) stakeChip(drag.target);
   }
   drag.target = '';
   checksumx();

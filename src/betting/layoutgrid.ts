@@ -3,8 +3,8 @@
 // the row of series and neighbour buttons, placed on the grid's 705 x 290 rectangle.
 import '../styles/betting.css';
 import { arnumbercombination, red } from '../protocol/keys';
-import { indexspots } from './spots';
-import { preloadchips } from './chips';
+import { indexSpots } from './spots';
+import { preloadChips } from './chips';
 import { labelGrid } from './access';
 
 /** Geometry of the number field, in units of the design surface. */
@@ -19,26 +19,26 @@ const LINE = 8; // thickness of a line spot
 const CROSS = 12; // side of a crossing spot
 const HIT = 18; // thickness of an overlay area
 const OUTSIDE = 40; // height of the dozens and of the even-money row
-const DOZENTOP = BOTTOM + 2;
-const EVENTOP = DOZENTOP + OUTSIDE;
-const BUTTONTOP = EVENTOP + OUTSIDE + 4;
-const BUTTONHEIGHT = 36;
+const DOZEN_TOP = BOTTOM + 2;
+const EVEN_TOP = DOZEN_TOP + OUTSIDE;
+const BUTTON_TOP = EVEN_TOP + OUTSIDE + 4;
+const BUTTON_HEIGHT = 36;
 
 /** The inside keys of each band, sliced from the combination list where they stand in order. */
 const slice = (from: number, to: number): string[] => arnumbercombination.slice(from, to) as string[];
-const ZEROEDGE = slice(0, 6); // split, crossing, split, crossing, split, bottom crossing
-const FIRSTSTREET = arnumbercombination[6] as string; // "3x2x1"
+const ZERO_EDGE = slice(0, 6); // split, crossing, split, crossing, split, bottom crossing
+const FIRST_STREET = arnumbercombination[6] as string; // "3x2x1"
 const DOZENS = slice(7, 10);
-const INROW = [slice(32, 43), slice(67, 78), slice(102, 113)]; // splits within the top, middle, bottom row
+const IN_ROW = [slice(32, 43), slice(67, 78), slice(102, 113)]; // splits within the top, middle, bottom row
 const BANDS = [slice(44, 67), slice(79, 102)]; // below the top and the middle row: split, corner, split …
 const COLUMNS = [arnumbercombination[43], arnumbercombination[78], arnumbercombination[113]] as string[];
-const BOTTOMEDGE = slice(115, 137); // six line, street, six line … along the bottom edge
-const EVENMONEY = slice(137, 143);
-const NEIGHBOURBUTTONS = slice(143, 147);
-const SERIESBUTTONS = slice(147, 151);
+const BOTTOM_EDGE = slice(115, 137); // six line, street, six line … along the bottom edge
+const EVEN_MONEY = slice(137, 143);
+const NEIGHBOUR_BUTTONS = slice(143, 147);
+const SERIES_BUTTONS = slice(147, 151);
 
-const EVENLABELS: Record<string, string> = { '1to18': '1-18', even: 'EVEN', odd: 'ODD', '19to36': '19-36' };
-const BUTTONLABELS: Record<string, string> = {
+const EVEN_LABELS: Record<string, string> = { '1to18': '1-18', even: 'EVEN', odd: 'ODD', '19to36': '19-36' };
+const BUTTON_LABELS: Record<string, string> = {
   bs: 'SMALL S.', ss: 'BIG S.', orp: 'ORPH.', zs: 'ZERO', no: 'N1', ntwo: 'N2', nthree: 'N3', nf: 'N4',
 };
 
@@ -76,7 +76,7 @@ function spot(grid: HTMLElement, key: string, kind: string, box: [number, number
   return made;
 }
 
-function withmarker(made: HTMLElement): HTMLElement {
+function withMarker(made: HTMLElement): HTMLElement {
   made.append(marker());
   return made;
 }
@@ -102,33 +102,33 @@ function canvas(id: string, width: number, height: number): HTMLCanvasElement {
   return made;
 }
 
-const columnx = (c: number): number => LEFT + c * COLUMN;
-const rowy = (r: number): number => TOP + r * ROW;
+const columnX = (c: number): number => LEFT + c * COLUMN;
+const rowY = (r: number): number => TOP + r * ROW;
 /** The number in column c (0..11) and row r (0 top .. 2 bottom). */
-const numberat = (r: number, c: number): number => 3 * c + 3 - r;
+const numberAt = (r: number, c: number): number => 3 * c + 3 - r;
 
 /** A line spot along a vertical line at x within row r, with its overlay area. */
-function verticalline(grid: HTMLElement, key: string, x: number, r: number): void {
-  withmarker(spot(grid, key, 'line', [x - LINE / 2, rowy(r) + CROSS / 2, LINE, ROW - CROSS]));
-  overlay(grid, key, [x - HIT / 2, rowy(r) + HIT / 2, HIT, ROW - HIT]);
+function verticalLine(grid: HTMLElement, key: string, x: number, r: number): void {
+  withMarker(spot(grid, key, 'line', [x - LINE / 2, rowY(r) + CROSS / 2, LINE, ROW - CROSS]));
+  overlay(grid, key, [x - HIT / 2, rowY(r) + HIT / 2, HIT, ROW - HIT]);
 }
 
 /** A line spot along a horizontal line at y under column c, with its overlay area. */
-function horizontalline(grid: HTMLElement, key: string, c: number, y: number, hitlift = HIT / 2): void {
-  withmarker(spot(grid, key, 'line', [columnx(c) + CROSS / 2, y - LINE / 2, COLUMN - CROSS, LINE]));
-  overlay(grid, key, [columnx(c) + HIT / 2, y - hitlift, COLUMN - HIT, HIT]);
+function horizontalLine(grid: HTMLElement, key: string, c: number, y: number, hitLift = HIT / 2): void {
+  withMarker(spot(grid, key, 'line', [columnX(c) + CROSS / 2, y - LINE / 2, COLUMN - CROSS, LINE]));
+  overlay(grid, key, [columnX(c) + HIT / 2, y - hitLift, COLUMN - HIT, HIT]);
 }
 
 /** A crossing spot at (x, y), with its overlay area. */
-function crossing(grid: HTMLElement, key: string, x: number, y: number, hitlift = HIT / 2): void {
-  withmarker(spot(grid, key, 'cross', [x - CROSS / 2, y - CROSS / 2, CROSS, CROSS]));
-  overlay(grid, key, [x - HIT / 2, y - hitlift, HIT, HIT]);
+function crossing(grid: HTMLElement, key: string, x: number, y: number, hitLift = HIT / 2): void {
+  withMarker(spot(grid, key, 'cross', [x - CROSS / 2, y - CROSS / 2, CROSS, CROSS]));
+  overlay(grid, key, [x - HIT / 2, y - hitLift, HIT, HIT]);
 }
 
 function frame(grid: HTMLElement): void {
   for (let c = 0; c < 12; c += 1) {
-    const left = columnx(c) + (c > 0 ? LINE / 2 : 0);
-    const right = columnx(c + 1) - (c < 11 ? LINE / 2 : 0);
+    const left = columnX(c) + (c > 0 ? LINE / 2 : 0);
+    const right = columnX(c + 1) - (c < 11 ? LINE / 2 : 0);
     const cell = place(element('div', 'gridframe'), left, 0, right - left, TOP);
     cell.setAttribute('x', '');
     grid.append(cell);
@@ -141,19 +141,19 @@ function frame(grid: HTMLElement): void {
 }
 
 function numbers(grid: HTMLElement): void {
-  const zero = withmarker(spot(grid, '0', 'num zero', [0, TOP, LEFT, 3 * ROW]));
+  const zero = withMarker(spot(grid, '0', 'num zero', [0, TOP, LEFT, 3 * ROW]));
   const face = element('span', 'label');
   face.append(canvas('zerocell', 50, 158));
   zero.prepend(face);
   for (let r = 0; r < 3; r += 1) {
     for (let c = 0; c < 12; c += 1) {
-      const n = numberat(r, c);
-      const cell = spot(grid, String(n), `num ${red.includes(n) ? 'red' : 'black'}`, [columnx(c), rowy(r), COLUMN, ROW]);
+      const n = numberAt(r, c);
+      const cell = spot(grid, String(n), `num ${red.includes(n) ? 'red' : 'black'}`, [columnX(c), rowY(r), COLUMN, ROW]);
       const label = element('span', 'label');
       label.textContent = String(n);
       cell.append(label, marker());
     }
-    const column = spot(grid, COLUMNS[r], 'column', [RIGHT, rowy(r), WIDTH - RIGHT, ROW]);
+    const column = spot(grid, COLUMNS[r], 'column', [RIGHT, rowY(r), WIDTH - RIGHT, ROW]);
     const label = element('span', 'label');
     // the spaces read "2 TO 1" aloud; the flex label shows none of them
     raised(label, '2 ', 'TO', ' 1');
@@ -163,67 +163,67 @@ function numbers(grid: HTMLElement): void {
 
 function inside(grid: HTMLElement): void {
   for (let r = 0; r < 3; r += 1) {
-    verticalline(grid, ZEROEDGE[2 * r], LEFT, r);
-    INROW[r].forEach((key, c) => verticalline(grid, key, columnx(c + 1), r));
+    verticalLine(grid, ZERO_EDGE[2 * r], LEFT, r);
+    IN_ROW[r].forEach((key, c) => verticalLine(grid, key, columnX(c + 1), r));
   }
-  crossing(grid, ZEROEDGE[1], LEFT, rowy(1));
-  crossing(grid, ZEROEDGE[3], LEFT, rowy(2));
+  crossing(grid, ZERO_EDGE[1], LEFT, rowY(1));
+  crossing(grid, ZERO_EDGE[3], LEFT, rowY(2));
   BANDS.forEach((keys, b) => {
     keys.forEach((key, i) => {
       const c = Math.floor(i / 2);
-      if (i % 2 === 0) horizontalline(grid, key, c, rowy(b + 1));
-      else crossing(grid, key, columnx(c + 1), rowy(b + 1));
+      if (i % 2 === 0) horizontalLine(grid, key, c, rowY(b + 1));
+      else crossing(grid, key, columnX(c + 1), rowY(b + 1));
     });
   });
   // Along the bottom edge the overlay areas lie mostly over the bottom row, clear of the dozens.
   const lift = HIT - 6;
-  crossing(grid, ZEROEDGE[5], LEFT, BOTTOM, lift);
-  horizontalline(grid, FIRSTSTREET, 0, BOTTOM, lift);
-  BOTTOMEDGE.forEach((key, i) => {
-    if (i % 2 === 0) crossing(grid, key, columnx(i / 2 + 1), BOTTOM, lift);
-    else horizontalline(grid, key, (i + 1) / 2, BOTTOM, lift);
+  crossing(grid, ZERO_EDGE[5], LEFT, BOTTOM, lift);
+  horizontalLine(grid, FIRST_STREET, 0, BOTTOM, lift);
+  BOTTOM_EDGE.forEach((key, i) => {
+    if (i % 2 === 0) crossing(grid, key, columnX(i / 2 + 1), BOTTOM, lift);
+    else horizontalLine(grid, key, (i + 1) / 2, BOTTOM, lift);
   });
 }
 
 function outside(grid: HTMLElement): void {
   const ordinals = ['ST', 'ND', 'RD'];
   DOZENS.forEach((key, d) => {
-    const dozen = withmarker(spot(grid, key, 'box dozen', [columnx(4 * d), DOZENTOP, 4 * COLUMN, OUTSIDE]));
+    const dozen = withMarker(spot(grid, key, 'box dozen', [columnX(4 * d), DOZEN_TOP, 4 * COLUMN, OUTSIDE]));
     raised(dozen, String(d + 1), ordinals[d], ' 12');
   });
-  EVENMONEY.forEach((key, e) => {
-    const box = withmarker(spot(grid, key, 'box even', [columnx(2 * e), EVENTOP, 2 * COLUMN, OUTSIDE]));
+  EVEN_MONEY.forEach((key, e) => {
+    const box = withMarker(spot(grid, key, 'box even', [columnX(2 * e), EVEN_TOP, 2 * COLUMN, OUTSIDE]));
     if (key === 'red' || key === 'black') box.prepend(canvas(`${key}cell`, 100, 35));
-    else box.prepend(EVENLABELS[key]);
+    else box.prepend(EVEN_LABELS[key]);
   });
-  withmarker(spot(grid, 'wheel', 'box wheel', [RIGHT, EVENTOP, WIDTH - RIGHT, OUTSIDE]));
+  withMarker(spot(grid, 'wheel', 'box wheel', [RIGHT, EVEN_TOP, WIDTH - RIGHT, OUTSIDE]));
 }
 
 function buttons(grid: HTMLElement): void {
-  const keys = [...SERIESBUTTONS, ...NEIGHBOURBUTTONS];
+  const keys = [...SERIES_BUTTONS, ...NEIGHBOUR_BUTTONS];
   const gap = 4;
   const width = (WIDTH - gap * (keys.length + 1)) / keys.length;
   keys.forEach((key, b) => {
-    const box: [number, number, number, number] = [gap + b * (width + gap), BUTTONTOP, width, BUTTONHEIGHT];
+    const box: [number, number, number, number] = [gap + b * (width + gap), BUTTON_TOP, width, BUTTON_HEIGHT];
     // The series buttons are not spots: they hold no marker of their own.
-    const button = SERIESBUTTONS.includes(key)
+    const button = SERIES_BUTTONS.includes(key)
       ? place(element('div', 'seriesbutton'), ...box)
-      : withmarker(spot(grid, key, 'neighbourbutton', box));
+      : withMarker(spot(grid, key, 'neighbourbutton', box));
     button.setAttribute('x', key);
-    button.prepend(BUTTONLABELS[key]);
+    button.prepend(BUTTON_LABELS[key]);
     if (!button.parentElement) grid.append(button);
   });
 }
 
-export function buildgrid(): HTMLElement {
+export function buildGrid(): HTMLElement {
   const grid = element('div', 'layoutgrid');
   frame(grid);
   numbers(grid);
   inside(grid);
   outside(grid);
   buttons(grid);
-  indexspots(grid);
+  indexSpots(grid);
   labelGrid(grid);
-  preloadchips();
+  preloadChips();
   return grid;
 }

@@ -2,9 +2,9 @@
 import { arnumbercombination, arnumbersearchcombination } from '../protocol/keys';
 
 /** The first element of a neighbour record that holds no bet. */
-export const NORECORD = 2000;
+export const NO_RECORD = 2000;
 /** What every stake-changing action says while betting is closed. */
-export const NOMOREBETS = 'No more bets';
+export const NO_MORE_BETS = 'No more bets';
 
 export function defaults() {
   return {

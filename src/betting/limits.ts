@@ -5,7 +5,7 @@ import { debuglog } from '../platform/log';
 import { alert } from '../platform/screens/dialogs';
 import { config } from '../config';
 import { roulette } from '../protocol/endpoints';
-import { roulettebase } from '../platform/bases';
+import { rouletteBase } from '../platform/bases';
 
 export function defaults() {
   return {
@@ -41,7 +41,7 @@ export function reset(): void {
 }
 
 /** The limit each reply element replaces; element 1 is the required app version. */
-const REPLYORDER: readonly (keyof Limits | null)[] = [
+const REPLY_ORDER: readonly (keyof Limits | null)[] = [
   'ogranichenie', null, 'maxstrightup', 'maxsplit', 'maxstreet', 'maxcorner', 'maxsixline',
   'maxdozensandcolumn', 'mindozensandcolumn', 'maxevenaddredandblack', 'minevenaddredandblack',
 ];
@@ -51,15 +51,15 @@ export const UPDATE_TEXT = 'Please update your verolunda app';
 
 /** The gameparams/ reply. An element that does not read as a number keeps that limit's default. */
 export function kxstt(reply: Reply): void {
-  REPLYORDER.forEach((name, i) => {
+  REPLY_ORDER.forEach((name, i) => {
     const value = num(reply[i]);
     if (name && Number.isFinite(value)) limits[name] = value;
   });
   if (!same(reply[1], config.mobileappversion)) {
-    setTimeout(() => alert(UPDATE_TEXT, 'VEROLUNDA', () => location.replace(config.storepage)), UPDATE_MS);
+    setTimeout(() => alert(UPDATE_TEXT, 'VEROLUNDA', () => location.replace(config.storePage)), UPDATE_MS);
   }
 }
 
-export function askgameparams(): void {
-  request(roulettebase() + roulette.gameparams.path, { st: 'st' }, kxstt, () => debuglog('err'));
+export function askGameParams(): void {
+  request(rouletteBase() + roulette.gameparams.path, { st: 'st' }, kxstt, () => debuglog('err'));
 }

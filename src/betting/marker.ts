@@ -1,8 +1,8 @@
 // Markers: the chip picture with the amount staked on a spot, drawn in place on the marker's own
 // 50 x 50 canvas, so that a tap costs one small drawing and no picture to encode or decode.
-import { chipcolour, chipofcolour, withpicture } from './chips';
-import { amount, chipvalue } from './stakes';
-import { partsof, type Spotparts } from './spots';
+import { chipColour, chipOfColour, withPicture } from './chips';
+import { amount, chipValue } from './stakes';
+import { partsOf, type SpotParts } from './spots';
 
 export const MARKER_SIZE = 50;
 // A marker is shown at about 37 screen pixels on a small phone: its amount needs a larger disc
@@ -15,7 +15,7 @@ export const TEXT = { baseline: 30, width: 24 } as const;
 export const MARKER_DENSITY = 2;
 
 /** The chip and its white disc, drawn once per chip value onto a face every marker copies. */
-export function drawface(ctx: CanvasRenderingContext2D, chip: CanvasImageSource): void {
+export function drawFace(ctx: CanvasRenderingContext2D, chip: CanvasImageSource): void {
   ctx.setTransform(MARKER_DENSITY, 0, 0, MARKER_DENSITY, 0, 0);
   ctx.drawImage(chip, 6, 6, 37, 37);
   ctx.beginPath();
@@ -26,7 +26,7 @@ export function drawface(ctx: CanvasRenderingContext2D, chip: CanvasImageSource)
 
 /** Sets what every drawing of a marker shares (black alphabetic text is the default); a canvas
     loses it when it is sized. */
-function preparemarker(ctx: CanvasRenderingContext2D): void {
+function prepareMarker(ctx: CanvasRenderingContext2D): void {
   ctx.setTransform(MARKER_DENSITY, 0, 0, MARKER_DENSITY, 0, 0);
   ctx.font = MARKER_FONT;
   ctx.textAlign = 'center';
@@ -35,7 +35,7 @@ function preparemarker(ctx: CanvasRenderingContext2D): void {
 }
 
 /** A marker's drawing: one copy of its chip's face, then the amount on the disc. */
-export function drawmarker(ctx: CanvasRenderingContext2D, face: CanvasImageSource, text: string): void {
+export function drawMarker(ctx: CanvasRenderingContext2D, face: CanvasImageSource, text: string): void {
   ctx.clearRect(0, 0, MARKER_SIZE, MARKER_SIZE);
   ctx.drawImage(face, 0, 0, MARKER_SIZE, MARKER_SIZE);
   ctx.fillText(text, DISC.x, TEXT.baseline, TEXT.width);
@@ -58,14 +58,14 @@ export function reset(): void {
   Object.assign(markers, defaults());
 }
 
-function faceof(value: number, chip: HTMLImageElement): HTMLCanvasElement {
+function faceOf(value: number, chip: HTMLImageElement): HTMLCanvasElement {
   const known = markers.faces.get(value);
   if (known) return known;
   const face = document.createElement('canvas');
   face.width = MARKER_SIZE * MARKER_DENSITY;
   face.height = MARKER_SIZE * MARKER_DENSITY;
   const ctx = face.getContext('2d');
-  if (ctx) drawface(ctx, chip);
+  if (ctx) drawFace(ctx, chip);
   markers.faces.set(value, face);
   return face;
 }
@@ -78,32 +78,32 @@ function render(marker: HTMLElement, canvas: HTMLCanvasElement, label: HTMLEleme
   markers.drawings += 1;
   const drawing = markers.drawings;
   markers.latest.set(marker, drawing);
-  withpicture(value, (chip) => {
+  withPicture(value, (chip) => {
     if (markers.latest.get(marker) !== drawing) return;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     if (canvas.width !== MARKER_SIZE * MARKER_DENSITY) {
       canvas.width = MARKER_SIZE * MARKER_DENSITY;
       canvas.height = MARKER_SIZE * MARKER_DENSITY;
-      preparemarker(ctx);
+      prepareMarker(ctx);
     }
-    drawmarker(ctx, faceof(value, chip), text);
+    drawMarker(ctx, faceOf(value, chip), text);
     if (marker.style.display !== 'block') marker.style.display = 'block';
   });
-  hidelabel(label);
+  hideLabel(label);
 }
 
 function count(marker: HTMLElement): number {
   return amount(marker.getAttribute('count'));
 }
 
-function hidelabel(label: HTMLElement | null): void {
+function hideLabel(label: HTMLElement | null): void {
   if (label && label.style.visibility !== 'hidden') label.style.visibility = 'hidden';
 }
 
 /** Writes that change nothing still restyle: a tap writes only what differs. */
-function setcolour(marker: HTMLElement, value: number): void {
-  const colour = chipcolour(value);
+function setColour(marker: HTMLElement, value: number): void {
+  const colour = chipColour(value);
   if (marker.getAttribute('colorfx') !== colour) marker.setAttribute('colorfx', colour);
 }
 
@@ -111,8 +111,8 @@ function setcolour(marker: HTMLElement, value: number): void {
 export function getimagemorefishs(marker: HTMLElement, label: HTMLElement | null): void {
   const canvas = marker.querySelector('canvas');
   if (!canvas) return;
-  const value = chipvalue();
-  setcolour(marker, value);
+  const value = chipValue();
+  setColour(marker, value);
   const shown = count(marker) + value;
   marker.setAttribute('count', String(shown));
   render(marker, canvas, label, value, String(shown));
@@ -120,37 +120,37 @@ export function getimagemorefishs(marker: HTMLElement, label: HTMLElement | null
 
 /** Add the chosen chip to the spot's marker, and redraw it. */
 export function getimage(spot: HTMLElement): void {
-  const parts = partsof(spot);
+  const parts = partsOf(spot);
   if (parts) getimagemorefishs(parts.marker, parts.label);
 }
 
 /** Set the spot's marker to an amount (the repeat). */
 export function getimage5(spot: HTMLElement, amount: number): void {
-  const parts = partsof(spot);
+  const parts = partsOf(spot);
   if (!parts) return;
-  const value = chipvalue();
-  setcolour(parts.marker, value);
+  const value = chipValue();
+  setColour(parts.marker, value);
   parts.marker.setAttribute('count', String(amount));
   render(parts.marker, parts.image, parts.label, value, String(amount));
 }
 
 /** Mark a number's spot with a repeated neighbour bet of n neighbours: "1n" … "4n". */
 export function getimage6(spot: HTMLElement, n: number): void {
-  const parts = partsof(spot);
+  const parts = partsOf(spot);
   if (!parts) return;
-  const value = chipvalue();
-  setcolour(parts.marker, value);
+  const value = chipValue();
+  setColour(parts.marker, value);
   render(parts.marker, parts.image, parts.label, value, `${n}n`);
 }
 
 /** Draw the marker again from what it holds: its chip colour and its amount (the double). */
-export function redrawmarker(parts: Spotparts): void {
+export function redrawMarker(parts: SpotParts): void {
   const shown = count(parts.marker);
-  render(parts.marker, parts.image, parts.label, chipofcolour(parts.marker.getAttribute('colorfx')), String(shown));
+  render(parts.marker, parts.image, parts.label, chipOfColour(parts.marker.getAttribute('colorfx')), String(shown));
 }
 
 /** Take the marker's picture away and show the label again; a late picture draws nothing. */
-export function wipemarker(parts: Spotparts): void {
+export function wipeMarker(parts: SpotParts): void {
   markers.latest.delete(parts.marker);
   // a canvas of no size holds no pixels: an empty marker costs no memory
   parts.image.width = 0;

@@ -4,14 +4,14 @@ import { fullnumbers } from '../protocol/keys';
 import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
 import { checktabletwo } from '../table/video';
-import { ledger, NOMOREBETS } from './ledger';
+import { ledger, NO_MORE_BETS } from './ledger';
 import { globalneirochecksum } from './admission';
-import { chipvalue, playerbalance } from './stakes';
-import { stakechip } from './stakechip';
-import { glowcell } from './series';
-import { NEIGHBOURCHIPS, neighbours } from './neighbourstate';
+import { chipValue, playerBalance } from './stakes';
+import { stakeChip } from './stakechip';
+import { glowCell } from './series';
+import { NEIGHBOUR_CHIPS, neighbours } from './neighbourstate';
 
-export interface Neighbourrecord {
+export interface NeighbourRecord {
   oneplus: number;
   twoplus: number;
   threeplus: number;
@@ -23,11 +23,11 @@ export interface Neighbourrecord {
 }
 
 /** The count keys by neighbours each side, 1 to 4, and the grid's arming flag of each. */
-export const COUNTKEYS = Object.keys(NEIGHBOURCHIPS);
+export const COUNT_KEYS = Object.keys(NEIGHBOUR_CHIPS);
 export const FLAGS = ['fixno', 'fixntwo', 'fixnthree', 'fixnfour'] as const;
 
 /** The four numbers after and the four before a number in wheel order, read as a circle. */
-export function checkneighbours(value: number | string): Neighbourrecord | undefined {
+export function checkneighbours(value: number | string): NeighbourRecord | undefined {
   const i = typeof value === 'string' && value.trim() === '' ? -1 : fullnumbers.indexOf(Number(value));
   if (i < 0) return undefined;
   const at = (k: number): number => fullnumbers[(((i + k) % 37) + 37) % 37];
@@ -38,7 +38,7 @@ export function checkneighbours(value: number | string): Neighbourrecord | undef
 }
 
 /** The numbers a bet of `count` neighbours covers, in the order its chips go down; the number last. */
-export function coverednumbers(n: number, count: number): number[] {
+export function coveredNumbers(n: number, count: number): number[] {
   const near = checkneighbours(n);
   if (!near) return [];
   const order = [near.onemin, near.oneplus, near.twoplus, near.twomin, near.threeplus, near.threemin, near.fourplus, near.fourmin];
@@ -46,21 +46,21 @@ export function coverednumbers(n: number, count: number): number[] {
 }
 
 /** The count of the first grid flag that is set, 1 to 4; 0 when none is. */
-function firstflag(): number {
+function firstFlag(): number {
   return FLAGS.findIndex((flag) => neighbours[flag] === 1) + 1;
 }
 
 /** One chip on each covered number of the grid, each with its history entry. */
-function stakecovered(n: number, count: number): void {
-  for (const m of coverednumbers(n, count)) {
+function stakeCovered(n: number, count: number): void {
+  for (const m of coveredNumbers(n, count)) {
     ledger.countArray.push(String(m));
-    stakechip(String(m));
+    stakeChip(String(m));
   }
 }
 
 /** A count cell of the grid, after its checks: arms the bet, or sets the racetrack's count while it is shown. */
-export function armneighbours(key: string): void {
-  const count = COUNTKEYS.indexOf(key) + 1;
+export function armNeighbours(key: string): void {
+  const count = COUNT_KEYS.indexOf(key) + 1;
   if (count === 0) return;
   if (!checktabletwo()) {
     neighbours.sosed = count;
@@ -69,32 +69,32 @@ export function armneighbours(key: string): void {
   neighbours.fixsosed = 1;
   neighbours[FLAGS[count - 1]] = 1;
   alertmessage('select number..');
-  glowcell(key);
+  glowCell(key);
 }
 
 /** A number cell of the grid while a bet is armed, after the number's own checks and history entry. */
-export function armedbet(n: number): void {
-  const count = firstflag();
+export function armedBet(n: number): void {
+  const count = firstFlag();
   neighbours.fixsosed = 0;
   if (count === 0) return;
-  stakecovered(n, count);
+  stakeCovered(n, count);
   neighbours[FLAGS[count - 1]] = 0;
 }
 
 /** The racetrack's count takes that of a bet armed on the grid, if any. */
-export function takearmedcount(): void {
-  const count = firstflag();
+export function takeArmedCount(): void {
+  const count = firstFlag();
   if (count > 0) neighbours.sosed = count;
 }
 
 /** The grid side of a racetrack neighbour bet; false when it is refused. */
 export function globalneighbours(n: number, count: number): boolean {
-  if (!globalneirochecksum(COUNTKEYS[count - 1])) return false;
+  if (!globalneirochecksum(COUNT_KEYS[count - 1])) return false;
   if (round.timerates === 1) {
-    alertmessage(NOMOREBETS);
+    alertmessage(NO_MORE_BETS);
     return false;
   }
-  if (ledger.globalsumx + chipvalue() > playerbalance()) return false;
-  stakecovered(n, count);
+  if (ledger.globalsumx + chipValue() > playerBalance()) return false;
+  stakeCovered(n, count);
   return true;
 }

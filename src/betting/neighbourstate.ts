@@ -24,4 +24,4 @@ export function reset(): void {
 }
 
 /** Chips a neighbour bet places, by its count key: the number and N neighbours each side. */
-export const NEIGHBOURCHIPS: Readonly<Record<string, number>> = { no: 3, ntwo: 5, nthree: 7, nf: 9 };
+export const NEIGHBOUR_CHIPS: Readonly<Record<string, number>> = { no: 3, ntwo: 5, nthree: 7, nf: 9 };

@@ -2,12 +2,12 @@
 // split, street, corner or number within that spot's maximum.
 import { alertmessage, alertmessagefour } from '../table/messageboxes';
 import { round } from '../table/roundstate';
-import { ledger, NOMOREBETS } from './ledger';
+import { ledger, NO_MORE_BETS } from './ledger';
 import { limits } from './limits';
-import { isnumberkey } from '../protocol/keys';
+import { isNumberKey } from '../protocol/keys';
 import { INSUFFICIENT } from './admission';
-import { chipvalue, playerbalance, stakeof } from './stakes';
-import { stakechip } from './stakechip';
+import { chipValue, playerBalance, stakeOf } from './stakes';
+import { stakeChip } from './stakechip';
 import { checksum } from './totals';
 import { reducedMotion } from '../platform/motion';
 
@@ -26,7 +26,7 @@ export const GLOW_MS = 3000;
 export const STEADY_GLOW = '0 0 0 4px rgba(29,81,66,1)';
 
 /** The grid cell of a series or neighbour count glows for 3 s. */
-export function glowcell(key: string): void {
+export function glowCell(key: string): void {
   const cell = document.querySelector<HTMLElement>(`.layoutgrid [x="${key}"]`);
   if (!cell) return;
   cell.style.boxShadow = reducedMotion() ? STEADY_GLOW : GLOW;
@@ -37,26 +37,26 @@ export function glowcell(key: string): void {
 
 /** Room for one more chip of value v on the spot: the street and corner of the big series count two. */
 function fits(key: string, v: number): boolean {
-  if (isnumberkey(key)) return stakeof(key) + v <= limits.maxstrightup;
+  if (isNumberKey(key)) return stakeOf(key) + v <= limits.maxstrightup;
   switch (key.split('x').length) {
-    case 2: return stakeof(key) + v <= limits.maxsplit;
-    case 3: return stakeof(key) + 2 * v <= limits.maxstreet;
-    case 4: return stakeof(key) + 2 * v <= limits.maxcorner;
+    case 2: return stakeOf(key) + v <= limits.maxsplit;
+    case 3: return stakeOf(key) + 2 * v <= limits.maxstreet;
+    case 4: return stakeOf(key) + 2 * v <= limits.maxcorner;
     default: return false;
   }
 }
 
 /** Place the series of a key ("bs", "ss", "orp", "zs") with the chip chosen now. */
-export function placeseries(key: string): void {
+export function placeSeries(key: string): void {
   const list = SERIES[key];
   if (!list) return;
   if (round.timerates === 1) {
-    alertmessage(NOMOREBETS);
+    alertmessage(NO_MORE_BETS);
     return;
   }
-  const v = chipvalue();
+  const v = chipValue();
   const needed = ledger.globalsumx + list.length * v;
-  if (needed > playerbalance()) {
+  if (needed > playerBalance()) {
     alertmessage(INSUFFICIENT);
     return;
   }
@@ -67,13 +67,13 @@ export function placeseries(key: string): void {
   for (const entry of list) {
     // The history takes every entry, also a chip skipped at its spot's maximum.
     ledger.countArray.push(entry);
-    if (fits(entry, v)) stakechip(entry);
+    if (fits(entry, v)) stakeChip(entry);
   }
-  glowcell(key);
+  glowCell(key);
   checksum();
 }
 
-export const smallseriesone = (): void => placeseries('bs');
-export const bigseriess = (): void => placeseries('ss');
-export const orphanss = (): void => placeseries('orp');
-export const zerospiels = (): void => placeseries('zs');
+export const smallseriesone = (): void => placeSeries('bs');
+export const bigseriess = (): void => placeSeries('ss');
+export const orphanss = (): void => placeSeries('orp');
+export const zerospiels = (): void => placeSeries('zs');

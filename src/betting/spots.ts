@@ -1,7 +1,7 @@
 // Lookup of the layout grid's spots by key, built once per grid so that a tap finds its marker
 // without searching the document.
 
-export interface Spotparts {
+export interface SpotParts {
   /** the betting spot (mark `y`), its key in `x` */
   spot: HTMLElement;
   /** the marker element (mark `i`) with `count` and `colorfx` */
@@ -15,11 +15,11 @@ export interface Spotparts {
 export function defaults() {
   return {
     /** the spots of the grid built last, by key */
-    bykey: new Map<string, Spotparts>(),
+    byKey: new Map<string, SpotParts>(),
     /** the same, by spot element */
-    byspot: new WeakMap<Element, Spotparts>(),
+    bySpot: new WeakMap<Element, SpotParts>(),
     /** every spot of that grid, in document order */
-    all: [] as Spotparts[],
+    all: [] as SpotParts[],
   };
 }
 
@@ -29,7 +29,7 @@ export function reset(): void {
   Object.assign(spots, defaults());
 }
 
-function partsin(spot: HTMLElement): Spotparts | undefined {
+function partsIn(spot: HTMLElement): SpotParts | undefined {
   const marker = spot.querySelector<HTMLElement>(':scope > .i');
   const image = marker?.querySelector('canvas');
   if (!marker || !image) return undefined;
@@ -37,22 +37,22 @@ function partsin(spot: HTMLElement): Spotparts | undefined {
 }
 
 /** Index every spot under root. */
-export function indexspots(root: ParentNode): void {
+export function indexSpots(root: ParentNode): void {
   reset();
   for (const spot of root.querySelectorAll<HTMLElement>('.y')) {
-    const parts = partsin(spot);
+    const parts = partsIn(spot);
     if (!parts) continue;
     spots.all.push(parts);
-    spots.byspot.set(spot, parts);
-    spots.bykey.set(spot.getAttribute('x') ?? '', parts);
+    spots.bySpot.set(spot, parts);
+    spots.byKey.set(spot.getAttribute('x') ?? '', parts);
   }
 }
 
-export function spotof(key: string): Spotparts | undefined {
-  return spots.bykey.get(key);
+export function spotOf(key: string): SpotParts | undefined {
+  return spots.byKey.get(key);
 }
 
 /** The parts of a spot element, also of one outside the indexed grid. */
-export function partsof(spot: HTMLElement): Spotparts | undefined {
-  return spots.byspot.get(spot) ?? partsin(spot);
+export function partsOf(spot: HTMLElement): SpotParts | undefined {
+  return spots.bySpot.get(spot) ?? partsIn(spot);
 }

@@ -3,30 +3,30 @@ import { num } from '../platform/serverlink';
 import { balance } from '../table/balancestate';
 import { ledger } from './ledger';
 import { limits } from './limits';
-import { combinationposition, isdozenorcolumn, isevenmoney, isnumberkey, searchposition } from '../protocol/keys';
+import { combinationPosition, isDozenOrColumn, isEvenMoney, isNumberKey, searchPosition } from '../protocol/keys';
 
-export type Stakelist = 'arnumbercount' | 'arnumbercombinationcount' | 'arnumbersearchcombinationcount';
+export type StakeList = 'arnumbercount' | 'arnumbercombinationcount' | 'arnumbersearchcombinationcount';
 
-export interface Stakeplace {
-  list: Stakelist;
+export interface StakePlace {
+  list: StakeList;
   at: number;
 }
 
 /** The stake list and position of a key; none for keys that never hold a stake. */
-export function stakeplace(key: string): Stakeplace | undefined {
-  if (isnumberkey(key)) return { list: 'arnumbercount', at: Number(key) };
-  if (isdozenorcolumn(key) || isevenmoney(key)) return { list: 'arnumbercombinationcount', at: combinationposition(key) };
-  const at = searchposition(key);
+export function stakePlace(key: string): StakePlace | undefined {
+  if (isNumberKey(key)) return { list: 'arnumbercount', at: Number(key) };
+  if (isDozenOrColumn(key) || isEvenMoney(key)) return { list: 'arnumbercombinationcount', at: combinationPosition(key) };
+  const at = searchPosition(key);
   return at >= 0 ? { list: 'arnumbersearchcombinationcount', at } : undefined;
 }
 
-export function stakeof(key: string): number {
-  const place = stakeplace(key);
+export function stakeOf(key: string): number {
+  const place = stakePlace(key);
   return place ? num(ledger[place.list][place.at]) : 0;
 }
 
 /** The maximum of an inside key's type, told by the number of its parts, with its message. */
-export function insidemaximum(key: string): { limit: number; text: string } | undefined {
+export function insideMaximum(key: string): { limit: number; text: string } | undefined {
   switch (key.split('x').length) {
     case 2: return { limit: limits.maxsplit, text: 'Split maximum ' };
     case 3: return { limit: limits.maxstreet, text: 'Street maximum ' };
@@ -37,14 +37,14 @@ export function insidemaximum(key: string): { limit: number; text: string } | un
 }
 
 /** The most one key may hold; none for keys without a stake of their own. */
-export function maximumof(key: string): number | undefined {
-  if (isnumberkey(key)) return limits.maxstrightup;
-  if (isdozenorcolumn(key)) return limits.maxdozensandcolumn;
-  if (isevenmoney(key)) return limits.maxevenaddredandblack;
-  return searchposition(key) >= 0 ? insidemaximum(key)?.limit : undefined;
+export function maximumOf(key: string): number | undefined {
+  if (isNumberKey(key)) return limits.maxstrightup;
+  if (isDozenOrColumn(key)) return limits.maxdozensandcolumn;
+  if (isEvenMoney(key)) return limits.maxevenaddredandblack;
+  return searchPosition(key) >= 0 ? insideMaximum(key)?.limit : undefined;
 }
 
-const STAKE_LISTS: Stakelist[] = ['arnumbercount', 'arnumbercombinationcount', 'arnumbersearchcombinationcount'];
+const STAKE_LISTS: StakeList[] = ['arnumbercount', 'arnumbercombinationcount', 'arnumbersearchcombinationcount'];
 
 /**
  * The part of the Betledger's stakes that the reported balance already has taken off: what the
@@ -71,7 +71,7 @@ export function acceptStakes(sent: unknown[]): void {
 }
 
 /** Stakes taken off the board are no longer the server's: one place, or all of them. */
-export function forgetAccepted(place?: Stakeplace): void {
+export function forgetAccepted(place?: StakePlace): void {
   if (!place) balance.acceptedStakes = null;
   else if (balance.acceptedStakes) balance.acceptedStakes[place.list][place.at] = 0;
 }
@@ -81,13 +81,13 @@ export function forgetAccepted(place?: Stakeplace): void {
  * with what it already took for stakes that are still on the board given back, so that those
  * stakes are not taken off twice. One that does not read as a number counts as nothing.
  */
-export function playerbalance(): number {
+export function playerBalance(): number {
   const value = num(balance.usersum);
   return Number.isFinite(value) ? value + alreadyTaken() : 0;
 }
 
 /** The chosen chip value as a number. */
-export function chipvalue(): number {
+export function chipValue(): number {
   return num(ledger.nominalnumber);
 }
 

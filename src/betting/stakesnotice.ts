@@ -18,7 +18,7 @@ export function reset(): void {
   Object.assign(notice, defaults());
 }
 
-export function tellrefused(): void {
+export function tellRefused(): void {
   const surface = document.getElementById('tablesurface');
   if (!surface) return;
   let box = document.getElementById(NOTICE_ID);

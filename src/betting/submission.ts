@@ -5,12 +5,12 @@ import { alert } from '../platform/screens/dialogs';
 import * as store from '../platform/settingstore';
 import { round } from '../table/roundstate';
 import { balance } from '../table/balancestate';
-import { ledger, NORECORD } from './ledger';
+import { ledger, NO_RECORD } from './ledger';
 import { arnumber, arnumbercombination, arnumbersearchcombination } from '../protocol/keys';
-import { acceptStakes, playerbalance } from './stakes';
+import { acceptStakes, playerBalance } from './stakes';
 import { addresses } from '../table/addresses';
 import { cleanclient } from './clear';
-import { tellrefused } from './stakesnotice';
+import { tellRefused } from './stakesnotice';
 
 export function defaults() {
   return {
@@ -28,7 +28,7 @@ export function reset(): void {
 /** The four neighbour records; one without a number gets 2000 in its first element. */
 export function obshiiars(): (number | string)[][] {
   const records = [ledger.noar, ledger.notwoar, ledger.nothreear, ledger.nofar];
-  for (const record of records) if (record[0] === undefined || record[0] === '-') record[0] = NORECORD;
+  for (const record of records) if (record[0] === undefined || record[0] === '-') record[0] = NO_RECORD;
   return records;
 }
 
@@ -53,7 +53,7 @@ function staked(sent: unknown[]): number {
 
 // A submission with no stake (the table was emptied after a round whose result went astray)
 // has no bets to lose: its refusal says nothing to the player.
-function onreply(reply: Reply, sent: unknown[], total: number): void {
+function onReply(reply: Reply, sent: unknown[], total: number): void {
   if (same(reply[0], '1')) {
     debuglog('sendk');
     // the server's balance has these stakes taken off from now on
@@ -61,12 +61,12 @@ function onreply(reply: Reply, sent: unknown[], total: number): void {
     return;
   }
   debuglog('ошибка занесения в бд..');
-  if (total > 0) tellrefused();
+  if (total > 0) tellRefused();
 }
 
-function onfailure(total: number): void {
+function onFailure(total: number): void {
   debuglog('oshibka zaprosa v koef');
-  if (total > 0) tellrefused();
+  if (total > 0) tellRefused();
 }
 
 /** Called at every betting-closed poll; sends at most once per closed phase. */
@@ -78,7 +78,7 @@ export function sendkoef(): void {
       ledger.checkkoef = 1;
     });
   }
-  const funds = playerbalance();
+  const funds = playerBalance();
   if (funds <= 0 || ledger.globalsumx > funds) {
     cleanclient();
     return;
@@ -92,6 +92,6 @@ export function sendkoef(): void {
   submission.sendArray = payload();
   const sent = submission.sendArray;
   const total = staked(sent);
-  request(addresses.senddata, { hid: 'd', data: JSON.stringify(sent) }, (reply) => onreply(reply, sent, total), () => onfailure(total));
+  request(addresses.senddata, { hid: 'd', data: JSON.stringify(sent) }, (reply) => onReply(reply, sent, total), () => onFailure(total));
   round.send = 1;
 }

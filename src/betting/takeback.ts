@@ -2,18 +2,18 @@
 // clear and by the totals' own take-back, which must not call back into itself.
 import { neighbours } from './neighbourstate';
 import { trackChips } from './trackchips';
-import { ledger, NORECORD } from './ledger';
-import { forgetAccepted, stakeplace } from './stakes';
-import { spotof, spots } from './spots';
-import { wipemarker } from './marker';
+import { ledger, NO_RECORD } from './ledger';
+import { forgetAccepted, stakePlace } from './stakes';
+import { spotOf, spots } from './spots';
+import { wipeMarker } from './marker';
 
 /** The whole stake on the key of the last chip goes, and the history loses that one entry. */
-export function takebacklast(): void {
+export function takeBackLast(): void {
   const key = ledger.countArray.at(-1);
   if (key !== undefined) {
-    const parts = spotof(key);
-    if (parts) wipemarker(parts);
-    const place = stakeplace(key);
+    const parts = spotOf(key);
+    if (parts) wipeMarker(parts);
+    const place = stakePlace(key);
     if (place && ledger[place.list][place.at] !== 0) {
       ledger[place.list][place.at] = 0;
       parts?.marker.setAttribute('count', '0');
@@ -25,10 +25,10 @@ export function takebacklast(): void {
 }
 
 /** Every stake and marker; the history stays. */
-export function wipestakes(): void {
+export function wipeStakes(): void {
   for (const parts of spots.all) {
     parts.marker.setAttribute('count', '0');
-    wipemarker(parts);
+    wipeMarker(parts);
   }
   ledger.arnumbercount.fill(0);
   ledger.arnumbercombinationcount.fill(0);
@@ -36,16 +36,16 @@ export function wipestakes(): void {
   forgetAccepted();
 }
 
-export function neighbourrecords(): (number | string)[][] {
+export function neighbourRecords(): (number | string)[][] {
   return [ledger.noar, ledger.notwoar, ledger.nothreear, ledger.nofar];
 }
 
 /** Everything goes: stakes, neighbour records, an armed neighbour count, the racetrack's chips. */
-export function wipeclient(): void {
-  wipestakes();
-  for (const record of neighbourrecords()) {
-    record[0] = NORECORD;
-    record.fill(NORECORD);
+export function wipeClient(): void {
+  wipeStakes();
+  for (const record of neighbourRecords()) {
+    record[0] = NO_RECORD;
+    record.fill(NO_RECORD);
   }
   neighbours.fixno = 0;
   neighbours.fixntwo = 0;

@@ -3,18 +3,18 @@
 import { num } from '../platform/serverlink';
 import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
-import { drawbalanceline } from '../table/balanceline';
-import { ledger, NOMOREBETS } from './ledger';
-import { playerbalance } from './stakes';
-import { takebacklast, wipeclient } from './takeback';
-import { wakescenes } from '../platform/scene/scene';
+import { drawBalanceLine } from '../table/balanceline';
+import { ledger, NO_MORE_BETS } from './ledger';
+import { playerBalance } from './stakes';
+import { takeBackLast, wipeClient } from './takeback';
+import { wakeScenes } from '../platform/scene/scene';
 
 export function defaults() {
   return {
     /** 1 while the totals take chips back; the recomputations inside that only redraw */
     settling: 0,
     /** 1 once the player was told of a balance below zero; 0 again when it is not */
-    negativetold: 0,
+    negativeTold: 0,
   };
 }
 
@@ -24,7 +24,7 @@ export function reset(): void {
   Object.assign(totals, defaults());
 }
 
-function stakesum(): number {
+function stakeSum(): number {
   let sum = 0;
   for (const list of [ledger.arnumbercount, ledger.arnumbersearchcombinationcount, ledger.arnumbercombinationcount]) {
     for (const stake of list) if (stake !== 0) sum += num(stake);
@@ -40,34 +40,34 @@ function stakesum(): number {
 function settle(funds: number): void {
   totals.settling = 1;
   try {
-    if (round.timerates === 1) alertmessage(NOMOREBETS);
+    if (round.timerates === 1) alertmessage(NO_MORE_BETS);
     else {
       do {
-        takebacklast();
+        takeBackLast();
         recompute();
       } while (round.timerates === 0 && ledger.countArray.length > 0 && ledger.globalsumx > funds && ledger.globalsumx > 0);
     }
-    wipeclient();
+    wipeClient();
     recompute();
   } finally {
     totals.settling = 0;
   }
 }
 
-function tellnegative(funds: number): void {
-  if (funds >= 0) totals.negativetold = 0;
-  else if (totals.negativetold === 0 && round.fixconnection === 0) {
+function tellNegative(funds: number): void {
+  if (funds >= 0) totals.negativeTold = 0;
+  else if (totals.negativeTold === 0 && round.fixconnection === 0) {
     alertmessage('Insufficiant Balance');
-    totals.negativetold = 1;
+    totals.negativeTold = 1;
   }
 }
 
 function recompute(): void {
-  const total = stakesum();
+  const total = stakeSum();
   ledger.globalsumx = total;
-  wakescenes();
-  const funds = playerbalance();
-  tellnegative(funds);
+  wakeScenes();
+  const funds = playerBalance();
+  tellNegative(funds);
   if (total > funds && total > 0 && totals.settling === 0) settle(funds);
   controlsum();
 }
@@ -83,7 +83,7 @@ export function checksumx(): void {
 }
 
 /** A text changed in place: a new text node would be laid out anew. */
-function settext(element: Element, text: string): void {
+function setText(element: Element, text: string): void {
   const only = element.firstChild;
   if (only?.nodeType === Node.TEXT_NODE && only === element.lastChild) {
     if (only.nodeValue !== text) only.nodeValue = text;
@@ -92,12 +92,12 @@ function settext(element: Element, text: string): void {
 
 /** Show the total in the header and redraw the balance line: the balance less the total stake. */
 export function controlsum(): void {
-  const funds = playerbalance();
+  const funds = playerBalance();
   if (funds < ledger.globalsumx && ledger.globalsumx > 0 && totals.settling === 0) {
-    wipeclient();
+    wipeClient();
     recompute();
   }
   const total = String(ledger.globalsumx);
-  for (const shown of document.getElementsByClassName('totalbet')) settext(shown, total);
-  drawbalanceline(funds - ledger.globalsumx);
+  for (const shown of document.getElementsByClassName('totalbet')) setText(shown, total);
+  drawBalanceLine(funds - ledger.globalsumx);
 }

@@ -2,10 +2,10 @@
 import * as store from './settingstore';
 import { config } from '../config';
 
-export function roulettebase(): string {
-  return store.get('baseurl') ?? config.roulettebase;
+export function rouletteBase(): string {
+  return store.get('baseurl') ?? config.rouletteBase;
 }
 
-export function baccaratbase(): string {
-  return store.get('baseurl6') ?? config.baccaratbase;
+export function baccaratBase(): string {
+  return store.get('baseurl6') ?? config.baccaratBase;
 }

@@ -2,7 +2,7 @@
 // screen. In a browser the device is ready once the document is; the identifier is made once and
 // kept under the bridge's own key, apart from the app's settings.
 
-const UUIDKEY = 'device.uuid';
+const UUID_KEY = 'device.uuid';
 
 export function defaults() {
   return {
@@ -31,7 +31,7 @@ function fire(): void {
  * Runs the handler when the device is ready, always later than the call itself, so the whole
  * start-up has run first. Handlers subscribed after the event run at once on the next turn.
  */
-export function ondeviceready(handler: () => void): void {
+export function onDeviceReady(handler: () => void): void {
   device.waiting.push(handler);
   if (device.ready) {
     setTimeout(fire, 0);
@@ -43,7 +43,7 @@ export function ondeviceready(handler: () => void): void {
   else setTimeout(fire, 0);
 }
 
-function makeuuid(): string {
+function makeUuid(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   // Outside a secure context randomUUID is missing; build the same version-4 form by hand.
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -54,16 +54,16 @@ function makeuuid(): string {
 }
 
 /** This device's identifier, the same across starts. */
-export function deviceid(): string {
-  let id = localStorage.getItem(UUIDKEY);
+export function deviceId(): string {
+  let id = localStorage.getItem(UUID_KEY);
   if (!id) {
-    id = makeuuid();
-    localStorage.setItem(UUIDKEY, id);
+    id = makeUuid();
+    localStorage.setItem(UUID_KEY, id);
   }
   return id;
 }
 
-export function hidesplash(): void {
+export function hideSplash(): void {
   const splash = document.getElementById('splash');
   if (!splash) return;
   splash.classList.add('splash-gone');

@@ -7,14 +7,14 @@ export type Reply = unknown[];
 let sequence = 0;
 
 /** Query string of flat text parameters, with the usual percent-encoding. */
-export function encodequery(params: Params): string {
+export function encodeQuery(params: Params): string {
   return Object.entries(params)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&');
 }
 
-function withquery(address: string, params: Params): string {
-  const query = encodequery(params);
+function withQuery(address: string, params: Params): string {
+  const query = encodeQuery(params);
   if (!query) return address;
   return address + (address.includes('?') ? '&' : '?') + query;
 }
@@ -38,55 +38,55 @@ export function unwrap(body: string, name: string): Reply | undefined {
 }
 
 /** A fresh callback name and cache breaker for each request. */
-function freshkeys(): { callback: string; stamp: number } {
+function freshKeys(): { callback: string; stamp: number } {
   sequence += 1;
   const stamp = Date.now() * 1000 + (sequence % 1000);
   return { callback: `jsonp${stamp}`, stamp };
 }
 
 /** Told of every reply the server refuses with 403: the session it no longer knows. */
-export const link = { onrefused: (): void => {} };
+export const link = { onRefused: (): void => {} };
 
 export function request(
   address: string,
   params: Params,
-  onsuccess: (reply: Reply) => void,
-  onfailure: () => void,
+  onSuccess: (reply: Reply) => void,
+  onFailure: () => void,
 ): void {
-  const { callback, stamp } = freshkeys();
-  const url = withquery(address, { ...params, callback, _: stamp });
+  const { callback, stamp } = freshKeys();
+  const url = withQuery(address, { ...params, callback, _: stamp });
   let settled = false;
   const fail = (): void => {
     if (settled) return;
     settled = true;
-    onfailure();
+    onFailure();
   };
   fetch(url, { credentials: 'include', cache: 'no-store' })
     .then(async (response) => {
-      if (response.status === 403) link.onrefused();
+      if (response.status === 403) link.onRefused();
       if (!response.ok) return fail();
       const reply = unwrap(await response.text(), callback);
       if (reply === undefined) return fail();
       settled = true;
-      onsuccess(reply);
+      onSuccess(reply);
     })
     .catch(fail);
 }
 
 /** A plain GET with the same query encoding; the reply is JSON, or ignored. */
-export function plainget(
+export function plainGet(
   address: string,
   params: Params,
-  onsuccess?: (reply: unknown) => void,
-  onfailure?: () => void,
+  onSuccess?: (reply: unknown) => void,
+  onFailure?: () => void,
 ): void {
-  fetch(withquery(address, params), { credentials: 'include', cache: 'no-store' })
+  fetch(withQuery(address, params), { credentials: 'include', cache: 'no-store' })
     .then(async (response) => {
       if (!response.ok) throw new Error(`status ${response.status}`);
       const text = await response.text();
-      onsuccess?.(text.trim() === '' ? null : JSON.parse(text));
+      onSuccess?.(text.trim() === '' ? null : JSON.parse(text));
     })
-    .catch(() => onfailure?.());
+    .catch(() => onFailure?.());
 }
 
 /** Reply elements compare by value: "3" equals 3. Absent equals nothing but absent. */
@@ -122,7 +122,7 @@ export function list(value: unknown): unknown[] {
 }
 
 /** A list carried as JSON text (a round record, a repeated submission); undefined when it is none. */
-export function jsonlist(value: unknown): unknown[] | undefined {
+export function jsonList(value: unknown): unknown[] | undefined {
   if (Array.isArray(value)) return value;
   if (typeof value !== 'string') return undefined;
   try {

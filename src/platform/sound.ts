@@ -26,7 +26,7 @@ export function mute(muted: boolean): void {
   for (const player of sound.players.values()) player.muted = muted;
 }
 
-export function addsound(name: string, address: string): void {
+export function addSound(name: string, address: string): void {
   sound.files[name] = address;
   sound.players.delete(name);
 }

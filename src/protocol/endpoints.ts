@@ -65,7 +65,7 @@ export const operator = {
 } as const;
 
 /** The combination types of a round record and their two labels (history panel, statistics). */
-export const combinationtypes: Record<string, { history: string; statistics: string }> = {
+export const combinationTypes: Record<string, { history: string; statistics: string }> = {
   stright_up: { history: 'STRAIGHT UP', statistics: 'прямое попадание' },
   split: { history: 'SPLIT', statistics: 'сплит' },
   street: { history: 'STREET', statistics: '' },

@@ -66,9 +66,9 @@ export interface Control {
 /** The controls of a built board: its areas in map order, then its buttons in the order they were added. */
 export function racetrackControls(areas: Iterable<readonly [string, Polygon]>, buttons: Iterable<readonly [string, Sprite | undefined]>): Control[] {
   const controls: Control[] = [];
-  for (const [name, shape] of areas) controls.push({ name, box: polygonBox(shape), act: () => shape.onrelease?.() });
+  for (const [name, shape] of areas) controls.push({ name, box: polygonBox(shape), act: () => shape.onRelease?.() });
   for (const [name, sprite] of buttons) {
-    if (sprite?.onpress) controls.push({ name, box: spriteBox(sprite), act: () => sprite.onpress?.() });
+    if (sprite?.onPress) controls.push({ name, box: spriteBox(sprite), act: () => sprite.onPress?.() });
   }
   return controls;
 }

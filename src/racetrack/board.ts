@@ -2,7 +2,7 @@
 // with their labels, and the two labels of balance and total.
 import type { Scene } from '../platform/scene/scene';
 import type { Label, Polygon, Sprite } from '../platform/scene/objects';
-import type { Tiledobject } from '../platform/scene/tiled';
+import type { TiledObject } from '../platform/scene/tiled';
 
 export interface Area {
   /** the area's name from the map: a number or a series field */
@@ -26,7 +26,7 @@ export function defaults() {
     /** hit areas by name */
     allgraphics: new Map<string, Area>(),
     /** the chip points of the map's second object layer */
-    points: [] as Tiledobject[],
+    points: [] as TiledObject[],
     /** chip sprites, one per registry entry, oldest first */
     deletefish: [] as (Sprite | undefined)[],
     /** the label shown with each sprite */
@@ -53,21 +53,21 @@ export function reset(): void {
 }
 
 /** What the labels last showed: kept for the app's run, across scenes. */
-export function figuredefaults() {
+export function figureDefaults() {
   return {
     /** the figure the balance label last showed: the balance less the stakes not yet taken off it */
     fixbalance: 0 as number | string,
     /** the total the total bet label last showed */
     fixtotalbet: 0,
     /** 1 once a balance label was drawn, so that a later scene shows it from the start */
-    balanceshown: 0,
+    balanceShown: 0,
     /** 1 once a total bet label was drawn */
-    totalshown: 0,
+    totalShown: 0,
   };
 }
 
-export const figures = figuredefaults();
+export const figures = figureDefaults();
 
-export function resetfigures(): void {
-  Object.assign(figures, figuredefaults());
+export function resetFigures(): void {
+  Object.assign(figures, figureDefaults());
 }

@@ -2,24 +2,24 @@
 // label of the number's racetrack stake, and the registry through which undo and clear take
 // them away again.
 import { num } from '../platform/serverlink';
-import { addlabel, addpicture, remove, type Scene } from '../platform/scene/scene';
+import { addLabel, addPicture, remove, type Scene } from '../platform/scene/scene';
 import type { Label } from '../platform/scene/objects';
 import { ledger } from '../betting/ledger';
 import { registerTrackChipRemoval } from '../betting/trackchips';
 import { board } from './board';
 
 /** The chip picture's key by chip value. */
-export const FISHKEYS: Readonly<Record<number, string>> = {
+export const FISH_KEYS: Readonly<Record<number, string>> = {
   1: 'fishka', 5: 'fishka5', 25: 'fishka25', 100: 'fishka100', 500: 'fishka500', 1000: 'fishka1000',
 };
 
-export const CHIPSCALE = 0.11;
-const CHIPFONT = 'bold 10px Helvetica, sans-serif';
-const CHIPINK = '#120E0E';
+export const CHIP_SCALE = 0.11;
+const CHIP_FONT = 'bold 10px Helvetica, sans-serif';
+const CHIP_INK = '#120E0E';
 
 /** The picture key of the chip value chosen on the table. */
 export function checkfishsum(): string {
-  return FISHKEYS[num(ledger.fishnum)] ?? FISHKEYS[1];
+  return FISH_KEYS[num(ledger.fishnum)] ?? FISH_KEYS[1];
 }
 
 /** Where a number's chip sprite has its top left corner; none when the map has no point for it. */
@@ -28,10 +28,10 @@ export function getcoordinates(n: number | string): [number, number] | undefined
   return point ? [point.x - 16, point.y - 13] : undefined;
 }
 
-function chiplabel(scene: Scene, point: [number, number], sum: number): Label {
+function chipLabel(scene: Scene, point: [number, number], sum: number): Label {
   const sprite = board.fishobj;
-  return addlabel(scene, {
-    text: String(sum), x: point[0] + 14, y: point[1] + 16, font: CHIPFONT, colour: CHIPINK,
+  return addLabel(scene, {
+    text: String(sum), x: point[0] + 14, y: point[1] + 16, font: CHIP_FONT, colour: CHIP_INK,
     wrap: sprite ? sprite.width * sprite.scale : 32, origin: 0.5, angle: 90,
   });
 }
@@ -45,10 +45,10 @@ export function setfish(point: [number, number], key: string, n: number | string
   const v = num(ledger.fishnum);
   area.paramssum += v;
   if (area.paramsclicked !== 1 || v !== area.paramsnominal) {
-    board.fishobj = addpicture(scene, key, point[0], point[1], CHIPSCALE);
+    board.fishobj = addPicture(scene, key, point[0], point[1], CHIP_SCALE);
     area.paramsnominal = v;
     area.paramsclicked = 1;
-    const label = chiplabel(scene, point, area.paramssum);
+    const label = chipLabel(scene, point, area.paramssum);
     board.deletefish.push(board.fishobj);
     board.text.set(name, label);
     board.countnamenumbers.push(name);
@@ -60,7 +60,7 @@ export function setfish(point: [number, number], key: string, n: number | string
   board.deletetextnums.forEach((owner, i) => {
     if (owner === name) remove(scene, board.deletetext[i]);
   });
-  const label = chiplabel(scene, point, area.paramssum);
+  const label = chipLabel(scene, point, area.paramssum);
   board.deletetextnums.forEach((owner, i) => {
     if (owner === name) board.deletetext[i] = label;
   });

@@ -1,28 +1,28 @@
 // The racetrack scene's two states: `Main` shows the loading bar, and a second later `Tabletwo`
 // builds the board: its picture, hit areas, buttons and the labels of balance and total.
-import { CHIPPICTURE, NEIGHBOURPLATE, SERIESPLATE } from './pictures';
+import { CHIP_PICTURE, NEIGHBOUR_PLATE, SERIES_PLATE } from './pictures';
 import { same } from '../platform/serverlink';
 import { alert } from '../platform/screens/dialogs';
 import {
-  addlabel, addpicture, addpolygon, addstate, later, loadimage, loadmap, remove, startstate, tilelayer,
-  type Scene, type Scenestate,
+  addLabel, addPicture, addPolygon, addState, later, loadImage, loadMap, remove, startState, tileLayer,
+  type Scene, type SceneState,
 } from '../platform/scene/scene';
-import { objectsof, outline } from '../platform/scene/tiled';
+import { objectsOf, outline } from '../platform/scene/tiled';
 import type { Label } from '../platform/scene/objects';
 import { alertmessage } from '../table/messageboxes';
 import { round } from '../table/roundstate';
-import { playerbalance } from '../betting/stakes';
-import { ledger, NOMOREBETS } from '../betting/ledger';
+import { playerBalance } from '../betting/stakes';
+import { ledger, NO_MORE_BETS } from '../betting/ledger';
 import { returnfish, cleanclient } from '../betting/clear';
 import { doublesums } from '../betting/double';
 import { globalneirochecksum } from '../betting/admission';
-import { placeseries } from '../betting/series';
+import { placeSeries } from '../betting/series';
 import { neighbours } from '../betting/neighbourstate';
-import { takearmedcount } from '../betting/neighbours';
-import { racetrackneighbours } from './trackneighbours';
+import { takeArmedCount } from '../betting/neighbours';
+import { racetrackNeighbours } from './trackneighbours';
 import { board, figures } from './board';
-import { FISHKEYS } from './chips';
-import { BACKGROUND, closeracetrack } from './container';
+import { FISH_KEYS } from './chips';
+import { BACKGROUND, closeRacetrack } from './container';
 import { buildRacetrackLayer, eachSide, racetrackControls } from './access';
 import { announce } from '../table/announce';
 
@@ -30,23 +30,23 @@ export const WIDTH = 424;
 export const HEIGHT = 726;
 export const START_MS = 1000;
 const FOLDER = 'racetrack/';
-const LABELFONT = 'bold 14px Helvetica, sans-serif';
-const LABELINK = '#fcd5a6';
+const LABEL_FONT = 'bold 14px Helvetica, sans-serif';
+const LABEL_INK = '#fcd5a6';
 
 /** The series fields and buttons by name, with their bet keys. */
-export const SERIESKEYS: Readonly<Record<string, string>> = { smallseries: 'bs', bigseries: 'ss', orphans: 'orp', zerospiel: 'zs' };
+export const SERIES_KEYS: Readonly<Record<string, string>> = { smallseries: 'bs', bigseries: 'ss', orphans: 'orp', zerospiel: 'zs' };
 
-function oncompletion(): void {
+function onCompletion(): void {
   alert('on completion!', 'Verolunda');
 }
 
 /** A series button or field: the general check with one chip value, then the series. */
-function seriesbet(name: string): void {
-  const key = SERIESKEYS[name];
-  if (globalneirochecksum(key)) placeseries(key);
+function seriesBet(name: string): void {
+  const key = SERIES_KEYS[name];
+  if (globalneirochecksum(key)) placeSeries(key);
 }
 
-const setsosed = (count: number) => (): void => {
+const setSosed = (count: number) => (): void => {
   neighbours.sosed = count;
   announce(eachSide(count));
 };
@@ -65,108 +65,108 @@ interface Button {
 
 /** The board's buttons in the order they are added. */
 export const BUTTONS: readonly Button[] = [
-  { key: 'camera', picture: 'fishki/0001.png', x: 145, y: 10.5, scale: 0.23, turn: 90, press: oncompletion },
-  { key: 'changebutton', picture: 'fishki/changetable.png', x: 95, y: 65, scale: 0.36, turn: 0, press: closeracetrack },
+  { key: 'camera', picture: 'fishki/0001.png', x: 145, y: 10.5, scale: 0.23, turn: 90, press: onCompletion },
+  { key: 'changebutton', picture: 'fishki/changetable.png', x: 95, y: 65, scale: 0.36, turn: 0, press: closeRacetrack },
   { key: 'undo', picture: 'fishki/0003.png', x: 143, y: 285, scale: 0.265, turn: 90, press: returnfish },
-  { key: 'fish', picture: 'fishki/0004.png', x: 143, y: 340, scale: 0.225, turn: 90, press: oncompletion },
+  { key: 'fish', picture: 'fishki/0004.png', x: 143, y: 340, scale: 0.225, turn: 90, press: onCompletion },
   { key: 'double', picture: 'fishki/0005.png', x: 143, y: 395, scale: 0.225, turn: 90, press: doublesums },
   { key: 'delete', picture: 'fishki/delete.png', x: 95, y: 558, scale: 0.35, turn: 0, press: cleanclient },
-  { key: 'reiting', picture: 'fishki/0006.png', x: 143, y: 613, scale: 0.225, turn: 90, press: oncompletion },
-  { key: 'menu', picture: 'fishki/0008.png', x: 143, y: 669, scale: 0.225, turn: 90, press: oncompletion },
-  { key: 'smallseries', picture: 'fishki/n1.png', size: SERIESPLATE.design, x: 72, y: 13.5, scale: 0.09, turn: 90, press: () => seriesbet('smallseries') },
-  { key: 'bigseries', picture: 'fishki/n2.png', size: SERIESPLATE.design, x: 72, y: 100, scale: 0.09, turn: 90, press: () => seriesbet('bigseries') },
-  { key: 'orphans', picture: 'fishki/n3.png', size: SERIESPLATE.design, x: 72, y: 186, scale: 0.09, turn: 90, press: () => seriesbet('orphans') },
-  { key: 'zerospiel', picture: 'fishki/n4.png', size: SERIESPLATE.design, x: 72, y: 272, scale: 0.09, turn: 90, press: () => seriesbet('zerospiel') },
-  { key: 'oneneighbours', picture: 'fishki/n5.png', size: NEIGHBOURPLATE.design, x: 71.9, y: 372.5, scale: 0.122, turn: 90, press: setsosed(1) },
-  { key: 'twoneighbours', picture: 'fishki/n6.png', size: NEIGHBOURPLATE.design, x: 71.9, y: 459, scale: 0.122, turn: 90, press: setsosed(2) },
-  { key: 'threeneighbours', picture: 'fishki/n7.png', size: NEIGHBOURPLATE.design, x: 71.9, y: 545, scale: 0.122, turn: 90, press: setsosed(3) },
-  { key: 'fourneighbours', picture: 'fishki/n8.png', size: NEIGHBOURPLATE.design, x: 71.9, y: 631, scale: 0.122, turn: 90, press: setsosed(4) },
+  { key: 'reiting', picture: 'fishki/0006.png', x: 143, y: 613, scale: 0.225, turn: 90, press: onCompletion },
+  { key: 'menu', picture: 'fishki/0008.png', x: 143, y: 669, scale: 0.225, turn: 90, press: onCompletion },
+  { key: 'smallseries', picture: 'fishki/n1.png', size: SERIES_PLATE.design, x: 72, y: 13.5, scale: 0.09, turn: 90, press: () => seriesBet('smallseries') },
+  { key: 'bigseries', picture: 'fishki/n2.png', size: SERIES_PLATE.design, x: 72, y: 100, scale: 0.09, turn: 90, press: () => seriesBet('bigseries') },
+  { key: 'orphans', picture: 'fishki/n3.png', size: SERIES_PLATE.design, x: 72, y: 186, scale: 0.09, turn: 90, press: () => seriesBet('orphans') },
+  { key: 'zerospiel', picture: 'fishki/n4.png', size: SERIES_PLATE.design, x: 72, y: 272, scale: 0.09, turn: 90, press: () => seriesBet('zerospiel') },
+  { key: 'oneneighbours', picture: 'fishki/n5.png', size: NEIGHBOUR_PLATE.design, x: 71.9, y: 372.5, scale: 0.122, turn: 90, press: setSosed(1) },
+  { key: 'twoneighbours', picture: 'fishki/n6.png', size: NEIGHBOUR_PLATE.design, x: 71.9, y: 459, scale: 0.122, turn: 90, press: setSosed(2) },
+  { key: 'threeneighbours', picture: 'fishki/n7.png', size: NEIGHBOUR_PLATE.design, x: 71.9, y: 545, scale: 0.122, turn: 90, press: setSosed(3) },
+  { key: 'fourneighbours', picture: 'fishki/n8.png', size: NEIGHBOUR_PLATE.design, x: 71.9, y: 631, scale: 0.122, turn: 90, press: setSosed(4) },
   { key: 'backsprite', picture: 'fishki/back.png', x: 418.5, y: 20, scale: 0.3, turn: 90, press: () => board.leave?.() },
 ];
 
 /** The release of a tap on an area: a series bet on a series field, a neighbour bet on a number. */
 export function clicknumbers(name: string): void {
   if (round.timerates === 1) {
-    alertmessage(NOMOREBETS);
+    alertmessage(NO_MORE_BETS);
     return;
   }
-  if (Object.hasOwn(SERIESKEYS, name)) {
-    takearmedcount();
-    seriesbet(name);
-  } else racetrackneighbours(Number(name));
+  if (Object.hasOwn(SERIES_KEYS, name)) {
+    takeArmedCount();
+    seriesBet(name);
+  } else racetrackNeighbours(Number(name));
 }
 
-function figurelabel(scene: Scene, text: string, y: number): Label {
-  return addlabel(scene, { text, x: 418, y, font: LABELFONT, colour: LABELINK, wrap: 150, origin: 0, angle: 90 });
+function figureLabel(scene: Scene, text: string, y: number): Label {
+  return addLabel(scene, { text, x: 418, y, font: LABEL_FONT, colour: LABEL_INK, wrap: 150, origin: 0, angle: 90 });
 }
 
-function showbalance(scene: Scene): void {
+function showBalance(scene: Scene): void {
   remove(scene, board.balancetext);
-  board.balancetext = figurelabel(scene, `BALANCE ${figures.fixbalance} -ZEV`, 50);
-  figures.balanceshown = 1;
+  board.balancetext = figureLabel(scene, `BALANCE ${figures.fixbalance} -ZEV`, 50);
+  figures.balanceShown = 1;
 }
 
-function showtotal(scene: Scene): void {
+function showTotal(scene: Scene): void {
   remove(scene, board.totalbet);
-  board.totalbet = figurelabel(scene, `TOTAL BET ${figures.fixtotalbet} -ZEV`, 500);
-  figures.totalshown = 1;
+  board.totalbet = figureLabel(scene, `TOTAL BET ${figures.fixtotalbet} -ZEV`, 500);
+  figures.totalShown = 1;
 }
 
-export class Tabletwo implements Scenestate {
+export class Tabletwo implements SceneState {
   preload(scene: Scene): void {
-    loadmap(scene, 'map', `${FOLDER}newtable.json`);
-    loadimage(scene, 'tilesets', `${FOLDER}newdoptable.png`);
-    for (const [value, key] of Object.entries(FISHKEYS)) loadimage(scene, key, `${FOLDER}fishka${value}.png`, CHIPPICTURE.design);
-    for (const button of BUTTONS) loadimage(scene, button.key, button.picture, button.size);
+    loadMap(scene, 'map', `${FOLDER}newtable.json`);
+    loadImage(scene, 'tilesets', `${FOLDER}newdoptable.png`);
+    for (const [value, key] of Object.entries(FISH_KEYS)) loadImage(scene, key, `${FOLDER}fishka${value}.png`, CHIP_PICTURE.design);
+    for (const button of BUTTONS) loadImage(scene, button.key, button.picture, button.size);
   }
 
   create(scene: Scene): void {
     scene.background = BACKGROUND;
-    tilelayer(scene, 'map', 'Tile Layer 1', 'doptable', 'tilesets');
+    tileLayer(scene, 'map', 'Tile Layer 1', 'doptable', 'tilesets');
     const map = scene.maps.get('map');
     if (!map) return;
-    for (const object of objectsof(map, 'Object Layer 1')) {
+    for (const object of objectsOf(map, 'Object Layer 1')) {
       const name = object.name;
-      const shape = addpolygon(scene, {
-        x: object.x, y: object.y, points: outline(object, 4), fill: '#ffffff', alpha: 0.001, onrelease: () => clicknumbers(name),
+      const shape = addPolygon(scene, {
+        x: object.x, y: object.y, points: outline(object, 4), fill: '#ffffff', alpha: 0.001, onRelease: () => clicknumbers(name),
       });
       board.allgraphics.set(name, { numbers: name, paramssum: 0, paramsnominal: 1, paramsclicked: 0, shape });
     }
-    const sprites = BUTTONS.map((button) => [button.key, addpicture(scene, button.key, button.x, button.y, button.scale, button.turn, button.press)] as const);
-    board.points = objectsof(map, 'Object Layer 2');
+    const sprites = BUTTONS.map((button) => [button.key, addPicture(scene, button.key, button.x, button.y, button.scale, button.turn, button.press)] as const);
+    board.points = objectsOf(map, 'Object Layer 2');
     const areas = [...board.allgraphics].map(([name, area]) => [name, area.shape] as const);
     buildRacetrackLayer(scene, racetrackControls(areas, sprites));
     // A board built again on a later visit shows at once what the earlier one showed last.
-    if (figures.balanceshown === 1) showbalance(scene);
-    if (figures.totalshown === 1) showtotal(scene);
+    if (figures.balanceShown === 1) showBalance(scene);
+    if (figures.totalShown === 1) showTotal(scene);
   }
 
   update(scene: Scene): void {
     // the same figure as the table's balance line: the balance less the stakes not yet taken off it
-    const shown = playerbalance() - ledger.globalsumx;
+    const shown = playerBalance() - ledger.globalsumx;
     if (!same(shown, figures.fixbalance)) {
       figures.fixbalance = shown;
-      showbalance(scene);
+      showBalance(scene);
     }
     if (!same(ledger.globalsumx, figures.fixtotalbet)) {
       figures.fixtotalbet = ledger.globalsumx;
-      showtotal(scene);
+      showTotal(scene);
     }
   }
 
   render(): void {}
 }
 
-export class Main implements Scenestate {
+export class Main implements SceneState {
   preload(scene: Scene): void {
-    loadimage(scene, 'progressbar', `${FOLDER}progressbar.png`);
+    loadImage(scene, 'progressbar', `${FOLDER}progressbar.png`);
   }
 
   create(scene: Scene): void {
-    addpicture(scene, 'progressbar', 0, 0);
+    addPicture(scene, 'progressbar', 0, 0);
     later(scene, START_MS, () => {
-      addstate(scene, 'Tabletwo', new Tabletwo());
-      startstate(scene, 'Tabletwo');
+      addState(scene, 'Tabletwo', new Tabletwo());
+      startState(scene, 'Tabletwo');
     });
   }
 }

@@ -2,20 +2,20 @@
 import { checksumx } from '../betting/totals';
 import { globalneirochecksum } from '../betting/admission';
 import { neighbours } from '../betting/neighbourstate';
-import { COUNTKEYS, FLAGS, coverednumbers, globalneighbours, takearmedcount } from '../betting/neighbours';
+import { COUNT_KEYS, FLAGS, coveredNumbers, globalneighbours, takeArmedCount } from '../betting/neighbours';
 import { checkfishsum, getcoordinates, setfish } from './chips';
 
 /** A tap on a number of the racetrack, betting open: a neighbour bet of `sosed` each side. */
-export function racetrackneighbours(n: number): void {
-  takearmedcount();
+export function racetrackNeighbours(n: number): void {
+  takeArmedCount();
   const count = neighbours.sosed;
   // A bet armed on the grid is used up here, even when the check below refuses.
   neighbours[FLAGS[count - 1]] = 0;
   neighbours.fixsosed = 0;
-  if (!globalneirochecksum(COUNTKEYS[count - 1])) return;
+  if (!globalneirochecksum(COUNT_KEYS[count - 1])) return;
   if (!globalneighbours(n, count)) return;
   const key = checkfishsum();
-  for (const m of coverednumbers(n, count)) {
+  for (const m of coveredNumbers(n, count)) {
     const point = getcoordinates(m);
     if (point) setfish(point, key, m);
   }

@@ -1,17 +1,17 @@
 // What the sign-in and registration screens share: the back link, the eye icons, the code
 // selector with its label and the progress bar.
 import { back } from '../platform/screens/router';
-import { pickerselect } from '../platform/screens/picker';
+import { pickerSelect } from '../platform/screens/picker';
 
 /** Height of the country code picker, in pixels. */
-export const CODEPICKERHEIGHT = 200;
+export const CODE_PICKER_HEIGHT = 200;
 
 export function progress(page: HTMLElement): HTMLElement | null {
   return page.querySelector<HTMLElement>('.progressbar');
 }
 
 /** Each eye icon switches the password field beside it; every icon on its own. */
-export function bindeyes(page: HTMLElement): void {
+export function bindEyes(page: HTMLElement): void {
   for (const eye of page.querySelectorAll<HTMLButtonElement>('.eye')) {
     const field = eye.parentElement?.querySelector<HTMLInputElement>('input');
     if (!field) continue;
@@ -27,11 +27,11 @@ export function bindeyes(page: HTMLElement): void {
 }
 
 /** The selector opens the picker; every change copies the chosen code into the label. */
-export function bindcode(form: HTMLFormElement, label: HTMLElement): void {
+export function bindCode(form: HTMLFormElement, label: HTMLElement): void {
   const select = form.querySelector<HTMLSelectElement>('select[name="phonec"]');
   const face = form.querySelector<HTMLElement>('.codepicker');
   if (!select || !face) return;
-  pickerselect(select, face, { height: CODEPICKERHEIGHT });
+  pickerSelect(select, face, { height: CODE_PICKER_HEIGHT });
   // the name starts as its purpose and ends with what the face shows
   const name = (): void => {
     label.textContent = select.value;
@@ -41,12 +41,12 @@ export function bindcode(form: HTMLFormElement, label: HTMLElement): void {
   select.addEventListener('change', name);
 }
 
-export function bindback(page: HTMLElement): void {
+export function bindBack(page: HTMLElement): void {
   for (const link of page.querySelectorAll('.back')) link.addEventListener('click', () => back());
 }
 
 /** Go back one screen, then open the other account screen a second later. */
-export function switchto(name: string, load: (name: string) => void): void {
+export function switchTo(name: string, load: (name: string) => void): void {
   back();
   setTimeout(() => load(name), 1000);
 }

@@ -2,7 +2,7 @@
 import type { Choice } from '../platform/screens/picker';
 
 /** The sign-in and registration selector; the first is chosen at start. */
-export const PHONECODES: Choice[] = [
+export const PHONE_CODES: Choice[] = [
   { label: '+7 Kazakhstan', value: '+7' },
   { label: '+7 Russia', value: '+7' },
   { label: '+90 Turkey', value: '+90' },
@@ -10,9 +10,9 @@ export const PHONECODES: Choice[] = [
 ];
 
 /** The recovery popup's codes; the two screens spell Uzbekistan differently. */
-export function recoverycodes(screen: 'login' | 'registration'): Choice[] {
+export function recoveryCodes(screen: 'login' | 'registration'): Choice[] {
   return [
-    ...PHONECODES,
+    ...PHONE_CODES,
     { label: '+996 Kyrgyzstan', value: '+996' },
     { label: '+86 China', value: '+86' },
     { label: '+1 USA', value: '+1' },

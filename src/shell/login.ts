@@ -4,71 +4,71 @@ import { request, same, text, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { back, load } from '../platform/screens/router';
 import { alert } from '../platform/screens/dialogs';
-import { checkfields, formtodata } from '../platform/screens/form';
-import { hideprogress, showprogress } from '../platform/screens/progress';
-import { clonetemplate } from '../platform/screens/template';
+import { checkFields, formToData } from '../platform/screens/form';
+import { hideProgress, showProgress } from '../platform/screens/progress';
+import { cloneTemplate } from '../platform/screens/template';
 import { roulette } from '../protocol/endpoints';
 import { shell } from './state';
-import { showmainlinks } from './signout';
-import { openrecovery } from './recovery';
-import { bindback, bindcode, bindeyes, progress, switchto } from './accountscreen';
-import { roulettebase } from '../platform/bases';
-import { TITLESERVICE, TITLEUPPER } from './titles';
+import { showMainLinks } from './signout';
+import { openRecovery } from './recovery';
+import { bindBack, bindCode, bindEyes, progress, switchTo } from './accountscreen';
+import { rouletteBase } from '../platform/bases';
+import { TITLE_SERVICE, TITLE_UPPER } from './titles';
 
-export function buildlogin(): HTMLElement {
-  return clonetemplate('tpl-login');
+export function buildLogin(): HTMLElement {
+  return cloneTemplate('tpl-login');
 }
 
-export function initlogin(page: HTMLElement): void {
+export function initLogin(page: HTMLElement): void {
   const form = page.querySelector<HTMLFormElement>('#form-login')!;
-  bindback(page);
-  bindeyes(page);
-  bindcode(form, page.querySelector<HTMLElement>('#pcs')!);
+  bindBack(page);
+  bindEyes(page);
+  bindCode(form, page.querySelector<HTMLElement>('#pcs')!);
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     signin(page);
   });
-  page.querySelector('.createaccount')?.addEventListener('click', () => switchto('registration', load));
-  page.querySelector('.forgot')?.addEventListener('click', () => openrecovery('login'));
+  page.querySelector('.createaccount')?.addEventListener('click', () => switchTo('registration', load));
+  page.querySelector('.forgot')?.addEventListener('click', () => openRecovery('login'));
 }
 
 /** LOGIN: check the form and send it; every tap sends its own request. */
 export function signin(page: HTMLElement): void {
   const form = page.querySelector<HTMLFormElement>('#form-login')!;
-  const data = formtodata(form);
+  const data = formToData(form);
   const phone = (page.querySelector('#pcs')?.textContent ?? '') + (data.phone ?? '');
-  const valid = checkfields(form);
+  const valid = checkFields(form);
   if (!valid) return;
   const bar = progress(page);
-  showprogress(bar);
+  showProgress(bar);
   request(
-    roulettebase() + roulette.rloginapp.path,
+    rouletteBase() + roulette.rloginapp.path,
     { phonec: data.phonec ?? '', phone, password: data.password ?? '', phoneid: shell.phoneid },
     (reply) => {
-      hideprogress(bar);
-      loginreply(reply);
+      hideProgress(bar);
+      loginReply(reply);
     },
     () => {
-      hideprogress(bar);
+      hideProgress(bar);
       debuglog('oshibka zaprosa v rloginapp');
-      alert('Error network request!', TITLEUPPER);
+      alert('Error network request!', TITLE_UPPER);
     },
   );
 }
 
-export function loginreply(reply: Reply): void {
+export function loginReply(reply: Reply): void {
   const status = reply[0];
   if (same(status, 'ok')) {
-    showmainlinks(false);
+    showMainLinks(false);
     back();
     store.set('role', text(reply[1]));
     store.set('useridentificator', text(reply[2]));
     store.set('userid', text(reply[3]));
   } else if (same(status, 'nenaiden')) {
-    alert('данного пользователя не существует!', TITLESERVICE);
+    alert('данного пользователя не существует!', TITLE_SERVICE);
   } else if (same(status, 'false')) {
-    alert('неправильный пароль!', TITLESERVICE);
+    alert('неправильный пароль!', TITLE_SERVICE);
   } else if (same(status, 'phoneid')) {
-    alert('this phone can not be used for 2 accounts! use password recovery', TITLEUPPER);
+    alert('this phone can not be used for 2 accounts! use password recovery', TITLE_UPPER);
   }
 }

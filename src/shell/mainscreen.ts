@@ -2,13 +2,13 @@
 import { same } from '../platform/serverlink';
 import { load } from '../platform/screens/router';
 import { alert } from '../platform/screens/dialogs';
-import { ontaplift } from '../platform/screens/taps';
-import { shell, signedin } from './state';
+import { onTapLift } from '../platform/screens/taps';
+import { shell, signedIn } from './state';
 import { TITLE } from './titles';
 
 /** A tap on a game entry, by its `n1` tag: "n1" roulette, "n2" baccarat. */
-export function entrygate(tag: string | null): void {
-  if (!signedin()) {
+export function entryGate(tag: string | null): void {
+  if (!signedIn()) {
     load('login');
     return;
   }
@@ -21,17 +21,17 @@ export function entrygate(tag: string | null): void {
  * Entries are found by delegation on the view, so a main screen built again later is bound
  * as well without binding anything twice.
  */
-export function bindmainscreen(view: HTMLElement): void {
-  const onentry = (event: Event): boolean => {
+export function bindMainScreen(view: HTMLElement): void {
+  const onEntry = (event: Event): boolean => {
     const target = event.target instanceof Element ? event.target : null;
     const entry = target?.closest('[n1]');
     if (!entry || !view.contains(entry) || !entry.closest('[data-page="index"]')) return false;
-    entrygate(entry.getAttribute('n1'));
+    entryGate(entry.getAttribute('n1'));
     return true;
   };
-  view.addEventListener('click', onentry);
+  view.addEventListener('click', onEntry);
   // the table builds in the lift's task, and is laid out in the next frame's
-  ontaplift(view, onentry);
+  onTapLift(view, onEntry);
   document.getElementById('mainregistration')?.addEventListener('click', () => load('registration'));
   document.getElementById('mainsignin')?.addEventListener('click', () => load('login'));
 }

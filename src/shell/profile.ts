@@ -4,14 +4,14 @@ import * as store from '../platform/settingstore';
 import { request, same, text, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { alert } from '../platform/screens/dialogs';
-import { clonetemplate } from '../platform/screens/template';
+import { cloneTemplate } from '../platform/screens/template';
 import { baccarat } from '../protocol/endpoints';
-import { bindback } from './accountscreen';
-import { baccaratbase } from '../platform/bases';
+import { bindBack } from './accountscreen';
+import { baccaratBase } from '../platform/bases';
 import { TITLE } from './titles';
 
 /** Pause between two balance requests, in milliseconds. */
-export const BALANCEPERIOD = 1000;
+export const BALANCE_PERIOD = 1000;
 
 /** The four fields and the server fields they show. */
 const FIELDS = [
@@ -42,12 +42,12 @@ export function defaults() {
 export const profile = defaults();
 
 export function reset(): void {
-  stopbalance();
+  stopBalance();
   Object.assign(profile, defaults());
 }
 
-export function buildprofile(): HTMLElement {
-  return clonetemplate('tpl-cabinet');
+export function buildProfile(): HTMLElement {
+  return cloneTemplate('tpl-cabinet');
 }
 
 function field(page: HTMLElement, id: string): HTMLInputElement | null {
@@ -55,22 +55,22 @@ function field(page: HTMLElement, id: string): HTMLInputElement | null {
 }
 
 /** Init, once per visit: bind, load the record, and reset the visit's state. */
-export function initprofile(page: HTMLElement): void {
+export function initProfile(page: HTMLElement): void {
   profile.failed = false;
   profile.tel = '';
   profile.phone = '';
   profile.email = '';
-  bindback(page);
-  page.querySelector('.savebutton')?.addEventListener('click', () => saveprofile(page));
+  bindBack(page);
+  page.querySelector('.savebutton')?.addEventListener('click', () => saveProfile(page));
   request(
-    baccaratbase() + baccarat.getdata.path,
+    baccaratBase() + baccarat.getdata.path,
     { userid: store.get('userid') ?? '' },
-    (reply) => filldata(page, reply),
+    (reply) => fillData(page, reply),
     () => debuglog('oshibka zaprosa v getdata'),
   );
 }
 
-export function filldata(page: HTMLElement, reply: Reply): void {
+export function fillData(page: HTMLElement, reply: Reply): void {
   const records = reply[0];
   const record = Array.isArray(records) ? records[0] : undefined;
   if (!record || typeof record !== 'object') return;
@@ -85,38 +85,38 @@ export function filldata(page: HTMLElement, reply: Reply): void {
 }
 
 /** Show: start the loop, unless it failed in this visit. */
-export function showprofile(page: HTMLElement): void {
+export function showProfile(page: HTMLElement): void {
   profile.page = page;
-  if (!profile.failed) startbalance(page);
+  if (!profile.failed) startBalance(page);
 }
 
 /** Leaving the screen, or covering it with another, ends the loop. */
-export function hideprofile(): void {
+export function hideProfile(): void {
   profile.page = null;
-  stopbalance();
+  stopBalance();
 }
 
-function stopbalance(): void {
+function stopBalance(): void {
   profile.loop += 1;
   clearTimeout(profile.timer);
   profile.timer = undefined;
 }
 
-function startbalance(page: HTMLElement): void {
-  stopbalance();
-  askbalance(page, profile.loop);
+function startBalance(page: HTMLElement): void {
+  stopBalance();
+  askBalance(page, profile.loop);
 }
 
-function askbalance(page: HTMLElement, loop: number): void {
+function askBalance(page: HTMLElement, loop: number): void {
   profile.timer = undefined;
   request(
-    baccaratbase() + baccarat.balance.path,
+    baccaratBase() + baccarat.balance.path,
     { userid: store.get('userid') ?? '' },
     (reply) => {
       if (loop !== profile.loop) return;
       const output = page.querySelector<HTMLInputElement>('.balancefield');
       if (output) output.placeholder = text(reply[0]);
-      profile.timer = setTimeout(() => askbalance(page, loop), BALANCEPERIOD);
+      profile.timer = setTimeout(() => askBalance(page, loop), BALANCE_PERIOD);
     },
     () => {
       debuglog('oshibka zaprosa v balance');
@@ -128,7 +128,7 @@ function askbalance(page: HTMLElement, loop: number): void {
 }
 
 export const SAVED = 'Данные сохранены.';
-export const NOTSAVED = 'Данные не сохранены.';
+export const NOT_SAVED = 'Данные не сохранены.';
 export const NEEDS_PASSWORD = 'Данные не сохранены: чтобы сменить телефон или e-mail, введите пароль.';
 
 /**
@@ -136,13 +136,13 @@ export const NEEDS_PASSWORD = 'Данные не сохранены: чтобы 
  * number and the e-mail is where a new password goes, which the server moves only with the
  * account's password: the password field goes along only when one of them changed.
  */
-export function saveprofile(page: HTMLElement): void {
+export function saveProfile(page: HTMLElement): void {
   const value = (id: string): string => field(page, id)?.value ?? '';
   const phone = value('tel-dropdown');
   const email = value('email-dropdown');
   const password = phone !== profile.phone || email !== profile.email ? value('pass-dropdown') : '';
   request(
-    baccaratbase() + baccarat.updatedata.path,
+    baccaratBase() + baccarat.updatedata.path,
     {
       id: store.get('userid') ?? '',
       email,
@@ -155,7 +155,7 @@ export function saveprofile(page: HTMLElement): void {
     (reply) => {
       if (same(reply[0], 'false')) {
         debuglog('updatedata otklonen');
-        alert(same(reply[1], 'password') ? NEEDS_PASSWORD : NOTSAVED, TITLE);
+        alert(same(reply[1], 'password') ? NEEDS_PASSWORD : NOT_SAVED, TITLE);
         return;
       }
       // what the server now holds: the next change is measured from it

@@ -5,52 +5,52 @@ import { request, same, text, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
 import { back, load } from '../platform/screens/router';
 import { alert } from '../platform/screens/dialogs';
-import { checkfields, formtodata } from '../platform/screens/form';
-import { hideprogress, showprogress } from '../platform/screens/progress';
-import { clonetemplate } from '../platform/screens/template';
+import { checkFields, formToData } from '../platform/screens/form';
+import { hideProgress, showProgress } from '../platform/screens/progress';
+import { cloneTemplate } from '../platform/screens/template';
 import { operator, roulette } from '../protocol/endpoints';
 import { shell } from './state';
-import { showmainlinks } from './signout';
-import { openrecovery } from './recovery';
-import { bindback, bindcode, bindeyes, progress, switchto } from './accountscreen';
-import { roulettebase } from '../platform/bases';
-import { TITLE, TITLELOWER, TITLEUPPER } from './titles';
+import { showMainLinks } from './signout';
+import { openRecovery } from './recovery';
+import { bindBack, bindCode, bindEyes, progress, switchTo } from './accountscreen';
+import { rouletteBase } from '../platform/bases';
+import { TITLE, TITLE_LOWER, TITLE_UPPER } from './titles';
 
 /** The longest main number (without the country code) the form takes. */
-export const MAXNUMBER = 10;
+export const MAX_NUMBER = 10;
 
-export function buildregistration(): HTMLElement {
-  return clonetemplate('tpl-registration');
+export function buildRegistration(): HTMLElement {
+  return cloneTemplate('tpl-registration');
 }
 
-export function initregistration(page: HTMLElement): void {
+export function initRegistration(page: HTMLElement): void {
   const form = page.querySelector<HTMLFormElement>('#form-registration')!;
-  bindback(page);
-  bindeyes(page);
-  bindcode(form, page.querySelector<HTMLElement>('#pcsr')!);
-  bindkeyboardaid(page, form);
+  bindBack(page);
+  bindEyes(page);
+  bindCode(form, page.querySelector<HTMLElement>('#pcsr')!);
+  bindKeyboardAid(page, form);
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     register(page);
   });
   page.querySelector('.licenselink')?.addEventListener('click', (event) => {
     event.preventDefault();
-    window.open(config.operatorsite + operator.license.path, '_blank', 'noopener');
+    window.open(config.operatorSite + operator.license.path, '_blank', 'noopener');
   });
-  page.querySelector('.signinlink')?.addEventListener('click', () => switchto('login', load));
-  page.querySelector('.forgot')?.addEventListener('click', () => openrecovery('registration'));
+  page.querySelector('.signinlink')?.addEventListener('click', () => switchTo('login', load));
+  page.querySelector('.forgot')?.addEventListener('click', () => openRecovery('registration'));
 }
 
 /** Keeps the focused field clear of the on-screen keyboard. */
-function bindkeyboardaid(page: HTMLElement, form: HTMLFormElement): void {
+function bindKeyboardAid(page: HTMLElement, form: HTMLFormElement): void {
   const content = page.querySelector<HTMLElement>('.page-content');
   if (!content) return;
-  const totop = (event: Event): void => {
+  const toTop = (event: Event): void => {
     const field = event.target as HTMLElement;
     content.scrollTop = field.getBoundingClientRect().top - content.getBoundingClientRect().top + content.scrollTop;
   };
-  form.querySelector('[name="email"]')?.addEventListener('focus', totop);
-  form.querySelector('[name="password"]')?.addEventListener('focus', totop);
+  form.querySelector('[name="email"]')?.addEventListener('focus', toTop);
+  form.querySelector('[name="password"]')?.addEventListener('focus', toTop);
   form.querySelector('[name="password2"]')?.addEventListener('focus', () => {
     content.scrollTop = window.innerHeight - 100;
   });
@@ -59,7 +59,7 @@ function bindkeyboardaid(page: HTMLElement, form: HTMLFormElement): void {
 /** REGISTRATION: both alerts can appear, licence first; then the form is sent as it is. */
 export function register(page: HTMLElement): void {
   const form = page.querySelector<HTMLFormElement>('#form-registration')!;
-  const data = formtodata(form);
+  const data = formToData(form);
   const typed = data.phone ?? '';
   const phone = (page.querySelector('#pcsr')?.textContent ?? '') + typed;
   let valid = true;
@@ -67,16 +67,16 @@ export function register(page: HTMLElement): void {
     alert('Please, accept license', TITLE);
     valid = false;
   }
-  if (!checkfields(form)) valid = false;
-  if (typed.length > MAXNUMBER) {
-    alert('the main number must be less than 11 digits!', TITLELOWER);
+  if (!checkFields(form)) valid = false;
+  if (typed.length > MAX_NUMBER) {
+    alert('the main number must be less than 11 digits!', TITLE_LOWER);
     valid = false;
   }
   if (!valid) return;
   const bar = progress(page);
-  showprogress(bar);
+  showProgress(bar);
   request(
-    roulettebase() + roulette.registrationapp.path,
+    rouletteBase() + roulette.registrationapp.path,
     {
       phonec: data.phonec ?? '',
       phone,
@@ -86,29 +86,29 @@ export function register(page: HTMLElement): void {
       phoneid: shell.phoneid,
     },
     (reply) => {
-      hideprogress(bar);
-      registrationreply(reply, phone);
+      hideProgress(bar);
+      registrationReply(reply, phone);
     },
     () => {
-      hideprogress(bar);
+      hideProgress(bar);
       debuglog('oshibka zaprosa v registrationapp');
-      alert('Error network request!', TITLEUPPER);
+      alert('Error network request!', TITLE_UPPER);
     },
   );
 }
 
-export function registrationreply(reply: Reply, phone: string): void {
+export function registrationReply(reply: Reply, phone: string): void {
   const status = reply[0];
   if (same(status, 'ok')) {
     store.set('useridentificator', phone);
     store.set('userid', text(reply[1]));
-    showmainlinks(false);
+    showMainLinks(false);
     back();
   } else if (same(status, 'replay') || same(status, 'issetemail')) {
-    alert('this user already exists!', TITLEUPPER);
+    alert('this user already exists!', TITLE_UPPER);
   } else if (same(status, 'false')) {
-    alert('error!', TITLEUPPER);
+    alert('error!', TITLE_UPPER);
   } else if (same(status, 'phoneid')) {
-    alert('this phone can not be used for 2 accounts!', TITLEUPPER);
+    alert('this phone can not be used for 2 accounts!', TITLE_UPPER);
   }
 }

@@ -1,7 +1,7 @@
 // The side menu's entries and the Sound switch.
 import * as store from '../platform/settingstore';
 import { load } from '../platform/screens/router';
-import { closepanel, openpanel } from '../platform/screens/panel';
+import { closePanel, openPanel } from '../platform/screens/panel';
 import { mute } from '../platform/sound';
 import { signout } from './signout';
 
@@ -15,31 +15,31 @@ const ENTRIES: Record<string, () => void> = {
   menuexit: () => signout(),
 };
 
-export function soundswitch(): HTMLInputElement | null {
+export function soundSwitch(): HTMLInputElement | null {
   return document.querySelector<HTMLInputElement>('#menusound input[type="checkbox"]');
 }
 
 /** Each link entry closes the panel, then acts. */
-export function bindsidemenu(view: HTMLElement): void {
+export function bindSideMenu(view: HTMLElement): void {
   for (const [id, action] of Object.entries(ENTRIES)) {
     document.getElementById(id)?.addEventListener('click', () => {
-      closepanel();
+      closePanel();
       action();
     });
   }
   view.addEventListener('click', (event) => {
-    if ((event.target as Element | null)?.closest('.menubutton')) openpanel();
+    if ((event.target as Element | null)?.closest('.menubutton')) openPanel();
   });
 }
 
-export function bindsound(): void {
-  const toggle = soundswitch();
+export function bindSound(): void {
+  const toggle = soundSwitch();
   if (!toggle) return;
   toggle.addEventListener('change', () => {
     mute(!toggle.checked);
     store.set('sound', toggle.checked ? 'false' : 'true');
     // the switch is an entry of the menu like the others: it closes the menu
-    closepanel();
+    closePanel();
   });
   if (store.get('sound') === 'true') {
     mute(true);

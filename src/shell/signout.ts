@@ -2,20 +2,20 @@
 // the main screen and restarts.
 import * as store from '../platform/settingstore';
 import { request } from '../platform/serverlink';
-import { roulettebase } from '../platform/bases';
+import { rouletteBase } from '../platform/bases';
 import { roulette } from '../protocol/endpoints';
 import { alert } from '../platform/screens/dialogs';
-import { signedin } from './state';
+import { signedIn } from './state';
 import { TITLE } from './titles';
 
 /** The longest that sign-out waits for the server before it signs out on the device alone (ms). */
 export const SIGN_OUT_WAIT = 1500;
 
 /** The main screen's "Registration" and "Sign in" links. */
-export const MAINLINKS = ['mainregistration', 'mainsignin'];
+export const MAIN_LINKS = ['mainregistration', 'mainsignin'];
 
-export function showmainlinks(shown: boolean): void {
-  for (const id of MAINLINKS) {
+export function showMainLinks(shown: boolean): void {
+  for (const id of MAIN_LINKS) {
     const link = document.getElementById(id);
     if (link) link.style.display = shown ? '' : 'none';
   }
@@ -42,7 +42,7 @@ export function signout(): void {
     done = true;
     restart();
   };
-  request(roulettebase() + roulette.signout.path, {}, finish, finish);
+  request(rouletteBase() + roulette.signout.path, {}, finish, finish);
   setTimeout(finish, SIGN_OUT_WAIT);
 }
 
@@ -51,15 +51,15 @@ export function exituser(): void {
   signout();
 }
 
-export const SESSIONENDED = 'Your session has ended. Please sign in again.';
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 let ending = false;
 
 /** The server no longer knows the stored user's session: sign out as the forced sign-out does, saying why once. */
-export function sessionrefused(): void {
-  if (ending || !signedin()) return;
+export function sessionRefused(): void {
+  if (ending || !signedIn()) return;
   ending = true;
   store.set('userid', '0');
   store.set('useridentificator', '0');
-  alert(SESSIONENDED, TITLE, signout);
+  alert(SESSION_ENDED, TITLE, signout);
 }

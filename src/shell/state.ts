@@ -17,7 +17,7 @@ export function reset(): void {
 }
 
 /** A user is stored: "0" or absent means signed out. */
-export function signedin(): boolean {
+export function signedIn(): boolean {
   const userid = store.get('userid');
   return userid !== undefined && userid !== '0';
 }

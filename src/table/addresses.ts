@@ -1,7 +1,7 @@
 // The table's endpoint addresses and the player they are asked for, formed from the stored
 // roulette base each time the table is set up.
 import * as store from '../platform/settingstore';
-import { roulettebase } from '../platform/bases';
+import { rouletteBase } from '../platform/bases';
 import { roulette } from '../protocol/endpoints';
 
 export function defaults() {
@@ -35,8 +35,8 @@ export function reset(): void {
   Object.assign(addresses, defaults());
 }
 
-export function formaddresses(): void {
-  const base = roulettebase();
+export function formAddresses(): void {
+  const base = rouletteBase();
   addresses.rouletteball = base + roulette.rouletteball.path;
   addresses.getbalans = base + roulette.getbalans.path;
   addresses.gamestatusclient = base + roulette.gamestatusclient.path;

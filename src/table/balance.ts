@@ -7,22 +7,22 @@ import { exituser } from '../shell/signout';
 import { shell } from '../shell/state';
 import { ledger } from '../betting/ledger';
 import { cleanclient } from '../betting/clear';
-import { playerbalance } from '../betting/stakes';
+import { playerBalance } from '../betting/stakes';
 import { addresses } from './addresses';
 import { balance } from './balancestate';
-import { drawbalanceline } from './balanceline';
+import { drawBalanceLine } from './balanceline';
 import { alertmessagetwohide } from './messageboxes';
 import { announce } from './announce';
-import { wakescenes } from '../platform/scene/scene';
+import { wakeScenes } from '../platform/scene/scene';
 
-export const MESSAGETITLE = 'VEROLUNDA';
+export const MESSAGE_TITLE = 'VEROLUNDA';
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
 /** Step 1: a changed balance or ready flag (or a stale cache) redraws the line. */
-function takebalance(reply: Reply): void {
+function takeBalance(reply: Reply): void {
   const sum = reply[0];
   const amount = num(sum);
   if (!Number.isFinite(amount)) return;
@@ -33,17 +33,17 @@ function takebalance(reply: Reply): void {
   // heard when it moves during the visit, as after a round's result; not at the first reply
   if (balance.fixloading === 1 && !same(sum, balance.usersum)) announce(`Balance ${amount} ZEV`);
   balance.usersum = sum as number | string;
-  wakescenes();
-  if (playerbalance() < ledger.globalsumx) cleanclient();
+  wakeScenes();
+  if (playerBalance() < ledger.globalsumx) cleanclient();
   balance.stateready = same(reply[1], 0) ? 0 : 1;
   // Drawn against the total as it stands after any clearing, so the line never shows the
   // difference to stakes that are already gone; stakes the server already took off the figure
   // are not taken off again.
-  drawbalanceline(playerbalance() - ledger.globalsumx);
+  drawBalanceLine(playerBalance() - ledger.globalsumx);
 }
 
 /** Step 2: the account is bound to another device. */
-function boundelsewhere(device: unknown): boolean {
+function boundElsewhere(device: unknown): boolean {
   if (!present(device) || same(device, 0)) return false;
   // Until the device has told its own identifier there is nothing to compare with.
   if (shell.phoneid === '') return false;
@@ -59,15 +59,15 @@ function cancelmessage(): void {
   );
 }
 
-export function onbalancereply(reply: Reply): void {
-  takebalance(reply);
-  if (boundelsewhere(reply[2])) {
+export function onBalanceReply(reply: Reply): void {
+  takeBalance(reply);
+  if (boundElsewhere(reply[2])) {
     exituser();
     return;
   }
   const message = reply[3];
   if (present(message) && (typeof message === 'string' || typeof message === 'number')) {
-    alert(String(message), MESSAGETITLE);
+    alert(String(message), MESSAGE_TITLE);
     cancelmessage();
   }
   if (present(reply[4]) && !same(reply[4], 0)) balance.blockclientst = 1;
@@ -85,6 +85,6 @@ export function getbalans(): void {
       balance.acceptedInBalance = 1;
       balance.stale = 1;
     }
-    onbalancereply(reply);
+    onBalanceReply(reply);
   }, () => debuglog('oshibka zaprosa v bs'));
 }

@@ -5,7 +5,7 @@ import { balance } from './balancestate';
 export const PLAY_ICON = 'img/play.png';
 export const READY_ICON = 'img/ready.png';
 
-export function drawbalanceline(shown: number): void {
+export function drawBalanceLine(shown: number): void {
   const line = document.getElementById('balans');
   if (!line) return;
   const text = `BALANCE ${shown} -ZEV `;
@@ -25,7 +25,7 @@ export function drawbalanceline(shown: number): void {
 }
 
 /** True when the line shows the ready icon. */
-export function showsready(): boolean {
+export function showsReady(): boolean {
   const icon = document.querySelector<HTMLImageElement>('#balans img');
   return icon !== null && icon.getAttribute('src') === asset(READY_ICON);
 }

@@ -89,18 +89,18 @@ export const bands: readonly Band[] = rows.map(([width, height, scale, turned, l
 }));
 
 /** Largest scale on big screens: beyond it the table stops growing. */
-export const MAXSCALE = 2;
+export const MAX_SCALE = 2;
 
 /**
  * The band's rule for any screen: the largest scale (two decimals, rounded down, at most
- * MAXSCALE) at which the whole surface fits, centred, turned on upright screens.
+ * MAX_SCALE) at which the whole surface fits, centred, turned on upright screens.
  */
-export function fitband(width: number, height: number): Band {
+export function fitBand(width: number, height: number): Band {
   const turned = height > width;
   const across = turned ? SURFACE.height : SURFACE.width;
   const along = turned ? SURFACE.width : SURFACE.height;
   const fit = Math.min(width / across, height / along);
-  const scale = Math.min(Math.floor(fit * 100) / 100, MAXSCALE);
+  const scale = Math.min(Math.floor(fit * 100) / 100, MAX_SCALE);
   const percent = (value: number): number => Math.round(value * 1000) / 10;
   return {
     width, height, scale, turned,
@@ -110,13 +110,13 @@ export function fitband(width: number, height: number): Band {
 }
 
 /** The band for a screen; a screen outside every band gets the rule's own band. */
-export function pickband(width: number, height: number): Band {
+export function pickBand(width: number, height: number): Band {
   let found: Band | undefined;
   for (const band of bands) if (width <= band.width && height <= band.height) found = band;
-  return found ?? fitband(width, height);
+  return found ?? fitBand(width, height);
 }
 
-export function bandtransform(band: Band): string {
+export function bandTransform(band: Band): string {
   return band.turned ? `rotate(90deg) scale(${band.scale})` : `scale(${band.scale})`;
 }
 
@@ -131,16 +131,16 @@ export function defaults() {
 
 export const viewport = defaults();
 
-export function measureviewport(): void {
+export function measureViewport(): void {
   viewport.width = window.innerWidth;
   viewport.height = window.innerHeight;
 }
 
 /** Place and scale the surface for the present screen size. */
-export function applyband(surface: HTMLElement, width = viewport.width || window.innerWidth, height = viewport.height || window.innerHeight): Band {
-  const band = pickband(width, height);
+export function applyBand(surface: HTMLElement, width = viewport.width || window.innerWidth, height = viewport.height || window.innerHeight): Band {
+  const band = pickBand(width, height);
   surface.style.left = `${band.left}%`;
   surface.style.top = `${band.top}%`;
-  surface.style.transform = bandtransform(band);
+  surface.style.transform = bandTransform(band);
   return band;
 }

@@ -27,7 +27,7 @@ function show(id: string, shown: boolean): void {
   if (element) element.style.display = shown ? 'block' : 'none';
 }
 
-function buttonface(face: { src: string; width: number }): void {
+function buttonFace(face: { src: string; width: number }): void {
   const button = document.getElementById('eventfish');
   if (button instanceof HTMLImageElement) {
     button.src = asset(face.src);
@@ -36,37 +36,37 @@ function buttonface(face: { src: string; width: number }): void {
 }
 
 /** Hide the dimming layer alone: the layout takes taps again while the plate stays. */
-export function hidechipdim(): void {
+export function hideChipDim(): void {
   show('chipdim', false);
 }
 
-export function openchippicker(): void {
+export function openChipPicker(): void {
   picker.open = 1;
   picker.opening += 1;
   const opening = picker.opening;
-  buttonface(BUTTON_OPEN);
+  buttonFace(BUTTON_OPEN);
   show('chippicker', true);
   show('chipdim', true);
   setTimeout(() => {
-    if (opening === picker.opening) closechippicker();
+    if (opening === picker.opening) closeChipPicker();
   }, PICKER_MS);
 }
 
-export function closechippicker(): void {
+export function closeChipPicker(): void {
   picker.open = 0;
-  buttonface(BUTTON_CLOSED);
+  buttonFace(BUTTON_CLOSED);
   show('chippicker', false);
   show('chipdim', false);
 }
 
 /** The chip-picker button. */
 export function eventfish(): void {
-  if (picker.open === 1) closechippicker();
-  else openchippicker();
+  if (picker.open === 1) closeChipPicker();
+  else openChipPicker();
 }
 
 /** Write the chosen chip value on the chip button's corner. */
-export function showchosen(value: number): void {
+export function showChosen(value: number): void {
   const badge = document.getElementById('chosenchip');
   if (badge) badge.textContent = String(value);
 }

@@ -1,9 +1,9 @@
 // The connection notice: after three status polls in a row without an answer (failed, or still
 // unanswered at the next tick) box 2 says so, until the server answers again.
 import { round } from './roundstate';
-import { alertmessagetwo, hidemessagetwo } from './messageboxes';
+import { alertmessagetwo, hideMessageTwo } from './messageboxes';
 
-export const NOCONNECTION = 'No connection to the server..';
+export const NO_CONNECTION = 'No connection to the server..';
 export const MISSES = 3;
 
 export function defaults() {
@@ -24,23 +24,23 @@ export function reset(): void {
 function lost(): void {
   if (connection.unanswered < MISSES || connection.down === 1) return;
   connection.down = 1;
-  alertmessagetwo(NOCONNECTION);
+  alertmessagetwo(NO_CONNECTION);
 }
 
-export function pollsent(): void {
+export function pollSent(): void {
   lost();
   connection.unanswered += 1;
 }
 
-export function pollfailed(): void {
+export function pollFailed(): void {
   lost();
 }
 
-export function pollanswered(): void {
+export function pollAnswered(): void {
   connection.unanswered = 0;
   if (connection.down === 0) return;
   connection.down = 0;
   // box 2 also carries the technical break, which outlives the lost connection
   if (round.checky === 1) alertmessagetwo('Technical break..');
-  else hidemessagetwo();
+  else hideMessageTwo();
 }

@@ -6,11 +6,11 @@ import * as store from '../platform/settingstore';
 import { config } from '../config';
 import { load } from '../platform/screens/router';
 import { alertmessage } from './messageboxes';
-import { showsready } from './balanceline';
-import { eventfish, closechippicker } from './chippicker';
-import { fillvideo, releasevideo, togglevideo } from './video';
-import { nextcamera } from './cameras';
-import { openstrip, togglezoom } from './videowindow';
+import { showsReady } from './balanceline';
+import { eventfish, closeChipPicker } from './chippicker';
+import { fillVideo, releaseVideo, toggleVideo } from './video';
+import { nextCamera } from './cameras';
+import { openStrip, toggleZoom } from './videowindow';
 
 export function defaults() {
   return {
@@ -34,29 +34,29 @@ export function reset(): void {
 export const SCROLL_HISTORY = 50;
 export const SCROLL_HELP = 120;
 const IMAGES = {
-  menuopen: 'fishki/0017.png',
-  menuclosed: 'fishki/0008.png',
-  historyopen: 'fishki/0010.png',
-  historyclosed: 'fishki/0006.png',
+  menuOpen: 'fishki/0017.png',
+  menuClosed: 'fishki/0008.png',
+  historyOpen: 'fishki/0010.png',
+  historyClosed: 'fishki/0006.png',
   clear: 'fishki/delete.png',
 };
 
-function byid(id: string): HTMLElement | null {
+function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
 function show(id: string, shown: boolean): void {
-  const element = byid(id);
+  const element = byId(id);
   if (element) element.style.display = shown ? 'block' : 'none';
 }
 
 function image(id: string, src: string): void {
-  const element = byid(id);
+  const element = byId(id);
   if (element instanceof HTMLImageElement) element.src = asset(src);
 }
 
 /** A tap, or Enter / Space on a focused control. */
-export function onpress(element: Element | null, action: (event: Event) => void): void {
+export function onPress(element: Element | null, action: (event: Event) => void): void {
   if (!element) return;
   element.addEventListener('click', action);
   element.addEventListener('keydown', (event) => {
@@ -69,41 +69,41 @@ export function onpress(element: Element | null, action: (event: Event) => void)
 }
 
 /** Close the help, history, statistics and settings panels and reset the two images. */
-export function closepanels(): void {
+export function closePanels(): void {
   for (const id of ['help', 'historystatic', 'gamestatic', 'gamesetting']) show(id, false);
   panels.history = 0;
   panels.help = 0;
   panels.settings = 0;
   image('clearbutton', IMAGES.clear);
-  image('historybutton', IMAGES.historyclosed);
+  image('historybutton', IMAGES.historyClosed);
 }
 
-export function openmenu(): void {
+export function openMenu(): void {
   show('tablemenu', true);
-  image('menuevent', IMAGES.menuopen);
+  image('menuevent', IMAGES.menuOpen);
   panels.menu = 1;
-  closepanels();
+  closePanels();
 }
 
-export function closemenu(): void {
+export function closeMenu(): void {
   show('tablemenu', false);
-  image('menuevent', IMAGES.menuclosed);
+  image('menuevent', IMAGES.menuClosed);
   panels.menu = 0;
-  closepanels();
+  closePanels();
 }
 
-export function togglehistory(): void {
+export function toggleHistory(): void {
   panels.history = panels.history === 1 ? 0 : 1;
   show('historystatic', panels.history === 1);
-  image('historybutton', panels.history === 1 ? IMAGES.historyopen : IMAGES.historyclosed);
+  image('historybutton', panels.history === 1 ? IMAGES.historyOpen : IMAGES.historyClosed);
 }
 
-function togglehelp(): void {
+function toggleHelp(): void {
   panels.help = panels.help === 1 ? 0 : 1;
   show('help', panels.help === 1);
 }
 
-function togglesettings(): void {
+function toggleSettings(): void {
   panels.settings = panels.settings === 1 ? 0 : 1;
   show('gamesetting', panels.settings === 1);
 }
@@ -115,24 +115,24 @@ function outside(address: string): void {
 const ENTRIES: Record<string, () => void> = {
   // the menu closes behind it, so the table comes back without it
   profile: () => {
-    closemenu();
+    closeMenu();
     load('cabinet');
   },
-  history: togglehistory,
-  userbets: () => outside(`${config.gamehost}/userbets`),
-  help: togglehelp,
-  settings: togglesettings,
-  support: () => outside(`${config.gamehost}/support`),
-  deposit: () => outside(config.depositsite),
+  history: toggleHistory,
+  userbets: () => outside(`${config.gameHost}/userbets`),
+  help: toggleHelp,
+  settings: toggleSettings,
+  support: () => outside(`${config.gameHost}/support`),
+  deposit: () => outside(config.depositSite),
 };
 
 /** The ready notice: which icon the balance line shows. */
-export function readynotice(): void {
-  alertmessage(showsready() ? 'ZEV is ready' : 'ZEV is not ready');
+export function readyNotice(): void {
+  alertmessage(showsReady() ? 'ZEV is ready' : 'ZEV is not ready');
 }
 
 /** At every init: absent means on; the switch stores its state at once. */
-export function bindautomaticvideo(page: HTMLElement): void {
+export function bindAutomaticVideo(page: HTMLElement): void {
   if (store.get('automaticvideo') === undefined) store.set('automaticvideo', 'true');
   const toggle = page.querySelector<HTMLInputElement>('#automaticvideo');
   if (!toggle) return;
@@ -142,48 +142,48 @@ export function bindautomaticvideo(page: HTMLElement): void {
   for (const fixed of page.querySelectorAll('.switch-fixed')) fixed.addEventListener('click', (event) => event.preventDefault());
 }
 
-function scrollarrows(page: HTMLElement, panel: string, body: string, by: number): void {
+function scrollArrows(page: HTMLElement, panel: string, body: string, by: number): void {
   const list = page.querySelector<HTMLElement>(`#${body}`);
   const scroll = (step: number) => () => {
     if (list) list.scrollTop += step;
   };
-  onpress(page.querySelector(`#${panel} .scrollarrow-up`), scroll(-by));
-  onpress(page.querySelector(`#${panel} .scrollarrow-down`), scroll(by));
+  onPress(page.querySelector(`#${panel} .scrollarrow-up`), scroll(-by));
+  onPress(page.querySelector(`#${panel} .scrollarrow-down`), scroll(by));
 }
 
 /** The refresh control, bound first at every init: the three frames again, camera 1 in front. */
-export function bindrefresh(page: HTMLElement): void {
-  onpress(page.querySelector('[data-control="refresh"]'), fillvideo);
+export function bindRefresh(page: HTMLElement): void {
+  onPress(page.querySelector('[data-control="refresh"]'), fillVideo);
 }
 
 /** The strip's handle, the camera and zoom areas, and the drag's hold, which each touch lets go. */
-function bindvideowindow(page: HTMLElement): void {
-  onpress(page.querySelector('#splashlinebutton'), openstrip);
-  onpress(page.querySelector('[data-control="camera"]'), nextcamera);
-  onpress(page.querySelector('[data-control="zoom"]'), togglezoom);
-  page.addEventListener('touchstart', releasevideo, { passive: true });
+function bindVideoWindow(page: HTMLElement): void {
+  onPress(page.querySelector('#splashlinebutton'), openStrip);
+  onPress(page.querySelector('[data-control="camera"]'), nextCamera);
+  onPress(page.querySelector('[data-control="zoom"]'), toggleZoom);
+  page.addEventListener('touchstart', releaseVideo, { passive: true });
 }
 
 /** Video, chip-picker and menu buttons, the video strip, panels, scroll arrows and tab areas. */
-export function bindcontrols(page: HTMLElement): void {
+export function bindControls(page: HTMLElement): void {
   reset();
-  onpress(page.querySelector('#roul_video'), togglevideo);
-  onpress(page.querySelector('#eventfish'), eventfish);
+  onPress(page.querySelector('#roul_video'), toggleVideo);
+  onPress(page.querySelector('#eventfish'), eventfish);
   // The dimming layer takes every tap while it is shown; a tap on it closes the picker.
-  onpress(page.querySelector('#chipdim'), closechippicker);
-  onpress(page.querySelector('#menuevent'), () => (panels.menu === 1 ? closemenu() : openmenu()));
+  onPress(page.querySelector('#chipdim'), closeChipPicker);
+  onPress(page.querySelector('#menuevent'), () => (panels.menu === 1 ? closeMenu() : openMenu()));
   for (const entry of page.querySelectorAll<HTMLElement>('#tablemenu [data-entry]')) {
     const action = ENTRIES[entry.dataset.entry ?? ''];
-    if (action) onpress(entry, action);
+    if (action) onPress(entry, action);
   }
-  onpress(page.querySelector('#historybutton'), togglehistory);
-  scrollarrows(page, 'historystatic', 'staticblank', SCROLL_HISTORY);
-  scrollarrows(page, 'help', 'helptext', SCROLL_HELP);
-  bindvideowindow(page);
-  onpress(page.querySelector('#gamestatic .panelclose'), () => show('gamestatic', false));
-  for (const tab of page.querySelectorAll('.hidetabs')) onpress(tab, closemenu);
+  onPress(page.querySelector('#historybutton'), toggleHistory);
+  scrollArrows(page, 'historystatic', 'staticblank', SCROLL_HISTORY);
+  scrollArrows(page, 'help', 'helptext', SCROLL_HELP);
+  bindVideoWindow(page);
+  onPress(page.querySelector('#gamestatic .panelclose'), () => show('gamestatic', false));
+  for (const tab of page.querySelectorAll('.hidetabs')) onPress(tab, closeMenu);
 }
 
-export function bindreadynotice(page: HTMLElement): void {
-  onpress(page.querySelector('#balans'), readynotice);
+export function bindReadyNotice(page: HTMLElement): void {
+  onPress(page.querySelector('#balans'), readyNotice);
 }

@@ -1,26 +1,26 @@
 // The account history panel, the last-win text and the date form of server times.
 import { request, same, num, text, list, type Reply } from '../platform/serverlink';
-import { datetimetext } from '../platform/timefmt';
-import { combinationtypes } from '../protocol/endpoints';
+import { dateTimeText } from '../platform/timefmt';
+import { combinationTypes } from '../protocol/endpoints';
 import { addresses } from './addresses';
 
-export const NOBALANCE = 'new update';
-export const UNKNOWNTYPE = 'сообщить программисту';
+export const NO_BALANCE = 'new update';
+export const UNKNOWN_TYPE = 'сообщить программисту';
 
 /** A server time in seconds since 1970 as "05.03.2018, 14:07:09"; "" when it is no time. */
 export function gettime(seconds: unknown): string {
   const date = new Date(num(seconds) * 1000);
-  return Number.isNaN(date.getTime()) ? '' : datetimetext(date);
+  return Number.isNaN(date.getTime()) ? '' : dateTimeText(date);
 }
 
 /** The history label of a combination type key. */
 export function searchcombination(type: unknown): string {
   const key = text(type);
-  return Object.hasOwn(combinationtypes, key) ? combinationtypes[key].history : UNKNOWNTYPE;
+  return Object.hasOwn(combinationTypes, key) ? combinationTypes[key].history : UNKNOWN_TYPE;
 }
 
 /** A starting balance the round really has: present, not empty, not 0. */
-export function hasbalance(value: unknown): boolean {
+export function hasBalance(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && !same(value, 0) && Number.isFinite(num(value));
 }
 
@@ -36,7 +36,7 @@ function row(label: string, value: string): HTMLTableRowElement {
   return tr;
 }
 
-export interface Historyentry {
+export interface HistoryEntry {
   date: string;
   starting: unknown;
   type: unknown;
@@ -46,27 +46,27 @@ export interface Historyentry {
 }
 
 /** One history entry: a two-column table, ending with an empty separating row. */
-export function historyentry(entry: Historyentry): HTMLTableElement {
-  const known = hasbalance(entry.starting);
+export function historyEntry(entry: HistoryEntry): HTMLTableElement {
+  const known = hasBalance(entry.starting);
   const table = document.createElement('table');
   table.className = 'historyentry';
   const spacer = row('', '');
   spacer.className = 'entryspacer';
   table.append(
     row('DATE:', entry.date),
-    row('STARTING BALANCE:', known ? text(entry.starting) : NOBALANCE),
+    row('STARTING BALANCE:', known ? text(entry.starting) : NO_BALANCE),
     row('COMBINATION:', searchcombination(entry.type)),
     row('BET:', text(entry.stake)),
     row('RESULT:', text(entry.number)),
     row('WIN:', text(entry.won)),
-    row('ENDING BALANCE:', known ? String(num(entry.starting) + (num(entry.won) || 0)) : NOBALANCE),
+    row('ENDING BALANCE:', known ? String(num(entry.starting) + (num(entry.won) || 0)) : NO_BALANCE),
     spacer,
   );
   return table;
 }
 
 /** Rebuild the panel from a roulettehistory/ reply: rounds in reply order, series 0, 1, 2. */
-export function onhistoryreply(reply: Reply): void {
+export function onHistoryReply(reply: Reply): void {
   const rows = reply[0];
   if (same(rows, 'false') || !Array.isArray(rows)) return;
   const panel = document.getElementById('staticblank');
@@ -87,7 +87,7 @@ export function onhistoryreply(reply: Reply): void {
           total += amount;
           if (lastwin) lastwin.textContent = `WIN ${total} ZEV`;
         }
-        panel?.append(historyentry({
+        panel?.append(historyEntry({
           date: gettime(time),
           starting: round[6],
           type: list(series[4])[z],
@@ -102,5 +102,5 @@ export function onhistoryreply(reply: Reply): void {
 
 export function checkhistory(): void {
   // A failed request changes nothing: the panel keeps its entries.
-  request(addresses.roulettehistory, { userid: addresses.userid }, onhistoryreply, () => {});
+  request(addresses.roulettehistory, { userid: addresses.userid }, onHistoryReply, () => {});
 }

@@ -35,7 +35,7 @@ export function alertmessagetwohide(text: string): void {
 }
 
 /** Hide box 2 at once. */
-export function hidemessagetwo(): void {
+export function hideMessageTwo(): void {
   const element = box('viewmessage2');
   if (element) element.style.display = 'none';
 }

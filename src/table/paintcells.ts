@@ -3,12 +3,12 @@
 type Point = readonly [number, number];
 
 export const DIAMOND: readonly Point[] = [[15, 18], [52, 5], [90, 18], [52, 30]];
-export const ZEROFACE: readonly Point[] = [[1, 79], [25, 1], [49, 1], [49, 157], [25, 157]];
-export const ZEROOUTLINE: readonly Point[] = [[0, 79], [25, 0], [50, 0], [50, 158], [25, 158]];
-export const FELTRED = '#d0202e';
-export const FELTBLACK = '#111111';
-export const FELTGREEN = '#0e7a3e';
-export const ZEROFONT = 'bold 33px system-ui, "Helvetica Neue", Arial, sans-serif';
+export const ZERO_FACE: readonly Point[] = [[1, 79], [25, 1], [49, 1], [49, 157], [25, 157]];
+export const ZERO_OUTLINE: readonly Point[] = [[0, 79], [25, 0], [50, 0], [50, 158], [25, 158]];
+export const FELT_RED = '#d0202e';
+export const FELT_BLACK = '#111111';
+export const FELT_GREEN = '#0e7a3e';
+export const ZERO_FONT = 'bold 33px system-ui, "Helvetica Neue", Arial, sans-serif';
 
 function path(ctx: CanvasRenderingContext2D, corners: readonly Point[]): void {
   ctx.beginPath();
@@ -17,7 +17,7 @@ function path(ctx: CanvasRenderingContext2D, corners: readonly Point[]): void {
   ctx.closePath();
 }
 
-export function paintdiamond(ctx: CanvasRenderingContext2D, fill: string): void {
+export function paintDiamond(ctx: CanvasRenderingContext2D, fill: string): void {
   ctx.clearRect(0, 0, 100, 35);
   path(ctx, DIAMOND);
   ctx.fillStyle = fill;
@@ -27,17 +27,17 @@ export function paintdiamond(ctx: CanvasRenderingContext2D, fill: string): void 
   ctx.stroke();
 }
 
-export function paintzero(ctx: CanvasRenderingContext2D): void {
+export function paintZero(ctx: CanvasRenderingContext2D): void {
   ctx.clearRect(0, 0, 50, 158);
-  path(ctx, ZEROFACE);
-  ctx.fillStyle = FELTGREEN;
+  path(ctx, ZERO_FACE);
+  ctx.fillStyle = FELT_GREEN;
   ctx.fill();
-  path(ctx, ZEROOUTLINE);
+  path(ctx, ZERO_OUTLINE);
   ctx.strokeStyle = '#FFFFFF';
   ctx.lineWidth = 2;
   ctx.stroke();
   ctx.fillStyle = '#FFFFFF';
-  ctx.font = ZEROFONT;
+  ctx.font = ZERO_FONT;
   ctx.textBaseline = 'alphabetic';
   ctx.fillText('0', 15, 92);
 }
@@ -48,11 +48,11 @@ function context(root: ParentNode, id: string): CanvasRenderingContext2D | null 
 }
 
 /** Paint the three cells inside root (the table screen). */
-export function paintcells(root: ParentNode): void {
-  const redcell = context(root, 'redcell');
-  if (redcell) paintdiamond(redcell, FELTRED);
-  const blackcell = context(root, 'blackcell');
-  if (blackcell) paintdiamond(blackcell, FELTBLACK);
-  const zerocell = context(root, 'zerocell');
-  if (zerocell) paintzero(zerocell);
+export function paintCells(root: ParentNode): void {
+  const redCell = context(root, 'redcell');
+  if (redCell) paintDiamond(redCell, FELT_RED);
+  const blackCell = context(root, 'blackcell');
+  if (blackCell) paintDiamond(blackCell, FELT_BLACK);
+  const zeroCell = context(root, 'zerocell');
+  if (zeroCell) paintZero(zeroCell);
 }

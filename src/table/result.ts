@@ -1,8 +1,8 @@
 // The result of the player's last round: the win message, the statistics entries, and the
 // clearing of the layout for the next round.
-import { request, same, text, list, jsonlist, type Reply } from '../platform/serverlink';
+import { request, same, text, list, jsonList, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
-import { combinationtypes } from '../protocol/endpoints';
+import { combinationTypes } from '../protocol/endpoints';
 import { ledger } from '../betting/ledger';
 import { cleanclient } from '../betting/clear';
 import { addresses } from './addresses';
@@ -10,12 +10,12 @@ import { alertmessage } from './messageboxes';
 import { announce } from './announce';
 import { gettime } from './history';
 
-export const NORESULT = '2000';
+export const NO_RESULT = '2000';
 
 /** The statistics label of a combination type; empty for "street" and unknown types. */
-export function staticlabel(type: unknown): string {
+export function staticLabel(type: unknown): string {
   const key = text(type);
-  return Object.hasOwn(combinationtypes, key) ? combinationtypes[key].statistics : '';
+  return Object.hasOwn(combinationTypes, key) ? combinationTypes[key].statistics : '';
 }
 
 /** The newest entries the panel draws; the older ones stay in `statistics.values` only. */
@@ -23,7 +23,7 @@ export const STATIC_WINDOW = 50;
 /** Values of one statistics entry: combination type, stake, won amount, winning number, time. */
 const FIELDS = 5;
 /** The combination types' own keys, shared by every entry instead of a copy each. */
-const typekeys = new Map(Object.keys(combinationtypes).map((key) => [key, key]));
+const typeKeys = new Map(Object.keys(combinationTypes).map((key) => [key, key]));
 
 export function defaults() {
   return {
@@ -41,15 +41,15 @@ export function reset(): void {
   Object.assign(statistics, defaults());
 }
 
-export function staticcount(): number {
+export function staticCount(): number {
   return statistics.values.length / FIELDS;
 }
 
 /** The five lines of the entry at index, oldest first. */
-export function staticlines(index: number): string[] {
+export function staticLines(index: number): string[] {
   const [type, stake, won, number, time] = statistics.values.slice(index * FIELDS, (index + 1) * FIELDS);
   return [
-    `комбинация: ${staticlabel(type)}`,
+    `комбинация: ${staticLabel(type)}`,
     `поставлено: ${text(stake)}`,
     `выиграно: ${text(won)}`,
     `№ шара: ${text(number)}`,
@@ -59,12 +59,12 @@ export function staticlines(index: number): string[] {
 
 /** Append one statistics entry, newest last. */
 export function setstatic(type: unknown, stake: unknown, won: unknown, number: unknown, time: unknown): void {
-  statistics.values.push(typekeys.get(text(type)) ?? type, stake, won, number, time);
+  statistics.values.push(typeKeys.get(text(type)) ?? type, stake, won, number, time);
   const list = document.getElementById('statictics');
   if (!list) return;
   const entry = document.createElement('div');
   entry.className = 'staticentry';
-  for (const line of staticlines(staticcount() - 1)) {
+  for (const line of staticLines(staticCount() - 1)) {
     const div = document.createElement('div');
     div.textContent = line;
     entry.append(div);
@@ -74,11 +74,11 @@ export function setstatic(type: unknown, stake: unknown, won: unknown, number: u
   while (list.childElementCount > STATIC_WINDOW) list.firstElementChild?.remove();
 }
 
-export function onresultreply(reply: Reply): void {
-  if (same(reply[0], NORESULT)) return;
+export function onResultReply(reply: Reply): void {
+  if (same(reply[0], NO_RESULT)) return;
   if (ledger.checkkoef === 1 && same(reply[1], 1)) {
     alertmessage('You won!..');
-    const round = jsonlist(reply[0]);
+    const round = jsonList(reply[0]);
     if (round) {
       let won = 0;
       for (const s of [0, 1, 2]) {
@@ -100,5 +100,5 @@ export function onresultreply(reply: Reply): void {
 }
 
 export function getresult(): void {
-  request(addresses.getresult, { id: addresses.userid }, onresultreply, () => debuglog('oshibka zaprosa v gr..'));
+  request(addresses.getresult, { id: addresses.userid }, onResultReply, () => debuglog('oshibka zaprosa v gr..'));
 }

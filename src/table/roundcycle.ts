@@ -3,7 +3,7 @@
 import * as store from '../platform/settingstore';
 import { request, same, type Reply } from '../platform/serverlink';
 import { debuglog } from '../platform/log';
-import { clocktext } from '../platform/timefmt';
+import { clockText } from '../platform/timefmt';
 import { reducedMotion } from '../platform/motion';
 import { deadline, secondsTo } from '../platform/deadline';
 import { sendkoef } from '../betting/submission';
@@ -16,8 +16,8 @@ import { getbalans } from './balance';
 import { checkhistory } from './history';
 import { alertmessagetwo, alertmessagetwohide } from './messageboxes';
 import { announce } from './announce';
-import { NOMOREBETS } from '../betting/ledger';
-import { pollanswered, pollfailed, pollsent } from './connection';
+import { NO_MORE_BETS } from '../betting/ledger';
+import { pollAnswered, pollFailed, pollSent } from './connection';
 import { activcamera, unactivecamera } from './video';
 import { disabledchangecamera, enablechangecamera } from './cameras';
 
@@ -28,7 +28,7 @@ export const TOTALS_MS = 20000;
 export const PHASE_S = 45;
 
 /** Said when betting opens; the table shows no words for it. */
-export const PLACEBETS = 'Place your bets';
+export const PLACE_BETS = 'Place your bets';
 const DEALER_STOPPED = 4;
 const DEALER_WORKING = 1;
 
@@ -37,29 +37,29 @@ function automaticvideo(): boolean {
   return store.get('automaticvideo') !== 'false';
 }
 
-function showcounter(id: string, shown: boolean): void {
+function showCounter(id: string, shown: boolean): void {
   const counter = document.getElementById(id);
   if (counter) counter.style.display = shown ? 'block' : 'none';
 }
 
-function writecounter(id: string, value: number): void {
+function writeCounter(id: string, value: number): void {
   const counter = document.getElementById(id);
   if (counter) counter.textContent = String(value);
 }
 
-export function ondealerreply(reply: Reply): void {
+export function onDealerReply(reply: Reply): void {
   if (same(reply[0], 4)) round.gamestatus2 = DEALER_STOPPED;
   else if (same(reply[0], 5)) round.gamestatus2 = DEALER_WORKING;
 }
 
 export function updatedealerstatus(): void {
-  pollsent();
+  pollSent();
   request(addresses.gamestatusdealer, {}, (reply) => {
-    pollanswered();
-    ondealerreply(reply);
+    pollAnswered();
+    onDealerReply(reply);
   }, () => {
     debuglog('oshibka zaprosa v gamestatusdealer');
-    pollfailed();
+    pollFailed();
   });
 }
 
@@ -74,10 +74,10 @@ function takeSeconds(left: unknown, counter: 'timeout' | 'timeout2'): void {
   const shown = secondsTo(round.phaseEndsAt);
   if (counter === 'timeout') round.utime = shown;
   else round.utime2 = shown;
-  writecounter(counter, shown);
+  writeCounter(counter, shown);
 }
 
-export function onroundreply(reply: Reply): void {
+export function onRoundReply(reply: Reply): void {
   if (same(reply[0], 3)) {
     blockclient();
     round.timerates = 1;
@@ -94,17 +94,17 @@ export function onroundreply(reply: Reply): void {
 }
 
 export function gamestatus(): void {
-  request(addresses.gamestatusclient, {}, onroundreply, () => debuglog('oshibka zaprosa v gamestatusclient'));
+  request(addresses.gamestatusclient, {}, onRoundReply, () => debuglog('oshibka zaprosa v gamestatusclient'));
 }
 
 /** Betting closed. */
 export function blockclient(): void {
   round.fixbot = 0;
   sendkoef();
-  showcounter('timeout2', false);
-  showcounter('timeout', true);
+  showCounter('timeout2', false);
+  showCounter('timeout', true);
   if (round.voicefix === 0) {
-    announce(NOMOREBETS);
+    announce(NO_MORE_BETS);
     if (automaticvideo()) {
       activcamera();
       enablechangecamera();
@@ -118,15 +118,15 @@ export function blockclient(): void {
 
 /** Betting open. */
 export function ublockclient(): void {
-  showcounter('timeout2', true);
-  showcounter('timeout', false);
+  showCounter('timeout2', true);
+  showCounter('timeout', false);
   round.voicefix = 0;
   round.utime = PHASE_S;
   round.checkutime = 0;
   round.checkutime2 = 1;
   if (round.fixbot === 0) {
     round.fixbot = 1;
-    announce(PLACEBETS);
+    announce(PLACE_BETS);
     ball.fixshowball = 0;
     checkhistory();
     getball();
@@ -147,11 +147,11 @@ export function updatetime(): void {
   if (round.checkutime === 0) return;
   if (round.phaseEndsAt > 0) {
     round.utime = secondsTo(round.phaseEndsAt);
-    writecounter('timeout', round.utime);
+    writeCounter('timeout', round.utime);
     return;
   }
   round.utime -= 1;
-  writecounter('timeout', round.utime);
+  writeCounter('timeout', round.utime);
   if (round.utime === 1) round.utime = PHASE_S;
 }
 
@@ -160,16 +160,16 @@ export function updatetime2(): void {
   if (round.checkutime2 === 0) return;
   if (round.phaseEndsAt > 0) {
     round.utime2 = secondsTo(round.phaseEndsAt);
-    writecounter('timeout2', round.utime2);
+    writeCounter('timeout2', round.utime2);
     return;
   }
   round.utime2 -= 1;
-  writecounter('timeout2', round.utime2);
+  writeCounter('timeout2', round.utime2);
   if (round.utime2 === 1) round.utime2 = PHASE_S;
 }
 
 /** The closed counter turns white and back on the 1 s tick: a colour animation would restyle it every frame. */
-function blinkcounter(): void {
+function blinkCounter(): void {
   const counter = document.getElementById('timeout');
   if (!counter || round.checkutime === 0) return;
   // with less motion asked for, the counter stays its steady red
@@ -177,14 +177,14 @@ function blinkcounter(): void {
   else counter.classList.toggle('counter-white');
 }
 
-export function countdowntick(): void {
-  blinkcounter();
+export function countdownTick(): void {
+  blinkCounter();
   if (round.fixconnection !== 0) return;
   updatetime();
   updatetime2();
 }
 
-export function statustick(): void {
+export function statusTick(): void {
   if (round.fixconnection !== 0) return;
   updatedealerstatus();
   if (round.gamestatus2 !== DEALER_STOPPED) {
@@ -199,19 +199,19 @@ export function statustick(): void {
   }
 }
 
-export function clocktick(): void {
+export function clockTick(): void {
   const clock = document.getElementById('nowtime');
-  if (clock) clock.textContent = clocktext(new Date());
+  if (clock) clock.textContent = clockText(new Date());
 }
 
 /** The countdown and status timers; they act only while the table is shown. */
-export function createcycletimers(): void {
-  setInterval(countdowntick, COUNTDOWN_MS);
-  setInterval(statustick, STATUS_MS);
+export function createCycleTimers(): void {
+  setInterval(countdownTick, COUNTDOWN_MS);
+  setInterval(statusTick, STATUS_MS);
 }
 
 /** The clock and totals timers; they run from the first visit to the end of the app. */
-export function createclocktimers(): void {
-  setInterval(clocktick, CLOCK_MS);
+export function createClockTimers(): void {
+  setInterval(clockTick, CLOCK_MS);
   setInterval(checksumx, TOTALS_MS);
 }

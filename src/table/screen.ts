@@ -1,29 +1,29 @@
 // The table screen's visit: init and show in their order, and leaving.
 import * as store from '../platform/settingstore';
 import { back, current, load } from '../platform/screens/router';
-import { buildgrid } from '../betting/layoutgrid';
-import { bindlayout, bindtouch } from '../betting/bind';
+import { buildGrid } from '../betting/layoutgrid';
+import { bindLayout, bindTouch } from '../betting/bind';
 import { cleanclient } from '../betting/clear';
 import { ledger } from '../betting/ledger';
-import { formaddresses } from './addresses';
+import { formAddresses } from './addresses';
 import { balance } from './balancestate';
 import { round } from './roundstate';
 import { visit } from './visitstate';
-import { buildscreen } from './template';
-import { applyband, measureviewport } from './bands';
-import { paintcells } from './paintcells';
-import { createclocktimers, createcycletimers, clocktick } from './roundcycle';
+import { buildScreen } from './template';
+import { applyBand, measureViewport } from './bands';
+import { paintCells } from './paintcells';
+import { createClockTimers, createCycleTimers, clockTick } from './roundcycle';
 import { getbalans } from './balance';
 import { alertmessagetwo } from './messageboxes';
-import { emptyvideo, fillvideo, video } from './video';
-import * as chippicker from './chippicker';
+import { emptyVideo, fillVideo, video } from './video';
+import * as chipPicker from './chippicker';
 import * as results from './result';
-import { bindautomaticvideo, bindcontrols, bindreadynotice, bindrefresh, onpress } from './controls';
-import { buildracetrack, endracetrack } from '../racetrack/open';
+import { bindAutomaticVideo, bindControls, bindReadyNotice, bindRefresh, onPress } from './controls';
+import { buildRacetrack, endRacetrack } from '../racetrack/open';
 import { bindShortcuts } from './shortcuts';
 
 export const PAGE = 'table';
-export const FIRSTBALANCE_MS = 2000;
+export const FIRST_BALANCE_MS = 2000;
 export const STALE_MS = 3000;
 export const CLEAR_MS = 2000;
 
@@ -31,29 +31,29 @@ export const CLEAR_MS = 2000;
  * A fresh table screen with the layout grid in its place and its painted cells drawn: drawn
  * before the screen joins the document, a canvas's text needs no style of the page.
  */
-export function buildtable(): HTMLElement {
-  const page = buildscreen();
-  page.querySelector('#layoutgrid')?.append(buildgrid());
-  paintcells(page);
+export function buildTable(): HTMLElement {
+  const page = buildScreen();
+  page.querySelector('#layoutgrid')?.append(buildGrid());
+  paintCells(page);
   return page;
 }
 
 /** Scale the surface for the screen; the screen is marked while the table lies across it. */
-function placesurface(surface: HTMLElement | null): void {
+function placeSurface(surface: HTMLElement | null): void {
   if (!surface) return;
-  const band = applyband(surface);
+  const band = applyBand(surface);
   surface.parentElement?.classList.toggle('turned', band.turned);
 }
 
 function rescale(): void {
-  measureviewport();
-  placesurface(document.getElementById('tablesurface'));
+  measureViewport();
+  placeSurface(document.getElementById('tablesurface'));
 }
 
 /** Leave steps that do not move between screens: the streams, the cycle, the loading guard. */
-function stopvisit(): void {
-  emptyvideo();
-  endracetrack();
+function stopVisit(): void {
+  emptyVideo();
+  endRacetrack();
   round.fixconnection = 1;
   balance.fixloading = 0;
   setTimeout(cleanclient, CLEAR_MS);
@@ -61,40 +61,40 @@ function stopvisit(): void {
 
 /** Every `backlink` control, and the racetrack's back control. */
 export function leave(): void {
-  stopvisit();
+  stopVisit();
   back();
 }
 
-export function inittable(page: HTMLElement): void {
+export function initTable(page: HTMLElement): void {
   visit.active = 0;
   visit.shown = 0;
-  bindrefresh(page);
+  bindRefresh(page);
   const userid = store.get('userid');
   if (userid === undefined || userid === '0') {
     load('index');
     return;
   }
-  formaddresses();
-  bindlayout(page);
-  bindautomaticvideo(page);
+  formAddresses();
+  bindLayout(page);
+  bindAutomaticVideo(page);
   video.fixb = 0;
-  video.camerabutton = 0;
+  video.cameraButton = 0;
   video.zoomed = 0;
-  chippicker.reset();
-  chippicker.showchosen(Number(ledger.nominalnumber));
+  chipPicker.reset();
+  chipPicker.showChosen(Number(ledger.nominalnumber));
   // a fresh screen's panel is empty: the entries kept match what it shows
   results.reset();
-  if (round.fixgame === 0) createcycletimers();
-  setTimeout(getbalans, FIRSTBALANCE_MS);
-  bindcontrols(page);
-  bindtouch(page);
-  buildracetrack(page, leave);
-  for (const link of page.querySelectorAll('.backlink')) onpress(link, leave);
-  if (round.fixgame === 0) createclocktimers();
+  if (round.fixgame === 0) createCycleTimers();
+  setTimeout(getbalans, FIRST_BALANCE_MS);
+  bindControls(page);
+  bindTouch(page);
+  buildRacetrack(page, leave);
+  for (const link of page.querySelectorAll('.backlink')) onPress(link, leave);
+  if (round.fixgame === 0) createClockTimers();
   round.fixgame = 1;
-  bindreadynotice(page);
+  bindReadyNotice(page);
   bindShortcuts(page);
-  clocktick();
+  clockTick();
   if (visit.resizing === 0) {
     window.addEventListener('resize', rescale);
     visit.resizing = 1;
@@ -102,13 +102,13 @@ export function inittable(page: HTMLElement): void {
   visit.active = 1;
 }
 
-export function showtable(page: HTMLElement): void {
+export function showTable(page: HTMLElement): void {
   if (visit.active === 0) return;
   const returning = visit.shown === 1;
   visit.shown = 1;
-  placesurface(page.querySelector<HTMLElement>('#tablesurface'));
+  placeSurface(page.querySelector<HTMLElement>('#tablesurface'));
   round.fixconnection = 0;
-  fillvideo();
+  fillVideo();
   // The first reply after the screen came into view is drawn even when the balance is the
   // one cached from an earlier visit; the delay marks the cache stale once more after that.
   balance.stale = 1;
@@ -125,8 +125,8 @@ export function showtable(page: HTMLElement): void {
 }
 
 /** The table left the view: when it was taken off (not merely covered), the visit ends. */
-export function hidetable(): void {
+export function hideTable(): void {
   if (visit.active === 0 || current() === PAGE) return;
-  if (round.fixconnection === 0) stopvisit();
+  if (round.fixconnection === 0) stopVisit();
   visit.active = 0;
 }

@@ -12,9 +12,9 @@ export function defaults() {
     /** ticks of the camera schedule since it was last reset */
     timercamera: 0,
     /** 1 once the schedule's timer exists: one per run of the app */
-    cameratimer: 0,
+    cameraTimer: 0,
     /** where the camera button stands in its own cycle (0 = next tap shows camera 2) */
-    camerabutton: 0,
+    cameraButton: 0,
     /** 1 while the window is zoomed */
     zoomed: 0,
     /** where the finger holds the window, in surface units from its corner; null until a drag moves it */
@@ -32,62 +32,62 @@ export const VIDEO_ON = 'fishki/0016.png';
 export const VIDEO_OFF = 'fishki/0001.png';
 
 /** The camera pages of the three frames, in frame order. */
-export const CAMERAPAGES = ['translation/clients1', 'translation/clients2', 'translation/clients4'];
+export const CAMERA_PAGES = ['translation/clients1', 'translation/clients2', 'translation/clients4'];
 
 function element(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
 /** Camera n (1 to 3) visible and the other two hidden; 0 hides all three. */
-export function showframe(n: number): void {
-  CAMERAPAGES.forEach((_, i) => {
+export function showFrame(n: number): void {
+  CAMERA_PAGES.forEach((_, i) => {
     const frame = element(`frame${i + 1}`);
     if (frame) frame.style.display = i + 1 === n ? 'block' : 'none';
   });
 }
 
-function buttonimage(src: string): void {
+function buttonImage(src: string): void {
   const button = element('roul_video');
   if (button instanceof HTMLImageElement) button.src = asset(src);
 }
 
 /** The window visible with camera n, as the schedule and the video button show it. */
-export function showcamera(n: number): void {
+export function showCamera(n: number): void {
   const window = element('mainvideo-container');
   if (window) window.style.display = 'block';
-  showframe(n);
-  buttonimage(VIDEO_ON);
+  showFrame(n);
+  buttonImage(VIDEO_ON);
   video.fixb = 1;
 }
 
 /** Show the video window with camera 1. */
 export function activcamera(): void {
-  showcamera(1);
+  showCamera(1);
 }
 
 /** Hide the video window and all three frames. */
 export function unactivecamera(): void {
   const window = element('mainvideo-container');
   if (window) window.style.display = 'none';
-  showframe(0);
-  buttonimage(VIDEO_OFF);
+  showFrame(0);
+  buttonImage(VIDEO_OFF);
   video.fixb = 0;
 }
 
 /** The video button: one tap shows the video, the next hides it. */
-export function togglevideo(): void {
+export function toggleVideo(): void {
   if (video.fixb === 0) activcamera();
   else unactivecamera();
 }
 
 /** The three camera frames: frame 1 visible, frames 2 and 3 hidden. */
-export function cameraframes(): HTMLIFrameElement[] {
-  return CAMERAPAGES.map((page, i) => {
+export function cameraFrames(): HTMLIFrameElement[] {
+  return CAMERA_PAGES.map((page, i) => {
     const frame = document.createElement('iframe');
     frame.id = `frame${i + 1}`;
     frame.className = 'cameraframe';
     frame.title = `Camera ${i + 1}`;
-    frame.src = `${config.videohost}/${page}`;
+    frame.src = `${config.videoHost}/${page}`;
     frame.setAttribute('scrolling', 'no');
     frame.setAttribute('frameborder', '0');
     // full screen allowed by the policy alone: beside it, the old attribute only draws a warning
@@ -98,12 +98,12 @@ export function cameraframes(): HTMLIFrameElement[] {
 }
 
 /** Put the camera frames into the video container (the streams load); also the refresh control. */
-export function fillvideo(): void {
-  element('videocontainer')?.replaceChildren(...cameraframes());
+export function fillVideo(): void {
+  element('videocontainer')?.replaceChildren(...cameraFrames());
 }
 
 /** Empty the video container (the streams go away). */
-export function emptyvideo(): void {
+export function emptyVideo(): void {
   element('videocontainer')?.replaceChildren();
 }
 
@@ -111,7 +111,7 @@ export function emptyvideo(): void {
  * A screen point in units of the table surface. The surface is scaled about its centre and, on
  * upright screens, turned a quarter clockwise: the screen's vertical then runs along its width.
  */
-export function surfacepoint(surface: HTMLElement, t: number, u: number): { x: number; y: number } {
+export function surfacePoint(surface: HTMLElement, t: number, u: number): { x: number; y: number } {
   const box = surface.getBoundingClientRect();
   const turned = box.height > box.width;
   const scale = (turned ? box.height : box.width) / surface.offsetWidth || 1;
@@ -125,18 +125,18 @@ export function surfacepoint(surface: HTMLElement, t: number, u: number): { x: n
  * keeps the place under the finger where the drag took hold of it, so on an upright phone the
  * axes cross (a finger moving down the screen moves the window along the surface's width).
  */
-export function movevideo(t: number, u: number): void {
+export function moveVideo(t: number, u: number): void {
   const window = element('mainvideo-container');
   const surface = element('tablesurface');
   if (!window || !surface) return;
-  const point = surfacepoint(surface, t, u);
+  const point = surfacePoint(surface, t, u);
   video.grab ??= { x: point.x - window.offsetLeft, y: point.y - window.offsetTop };
   window.style.left = `${Math.round(point.x - video.grab.x)}px`;
   window.style.top = `${Math.round(point.y - video.grab.y)}px`;
 }
 
 /** A new touch: the next drag of the window takes hold where it starts. */
-export function releasevideo(): void {
+export function releaseVideo(): void {
   video.grab = null;
 }
 

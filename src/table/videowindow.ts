@@ -6,8 +6,8 @@ export const STRIP_MS = 15000;
 
 /** Zoomed and normal: scale, window top, icon margins, handle top, camera touch area height. */
 export const ZOOM = {
-  zoomed: { scale: 2.8, top: '22%', refresh: 25, icons: 15, handle: 15, cameraarea: 30 },
-  normal: { scale: 1, top: '10%', refresh: 10, icons: 29, handle: 0, cameraarea: 50 },
+  zoomed: { scale: 2.8, top: '22%', refresh: 25, icons: 15, handle: 15, cameraArea: 30 },
+  normal: { scale: 1, top: '10%', refresh: 10, icons: 29, handle: 0, cameraArea: 50 },
 } as const;
 
 function element(id: string): HTMLElement | null {
@@ -20,7 +20,7 @@ function show(id: string, shown: boolean): void {
 }
 
 /** The zoom icon: back to the 31 % edge, then zoomed or normal about the window's centre. */
-export function togglezoom(): void {
+export function toggleZoom(): void {
   const window = element('mainvideo-container');
   if (!window) return;
   video.zoomed = video.zoomed === 1 ? 0 : 1;
@@ -36,12 +36,12 @@ export function togglezoom(): void {
   const handle = element('splashlinebutton');
   if (handle) handle.style.top = `${look.handle}px`;
   for (const area of window.querySelectorAll<HTMLElement>('#splashlinematrix [data-control="camera"]')) {
-    area.style.height = `${look.cameraarea}px`;
+    area.style.height = `${look.cameraArea}px`;
   }
 }
 
 /** The handle: the strip and its touch areas for 15 s, then the handle again. */
-export function openstrip(): void {
+export function openStrip(): void {
   show('splashlinebutton', false);
   show('splashline', true);
   show('splashlinematrix', true);

@@ -68,39 +68,39 @@ function shape(ctx: CanvasRenderingContext2D, corners: readonly Point[], fill: s
   ctx.stroke();
 }
 
-export const CENTREPOCKET: readonly Point[] = [[50, 50], [110, 50], [103, 100], [57, 100]];
-export const LEFTPOCKET: readonly Point[] = [[50, 53], [12, 60], [24, 104], [57, 98]];
-export const RIGHTPOCKET: readonly Point[] = [[110, 53], [148, 60], [136, 104], [103, 98]];
-const DARKSIDE = 'rgba(13, 13, 13, 0.5)';
-const REDSIDE = 'rgba(255, 0, 0, 0.5)';
-const SIDEOUTLINE = 'rgba(255, 255, 0, 0.5)';
-const NUMBERFONT = '28px Artsans ArtsansC Regular, sans-serif';
-const SIDEFONT = '24px Artsans ArtsansC Regular, sans-serif';
+export const CENTRE_POCKET: readonly Point[] = [[50, 50], [110, 50], [103, 100], [57, 100]];
+export const LEFT_POCKET: readonly Point[] = [[50, 53], [12, 60], [24, 104], [57, 98]];
+export const RIGHT_POCKET: readonly Point[] = [[110, 53], [148, 60], [136, 104], [103, 98]];
+const DARK_SIDE = 'rgba(13, 13, 13, 0.5)';
+const RED_SIDE = 'rgba(255, 0, 0, 0.5)';
+const SIDE_OUTLINE = 'rgba(255, 255, 0, 0.5)';
+const NUMBER_FONT = '28px Artsans ArtsansC Regular, sans-serif';
+const SIDE_FONT = '24px Artsans ArtsansC Regular, sans-serif';
 
-const twodigits = (n: number): boolean => n >= 10;
+const twoDigits = (n: number): boolean => n >= 10;
 
 /** The pocket of n between its two wheel neighbours, on a 150 x 105 canvas. */
 export function showroulettenumber(ctx: CanvasRenderingContext2D, n: number): void {
   const [colour, left, right] = getnumbers(n);
-  const leftside = colour === 'red' ? DARKSIDE : colour === 'black' ? REDSIDE : DARKSIDE;
-  const rightside = colour === 'red' ? DARKSIDE : REDSIDE;
+  const leftSide = colour === 'red' ? DARK_SIDE : colour === 'black' ? RED_SIDE : DARK_SIDE;
+  const rightSide = colour === 'red' ? DARK_SIDE : RED_SIDE;
   ctx.clearRect(0, 0, 150, 105);
-  shape(ctx, CENTREPOCKET, colour, 'yellow', 3);
-  shape(ctx, LEFTPOCKET, leftside, SIDEOUTLINE, 2);
-  shape(ctx, RIGHTPOCKET, rightside, SIDEOUTLINE, 2);
+  shape(ctx, CENTRE_POCKET, colour, 'yellow', 3);
+  shape(ctx, LEFT_POCKET, leftSide, SIDE_OUTLINE, 2);
+  shape(ctx, RIGHT_POCKET, rightSide, SIDE_OUTLINE, 2);
 
   ctx.fillStyle = '#FFFFFF';
-  ctx.font = NUMBERFONT;
-  ctx.fillText(String(n), twodigits(n) ? 62 : 71, 84);
+  ctx.font = NUMBER_FONT;
+  ctx.fillText(String(n), twoDigits(n) ? 62 : 71, 84);
 
   ctx.save();
   ctx.fillStyle = 'rgba(255,255,255,0.8)';
-  ctx.font = SIDEFONT;
-  if (twodigits(left)) ctx.translate(24, 89);
+  ctx.font = SIDE_FONT;
+  if (twoDigits(left)) ctx.translate(24, 89);
   else ctx.translate(31, 87);
   ctx.rotate(-0.06 * Math.PI);
   ctx.fillText(String(left), 0, 0);
-  if (twodigits(right)) ctx.translate(77, 12);
+  if (twoDigits(right)) ctx.translate(77, 12);
   else ctx.translate(85, 12);
   ctx.rotate(0.12 * Math.PI);
   ctx.fillText(String(right), 0, 0);
@@ -115,13 +115,13 @@ function canvas(width: number, height: number): HTMLCanvasElement {
 }
 
 /** The layout cell of a number: the betting spot that carries it in `x`. */
-export function numbercell(n: number): HTMLElement | null {
+export function numberCell(n: number): HTMLElement | null {
   return document.querySelector<HTMLElement>(`.y[x="${n}"]`) ?? document.querySelector<HTMLElement>(`[x="${n}"]`);
 }
 
 /** The winning-number display for n, for 5 s. */
 export function showball(n: number): void {
-  const cell = numbercell(n);
+  const cell = numberCell(n);
   const marker = document.createElement('div');
   marker.className = 'positionr';
   marker.style.left = '-15px';
@@ -129,14 +129,14 @@ export function showball(n: number): void {
   const ring = canvas(80, 80);
   marker.append(ring);
   cell?.append(marker);
-  const ringctx = ring.getContext('2d');
-  if (ringctx) roulettenumberdraw(ringctx);
+  const ringCtx = ring.getContext('2d');
+  if (ringCtx) roulettenumberdraw(ringCtx);
 
   const display = document.getElementById('roulettenumber');
   const picture = canvas(150, 105);
   display?.replaceChildren(picture);
-  const picturectx = picture.getContext('2d');
-  if (picturectx) showroulettenumber(picturectx, n);
+  const pictureCtx = picture.getContext('2d');
+  if (pictureCtx) showroulettenumber(pictureCtx, n);
   if (display) display.style.display = 'block';
   ball.fixshowball = 1;
   announce(`Winning number ${n}, ${getnumbers(n)[0]}`);
@@ -149,17 +149,17 @@ export function showball(n: number): void {
 }
 
 // A deeper red than the keyword: white text on it keeps a contrast of 4.5 to 1 and more.
-const NEWESTRED = '#c8102e';
+const NEWEST_RED = '#c8102e';
 
-function stripitem(n: number, first: boolean): HTMLSpanElement | undefined {
+function stripItem(n: number, first: boolean): HTMLSpanElement | undefined {
   const item = document.createElement('span');
   item.textContent = NBSP2 + n + NBSP2;
   if (first) {
     item.className = 'ball-newest';
     item.style.color = '#FFFFFF';
-    item.style.backgroundColor = NEWESTRED;
-    item.style.borderTop = `4px solid ${NEWESTRED}`;
-    item.style.borderBottom = `4px solid ${NEWESTRED}`;
+    item.style.backgroundColor = NEWEST_RED;
+    item.style.borderTop = `4px solid ${NEWEST_RED}`;
+    item.style.borderBottom = `4px solid ${NEWEST_RED}`;
   } else if (n === 0) item.style.color = 'green';
   else if (red.includes(n)) {
     item.className = 'ball-red';
@@ -170,7 +170,7 @@ function stripitem(n: number, first: boolean): HTMLSpanElement | undefined {
   return item;
 }
 
-export function onballreply(reply: Reply): void {
+export function onBallReply(reply: Reply): void {
   const numbers = reply[0];
   if (same(numbers, '0')) {
     debuglog('ошибка ball');
@@ -185,11 +185,11 @@ export function onballreply(reply: Reply): void {
     const n = pocket(value);
     if (n === undefined) return;
     if (i === 0 && ball.fixshowball === 0) showball(n);
-    const item = stripitem(n, i === 0);
+    const item = stripItem(n, i === 0);
     if (item) strip?.append(item);
   });
 }
 
 export function getball(): void {
-  request(addresses.rouletteball, {}, onballreply, () => debuglog('oshibka zaprosa v ball'));
+  request(addresses.rouletteball, {}, onBallReply, () => debuglog('oshibka zaprosa v ball'));
 }

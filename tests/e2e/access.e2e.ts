@@ -13,7 +13,7 @@ import { axeFindings } from './axe';
 
 const DESK = { width: 1280, height: 800 };
 const RINGS = join(tmpdir(), 'focus-rings');
-const SENDDATA = '/senddata';
+const SEND_DATA = '/senddata';
 
 let harness: Harness;
 let desk: Page;
@@ -27,7 +27,7 @@ beforeAll(async () => {
   for (const page of [desk, phone]) {
     sent.set(page, []);
     page.on('request', (request) => {
-      if (request.url().includes(SENDDATA)) sent.get(page)?.push(new URL(request.url()).searchParams.get('data') ?? '');
+      if (request.url().includes(SEND_DATA)) sent.get(page)?.push(new URL(request.url()).searchParams.get('data') ?? '');
     });
   }
   mkdirSync(RINGS, { recursive: true });
@@ -37,7 +37,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const { waitview, waitphase, phase } = helpers(() => desk, () => harness, 'access');
+const { waitView, waitPhase, phase } = helpers(() => desk, () => harness, 'access');
 
 /** 0 serious and 0 critical findings on the page as it stands. */
 async function clean(page: Page, state: string): Promise<void> {
@@ -58,17 +58,17 @@ async function register(page: Page, number: string): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => document.getElementById('splash')?.hidden === true);
   await page.click('#mainregistration');
-  await waitview('registration', page);
+  await waitView('registration', page);
   await page.fill(`${CURRENT} [name="phone"]`, number);
   await page.fill(`${CURRENT} [name="email"]`, `p${number}@example.com`);
   await page.fill(`${CURRENT} [name="password"]`, 'access-Secret-1');
   await page.fill(`${CURRENT} [name="password2"]`, 'access-Secret-1');
   await page.click(`${CURRENT} #license`);
   await page.click(`${CURRENT} button[type="submit"]`);
-  await waitview('index', page);
+  await waitView('index', page);
 }
 
-async function opentable(page: Page): Promise<void> {
+async function openTable(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('mainsignin')?.offsetParent === null);
   // the entry opens the table once the server has said the roulette is open
   await page.waitForFunction(() => {
@@ -87,7 +87,7 @@ async function focused(page: Page): Promise<string> {
 }
 
 /** Press a key until the focus is where wanted; keyboard only. */
-async function pressuntil(page: Page, key: string, wanted: (at: string) => boolean, most = 80): Promise<void> {
+async function pressUntil(page: Page, key: string, wanted: (at: string) => boolean, most = 80): Promise<void> {
   for (let i = 0; i < most; i += 1) {
     if (wanted(await focused(page))) return;
     await page.keyboard.press(key);
@@ -96,9 +96,9 @@ async function pressuntil(page: Page, key: string, wanted: (at: string) => boole
 }
 
 /** A betting open phase with time left for a whole round of play, as both tables see it. */
-async function freshopen(): Promise<void> {
-  if ((await phase()) === '1') await waitphase('3');
-  await waitphase('1');
+async function freshOpen(): Promise<void> {
+  if ((await phase()) === '1') await waitPhase('3');
+  await waitPhase('1');
   for (const page of [desk, phone]) {
     await page.waitForFunction(() => getComputedStyle(document.getElementById('timeout2')!).display !== 'none', null, { timeout: 10_000 });
   }
@@ -119,12 +119,12 @@ describe('the app without sight or pointer', () => {
     await desk.waitForFunction(() => document.getElementById('splash')?.hidden === true);
     await clean(desk, 'main screen');
     await desk.click('#mainsignin');
-    await waitview('login');
+    await waitView('login');
     await clean(desk, 'login');
     await desk.click(`${CURRENT} .titlebar-back`);
-    await waitview('index');
+    await waitView('index');
     await desk.click('#mainregistration');
-    await waitview('registration');
+    await waitView('registration');
     await desk.click(`${CURRENT} #license`);
     await desk.click(`${CURRENT} button[type="submit"]`);
     // the first failing field has the focus and is tied to its note
@@ -138,7 +138,7 @@ describe('the app without sight or pointer', () => {
 
   it('and nothing serious on the table open, its menu, panels and racetrack, closed, with a result, the profile and the baccarat', async () => {
     await register(desk, '7015550101');
-    await opentable(desk);
+    await openTable(desk);
     await clean(desk, 'table');
     await desk.click('#menuevent');
     await clean(desk, 'menu');
@@ -153,68 +153,68 @@ describe('the app without sight or pointer', () => {
     await clean(desk, 'racetrack');
     await desk.locator('.rtlayer [data-name="changebutton"]').focus();
     await desk.keyboard.press('Enter');
-    await waitphase('3');
+    await waitPhase('3');
     await desk.waitForFunction(() => getComputedStyle(document.getElementById('timeout')!).display !== 'none', null, { timeout: 10_000 });
     await clean(desk, 'table closed');
-    await waitphase('0');
+    await waitPhase('0');
     await clean(desk, 'result phase');
-    await waitphase('1');
+    await waitPhase('1');
     await desk.waitForFunction(() => document.getElementById('roulettenumber')?.style.display === 'block', null, { timeout: 10_000 });
     await clean(desk, 'winning number shown');
     await desk.click('#menuevent');
     await desk.click('#tablemenu [data-entry="profile"]');
-    await waitview('cabinet');
+    await waitView('cabinet');
     await clean(desk, 'profile');
     await desk.evaluate(() => history.replaceState(null, '', '#index2'));
     await desk.reload();
-    await waitview('index2');
+    await waitView('index2');
     await clean(desk, 'baccarat');
     await desk.evaluate(() => history.replaceState(null, '', '#index'));
     await desk.reload();
-    await waitview('index');
+    await waitView('index');
   }, 180_000);
 
   it('a whole round by keyboard alone sends what the same taps send, and the result is heard', async () => {
     await register(desk, '7015550303');
-    await opentable(desk);
+    await openTable(desk);
     await register(phone, '7015550202');
     await phone.waitForFunction(() => document.getElementById('mainsignin')?.offsetParent === null);
-    await opentable(phone);
-    await freshopen();
+    await openTable(phone);
+    await freshOpen();
 
     // Keyboard: the chip key opens the plate with the focus on its first chip; the arrows are not
     // needed there, Tab walks the chips.
     await desk.keyboard.press('c');
-    await pressuntil(desk, 'Tab', (at) => at === '100');
+    await pressUntil(desk, 'Tab', (at) => at === '100');
     await desk.keyboard.press('Enter');
     // the same key closes the plate again
     await desk.keyboard.press('c');
     expect(await shown(desk, '#chippicker')).toBe(false);
-    await pressuntil(desk, 'Shift+Tab', (at) => at === '0');
-    await pressuntil(desk, 'ArrowRight', (at) => at === '17', 14);
+    await pressUntil(desk, 'Shift+Tab', (at) => at === '0');
+    await pressUntil(desk, 'ArrowRight', (at) => at === '17', 14);
     await desk.keyboard.press('Enter');
     await desk.keyboard.press('ArrowRight');
     expect(await focused(desk)).toBe('17x20');
     await desk.keyboard.press(' ');
-    await pressuntil(desk, 'ArrowDown', (at) => at === '2x12', 8);
+    await pressUntil(desk, 'ArrowDown', (at) => at === '2x12', 8);
     await desk.keyboard.press('Enter');
     await desk.screenshot({ path: join(RINGS, 'grid-dozen.png') });
     await desk.keyboard.press('r');
     await desk.waitForFunction(() => getComputedStyle(document.getElementById('changetabletwo')!).display !== 'none');
-    await pressuntil(desk, 'Tab', (at) => /^\d+, with/.test(at));
-    await pressuntil(desk, 'ArrowRight', (at) => at.startsWith('17, with 1 neighbour'), 37);
+    await pressUntil(desk, 'Tab', (at) => /^\d+, with/.test(at));
+    await pressUntil(desk, 'ArrowRight', (at) => at.startsWith('17, with 1 neighbour'), 37);
     await desk.screenshot({ path: join(RINGS, 'racetrack-17.png') });
     await desk.keyboard.press('Enter');
-    await pressuntil(desk, 'Tab', (at) => at === 'small series');
+    await pressUntil(desk, 'Tab', (at) => at === 'small series');
     await desk.keyboard.press('Enter');
     await desk.keyboard.press('u');
-    await pressuntil(desk, 'Tab', (at) => at === 'Back to the table');
+    await pressUntil(desk, 'Tab', (at) => at === 'Back to the table');
     await desk.keyboard.press('Enter');
-    await pressuntil(desk, 'Tab', (at) => at === 'Undo');
+    await pressUntil(desk, 'Tab', (at) => at === 'Undo');
     await desk.screenshot({ path: join(RINGS, 'bar-undo.png') });
 
     // Taps: the same on the phone, the racetrack's areas tapped where the layer's buttons lie.
-    const tapat = async (selector: string): Promise<void> => {
+    const tapAt = async (selector: string): Promise<void> => {
       const box = await phone.locator(selector).first().boundingBox();
       if (!box) throw new Error(`${selector} is not on the screen`);
       await phone.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -228,22 +228,22 @@ describe('the app without sight or pointer', () => {
     await phone.tap('.y[x="2x12"]');
     await phone.tap('#changetable');
     await phone.waitForSelector('.rtlayer button');
-    await tapat('.rtlayer [data-name="17"]');
-    await tapat('.rtlayer [data-name="smallseries"]');
+    await tapAt('.rtlayer [data-name="17"]');
+    await tapAt('.rtlayer [data-name="smallseries"]');
     await phone.tap('#undobutton');
     await harness.admin('/admin/roulette/next?number=17');
-    await waitphase('3');
+    await waitPhase('3');
     await desk.waitForFunction(() => getComputedStyle(document.getElementById('timeout')!).display !== 'none', null, { timeout: 10_000 });
     await heard(desk, 'No more bets', 10_000);
     await expect.poll(() => [sent.get(desk)?.length, sent.get(phone)?.length], { timeout: 10_000 }).toEqual([1, 1]);
-    const [bykeys, bytaps] = [stakes(sent.get(desk)?.[0]), stakes(sent.get(phone)?.[0])];
-    expect(bykeys).toEqual(bytaps);
+    const [byKeys, byTaps] = [stakes(sent.get(desk)?.[0]), stakes(sent.get(phone)?.[0])];
+    expect(byKeys).toEqual(byTaps);
     // 17 and its neighbours 25 and 34 at 100, the straight up 100 more; the split and the dozen; the
     // small series undone
-    expect((bykeys[1] as number[])[17]).toBe(200);
-    expect((bykeys[1] as number[]).reduce((a, b) => a + b, 0)).toBe(400);
+    expect((byKeys[1] as number[])[17]).toBe(200);
+    expect((byKeys[1] as number[]).reduce((a, b) => a + b, 0)).toBe(400);
 
-    await waitphase('1');
+    await waitPhase('1');
     await heard(desk, 'Winning number 17, black');
     await heard(desk, 'You won!..');
     expect(await desk.getAttribute('#announcer', 'aria-live')).toBe('polite');

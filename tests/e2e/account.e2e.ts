@@ -6,7 +6,7 @@ import { start, PHONE, type Harness } from './harness';
 import { helpers } from './pages';
 
 const NUMBER = '7012345678';
-const PHONENUMBER = `+7${NUMBER}`;
+const PHONE_NUMBER = `+7${NUMBER}`;
 const PASSWORD = 'first-Secret-9';
 const EMAIL = 'player@example.com';
 
@@ -26,7 +26,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const { started, waitview, shot } = helpers(() => page, () => harness, 'account');
+const { started, waitView, shot } = helpers(() => page, () => harness, 'account');
 
 /** A fresh start of the app on the given page fragment (storage is kept). */
 async function restart(fragment = ''): Promise<void> {
@@ -47,7 +47,7 @@ async function alerted(): Promise<[string, string]> {
   return seen;
 }
 
-async function onview(): Promise<string | undefined> {
+async function onView(): Promise<string | undefined> {
   return page.locator('#view > .page-current').getAttribute('data-page').then((name) => name ?? undefined);
 }
 
@@ -82,7 +82,7 @@ describe('account journey', () => {
 
     // Registration: licence off, then a number that is too long, then all good.
     await page.click('#mainregistration');
-    await waitview('registration');
+    await waitView('registration');
     await page.fill(`${current} [name="phone"]`, NUMBER);
     await page.fill(`${current} [name="email"]`, EMAIL);
     await page.fill(`${current} [name="password"]`, PASSWORD);
@@ -96,14 +96,14 @@ describe('account journey', () => {
     expect(await alerted()).toEqual(['verolunda', 'the main number must be less than 11 digits!']);
     await page.fill(`${current} [name="phone"]`, NUMBER);
     await page.click(`${current} button[type="submit"]`);
-    await waitview('index');
+    await waitView('index');
     expect(await shown('#mainregistration')).toBe(false);
     expect(await shown('#mainsignin')).toBe(false);
-    expect(await page.evaluate(() => localStorage.getItem('useridentificator'))).toBe(PHONENUMBER);
+    expect(await page.evaluate(() => localStorage.getItem('useridentificator'))).toBe(PHONE_NUMBER);
 
     // After a restart the menu offers "Exit account", which restarts the app signed out.
     await restart('#login');
-    await waitview('login');
+    await waitView('login');
     await menu();
     expect(await shown('#menuprofile')).toBe(true);
     expect(await shown('#menuexit')).toBe(true);
@@ -112,7 +112,7 @@ describe('account journey', () => {
     const userid = await page.evaluate(() => localStorage.getItem('userid'));
     await Promise.all([page.waitForEvent('load'), page.click('#menuexit button')]);
     await started();
-    expect(await onview()).toBe('index');
+    expect(await onView()).toBe('index');
     expect(await page.evaluate(() => [localStorage.getItem('userid'), localStorage.getItem('useridentificator')])).toEqual(['0', '0']);
     // the server ended the session and the browser forgot its cookie: kept elsewhere, it opens nothing
     expect((await page.context().cookies()).some((cookie) => cookie.name === 'sid')).toBe(false);
@@ -122,33 +122,33 @@ describe('account journey', () => {
 
     // Sign-in: wrong password, unknown number, then the right one.
     await page.click('#mainsignin');
-    await waitview('login');
+    await waitView('login');
     await shot('login');
     await signin(NUMBER, 'not-the-password');
     expect(await alerted()).toEqual(['Сервис', 'неправильный пароль!']);
     await signin('7099999999', PASSWORD);
     expect(await alerted()).toEqual(['Сервис', 'данного пользователя не существует!']);
     await signin(NUMBER, PASSWORD);
-    await waitview('index');
+    await waitView('index');
     expect(await shown('#mainsignin')).toBe(false);
 
     // Profile: the record and the balance come from the server; "Save" stores the change.
     await restart('#login');
     await menu();
     await page.click('#menuprofile button');
-    await waitview('cabinet');
+    await waitView('cabinet');
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#view > .page-current #tel-dropdown')?.value !== '');
-    expect(await page.inputValue(`${current} #tel-dropdown`)).toBe(PHONENUMBER);
+    expect(await page.inputValue(`${current} #tel-dropdown`)).toBe(PHONE_NUMBER);
     expect(await page.inputValue(`${current} #email-dropdown`)).toBe(EMAIL);
-    const user = await harness.adminget(`/admin/users?phone=${encodeURIComponent(PHONENUMBER)}`) as { balance: number; name1: string };
+    const user = await harness.adminGet(`/admin/users?phone=${encodeURIComponent(PHONE_NUMBER)}`) as { balance: number; name1: string };
     await page.waitForFunction((balance) => document.querySelector<HTMLInputElement>('#view > .page-current .balancefield')?.placeholder === balance, String(user.balance));
     await page.fill(`${current} #name1-dropdown`, 'Ivanova');
     await page.fill(`${current} #name2-dropdown`, 'Anna');
     await shot('profile');
     await page.click(`${current} .savebutton`);
     expect(await alerted()).toEqual(['Verolunda', 'Данные сохранены.']);
-    expect(await harness.adminget(`/admin/users?phone=${encodeURIComponent(PHONENUMBER)}`)).toMatchObject({
-      name1: 'Ivanova', name2: 'Anna', email: EMAIL, phone: PHONENUMBER,
+    expect(await harness.adminGet(`/admin/users?phone=${encodeURIComponent(PHONE_NUMBER)}`)).toMatchObject({
+      name1: 'Ivanova', name2: 'Anna', email: EMAIL, phone: PHONE_NUMBER,
     });
     // a new e-mail, where recovery would go, wants the password
     await page.fill(`${current} #email-dropdown`, 'elsewhere@example.com');
@@ -160,11 +160,11 @@ describe('account journey', () => {
     await page.fill(`${current} #email-dropdown`, EMAIL);
     await page.click(`${current} .savebutton`);
     expect(await alerted()).toEqual(['Verolunda', 'Данные сохранены.']);
-    expect(await harness.adminget(`/admin/users?phone=${encodeURIComponent(PHONENUMBER)}`)).toMatchObject({ email: EMAIL });
+    expect(await harness.adminGet(`/admin/users?phone=${encodeURIComponent(PHONE_NUMBER)}`)).toMatchObject({ email: EMAIL });
 
     // Recovery from the sign-in screen: the mail sink gets a new password that signs in.
     await page.click(`${current} .cabinet-back`);
-    await waitview('login');
+    await waitView('login');
     await page.click(`${current} .forgot`);
     const popup = page.locator('dialog.recovery[open]');
     await popup.waitFor();
@@ -175,14 +175,14 @@ describe('account journey', () => {
     expect(title).toBe('Verolunda');
     expect(text).toMatch(/^Your password was sent to the e-mail: p\S*@example\.com$/);
     expect(await alerted()).toEqual([title, text]);
-    const mails = await harness.adminget('/admin/mail') as { to: string; body: string }[];
+    const mails = await harness.adminGet('/admin/mail') as { to: string; body: string }[];
     expect(mails[0].to).toBe(EMAIL);
     const temporary = /password is (\S+)/.exec(mails[0].body)?.[1];
     expect(temporary).toBeTruthy();
     await popup.locator('.popup-close').click();
     await popup.waitFor({ state: 'detached' });
     await signin(NUMBER, temporary!);
-    await waitview('index');
+    await waitView('index');
 
     // Nothing secret went to the debug log, which was on all along.
     expect(await page.evaluate(() => localStorage.getItem('debuglog'))).toBe('1');

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { start, PHONE, LYING, SHOTS, type Harness } from './harness';
 import { plainName } from './pages';
-import { mainodds } from '../../src/protocol/baccarat';
+import { mainOdds } from '../../src/protocol/baccarat';
 
 // the countdowns follow the seconds the server tells; each dealing step outlasts the game poller's
 // period (1 s after each reply), so the screen meets every phase, also on a loaded machine
@@ -33,7 +33,7 @@ async function index(): Promise<{ row: Row; left: number }> {
 }
 
 /** Moves the server on to the very start of the next game, phase by phase. */
-async function tonextgame(): Promise<number> {
+async function toNextGame(): Promise<number> {
   const first = (await index()).row.id;
   for (;;) {
     const { row, left } = await index();
@@ -48,14 +48,14 @@ async function tonextgame(): Promise<number> {
 
 beforeAll(async () => {
   harness = await start({ baccarat: BACCARAT, clock: () => Date.now() + shift, random });
-  for (let games = 0; games < 5; games += 1) await tonextgame();
+  for (let games = 0; games < 5; games += 1) await toNextGame();
 });
 
 afterAll(async () => {
   await harness?.close();
 });
 
-interface Screenlog {
+interface ScreenLog {
   /** every text written into the status line, also those replaced within the same moment */
   written: string[];
   /** the status line and whether the player button took taps, sampled every 50 ms */
@@ -67,8 +67,8 @@ interface Screenlog {
 
 /** Everything the screen shows over time, noted in the page. */
 function recorder(): void {
-  const log: Screenlog = { written: [], status: [], enabled: [], cards: [] };
-  (window as unknown as { screenlog: Screenlog }).screenlog = log;
+  const log: ScreenLog = { written: [], status: [], enabled: [], cards: [] };
+  (window as unknown as { screenLog: ScreenLog }).screenLog = log;
   new MutationObserver((records) => {
     for (const record of records) {
       if ((record.target as Element).id !== 'status') continue;
@@ -92,8 +92,8 @@ function recorder(): void {
   }, 50);
 }
 
-async function screenlog(page: Page): Promise<Screenlog> {
-  return page.evaluate(() => (window as unknown as { screenlog: Screenlog }).screenlog);
+async function screenLog(page: Page): Promise<ScreenLog> {
+  return page.evaluate(() => (window as unknown as { screenLog: ScreenLog }).screenLog);
 }
 
 /** A signed-in player with 1000 on the account, on the main screen. */
@@ -115,7 +115,7 @@ async function player(viewport: { width: number; height: number }, phone: string
 }
 
 /** A fresh start of the app at the screen's address. */
-async function openscreen(page: Page): Promise<void> {
+async function openScreen(page: Page): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === 'index2');
   await page.waitForFunction(() => document.getElementById('balance')?.textContent === '1000');
@@ -124,7 +124,7 @@ async function openscreen(page: Page): Promise<void> {
 const COUNTING = 'До окончания ставок';
 const DEALING = 'Статус: раздаются карты.';
 
-async function dialogtext(page: Page): Promise<string> {
+async function dialogText(page: Page): Promise<string> {
   await page.waitForSelector('dialog.dialog[open]');
   return (await page.textContent('dialog.dialog[open] .dialog-text')) ?? '';
 }
@@ -136,12 +136,12 @@ async function confirm(page: Page): Promise<void> {
   await page.waitForFunction((element) => !element.isConnected, dialog);
 }
 
-async function placebet(page: Page, button: string, amount: string): Promise<string> {
+async function placeBet(page: Page, button: string, amount: string): Promise<string> {
   await page.click(`#${button}`);
-  await dialogtext(page);
+  await dialogText(page);
   await page.fill('dialog.dialog[open] .dialog-input', amount);
   await confirm(page);
-  const text = await dialogtext(page);
+  const text = await dialogText(page);
   await confirm(page);
   return text;
 }
@@ -152,11 +152,11 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `baccarat-${page.viewportSize()!.width}x${page.viewportSize()!.height}-${name}.png`) });
 }
 
-async function journey(page: Page, betgame: number): Promise<void> {
-  await openscreen(page);
+async function journey(page: Page, betGame: number): Promise<void> {
+  await openScreen(page);
   // the countdown of the game in play starts, and its first tick names the last game's winner
   await page.waitForFunction((counting) => document.getElementById('status')?.textContent?.startsWith(counting), COUNTING, { timeout: 5000 });
-  expect(await dialogtext(page)).toMatch(/^Победил: (Игрок|Диллер|Ничья)$/);
+  expect(await dialogText(page)).toMatch(/^Победил: (Игрок|Диллер|Ничья)$/);
   await confirm(page);
 
   // the statistics of the five games played before the player came
@@ -177,9 +177,9 @@ async function journey(page: Page, betgame: number): Promise<void> {
   await page.waitForFunction(() => !(document.getElementById('p1') as HTMLButtonElement).disabled);
   await page.waitForFunction((ids) => ids.every((id) => document.getElementById(id)?.getAttribute('src')?.replace(/^bundle\/(.*)-[\w-]{10}(\.\w+)$/, '$1$2') === 'img/cards/01.png'), ['p11', 'p12', 'd11', 'd12']);
 
-  expect(await placebet(page, 'p1', '250')).toBe(`Выиграет игрок: ${mainodds.player}\nСумма ставки: 250`);
+  expect(await placeBet(page, 'p1', '250')).toBe(`Выиграет игрок: ${mainOdds.player}\nСумма ставки: 250`);
   await page.waitForFunction(() => document.getElementById('balance')?.textContent === '750');
-  expect(await placebet(page, 'd', '5000')).toBe('Нехватает средств.');
+  expect(await placeBet(page, 'd', '5000')).toBe('Нехватает средств.');
   await page.click('#open-bets');
   await page.waitForFunction(() => document.getElementById('r13')?.textContent === 'не расcчитано');
   expect(await page.evaluate(() => ['b1', 's1', 'k1'].map((id) => document.getElementById(id)?.textContent))).toEqual(['Игрок', '250тг', '1']);
@@ -206,7 +206,7 @@ async function journey(page: Page, betgame: number): Promise<void> {
   const result = await settled.jsonValue() as { won: string; lost: string; balance: string };
   const finished = await fetch(`${harness.url}/bakkara2/stats?callback=cb&_=${Date.now()}`).then((r) => r.text());
   const rows = JSON.parse(/^cb\((.*)\);$/s.exec(finished)![1])[0] as Row[];
-  const winner = rows.find((r) => r.id === betgame)?.winner;
+  const winner = rows.find((r) => r.id === betGame)?.winner;
   if (winner === 'Игрок') expect(result.won).toBe('выиграло');
   else expect(result.lost).toBe('проиграло');
   await page.waitForFunction((expected) => document.getElementById('balance')?.textContent === expected,
@@ -219,7 +219,7 @@ async function journey(page: Page, betgame: number): Promise<void> {
   await page.waitForFunction((counting) => document.getElementById('status')?.textContent?.startsWith(counting), COUNTING, { timeout: 40_000 });
   await page.waitForFunction((dealing) => document.getElementById('status')?.textContent === dealing, DEALING, { timeout: 20_000 });
 
-  const log = await screenlog(page);
+  const log = await screenLog(page);
   // betting, insurance, betting again: each from the seconds the server told (15 at most) down by
   // one a second to 0, each ended by the dealing status (the game poller may write a dealing status
   // of its own between two ticks)
@@ -251,7 +251,7 @@ async function journey(page: Page, betgame: number): Promise<void> {
 describe('the baccarat table', () => {
   it('plays two games in a row on a phone standing and lying', async () => {
     const pages = await Promise.all([player(PHONE, '+77011112233'), player(LYING, '+77011112244')]);
-    const game = await tonextgame();
+    const game = await toNextGame();
     await Promise.all(pages.map((page) => journey(page, game)));
   });
 });

@@ -5,12 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { start, PHONE, LYING, type Harness } from './harness';
 import { CURRENT, helpers, plainName } from './pages';
-import { searchposition } from '../../src/protocol/keys';
+import { searchPosition } from '../../src/protocol/keys';
 
 const NUMBER = '7017654321';
 const PASSWORD = 'betting-Secret-9';
 const EMAIL = 'betting.player@example.com';
-const SENDDATA = 'roulette/senddata';
+const SEND_DATA = 'roulette/senddata';
 
 let harness: Harness;
 let page: Page;
@@ -27,8 +27,8 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const { register, waitview, waitphase, requests, shot } = helpers(() => page, () => harness, 'betting');
-const sends = (): Promise<number> => requests(SENDDATA);
+const { register, waitView, waitPhase, requests, shot } = helpers(() => page, () => harness, 'betting');
+const sends = (): Promise<number> => requests(SEND_DATA);
 
 async function shown(id: string): Promise<boolean> {
   return page.evaluate((which) => {
@@ -37,7 +37,7 @@ async function shown(id: string): Promise<boolean> {
   }, id);
 }
 
-async function waittext(id: string, text: string, timeout = 10_000): Promise<void> {
+async function waitText(id: string, text: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction(([which, wanted]) => {
     const element = document.getElementById(which);
     return !!element && getComputedStyle(element).display !== 'none' && element.textContent === wanted;
@@ -45,9 +45,9 @@ async function waittext(id: string, text: string, timeout = 10_000): Promise<voi
 }
 
 /** The start of an open phase, as the table sees it: the open counter is up. */
-async function freshopen(): Promise<void> {
-  await waitphase('3');
-  await waitphase('1');
+async function freshOpen(): Promise<void> {
+  await waitPhase('3');
+  await waitPhase('1');
   await page.waitForFunction(() => getComputedStyle(document.getElementById('timeout2')!).display !== 'none', null, { timeout: 5000 });
 }
 
@@ -59,7 +59,7 @@ async function choose(value: number): Promise<void> {
 }
 
 /** A tap where the player would put a chip: the overlay area of a line, else the spot itself. */
-async function tapkey(key: string): Promise<void> {
+async function tapKey(key: string): Promise<void> {
   const overlay = page.locator(`.yx[x="${key}"]`);
   await ((await overlay.count()) > 0 ? overlay : page.locator(`.y[x="${key}"]`)).tap();
 }
@@ -72,7 +72,7 @@ async function totalbet(): Promise<string | null> {
   return page.textContent('.totalbet');
 }
 
-async function balanceshown(): Promise<number> {
+async function balanceShown(): Promise<number> {
   const line = (await page.textContent('#balans')) ?? '';
   const found = /^BALANCE (-?\d+) -ZEV $/.exec(line);
   if (!found) throw new Error(`no balance in "${line}"`);
@@ -80,7 +80,7 @@ async function balanceshown(): Promise<number> {
 }
 
 /** How far a marker's chip ring is from each chip picture drawn the same way (mean difference). */
-async function chipdistance(key: string, values: number[]): Promise<number[]> {
+async function chipDistance(key: string, values: number[]): Promise<number[]> {
   return page.evaluate(async ([which, chips]) => {
     const pixels = async (draw: (ctx: CanvasRenderingContext2D) => Promise<void>): Promise<Uint8ClampedArray> => {
       const canvas = document.createElement('canvas');
@@ -136,45 +136,45 @@ describe('betting on the layout grid', () => {
     expect(userid).toMatch(/^\d+$/);
     await page.waitForTimeout(500);
     await page.tap(`${CURRENT} [n1="n1"]`);
-    await waitview('table');
+    await waitView('table');
     await page.waitForFunction(() => /^BALANCE \d+ -ZEV $/.test(document.getElementById('balans')?.textContent ?? ''));
   });
 
   it('25 on 17 and 100 on red: TOTAL BET 125 and the balance line less 125; a refused chip, undo and clear', async () => {
-    await freshopen();
-    const funds = await balanceshown();
+    await freshOpen();
+    const funds = await balanceShown();
     await page.tap('#eventfish');
     await page.tap('.fishki[v="25"]');
     expect(await shown('chipdim')).toBe(false);
     expect(plainName(await page.getAttribute('#eventfish', 'src'))).toBe('img/chip25.png');
     await shot('chip-picker');
-    await tapkey('17');
+    await tapKey('17');
     await choose(100);
-    await tapkey('red');
+    await tapKey('red');
     expect(await totalbet()).toBe('125');
-    expect(await balanceshown()).toBe(funds - 125);
+    expect(await balanceShown()).toBe(funds - 125);
 
     await choose(25);
-    await tapkey('red');
-    await waittext('viewmessage4', 'even,odd,black,red,1-18,19-36 minimum 50', 1000);
+    await tapKey('red');
+    await waitText('viewmessage4', 'even,odd,black,red,1-18,19-36 minimum 50', 1000);
     expect(await counts(['red'])).toEqual(['100']);
 
     await page.tap('#undobutton');
     expect([await counts(['17', 'red']), await totalbet()]).toEqual([['25', '0'], '25']);
     await page.tap('#clearbutton');
-    expect([await counts(['17']), await totalbet(), await balanceshown()]).toEqual([['0'], '0', funds]);
+    expect([await counts(['17']), await totalbet(), await balanceShown()]).toEqual([['0'], '0', funds]);
   });
 
   it('chips 25, 25 and 100 on 17 make the marker "150" with the chip 100 picture; a drag stakes a crossing', async () => {
-    await freshopen();
+    await freshOpen();
     await choose(25);
-    await tapkey('17');
-    await tapkey('17');
+    await tapKey('17');
+    await tapKey('17');
     await choose(100);
-    await tapkey('17');
+    await tapKey('17');
     expect(await counts(['17'])).toEqual(['150']);
     expect(await page.getAttribute('.y[x="17"] > .i', 'colorfx')).toBe('#1c1b17');
-    const [to100, to25] = await chipdistance('17', [100, 25]);
+    const [to100, to25] = await chipDistance('17', [100, 25]);
     expect(to100).toBeLessThan(4);
     expect(to25).toBeGreaterThan(20);
 
@@ -194,9 +194,9 @@ describe('betting on the layout grid', () => {
     expect(await page.evaluate(() => document.querySelectorAll('.y.num[style*="opacity: 0.8"]').length)).toBe(0);
 
     await choose(5);
-    for (const key of ['0', '0x2x3', '5', '8x11', '20x23x19x22', '34x35x36', '29x32', '13']) await tapkey(key);
+    for (const key of ['0', '0x2x3', '5', '8x11', '20x23x19x22', '34x35x36', '29x32', '13']) await tapKey(key);
     await choose(100);
-    for (const key of ['red', '2k1_2', '3x12', '19to36']) await tapkey(key);
+    for (const key of ['red', '2k1_2', '3x12', '19to36']) await tapKey(key);
     placed = Number(await totalbet());
     expect(placed).toBe(150 + 100 + 8 * 5 + 4 * 100);
     await shot('table-full-of-chips');
@@ -205,29 +205,29 @@ describe('betting on the layout grid', () => {
   it('when betting closes exactly one senddata goes out and the server stores it', async () => {
     const before = await sends();
     await harness.admin('/admin/roulette/next?number=17');
-    await waitphase('3');
+    await waitPhase('3');
     await page.waitForFunction(() => getComputedStyle(document.getElementById('timeout')!).display !== 'none', null, { timeout: 5000 });
-    await waitphase('0');
+    await waitPhase('0');
     expect((await sends()) - before).toBe(1);
-    const bets = (await harness.adminget(`/admin/bets?userid=${userid}`)) as { payload: unknown[][]; total: number }[];
+    const bets = (await harness.adminGet(`/admin/bets?userid=${userid}`)) as { payload: unknown[][]; total: number }[];
     const stored = bets.find((bet) => bet.total === placed);
     expect(stored).toBeDefined();
-    expect([stored!.payload[1][17], stored!.payload[5][searchposition('3x6x2x5')], stored!.payload[7]]).toEqual([150, 100, userid]);
+    expect([stored!.payload[1][17], stored!.payload[5][searchPosition('3x6x2x5')], stored!.payload[7]]).toEqual([150, 100, userid]);
   });
 
   it('with the forced number 17 the win is shown, the balance grows by the payout and the layout clears', async () => {
-    const funds = await balanceshown();
+    const funds = await balanceShown();
     // every figure the balance line shows from now on
     await page.evaluate(() => {
       const line = document.getElementById('balans')!;
       const seen: string[] = [];
-      (window as unknown as { balancelines: string[] }).balancelines = seen;
+      (window as unknown as { balanceLines: string[] }).balanceLines = seen;
       new MutationObserver(() => seen.push(line.textContent ?? '')).observe(line, { childList: true, characterData: true, subtree: true });
     });
     const statistics = await page.evaluate(() => document.getElementById('statictics')?.childElementCount ?? 0);
     await page.waitForFunction(() => document.querySelector('.y[x="17"] .positionr canvas') !== null, null, { timeout: 15_000 });
-    const ringfrom = Date.now();
-    const won = waittext('viewmessage', 'You won!..', 6000);
+    const ringFrom = Date.now();
+    const won = waitText('viewmessage', 'You won!..', 6000);
     expect(await shown('roulettenumber')).toBe(true);
     await shot('winning-number');
     // The live video hides a second after betting opens and leaves the ring on the layout in view.
@@ -238,21 +238,21 @@ describe('betting on the layout grid', () => {
     expect(await totalbet()).toBe('0');
     expect(await page.evaluate(() => [...document.querySelectorAll('.y > .i')].every((m) => m.getAttribute('count') === '0'))).toBe(true);
     await page.waitForFunction(() => document.querySelector('.positionr') === null, null, { timeout: 7000 });
-    expect(Date.now() - ringfrom).toBeGreaterThan(4000);
-    const bets = (await harness.adminget(`/admin/bets?userid=${userid}`)) as { total: number; credit: number | null }[];
+    expect(Date.now() - ringFrom).toBeGreaterThan(4000);
+    const bets = (await harness.adminGet(`/admin/bets?userid=${userid}`)) as { total: number; credit: number | null }[];
     const credit = bets.find((bet) => bet.total === placed)?.credit ?? 0;
     expect(credit).toBeGreaterThan(150 * 35);
-    expect(await balanceshown()).toBe(funds + credit);
+    expect(await balanceShown()).toBe(funds + credit);
     // the server had taken the stakes off when it accepted them: the line never took them off
     // again, also while they still lay on the board after the balance came, and shows the server's figure
-    const lines = await page.evaluate(() => (window as unknown as { balancelines: string[] }).balancelines);
+    const lines = await page.evaluate(() => (window as unknown as { balanceLines: string[] }).balanceLines);
     expect(lines.length).toBeGreaterThan(0);
     expect([...new Set(lines)].filter((line) => line !== `BALANCE ${funds} -ZEV ` && line !== `BALANCE ${funds + credit} -ZEV `)).toEqual([]);
     const server = await page.evaluate(async (id) => {
       const body = await (await fetch(`roulette/getbalans?hid=d&userid=${id}&callback=cb`)).text();
       return (JSON.parse(body.slice(3, -2)) as number[])[0];
     }, userid);
-    expect(await balanceshown()).toBe(server);
+    expect(await balanceShown()).toBe(server);
     expect(await page.evaluate(() => document.getElementById('statictics')?.childElementCount ?? 0)).toBeGreaterThan(statistics);
   });
 
@@ -271,26 +271,26 @@ describe('betting on the layout grid', () => {
   });
 
   it('while betting is closed a chip gets "No more bets"', async () => {
-    await waitphase('3');
+    await waitPhase('3');
     await page.waitForFunction(() => getComputedStyle(document.getElementById('timeout')!).display !== 'none', null, { timeout: 5000 });
     // '1' lies clear of the live video, which opens by itself while betting is closed.
     await choose(5);
-    await tapkey('1');
-    await waittext('viewmessage', 'No more bets', 1000);
+    await tapKey('1');
+    await waitText('viewmessage', 'No more bets', 1000);
     expect(await counts(['1'])).toEqual(['0']);
   });
 
   it('a submission the server refuses is told to the player', async () => {
-    await freshopen();
+    await freshOpen();
     await page.waitForTimeout(800); // the balance asked at the opening has come back
     await choose(100);
-    await tapkey('23');
+    await tapKey('23');
     expect(await counts(['23'])).toEqual(['100']);
     // The server's balance falls after the table last asked for it: the stakes no longer fit.
     await harness.admin(`/admin/users/balance?userid=${userid}&value=50`);
     const before = await sends();
-    await waitphase('3');
-    await waittext('stakesnotice', 'Your bets were not accepted', 5000);
+    await waitPhase('3');
+    await waitText('stakesnotice', 'Your bets were not accepted', 5000);
     const from = Date.now();
     await shot('stakes-refused');
     await page.waitForFunction(() => getComputedStyle(document.getElementById('stakesnotice')!).display === 'none', null, { timeout: 6000 });
@@ -301,9 +301,9 @@ describe('betting on the layout grid', () => {
 
   it('looks right lying on its side', async () => {
     await page.setViewportSize(LYING);
-    await freshopen();
+    await freshOpen();
     await choose(25);
-    for (const key of ['17', '3x6', '32x33', '1x2x3x4x5x6', '0x1']) await tapkey(key);
+    for (const key of ['17', '3x6', '32x33', '1x2x3x4x5x6', '0x1']) await tapKey(key);
     await shot('lying');
     await page.setViewportSize(PHONE);
   });

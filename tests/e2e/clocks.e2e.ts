@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { start, type Harness } from './harness';
-import { CURRENT, helpers, registerinpage } from './pages';
+import { CURRENT, helpers, registerInPage } from './pages';
 
 /** Milliseconds the server's clock runs ahead of the real one. */
 let shift = 0;
@@ -24,10 +24,10 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const { started, waitview } = helpers(() => page, () => harness, 'clocks');
+const { started, waitView } = helpers(() => page, () => harness, 'clocks');
 
-interface TableState { phase: string; secondsleft: number }
-const tableState = async (): Promise<TableState> => (await harness.adminget('/admin/roulette/state')) as TableState;
+interface TableState { phase: string; secondsLeft: number }
+const tableState = async (): Promise<TableState> => (await harness.adminGet('/admin/roulette/state')) as TableState;
 
 /** Cuts the element after the status out of every round status reply, as another peer answers. */
 async function onlyStatus(on: Page, path: string, cut: (body: string) => string): Promise<void> {
@@ -44,7 +44,7 @@ async function signedIn(number: string, cutting?: { path: string; cut: (body: st
   await opened.goto(`${harness.url}/app.html`);
   page = opened;
   await started();
-  await registerinpage(opened, number, 'clock-Secret-1');
+  await registerInPage(opened, number, 'clock-Secret-1');
   await opened.reload();
   await started();
   return opened;
@@ -54,12 +54,12 @@ async function signedIn(number: string, cutting?: { path: string; cut: (body: st
 async function twentySecondsIn(): Promise<void> {
   for (;;) {
     const state = await tableState();
-    if (state.phase === '1' && state.secondsleft > 10.5) {
-      shift += (state.secondsleft - 10) * 1000;
+    if (state.phase === '1' && state.secondsLeft > 10.5) {
+      shift += (state.secondsLeft - 10) * 1000;
       return;
     }
     // on to the next opening, and let the engine step
-    shift += state.secondsleft * 1000 + 5;
+    shift += state.secondsLeft * 1000 + 5;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -77,12 +77,12 @@ describe('the roulette table joined late', () => {
     const on = await signedIn('+77020000001');
     await twentySecondsIn();
     await on.tap(`${CURRENT} [n1="n1"]`);
-    await waitview('table');
+    await waitView('table');
     await openCounter(on);
     for (let sample = 0; sample < 4; sample += 1) {
-      const before = (await tableState()).secondsleft;
+      const before = (await tableState()).secondsLeft;
       const shown = await openCounter(on);
-      const after = (await tableState()).secondsleft;
+      const after = (await tableState()).secondsLeft;
       expect(shown).toBeGreaterThanOrEqual(Math.floor(after) - 1);
       expect(shown).toBeLessThanOrEqual(Math.ceil(before) + 1);
       await on.waitForTimeout(700);
@@ -94,7 +94,7 @@ describe('the roulette table joined late', () => {
     const on = await signedIn('+77020000002', { path: 'roulette/gamestatusclient', cut: (body) => body.replace(/^(\w+\(\["\d"),[^\]]*\]/, '$1]') });
     await twentySecondsIn();
     await on.tap(`${CURRENT} [n1="n1"]`);
-    await waitview('table');
+    await waitView('table');
     expect(await openCounter(on)).toBe(44);
     await on.waitForFunction(() => document.getElementById('timeout2')?.textContent === '43', null, { timeout: 3000 });
     await on.close();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { start, LYING, type Harness } from './harness';
-import { registerinpage } from './pages';
+import { registerInPage } from './pages';
 
 const upng = createRequire(import.meta.url)('upng-js') as {
   decode(data: ArrayBuffer): unknown;
@@ -105,7 +105,7 @@ describe('the table reads at 4.5 to 1', () => {
     await page.goto(`${harness.url}/app.html`);
     await page.waitForFunction(() => document.getElementById('splash')?.hidden === true);
     await page.evaluate(() => localStorage.setItem('automaticvideo', 'false'));
-    await registerinpage(page, '+77017400001', 'contrast-Secret-9');
+    await registerInPage(page, '+77017400001', 'contrast-Secret-9');
     await page.reload();
     await page.waitForFunction(() => document.getElementById('splash')?.hidden === true);
     await page.waitForTimeout(500);

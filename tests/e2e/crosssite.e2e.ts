@@ -34,12 +34,12 @@ let base = '';
 let attackers: { server: Server; origin: string }[] = [];
 let victim: { userid: string; phone: string; password: string };
 let token = '';
-let baccaratgame = '';
+let baccaratGame = '';
 
 const { requests } = helpers(() => page, () => harness, 'crosssite');
 
 /** The attacking page: one technique against one target, then the title says "done". */
-function attackpage(technique: Technique, url: string, method: string, params: Record<string, string>): string {
+function attackPage(technique: Technique, url: string, method: string, params: Record<string, string>): string {
   const query = `${url}?${new URLSearchParams(params)}`;
   const done = "document.title = 'done'";
   const fields = Object.entries(params).map(([k, v]) => `<input type="hidden" name="${k}" value="${v.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`).join('');
@@ -74,7 +74,7 @@ function listen(host: string, name?: string): Promise<{ server: Server; origin: 
       return;
     }
     const spec = JSON.parse(asked.searchParams.get('spec') ?? '{}') as { technique: Technique; url: string; method: string; params: Record<string, string> };
-    response.end(`<!doctype html><meta name="referrer" content="no-referrer"><title>attack</title>${attackpage(spec.technique, spec.url, spec.method, spec.params)}`);
+    response.end(`<!doctype html><meta name="referrer" content="no-referrer"><title>attack</title>${attackPage(spec.technique, spec.url, spec.method, spec.params)}`);
   });
   return new Promise((resolve) => server.listen(0, host, () => {
     const { port } = server.address() as { port: number };
@@ -95,7 +95,7 @@ function snapshot(): string {
 }
 
 /** Same-origin request from the app's own page, as its server link sends it. */
-async function fromapp(path: string, params: Record<string, string>, method: 'GET' | 'POST' = 'GET'): Promise<string> {
+async function fromApp(path: string, params: Record<string, string>, method: 'GET' | 'POST' = 'GET'): Promise<string> {
   return page.evaluate(async ({ path, params, method }) => {
     const response = await fetch(`/${path}?${new URLSearchParams(params)}`, { method, credentials: 'include', cache: 'no-store' });
     return response.text();
@@ -118,7 +118,7 @@ function targets(): Target[] {
       params: { phonec: '+7', phone: '+79990000001', email: 'new@evil.test', password: 'secret-1', password2: 'secret-1', phoneid: 'attacker-2', callback: 'cb' } },
     { name: 'deposit', counter: 'deposit', path: 'deposit', method: 'POST', params: {} },
     { name: 'baccarat bet', counter: 'bakkara2/bets', path: 'bakkara2/bets', method: 'GET',
-      params: { userid: id, event: 'player', kef: '1', gameid: baccaratgame, price: '100' } },
+      params: { userid: id, event: 'player', kef: '1', gameid: baccaratGame, price: '100' } },
   ];
 }
 
@@ -137,14 +137,14 @@ const SETUPS = [
 
 async function setup(where: (typeof SETUPS)[number]): Promise<void> {
   // betting closes after a second and stays closed, so a submission would be taken all along
-  harness = await start({ phases: { open: 1, closed: 600, result: 1 }, baccarat: { betting: 600 }, browserargs: where.args });
+  harness = await start({ phases: { open: 1, closed: 600, result: 1 }, baccarat: { betting: 600 }, browserArgs: where.args });
   base = where.app ? harness.url.replace('127.0.0.1', where.app) : harness.url;
   attackers = await Promise.all(where.attackers.map(([host, name]) => listen(host, name)));
   page = (await harness.phone()).page;
   await page.goto(`${base}/app.html`);
   const sent = page.waitForRequest((request) => request.url().includes('registrationapp'));
   const password = 'victim-Secret-7';
-  const registered = JSON.parse(/^cb\((.*)\);$/.exec(await fromapp('roulette/registrationapp/', {
+  const registered = JSON.parse(/^cb\((.*)\);$/.exec(await fromApp('roulette/registrationapp/', {
     phonec: '+7', phone: '+77015551234', email: 'victim@mail.ru', password, password2: password, phoneid: 'victim-phone', callback: 'cb',
   }))![1]) as unknown[];
   // the app's own request names its page; off loopback it carries no fetch metadata
@@ -155,10 +155,10 @@ async function setup(where: (typeof SETUPS)[number]): Promise<void> {
   await harness.admin(`/admin/users/message?userid=${victim.userid}&text=hello`);
   await harness.admin(`/admin/users/balance?userid=${victim.userid}&value=500`);
   // a recovery token, as an attacker who read the victim's sendpass reply would hold it
-  token = (JSON.parse(/^cb\((.*)\);$/.exec(await fromapp('bakkara2/sendpass', { phone: victim.phone, callback: 'cb' }))![1]) as string[])[1];
-  while (((await harness.adminget('/admin/roulette/state')) as { phase: string }).phase !== '3') await page.waitForTimeout(100);
+  token = (JSON.parse(/^cb\((.*)\);$/.exec(await fromApp('bakkara2/sendpass', { phone: victim.phone, callback: 'cb' }))![1]) as string[])[1];
+  while (((await harness.adminGet('/admin/roulette/state')) as { phase: string }).phase !== '3') await page.waitForTimeout(100);
   // baccarat betting stays open all along, so a bet would be taken
-  baccaratgame = String((JSON.parse(/^cb\((.*)\);$/.exec(await fromapp('bakkara2/index', { callback: 'cb' }))![1]) as [{ id: number }[]])[0][0].id);
+  baccaratGame = String((JSON.parse(/^cb\((.*)\);$/.exec(await fromApp('bakkara2/index', { callback: 'cb' }))![1]) as [{ id: number }[]])[0][0].id);
 }
 
 async function teardown(): Promise<void> {
@@ -220,19 +220,19 @@ describe.each(SETUPS)('requests from pages of other origins $name', (where) => {
     const reply = (body: string): unknown[] => JSON.parse(/^cb\((.*)\);$/.exec(body)![1]) as unknown[];
     const [profile, stakes, seen, recovery, mail, signin, registration, deposit, bet] = targets();
     const before = snapshot();
-    expect(reply(await fromapp(profile.path, { ...profile.params, email: 'victim-new@mail.ru', phone: victim.phone, password: victim.password }))).toEqual(['ok']);
-    expect(reply(await fromapp(stakes.path, stakes.params))).toEqual(['1']);
-    expect(reply(await fromapp(seen.path, seen.params))).toEqual(['ok']);
-    expect(reply(await fromapp(recovery.path, recovery.params))[0]).toBe('v***@mail.ru');
-    expect(JSON.parse(await fromapp(mail.path, mail.params))).toEqual({ ok: true });
-    expect(reply(await fromapp(signin.path, { ...signin.params, phoneid: 'victim-phone' }))[0]).toBe('ok');
-    expect(JSON.parse(await fromapp(deposit.path, {}, 'POST'))).toEqual({ ok: true, balance: 10000 });
-    expect(JSON.parse(await fromapp(bet.path, bet.params))).toEqual(['1']);
-    expect(reply(await fromapp(registration.path, registration.params))[0]).toBe('ok');
+    expect(reply(await fromApp(profile.path, { ...profile.params, email: 'victim-new@mail.ru', phone: victim.phone, password: victim.password }))).toEqual(['ok']);
+    expect(reply(await fromApp(stakes.path, stakes.params))).toEqual(['1']);
+    expect(reply(await fromApp(seen.path, seen.params))).toEqual(['ok']);
+    expect(reply(await fromApp(recovery.path, recovery.params))[0]).toBe('v***@mail.ru');
+    expect(JSON.parse(await fromApp(mail.path, mail.params))).toEqual({ ok: true });
+    expect(reply(await fromApp(signin.path, { ...signin.params, phoneid: 'victim-phone' }))[0]).toBe('ok');
+    expect(JSON.parse(await fromApp(deposit.path, {}, 'POST'))).toEqual({ ok: true, balance: 10000 });
+    expect(JSON.parse(await fromApp(bet.path, bet.params))).toEqual(['1']);
+    expect(reply(await fromApp(registration.path, registration.params))[0]).toBe('ok');
     expect(snapshot()).not.toBe(before);
-    const user = await harness.adminget(`/admin/users?phone=${encodeURIComponent(victim.phone)}`);
+    const user = await harness.adminGet(`/admin/users?phone=${encodeURIComponent(victim.phone)}`);
     expect(user).toMatchObject({ email: 'victim-new@mail.ru', message: '', balance: 9900 });
-    expect(((await harness.adminget(`/admin/bets?userid=${victim.userid}`)) as unknown[]).length).toBe(1);
-    expect(await harness.adminget('/admin/journal/check')).toEqual({ ok: true, mismatches: [], overCap: [] });
+    expect(((await harness.adminGet(`/admin/bets?userid=${victim.userid}`)) as unknown[]).length).toBe(1);
+    expect(await harness.adminGet('/admin/journal/check')).toEqual({ ok: true, mismatches: [], overCap: [] });
   });
 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { start, PHONE, type Harness } from './harness';
 import { CURRENT, helpers, plainName } from './pages';
-import { pickband } from '../../src/table/bands';
+import { pickBand } from '../../src/table/bands';
 import { allowed } from '../../tools/bands/screens';
 
 const NUMBER = '7015550101';
@@ -22,7 +22,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const { register, waitview, waitphase, shot } = helpers(() => page, () => harness, 'fit');
+const { register, waitView, waitPhase, shot } = helpers(() => page, () => harness, 'fit');
 let userid = '';
 
 interface Box { x: number; y: number; width: number; height: number }
@@ -30,9 +30,9 @@ const overlaps = (a: Box, b: Box): boolean =>
   a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
 
 /** Betting is open and stays open a while: the start of an open phase. */
-async function freshopen(): Promise<void> {
-  await waitphase('3');
-  await waitphase('1');
+async function freshOpen(): Promise<void> {
+  await waitPhase('3');
+  await waitPhase('1');
   await page.waitForFunction(() => getComputedStyle(document.getElementById('timeout2')!).display !== 'none', null, { timeout: 5000 });
 }
 
@@ -47,7 +47,7 @@ async function choose(value: number): Promise<void> {
 }
 
 /** The screen boxes of a spot's own text (its label, without the marker), one per text run. */
-async function labelboxes(key: string): Promise<Box[]> {
+async function labelBoxes(key: string): Promise<Box[]> {
   return page.evaluate((which) => {
     const spot = document.querySelector(`.y[x="${which}"]`)!;
     const boxes: Box[] = [];
@@ -67,7 +67,7 @@ describe('the table fits every common screen', () => {
     userid = await register(NUMBER, PASSWORD, 'fit.player@example.com');
     await page.waitForTimeout(500);
     await page.tap(`${CURRENT} [n1="n1"]`);
-    await waitview('table');
+    await waitView('table');
     await page.waitForFunction(() => /^BALANCE \d+ -ZEV/.test(document.getElementById('balans')?.textContent ?? ''));
   });
 
@@ -82,7 +82,7 @@ describe('the table fits every common screen', () => {
     await page.setViewportSize({ width, height });
     await page.waitForTimeout(100);
     const box = await page.locator('#tablesurface').boundingBox();
-    const band = pickband(width, height);
+    const band = pickBand(width, height);
     const slack = allowed(band) + 0.5;
     expect(box!.x).toBeGreaterThanOrEqual(-slack);
     expect(box!.y).toBeGreaterThanOrEqual(-slack);
@@ -113,7 +113,7 @@ describe('the table fits every common screen', () => {
 describe('texts and controls read whole on a small phone', () => {
   beforeAll(async () => {
     await page.setViewportSize(PHONE);
-    await freshopen();
+    await freshOpen();
   });
 
   it.each([
@@ -215,7 +215,7 @@ describe('texts and controls read whole on a small phone', () => {
       await choose(value);
       await page.tap(`.y[x="${key}"]`);
       const marker = (await page.locator(`.y[x="${key}"] > .i`).boundingBox())!;
-      const labels = await labelboxes(key);
+      const labels = await labelBoxes(key);
       if (key !== 'red') expect(labels.length).toBeGreaterThan(0);
       else expect(overlaps((await page.locator('#redcell').boundingBox())!, marker)).toBe(false);
       for (const label of labels) expect(overlaps(label, marker)).toBe(false);

@@ -5,15 +5,15 @@ import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
-import { startserver } from '../../server/app';
-import type { Baccaratphases, Phases } from '../../server/phases';
+import { startServer } from '../../server/app';
+import type { BaccaratPhases, Phases } from '../../server/phases';
 
 export const ADMIN_TOKEN = 'e2e-admin-token';
 export const SHOTS = resolve(import.meta.dirname, '../../test-results/screenshots');
 export const PHONE = { width: 360, height: 640 };
 export const LYING = { width: 732, height: 412 };
 
-export function chromiumpath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
   return execSync('command -v chromium || command -v chromium-browser').toString().trim();
@@ -26,25 +26,25 @@ export interface Harness {
   /** POST an admin control, e.g. admin('/admin/roulette/next?number=17') */
   admin(path: string): Promise<unknown>;
   /** GET an admin listing */
-  adminget(path: string): Promise<unknown>;
+  adminGet(path: string): Promise<unknown>;
   /** A fresh phone-sized browser context (its own device id and storage) and page. */
   phone(viewport?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
-export interface Startoptions {
+export interface StartOptions {
   phases?: Partial<Phases>;
-  baccarat?: Partial<Baccaratphases>;
+  baccarat?: Partial<BaccaratPhases>;
   /** the server's clock and random source, for journeys that move time on or want known games */
   clock?: () => number;
   random?: (maxExclusive: number) => number;
   /** more Chromium switches, e.g. host names mapped to loopback */
-  browserargs?: string[];
+  browserArgs?: string[];
 }
 
-export async function start(options: Startoptions = {}): Promise<Harness> {
+export async function start(options: StartOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
-  const server = await startserver({
+  const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
@@ -57,9 +57,9 @@ export async function start(options: Startoptions = {}): Promise<Harness> {
     quiet: true,
   });
   const browser = await chromium.launch({
-    executablePath: chromiumpath(),
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', ...(options.browserargs ?? [])],
+      '--disable-component-update', '--disable-sync', ...(options.browserArgs ?? [])],
   });
   const call = async (method: 'GET' | 'POST', path: string): Promise<unknown> => {
     const response = await fetch(server.url + path, { method, headers: { 'X-Admin-Token': ADMIN_TOKEN } });
@@ -73,7 +73,7 @@ export async function start(options: Startoptions = {}): Promise<Harness> {
     browser,
     dataDir,
     admin: (path) => call('POST', path),
-    adminget: (path) => call('GET', path),
+    adminGet: (path) => call('GET', path),
     async phone(viewport = PHONE) {
       const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
       const page = await context.newPage();

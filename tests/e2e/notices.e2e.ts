@@ -27,7 +27,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const { register, started, waitview, waitphase, requests, shot } = helpers(() => page, () => harness, 'notices');
+const { register, started, waitView, waitPhase, requests, shot } = helpers(() => page, () => harness, 'notices');
 
 async function alerted(): Promise<string> {
   const dialog = page.locator('dialog.dialog[open]');
@@ -39,11 +39,11 @@ async function alerted(): Promise<string> {
   return text;
 }
 
-async function openalerts(): Promise<number> {
+async function openAlerts(): Promise<number> {
   return page.locator('dialog.dialog[open]').count();
 }
 
-async function onview(): Promise<string | null> {
+async function onView(): Promise<string | null> {
   return page.locator(CURRENT).getAttribute('data-page');
 }
 
@@ -54,15 +54,15 @@ async function onscreen(selector: string): Promise<boolean> {
   return !!box && box.y >= 0 && box.x >= 0 && box.y + box.height <= view.height && box.x + box.width <= view.width;
 }
 
-async function opentable(): Promise<void> {
+async function openTable(): Promise<void> {
   await page.tap(`${CURRENT} [n1="n1"]`);
-  await waitview('table');
+  await waitView('table');
   await page.waitForFunction(() => /^BALANCE \d+ -ZEV/.test(document.getElementById('balans')?.textContent ?? ''));
 }
 
-async function leavetable(): Promise<void> {
+async function leaveTable(): Promise<void> {
   await page.tap(`${CURRENT} .backarrow`);
-  await waitview('index');
+  await waitView('index');
 }
 
 /** The side menu, from a screen that has its button (the main screen has none: the login screen). */
@@ -71,7 +71,7 @@ async function menu(): Promise<void> {
     await page.goto('about:blank');
     await page.goto(`${harness.url}/app.html#login`);
     await started();
-    await waitview('login');
+    await waitView('login');
   }
   await page.tap(`${CURRENT} .menubutton`);
   await page.locator('#sidepanel[open]').waitFor();
@@ -81,11 +81,11 @@ async function menu(): Promise<void> {
 
 async function signin(): Promise<void> {
   await page.tap('#mainsignin');
-  await waitview('login');
+  await waitView('login');
   await page.fill(`${CURRENT} [name="phone"]`, NUMBER);
   await page.fill(`${CURRENT} [name="password"]`, PASSWORD);
   await page.tap(`${CURRENT} button[type="submit"]`);
-  await waitview('index');
+  await waitView('index');
 }
 
 describe('the first real rounds', () => {
@@ -111,18 +111,18 @@ describe('the first real rounds', () => {
     ['another sign-in number without the password', { tel: '+77015559999' }, 'Данные не сохранены: чтобы сменить телефон или e-mail, введите пароль.', '+7' + NUMBER],
   ])('profile: %s', async (_name, fields, said, login) => {
     await menu();
-    const below = (await onview()) ?? '';
+    const below = (await onView()) ?? '';
     await page.tap('#menuprofile button');
-    await waitview('cabinet');
+    await waitView('cabinet');
     await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('#view > .page-current #email-dropdown')?.value ?? '') !== '');
     if ('email' in fields) await page.fill(`${CURRENT} #email-dropdown`, fields.email);
     if ('tel' in fields) await page.fill(`${CURRENT} #tel-dropdown`, fields.tel);
     await page.tap(`${CURRENT} .savebutton`);
     expect(await alerted()).toBe(said);
-    const user = (await harness.adminget(`/admin/users?phone=${encodeURIComponent(login)}`)) as { id: number };
+    const user = (await harness.adminGet(`/admin/users?phone=${encodeURIComponent(login)}`)) as { id: number };
     expect(String(user.id)).toBe(userid);
     await page.tap(`${CURRENT} .cabinet-back`);
-    await waitview(below);
+    await waitView(below);
   });
 
   it('lying down, the side menu and the profile show their main controls without scrolling', async () => {
@@ -130,13 +130,13 @@ describe('the first real rounds', () => {
     await menu();
     expect(await onscreen('#menusound .switch')).toBe(true);
     await shot('menu-lying');
-    const below = (await onview()) ?? '';
+    const below = (await onView()) ?? '';
     await page.tap('#menuprofile button');
-    await waitview('cabinet');
+    await waitView('cabinet');
     expect([await onscreen(`${CURRENT} .savebutton`), await onscreen(`${CURRENT} #pass-dropdown`)]).toEqual([true, true]);
     await shot('profile-lying');
     await page.tap(`${CURRENT} .cabinet-back`);
-    await waitview(below);
+    await waitView(below);
     await page.setViewportSize(PHONE);
     await page.goto('about:blank');
     await page.goto(`${harness.url}/app.html`);
@@ -144,7 +144,7 @@ describe('the first real rounds', () => {
   });
 
   it('a lost connection shows a notice in box 2 after three silent status polls, gone once the server answers', async () => {
-    await opentable();
+    await openTable();
     await page.waitForFunction(() => getComputedStyle(document.getElementById('viewmessage2')!).display === 'none');
     await page.route('**/gamestatusdealer*', (route) => route.abort());
     await page.waitForFunction(() => document.getElementById('viewmessage2')?.textContent === 'No connection to the server..'
@@ -155,31 +155,31 @@ describe('the first real rounds', () => {
   });
 
   it('after a round whose result never came, the emptied table sends nothing the server refuses and no notice shows', async () => {
-    await waitphase('1');
+    await waitPhase('1');
     await page.tap('.y[x="17"]');
     expect(await page.textContent('.totalbet')).toBe('1');
     const sends = await requests('roulette/senddata');
-    await waitphase('3');
+    await waitPhase('3');
     // the result of this round goes astray
     let lost = 0;
     await page.route('**/getresult*', (route) => {
       lost += 1;
       return route.abort();
     });
-    await waitphase('1');
+    await waitPhase('1');
     while (lost === 0) await page.waitForTimeout(200);
     await page.unroute('**/getresult*');
     expect(await requests('roulette/senddata'), 'the stake went out').toBe(sends + 1);
     // leaving clears the table two seconds later; the player is back while betting is closed
-    await leavetable();
+    await leaveTable();
     await page.waitForTimeout(2200);
     const before = await requests('roulette/senddata');
-    await waitphase('3');
-    await opentable();
-    await waitphase('1');
+    await waitPhase('3');
+    await openTable();
+    await waitPhase('1');
     expect(await requests('roulette/senddata'), 'the empty table went out').toBe(before + 1);
     expect(await page.locator('#stakesnotice').count()).toBe(0);
-    await leavetable();
+    await leaveTable();
   });
 
   it('sign-out restarts on the main screen without asking the server anything for user 0', async () => {
@@ -187,7 +187,7 @@ describe('the first real rounds', () => {
     await menu();
     await Promise.all([page.waitForEvent('load'), page.tap('#menuexit button')]);
     await started();
-    expect(await onview()).toBe('index');
+    expect(await onView()).toBe('index');
     expect(asked.filter((url) => /[?&](userid|id)=0(&|$)/.test(url))).toEqual([]);
   });
 
@@ -202,15 +202,15 @@ describe('the first real rounds', () => {
     expect(await dialog.count()).toBe(1);
     await Promise.all([page.waitForEvent('load'), dialog.locator('.dialog-button').click()]);
     await started();
-    expect(await openalerts()).toBe(0);
-    expect([await onview(), await page.evaluate(() => localStorage.getItem('userid'))]).toEqual(['index', '0']);
+    expect(await openAlerts()).toBe(0);
+    expect([await onView(), await page.evaluate(() => localStorage.getItem('userid'))]).toEqual(['index', '0']);
   });
 
   it.each([['#cabinet'], ['#table']])('a signed-out reload on %s passes the gate a tap would: the login screen', async (fragment) => {
     await page.goto('about:blank');
     await page.goto(`${harness.url}/app.html${fragment}`);
     await started();
-    await waitview('login');
+    await waitView('login');
     expect(await page.locator('text=20 000').count()).toBe(0);
   });
 
@@ -220,7 +220,7 @@ describe('the first real rounds', () => {
       await page.goto('about:blank');
       await page.goto(`${harness.url}/app.html#${name}`);
       await started();
-      await waitview(name);
+      await waitView(name);
       expect(await onscreen(`${CURRENT} ${action}`)).toBe(true);
       await shot(`${name}-lying`);
     });

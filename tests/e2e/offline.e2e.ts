@@ -8,8 +8,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer, request as forward, type Server } from 'node:http';
-import { startserver } from '../../server/app';
-import { chromiumpath, PHONE } from './harness';
+import { startServer } from '../../server/app';
+import { chromiumPath, PHONE } from './harness';
 
 let folder: string;
 let server: { url: string; close(): Promise<void> };
@@ -18,10 +18,10 @@ let context: BrowserContext;
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'e2e-offline-'));
   cpSync(resolve(import.meta.dirname, '../../dist'), join(folder, 'client'), { recursive: true });
-  server = await startserver({ port: 0, host: '127.0.0.1', dataDir: join(folder, 'data'), clientDir: join(folder, 'client'), quiet: true });
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(folder, 'data'), clientDir: join(folder, 'client'), quiet: true });
   // a profile of its own: the browser offers no install in a private window
   context = await chromium.launchPersistentContext(join(folder, 'profile'), {
-    executablePath: chromiumpath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     viewport: PHONE, isMobile: true, hasTouch: true,
   });
 });
@@ -33,7 +33,7 @@ afterAll(async () => {
 });
 
 /** The main screen is up: the splash is gone. */
-async function mainscreen(page: Page): Promise<void> {
+async function mainScreen(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('splash')?.hidden === true
     && document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === 'index', null, { timeout: 20_000 });
 }
@@ -67,12 +67,12 @@ const built = (page: Page): Promise<string | null> => page.evaluate(() => docume
 describe('the installed app', () => {
   it('is installable: a valid manifest with its icons, and a service worker that controls the page', async () => {
     const page = await context.newPage();
-    const fromworker: string[] = [];
+    const fromWorker: string[] = [];
     page.on('response', (response) => {
-      if (GAME.test(response.url()) && response.fromServiceWorker()) fromworker.push(response.url());
+      if (GAME.test(response.url()) && response.fromServiceWorker()) fromWorker.push(response.url());
     });
     await page.goto(`${server.url}/`);
-    await mainscreen(page);
+    await mainScreen(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
     const manifest = await cdp.send('Page.getAppManifest') as { url: string; errors: { message: string }[]; data?: string };
@@ -92,7 +92,7 @@ describe('the installed app', () => {
     }
     // the game server's replies go past the worker, and none is kept
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/roulette/statusk/')));
-    expect(fromworker).toEqual([]);
+    expect(fromWorker).toEqual([]);
     expect(urls.filter((url) => GAME.test(url))).toEqual([]);
     await page.close();
   });
@@ -105,7 +105,7 @@ describe('the installed app', () => {
       if (GAME.test(request.url())) failed.push(request.url());
     });
     await page.goto(`${server.url}/`);
-    await mainscreen(page);
+    await mainScreen(page);
     // pictures drawn from the device
     expect(await page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.mainscreen img')].every((img) => img.complete && img.naturalWidth > 0))).toBe(true);
     // the start asks whether the roulette is open; offline, that request fails as on a silent server
@@ -117,7 +117,7 @@ describe('the installed app', () => {
   it('a new build is taken at the next start, never by the page that is open', async () => {
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
-    await mainscreen(page);
+    await mainScreen(page);
     const before = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
     deploy();
     // the open page finds the new build and keeps its own until it is closed
@@ -128,7 +128,7 @@ describe('the installed app', () => {
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null, null, { timeout: 20_000, polling: 200 });
     expect([await built(page), await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)]).toEqual([null, before]);
     await page.reload();
-    await mainscreen(page);
+    await mainScreen(page);
     // a reload of the one open page is no new start: the worker that serves it cannot change under it
     expect(await built(page)).toBeNull();
     // the next start: the last page of the old build closes, the waiting worker takes over, the app is opened again
@@ -144,7 +144,7 @@ describe('the installed app', () => {
     await expect.poll(() => [...versions.values()].filter((status) => status === 'activated').length, { timeout: 10_000 }).toBe(1);
     await expect.poll(() => [...versions.values()].includes('installed'), { timeout: 10_000 }).toBe(false);
     await next.goto(`${server.url}/`);
-    await mainscreen(next);
+    await mainScreen(next);
     expect(await built(next)).toBe('2');
     await next.close();
   });
@@ -165,7 +165,7 @@ describe('the installed app', () => {
     try {
       const page = await context.newPage();
       await page.goto(`${address}/casino/`);
-      await mainscreen(page);
+      await mainScreen(page);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
       expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)).toBe(`${address}/casino/`);
       await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/roulette/statusk/')));
@@ -173,7 +173,7 @@ describe('the installed app', () => {
       await context.setOffline(true);
       const again = await context.newPage();
       await again.goto(`${address}/casino/`);
-      await mainscreen(again);
+      await mainScreen(again);
       await again.close();
     } finally {
       await context.setOffline(false);

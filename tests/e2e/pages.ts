@@ -14,20 +14,20 @@ export function plainName(src: string | null): string | null {
 /** Helpers bound to a journey's page and server, which its beforeAll sets up. */
 export function helpers(page: () => Page, harness: () => Harness, prefix: string) {
   async function phase(): Promise<string> {
-    return ((await harness().adminget('/admin/roulette/state')) as { phase: string }).phase;
+    return ((await harness().adminGet('/admin/roulette/state')) as { phase: string }).phase;
   }
   /** Device-ready has hidden the splash. */
   async function started(on: Page = page()): Promise<void> {
     await on.waitForFunction(() => document.getElementById('splash')?.hidden === true);
   }
-  async function waitview(name: string, on: Page = page()): Promise<void> {
+  async function waitView(name: string, on: Page = page()): Promise<void> {
     await on.waitForFunction((wanted) => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === wanted, name);
   }
   return {
     started,
-    waitview,
+    waitView,
     phase,
-    async waitphase(wanted: string): Promise<void> {
+    async waitPhase(wanted: string): Promise<void> {
       const deadline = Date.now() + 40_000;
       while ((await phase()) !== wanted) {
         if (Date.now() > deadline) throw new Error(`the table never reached phase ${wanted}`);
@@ -36,7 +36,7 @@ export function helpers(page: () => Page, harness: () => Harness, prefix: string
     },
     /** How many requests the server has seen on an endpoint path, e.g. "roulette/senddata". */
     async requests(path: string): Promise<number> {
-      const counts = (await harness().adminget('/admin/requests')) as Record<string, { count: number }>;
+      const counts = (await harness().adminGet('/admin/requests')) as Record<string, { count: number }>;
       return counts[path]?.count ?? 0;
     },
     /** A new player registers from a fresh start and lands on the main screen; gives the user id. */
@@ -45,14 +45,14 @@ export function helpers(page: () => Page, harness: () => Harness, prefix: string
       await on.goto(`${harness().url}/app.html`);
       await started(on);
       await on.tap('#mainregistration');
-      await waitview('registration');
+      await waitView('registration');
       await on.fill(`${CURRENT} [name="phone"]`, number);
       await on.fill(`${CURRENT} [name="email"]`, email);
       await on.fill(`${CURRENT} [name="password"]`, password);
       await on.fill(`${CURRENT} [name="password2"]`, password);
       await on.tap(`${CURRENT} #license`);
       await on.tap(`${CURRENT} button[type="submit"]`);
-      await waitview('index');
+      await waitView('index');
       return (await on.evaluate(() => localStorage.getItem('userid'))) ?? '';
     },
     async shot(name: string): Promise<void> {
@@ -66,7 +66,7 @@ export function helpers(page: () => Page, harness: () => Harness, prefix: string
  * Registers a player from inside the app's page, as the registration screen would, and keeps
  * the signed-in user; the page then opens the main screen signed in. Gives the user id.
  */
-export async function registerinpage(page: Page, phone: string, password: string): Promise<string> {
+export async function registerInPage(page: Page, phone: string, password: string): Promise<string> {
   return page.evaluate(async ([number, secret]) => {
     const query = new URLSearchParams({
       phone: number, email: `p${number.slice(-7)}@example.com`, password: secret, password2: secret,

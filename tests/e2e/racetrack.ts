@@ -18,7 +18,7 @@ const objects = (layer: string) => MAP.layers.find((l) => l.name === layer)?.obj
 type Point = [number, number];
 
 /** The centre of a hit area of the map, in canvas pixels. */
-function areapoint(name: string): Point {
+function areaPoint(name: string): Point {
   const area = objects('Object Layer 1').find((object) => object.name === name);
   if (!area?.polygon) throw new Error(`no area ${name}`);
   const corners = area.polygon.slice(0, 4);
@@ -26,27 +26,27 @@ function areapoint(name: string): Point {
 }
 
 /** A point on the rim of a number's chip, between its white inserts: the chip's own colour. */
-function rimpoint(n: number): Point {
+function rimPoint(n: number): Point {
   const point = objects('Object Layer 2').find((object) => object.name === String(n))!;
   const centre: Point = [point.x, point.y + 3];
   return [centre[0] + 6, centre[1] - 10];
 }
 
 /** The middle of a board button, turned a quarter about its top left corner. */
-function buttonpoint(picture: string, x: number, y: number, scale: number): Point {
+function buttonPoint(picture: string, x: number, y: number, scale: number): Point {
   const png = readFileSync(resolve(PUBLIC, picture));
   const [w, h] = [png.readUInt32BE(16) * scale, png.readUInt32BE(20) * scale];
   return [x - h / 2, y + w / 2];
 }
 
 const BUTTON = {
-  undo: buttonpoint('fishki/0003.png', 143, 285, 0.265),
+  undo: buttonPoint('fishki/0003.png', 143, 285, 0.265),
   delete: [95 + 17, 558 + 17] as Point,
   change: [95 + 17, 65 + 17] as Point,
-  two: buttonpoint('fishki/n6.png', 71.9, 459, 0.122),
-  three: buttonpoint('fishki/n7.png', 71.9, 545, 0.122),
-  one: buttonpoint('fishki/n5.png', 71.9, 372.5, 0.122),
-  smallseries: buttonpoint('fishki/n1.png', 72, 13.5, 0.09),
+  two: buttonPoint('fishki/n6.png', 71.9, 459, 0.122),
+  three: buttonPoint('fishki/n7.png', 71.9, 545, 0.122),
+  one: buttonPoint('fishki/n5.png', 71.9, 372.5, 0.122),
+  smallseries: buttonPoint('fishki/n1.png', 72, 13.5, 0.09),
 };
 
 const SERIES: Record<string, { field: string; spots: string[] }> = {
@@ -73,20 +73,20 @@ export function journey(name: string, viewport: { width: number; height: number 
     await harness?.close();
   });
 
-  const { waitview, waitphase, shot } = helpers(() => page, () => harness, `racetrack-${name}`);
+  const { waitView, waitPhase, shot } = helpers(() => page, () => harness, `racetrack-${name}`);
 
   /** The start of an open phase as the table sees it, past the clearing the round's result makes. */
-  async function freshopen(): Promise<void> {
-    await waitphase('3');
-    await waitphase('1');
+  async function freshOpen(): Promise<void> {
+    await waitPhase('3');
+    await waitPhase('1');
     await page.waitForFunction(() => getComputedStyle(document.getElementById('timeout2')!).display !== 'none', null, { timeout: 5000 });
     await page.waitForTimeout(2600);
   }
 
-  const screenpoint = (point: Point): Promise<{ x: number; y: number }> => racetrackPoint(page, point);
+  const screenPoint = (point: Point): Promise<{ x: number; y: number }> => racetrackPoint(page, point);
 
-  async function tapboard(point: Point): Promise<void> {
-    const at = await screenpoint(point);
+  async function tapBoard(point: Point): Promise<void> {
+    const at = await screenPoint(point);
     await page.touchscreen.tap(at.x, at.y);
     // the board draws at the next frame
     await page.waitForTimeout(60);
@@ -118,8 +118,8 @@ export function journey(name: string, viewport: { width: number; height: number 
     }, [op, key] as const);
   }
 
-  const isblue = ([r, , b]: number[]): boolean => b > r + 80 && b > 120;
-  const isgreenchip = ([r, g, b]: number[]): boolean => g > r + 30 && g > b;
+  const isBlue = ([r, , b]: number[]): boolean => b > r + 80 && b > 120;
+  const isGreenChip = ([r, g, b]: number[]): boolean => g > r + 30 && g > b;
 
   async function counts(keys: string[]): Promise<Record<string, number>> {
     return page.evaluate((all) => Object.fromEntries(all.map((key) =>
@@ -132,7 +132,7 @@ export function journey(name: string, viewport: { width: number; height: number 
     await page.tap('#eventfish');
   }
 
-  async function boardshown(): Promise<boolean> {
+  async function boardShown(): Promise<boolean> {
     return page.evaluate(() => getComputedStyle(document.getElementById('changetabletwo')!).display !== 'none');
   }
 
@@ -143,22 +143,22 @@ export function journey(name: string, viewport: { width: number; height: number 
       // The live video would open over the board while betting is closed.
       await page.evaluate(() => localStorage.setItem('automaticvideo', 'false'));
       await page.tap('#mainregistration');
-      await waitview('registration');
+      await waitView('registration');
       await page.fill(`${CURRENT} [name="phone"]`, number);
       await page.fill(`${CURRENT} [name="email"]`, `p${number}@example.com`);
       await page.fill(`${CURRENT} [name="password"]`, 'racetrack-Secret-9');
       await page.fill(`${CURRENT} [name="password2"]`, 'racetrack-Secret-9');
       await page.tap(`${CURRENT} #license`);
       await page.tap(`${CURRENT} button[type="submit"]`);
-      await waitview('index');
+      await waitView('index');
       await page.waitForTimeout(500);
       await page.tap(`${CURRENT} [n1="n1"]`);
-      await waitview('table');
+      await waitView('table');
       await page.waitForFunction(() => /^BALANCE \d+ -ZEV $/.test(document.getElementById('balans')?.textContent ?? ''));
       const turned = await page.evaluate(() => document.querySelector('.tablescreen')?.classList.contains('turned'));
       expect(turned).toBe(viewport.height > viewport.width);
       await page.tap('#changetable');
-      expect(await boardshown()).toBe(true);
+      expect(await boardShown()).toBe(true);
       expect(await page.evaluate(() => document.querySelector<HTMLElement>('.tablescreen')!.style.backgroundColor)).toBe('rgb(28, 46, 46)');
       // The board is built a second after the table's init: wait for its picture.
       await page.waitForFunction(([x, y]) => {
@@ -166,44 +166,44 @@ export function journey(name: string, viewport: { width: number; height: number 
         const k = (canvas?.width ?? 0) / 424;
         const [r] = canvas?.getContext('2d')?.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data ?? [0];
         return r > 150;
-      }, rimpoint(32), { timeout: 5000 });
+      }, rimPoint(32), { timeout: 5000 });
       await page.waitForTimeout(200);
       await pixels('keep', 'empty');
       await shot('empty');
     });
 
     it('betting open: neighbour bets, undo, stacking, series from both boards, close and reopen', async () => {
-      await freshopen();
+      await freshOpen();
       // Count never chosen: 17 with one neighbour each side.
-      await tapboard(areapoint('17'));
+      await tapBoard(areaPoint('17'));
       expect(await counts(['25', '34', '17', '6'])).toEqual({ 25: 1, 34: 1, 17: 1, 6: 0 });
-      for (const n of [25, 34, 17]) expect(isblue(await colour(rimpoint(n))), `chip on ${n}`).toBe(true);
-      expect(isblue(await colour(rimpoint(6)))).toBe(false);
+      for (const n of [25, 34, 17]) expect(isBlue(await colour(rimPoint(n))), `chip on ${n}`).toBe(true);
+      expect(isBlue(await colour(rimPoint(6)))).toBe(false);
 
       // Count 2 on 0, then undo: 0 goes first, sprite and stake, the neighbours stay.
-      await tapboard(BUTTON.two);
-      await tapboard(areapoint('0'));
+      await tapBoard(BUTTON.two);
+      await tapBoard(areaPoint('0'));
       expect(await counts(['26', '32', '15', '3', '0'])).toEqual({ 26: 1, 32: 1, 15: 1, 3: 1, 0: 1 });
-      await tapboard(BUTTON.undo);
+      await tapBoard(BUTTON.undo);
       expect(await counts(['3', '0'])).toEqual({ 3: 1, 0: 0 });
-      expect([isblue(await colour(rimpoint(0))), isblue(await colour(rimpoint(3)))]).toEqual([false, true]);
+      expect([isBlue(await colour(rimPoint(0))), isBlue(await colour(rimPoint(3)))]).toEqual([false, true]);
 
       // Chips 5, 5 and 25 on 10 with one neighbour: one sprite relabelled, then a second one stacked.
-      await tapboard(BUTTON.one);
+      await tapBoard(BUTTON.one);
       await choose(5);
-      await tapboard(areapoint('10'));
-      await tapboard(areapoint('10'));
+      await tapBoard(areaPoint('10'));
+      await tapBoard(areaPoint('10'));
       await choose(25);
-      await tapboard(areapoint('10'));
+      await tapBoard(areaPoint('10'));
       expect(await counts(['23', '10', '5'])).toEqual({ 23: 35, 10: 35, 5: 35 });
-      expect(isgreenchip(await colour(rimpoint(10)))).toBe(true);
+      expect(isGreenChip(await colour(rimPoint(10)))).toBe(true);
       await shot('stacked');
 
       // Each series from the board's fields and button, then from the grid's cells.
       const twice = (spot: string): number => (spot === '0x2x3' || spot === '26x29x25x28' ? 2 : 1);
       for (const [key, { field, spots }] of Object.entries(SERIES)) {
         const before = await counts(spots);
-        await (key === 'bs' ? tapboard(BUTTON.smallseries) : tapboard(areapoint(field)));
+        await (key === 'bs' ? tapBoard(BUTTON.smallseries) : tapBoard(areaPoint(field)));
         const after = await counts(spots);
         expect(spots.map((spot) => after[spot] - before[spot]), key).toEqual(spots.map((spot) => 25 * twice(spot)));
         await shot(`series-${key}`);
@@ -217,12 +217,12 @@ export function journey(name: string, viewport: { width: number; height: number 
       }
 
       // Fill the board with four-neighbour bets, close it and open it again: all is kept.
-      await tapboard(buttonpoint('fishki/n8.png', 71.9, 631, 0.122));
-      for (const n of [30, 22, 14]) await tapboard(areapoint(String(n)));
+      await tapBoard(buttonPoint('fishki/n8.png', 71.9, 631, 0.122));
+      for (const n of [30, 22, 14]) await tapBoard(areaPoint(String(n)));
       await shot('full');
       await pixels('keep', 'full');
-      await tapboard(BUTTON.change);
-      expect(await boardshown()).toBe(false);
+      await tapBoard(BUTTON.change);
+      expect(await boardShown()).toBe(false);
       expect(await page.evaluate(() => document.querySelector<HTMLElement>('.tablescreen')!.style.backgroundColor)).toBe('rgb(77, 137, 124)');
       await page.tap('#changetable');
       await page.waitForTimeout(100);
@@ -233,7 +233,7 @@ export function journey(name: string, viewport: { width: number; height: number 
       const stakes = await page.evaluate(() => Object.fromEntries([...document.querySelectorAll('.y[x]')].map((spot) =>
         [spot.getAttribute('x')!, Number(spot.querySelector(':scope > .i')?.getAttribute('count') ?? 0)])));
       const userid = await page.evaluate(() => localStorage.getItem('userid'));
-      await waitphase('3');
+      await waitPhase('3');
       await page.waitForFunction(() => getComputedStyle(document.getElementById('timeout')!).display !== 'none', null, { timeout: 5000 });
       await page.waitForTimeout(500);
       expect(sent.length).toBe(1);
@@ -246,21 +246,21 @@ export function journey(name: string, viewport: { width: number; height: number 
         [[2000], [2000], [2000], [2000]], userid,
       ]);
 
-      await tapboard(areapoint('20'));
+      await tapBoard(areaPoint('20'));
       expect(await page.textContent('#viewmessage')).toBe('No more bets');
       expect(await counts(['20'])).toEqual({ 20: stakes['20'] });
     });
 
     it('a new round: the count is kept, clear leaves no label, and the grid arms "ntwo", then "red", then 17', async () => {
-      await freshopen();
-      await tapboard(areapoint('19'));
+      await freshOpen();
+      await tapBoard(areaPoint('19'));
       // The count of four chosen in the earlier round still holds.
       expect(await counts(['4', '21', '2', '25', '15', '32', '0', '19', '17'])).toEqual({ 4: 1, 21: 1, 2: 1, 25: 1, 15: 1, 32: 1, 0: 1, 19: 1, 17: 0 });
-      await tapboard(BUTTON.delete);
+      await tapBoard(BUTTON.delete);
       expect(await counts(['19'])).toEqual({ 19: 0 });
       expect(await pixels('differ', 'empty')).toBe(0);
 
-      await tapboard(BUTTON.change);
+      await tapBoard(BUTTON.change);
       await choose(100);
       await page.tap('.layoutgrid [x="ntwo"]');
       expect(await page.textContent('#viewmessage')).toBe('select number..');

@@ -12,7 +12,7 @@ import {
 const NUMBER = '7019876543';
 const PASSWORD = 'table-Secret-7';
 const EMAIL = 'table.player@example.com';
-const STATUSPOLL = 'roulette/gamestatusdealer';
+const STATUS_POLL = 'roulette/gamestatusdealer';
 
 let harness: Harness;
 let page: Page;
@@ -27,18 +27,18 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const { register, started, waitview, waitphase, requests, shot } = helpers(() => page, () => harness, 'table');
-const polls = (): Promise<number> => requests(STATUSPOLL);
+const { register, started, waitView, waitPhase, requests, shot } = helpers(() => page, () => harness, 'table');
+const polls = (): Promise<number> => requests(STATUS_POLL);
 
 /** The text of a box or counter while it is shown, else null. */
-async function showntext(id: string): Promise<string | null> {
+async function shownText(id: string): Promise<string | null> {
   return page.evaluate((which) => {
     const element = document.getElementById(which);
     return element && getComputedStyle(element).display !== 'none' ? element.textContent : null;
   }, id);
 }
 
-async function waittext(id: string, text: string | RegExp, timeout = 30_000): Promise<void> {
+async function waitText(id: string, text: string | RegExp, timeout = 30_000): Promise<void> {
   const pattern = typeof text === 'string' ? `^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$` : text.source;
   await page.waitForFunction(([which, source]) => {
     const element = document.getElementById(which);
@@ -46,21 +46,21 @@ async function waittext(id: string, text: string | RegExp, timeout = 30_000): Pr
   }, [id, pattern] as const, { timeout });
 }
 
-async function waithidden(id: string, timeout = 10_000): Promise<void> {
+async function waitHidden(id: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction((which) => {
     const element = document.getElementById(which);
     return !element || getComputedStyle(element).display === 'none';
   }, id, { timeout });
 }
 
-async function opentable(): Promise<void> {
+async function openTable(): Promise<void> {
   await page.click(`${CURRENT} [n1="n1"]`);
-  await waitview('table');
+  await waitView('table');
 }
 
 async function leave(): Promise<void> {
   await page.click(`${CURRENT} .backarrow`);
-  await waitview('index');
+  await waitView('index');
 }
 
 /** The stakes of one round as the table sends them, with 25 on 17. */
@@ -80,50 +80,50 @@ describe('the live roulette table', () => {
     expect(userid).toMatch(/^\d+$/);
     await page.waitForTimeout(500);
 
-    await opentable();
-    expect(await showntext('viewmessage2')).toBe('LOADING...');
+    await openTable();
+    expect(await shownText('viewmessage2')).toBe('LOADING...');
     expect(await page.textContent('#balans')).toBe('BALANCE  -');
     await page.waitForFunction(() => document.querySelector('#balans img') !== null);
     expect(await page.textContent('#balans')).toBe('BALANCE 10000 -ZEV ');
     expect(plainName(await page.getAttribute('#balans img', 'src'))).toBe('img/ready.png');
-    await waithidden('viewmessage2', 3000);
+    await waitHidden('viewmessage2', 3000);
   });
 
   it('a tap on the balance line tells whether the funds are ready', async () => {
     await page.click('#balans');
-    await waittext('viewmessage', 'ZEV is ready', 2000);
+    await waitText('viewmessage', 'ZEV is ready', 2000);
     await harness.admin(`/admin/users/balance?userid=${userid}&value=0`);
-    await waitphase('3');
-    await waitphase('1');
+    await waitPhase('3');
+    await waitPhase('1');
     await page.waitForFunction(() => document.querySelector('#balans img')?.getAttribute('src')?.replace(/^bundle\/(.*)-[\w-]{10}(\.\w+)$/, '$1$2') === 'img/play.png', null, { timeout: 10_000 });
     await page.click('#balans');
-    await waittext('viewmessage', 'ZEV is not ready', 2000);
+    await waitText('viewmessage', 'ZEV is not ready', 2000);
     await harness.admin(`/admin/users/balance?userid=${userid}&value=10000`);
   });
 
   it('the open counter runs down the seconds the server says are left; when betting closes the closed counter runs', async () => {
-    await waitphase('3');
-    await waitphase('1');
+    await waitPhase('3');
+    await waitPhase('1');
     // an 8 s open phase, seen up to a poll late
-    await waittext('timeout2', /^[4-8]$/, 8000);
-    const shown = Number(await showntext('timeout2'));
-    await waittext('timeout2', String(shown - 1), 2000);
-    expect(await showntext('timeout')).toBeNull();
-    await waittext('timeout', /^[1-5]$/, 15_000);
-    expect(await showntext('timeout2')).toBeNull();
+    await waitText('timeout2', /^[4-8]$/, 8000);
+    const shown = Number(await shownText('timeout2'));
+    await waitText('timeout2', String(shown - 1), 2000);
+    expect(await shownText('timeout')).toBeNull();
+    await waitText('timeout', /^[1-5]$/, 15_000);
+    expect(await shownText('timeout2')).toBeNull();
     await shot('closed');
   });
 
   it('when betting opens the strip, the round number and the history panel fill', async () => {
-    await waitphase('1');
-    await waitphase('3');
+    await waitPhase('1');
+    await waitPhase('3');
     await harness.admin('/admin/roulette/next?number=17');
     const accepted = await page.evaluate(async (data) => {
       const response = await fetch(`roulette/senddata?hid=d&data=${encodeURIComponent(data)}&callback=sent&_=1`, { credentials: 'include' });
       return response.text();
     }, payload());
     expect(accepted).toMatch(/^sent\(\["1"/);
-    await waitphase('1');
+    await waitPhase('1');
     await page.waitForFunction(() => document.querySelectorAll('#staticblank table').length > 0, null, { timeout: 10_000 });
     const newest = await page.evaluate(() => {
       const item = document.querySelector<HTMLElement>('#balltracker span');
@@ -144,17 +144,17 @@ describe('the live roulette table', () => {
     expect(plainName(await page.getAttribute('#historybutton', 'src'))).toBe('fishki/0010.png');
     await shot('history');
     await page.click('#historybutton');
-    await waithidden('historystatic');
+    await waitHidden('historystatic');
   });
 
   it('a technical break shows "Technical break.." until it ends, then "technical break is over.." for a second', async () => {
     await harness.admin('/admin/roulette/break?on=1');
-    await waittext('viewmessage2', 'Technical break..', 10_000);
+    await waitText('viewmessage2', 'Technical break..', 10_000);
     await page.waitForTimeout(4000);
-    expect(await showntext('viewmessage2')).toBe('Technical break..');
+    expect(await shownText('viewmessage2')).toBe('Technical break..');
     await harness.admin('/admin/roulette/break?on=0');
-    await waittext('viewmessage2', 'technical break is over..', 10_000);
-    await waithidden('viewmessage2', 1800);
+    await waitText('viewmessage2', 'technical break is over..', 10_000);
+    await waitHidden('viewmessage2', 1800);
   });
 
   it('a message from the operator comes in an alert titled "VEROLUNDA", as plain text, and is acknowledged', async () => {
@@ -170,7 +170,7 @@ describe('the live roulette table', () => {
     await dialog.locator('.dialog-button').click();
     await handle?.waitForElementState('hidden');
     await page.waitForTimeout(500);
-    const user = (await harness.adminget(`/admin/users?phone=${encodeURIComponent(`+7${NUMBER}`)}`)) as { message: string };
+    const user = (await harness.adminGet(`/admin/users?phone=${encodeURIComponent(`+7${NUMBER}`)}`)) as { message: string };
     expect(user.message).toBe('');
   });
 
@@ -193,17 +193,17 @@ describe('the live roulette table', () => {
   it('after leaving, the page asks no more status; three visits later it still asks once per 3 s', async () => {
     await leave();
     await page.waitForTimeout(1000);
-    const afterleaving = await polls();
+    const afterLeaving = await polls();
     await page.waitForTimeout(7000);
-    expect(await polls()).toBe(afterleaving);
+    expect(await polls()).toBe(afterLeaving);
 
     for (let visit = 0; visit < 3; visit += 1) {
-      await opentable();
+      await openTable();
       await page.waitForTimeout(1500);
       await leave();
       await page.waitForTimeout(500);
     }
-    await opentable();
+    await openTable();
     await page.waitForTimeout(3500);
     const before = await polls();
     await page.waitForTimeout(12_000);
@@ -217,16 +217,16 @@ describe('the live roulette table', () => {
     await second.goto(`${harness.url}/app.html`);
     await started(second);
     await second.click('#mainsignin');
-    await waitview('login', second);
+    await waitView('login', second);
     await second.fill(`${CURRENT} [name="phone"]`, NUMBER);
     await second.fill(`${CURRENT} [name="password"]`, PASSWORD);
     await second.click(`${CURRENT} button[type="submit"]`);
-    await waitview('index', second);
+    await waitView('index', second);
     expect(await second.evaluate(() => localStorage.getItem('userid'))).toBe(userid);
 
     await page.waitForFunction(() => localStorage.getItem('userid') === '0', null, { timeout: 30_000 });
     await started();
-    await waitview('index');
+    await waitView('index');
     expect(await page.evaluate(() => localStorage.getItem('useridentificator'))).toBe('0');
   });
 });

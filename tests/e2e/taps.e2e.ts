@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { start, PHONE, LYING, type Harness } from './harness';
-import { CURRENT, racetrackPoint, registerinpage } from './pages';
+import { CURRENT, racetrackPoint, registerInPage } from './pages';
 
 let harness: Harness;
 
@@ -50,7 +50,7 @@ function journey(name: string, viewport: { width: number; height: number }, phon
   });
 
   const view = (): Promise<string | undefined> => page.evaluate(() => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page);
-  const waitview = (wanted: string): Promise<unknown> => page.waitForFunction((name) => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === name, wanted);
+  const waitView = (wanted: string): Promise<unknown> => page.waitForFunction((name) => document.querySelector<HTMLElement>('#view > .page-current')?.dataset.page === name, wanted);
   const shown = (selector: string): Promise<boolean> => page.evaluate((which) => {
     const element = document.querySelector<HTMLElement>(which);
     return !!element && !element.hidden && getComputedStyle(element).display !== 'none';
@@ -103,12 +103,12 @@ function journey(name: string, viewport: { width: number; height: number }, phon
       await page.goto(`${harness.url}/app.html`);
       await page.waitForFunction(() => document.getElementById('splash')?.hidden === true);
       await page.evaluate(() => localStorage.setItem('automaticvideo', 'false'));
-      await registerinpage(page, phone, 'taps-Secret-9');
+      await registerInPage(page, phone, 'taps-Secret-9');
       await page.reload();
-      await waitview('index');
+      await waitView('index');
       await page.waitForTimeout(500);
       await tap('[n1="n1"]');
-      await waitview('table');
+      await waitView('table');
       await page.waitForFunction(() => /^BALANCE \d+ -ZEV $/.test(document.getElementById('balans')?.textContent ?? ''));
       // Past the result of the round the table joined, which clears the grid.
       await page.waitForFunction(() => getComputedStyle(document.getElementById('timeout2')!).display !== 'none', null, { timeout: 10_000 });
@@ -206,10 +206,10 @@ function journey(name: string, viewport: { width: number; height: number }, phon
     it('PROFILE covers the table, and going back shows it with nothing staked', async () => {
       await tap('#menuevent');
       await tap('#tablemenu [data-entry="profile"]');
-      await waitview('cabinet');
+      await waitView('cabinet');
       await page.waitForTimeout(300);
       await tap('.back');
-      await waitview('table');
+      await waitView('table');
       await page.waitForTimeout(300);
       await unchanged(before, 'profile');
       expect(await shown('#tablemenu')).toBe(false);
@@ -223,7 +223,7 @@ function journey(name: string, viewport: { width: number; height: number }, phon
       await openBoard();
       await page.waitForTimeout(300);
       await tap(await boardPoint(BOARD.back));
-      await waitview('index');
+      await waitView('index');
       await page.waitForTimeout(600);
       expect(await view()).toBe('index');
       expect(await page.evaluate(() => document.querySelectorAll('dialog[open]').length)).toBe(0);
@@ -231,17 +231,17 @@ function journey(name: string, viewport: { width: number; height: number }, phon
 
     it('the menu\'s LOBBY leaves for the main screen as well, and nothing there takes the tap', async () => {
       await tap('[n1="n1"]');
-      await waitview('table');
+      await waitView('table');
       await tap('#menuevent');
       await tap('#tablemenu .backlink');
-      await waitview('index');
+      await waitView('index');
       await page.waitForTimeout(600);
       expect(await view()).toBe('index');
     });
 
     it('the baccarat popups and the video close open no bet', async () => {
       await page.goto(`${harness.url}/app.html#index2`);
-      await waitview('index2');
+      await waitView('index2');
       // Betting of the first game is open: its buttons take taps.
       await page.waitForFunction(() => !(document.getElementById('p1') as HTMLButtonElement).disabled, null, { timeout: 30_000 });
       // The countdown's first tick announces the last game's winner, when there was one.

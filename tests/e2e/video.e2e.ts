@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { start, PHONE, LYING, type Harness } from './harness';
-import { CURRENT, helpers, plainName, registerinpage } from './pages';
+import { CURRENT, helpers, plainName, registerInPage } from './pages';
 
 let harness: Harness;
 let context: BrowserContext;
@@ -20,7 +20,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const { started, waitview, waitphase, requests, shot } = helpers(() => page, () => harness, 'video');
+const { started, waitView, waitPhase, requests, shot } = helpers(() => page, () => harness, 'video');
 
 /** The camera in front while the window is shown (1 to 3), else 0. */
 async function camera(): Promise<number> {
@@ -32,7 +32,7 @@ async function camera(): Promise<number> {
 }
 
 /** Seconds until camera n is in front. */
-async function waitcamera(n: number, timeout = 15_000): Promise<number> {
+async function waitCamera(n: number, timeout = 15_000): Promise<number> {
   const from = Date.now();
   await page.waitForFunction((wanted) => {
     const window = document.getElementById('mainvideo-container');
@@ -88,24 +88,24 @@ describe('live video and table controls', () => {
   it('a player opens the table; a closed phase opens camera 1, then 3 after ~3 s, 2 after ~6 s, 1 after ~9 s', async () => {
     await page.goto(`${harness.url}/app.html`);
     await started();
-    userid = await registerinpage(page, '+77015550101', 'video-Pass-1');
+    userid = await registerInPage(page, '+77015550101', 'video-Pass-1');
     await page.reload();
     await started();
     await page.click(`${CURRENT} [n1="n1"]`);
-    await waitview('table');
+    await waitView('table');
     expect(await shown('mainvideo-container')).toBe(false);
 
-    await waitphase('1');
-    await waitcamera(1, 25_000);
-    const three = await waitcamera(3);
+    await waitPhase('1');
+    await waitCamera(1, 25_000);
+    const three = await waitCamera(3);
     await shot('camera3');
     // hidden by the player while the schedule runs: its next step shows the video again
     await page.click('#roul_video');
     expect(await camera()).toBe(0);
-    const two = three + (await waitcamera(2));
+    const two = three + (await waitCamera(2));
     expect(await drawn(2, 2000)).toBe(true);
     await shot('camera2');
-    const one = two + (await waitcamera(1));
+    const one = two + (await waitCamera(1));
     expect(await drawn(1, 2000)).toBe(true);
     await shot('camera1');
     expect(three).toBeGreaterThan(2.3);
@@ -120,11 +120,11 @@ describe('live video and table controls', () => {
 
   it('upright, the next closed phase runs the same schedule: camera 3 after ~3 s, 2 after ~6 s, 1 after ~9 s', async () => {
     await resize(PHONE);
-    await waitphase('1');
-    await waitcamera(1, 25_000);
-    const three = await waitcamera(3);
-    const two = three + (await waitcamera(2));
-    const one = two + (await waitcamera(1));
+    await waitPhase('1');
+    await waitCamera(1, 25_000);
+    const three = await waitCamera(3);
+    const two = three + (await waitCamera(2));
+    const one = two + (await waitCamera(1));
     expect([three > 2.3 && three < 4.8, two > 5.3 && two < 7.8, one > 8.3 && one < 10.8], `${three} ${two} ${one}`).toEqual([true, true, true]);
     await page.waitForFunction(() => getComputedStyle(document.getElementById('mainvideo-container')!).display === 'none', null, { timeout: 12_000 });
     await resize(LYING);
@@ -170,8 +170,8 @@ describe('live video and table controls', () => {
     await shot('settings');
     await page.click('#menuevent');
     expect(await shown('gamesetting')).toBe(false);
-    await waitphase('1');
-    await waitphase('3');
+    await waitPhase('1');
+    await waitPhase('3');
     await page.waitForFunction(() => getComputedStyle(document.getElementById('timeout')!).display !== 'none', null, { timeout: 5000 });
     await page.waitForTimeout(4500);
     expect(await camera()).toBe(0);
@@ -221,7 +221,7 @@ describe('live video and table controls', () => {
 
   it('PROFILE lies over the table with the cycle running; back runs the show step again', async () => {
     await menu('PROFILE');
-    await waitview('cabinet');
+    await waitView('cabinet');
     const before = await requests('roulette/gamestatusdealer');
     await page.waitForTimeout(3500);
     expect(await requests('roulette/gamestatusdealer')).toBeGreaterThan(before);
@@ -229,7 +229,7 @@ describe('live video and table controls', () => {
     // the show step asks the balance again when the player comes back
     await harness.admin(`/admin/users/balance?userid=${userid}&value=400`);
     await page.click(`${CURRENT} .cabinet-back`);
-    await waitview('table');
+    await waitView('table');
     expect(await page.textContent('#viewmessage2')).toBe('LOADING...');
     expect(await page.locator('#videocontainer iframe').count()).toBe(3);
     expect(await page.locator('#frame1[data-old]').count()).toBe(0);

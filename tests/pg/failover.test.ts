@@ -2,22 +2,22 @@
 // with stakes in flight, the other takes the round over, and the books still hold.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { freshschema } from './schema';
+import { freshSchema } from './schema';
 import { payload } from '../server/helpers';
-import { admin, bookfaults, register, stake, startnode, state, until, type Node } from '../../bench/lib/nodes';
+import { admin, bookFaults, register, stake, startNode, state, until, type Node } from '../../bench/lib/nodes';
 
 /** A stake's betting window and the rest of the round, in seconds: short, so the test sees rounds go by. */
 const PHASES = { ROULETTE_OPEN_S: '1', ROULETTE_CLOSED_S: '4', ROULETTE_RESULT_S: '1' };
 /** How soon the other node must lead, in ms. */
 const TAKEOVER = 5000;
 
-let schema: Awaited<ReturnType<typeof freshschema>>;
+let schema: Awaited<ReturnType<typeof freshSchema>>;
 const nodes: Node[] = [];
 
 beforeAll(async () => {
-  schema = await freshschema(inject('pgurl'));
-  nodes.push(await startnode('first', schema.url, PHASES));
-  nodes.push(await startnode('second', schema.url, PHASES));
+  schema = await freshSchema(inject('pgurl'));
+  nodes.push(await startNode('first', schema.url, PHASES));
+  nodes.push(await startNode('second', schema.url, PHASES));
 }, 60_000);
 
 afterAll(async () => {
@@ -34,7 +34,7 @@ describe('two nodes on one database', () => {
 
     const players = await Promise.all(Array.from({ length: 12 }, (_, i) => register(nodes[i % 2])));
     // betting closed: the stakes go in from both nodes, and the leader dies among them
-    const closed = await until(() => state(other), (now) => now.phase === '3' && now.secondsleft >= 2, 20_000);
+    const closed = await until(() => state(other), (now) => now.phase === '3' && now.secondsLeft >= 2, 20_000);
     expect(closed.phase).toBe('3');
     const round = closed.round;
     const answers = Promise.all(players.map(async (player, i) => {
@@ -56,11 +56,11 @@ describe('two nodes on one database', () => {
     expect((await until(() => state(other), (now) => now.round > round, 20_000)).round).toBeGreaterThan(round);
 
     // a stake the node said it took is stored once and settled once; one without an answer may or may not have landed, never twice
-    expect(await bookfaults(other, players)).toEqual([]);
+    expect(await bookFaults(other, players)).toEqual([]);
     for (const [i, player] of players.entries()) {
-      const inround = (await admin<{ round: number; state: string }[]>(other, `/admin/bets?userid=${player.userid}`)).filter((bet) => bet.round === round);
-      if (taken[i]?.[0] === '1') expect(inround).toMatchObject([{ state: 'settled' }]);
-      else expect(inround.length).toBeLessThanOrEqual(1);
+      const inRound = (await admin<{ round: number; state: string }[]>(other, `/admin/bets?userid=${player.userid}`)).filter((bet) => bet.round === round);
+      if (taken[i]?.[0] === '1') expect(inRound).toMatchObject([{ state: 'settled' }]);
+      else expect(inRound.length).toBeLessThanOrEqual(1);
     }
   }, 90_000);
 });

@@ -5,11 +5,11 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import pg from 'pg';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { freshschema, type Schema } from './schema';
+import { freshSchema, type Schema } from './schema';
 import { payload } from '../server/helpers';
-import { startproxy, type Proxy } from '../../bench/lib/proxy';
+import { startProxy, type Proxy } from '../../bench/lib/proxy';
 import {
-  bookfaults, leaderof, register, stake, startnode, state, statenow, until, type Node, type Player,
+  bookFaults, leaderOf, register, stake, startNode, state, stateNow, until, type Node, type Player,
 } from '../../bench/lib/nodes';
 
 /** Short phases and bounds, so a test sees rounds go by and a lease run out within seconds. */
@@ -28,7 +28,7 @@ let proxy: Proxy | undefined;
 const nodes: Node[] = [];
 
 async function node(name: string, url: string, env: Record<string, string> = {}): Promise<Node> {
-  const started = await startnode(name, url, { ...FAST, ...env });
+  const started = await startNode(name, url, { ...FAST, ...env });
   nodes.push(started);
   return started;
 }
@@ -56,7 +56,7 @@ async function sql<T>(text: string): Promise<T[]> {
 }
 
 /** Every settled stake of 100 on 17 was credited for the number its round drew, once. */
-async function settledright(): Promise<void> {
+async function settledRight(): Promise<void> {
   const rows = await sql<{ credit: string; number: string; state: string }>(
     'SELECT b.credit, r.number, b.state FROM bets b JOIN rounds r ON r.id = b.roundid');
   for (const row of rows.filter((r) => r.state === 'settled')) expect(Number(row.credit)).toBe(Number(row.number) === 17 ? 3600 : 0);
@@ -64,20 +64,20 @@ async function settledright(): Promise<void> {
 
 /** Waits for a closed phase on `node` with at least `left` seconds to go, and gives its round. */
 async function closed(on: Node, left = 1.2): Promise<number> {
-  const now = await until(() => state(on), (s) => s.phase === '3' && s.secondsleft >= left, 20_000);
+  const now = await until(() => state(on), (s) => s.phase === '3' && s.secondsLeft >= left, 20_000);
   expect(now.phase).toBe('3');
   return now.round;
 }
 
 /** The round that `on` plays once it has moved past `round`. */
-const pastround = async (on: Node, round: number): Promise<number> =>
-  (await until(() => statenow(on), (s) => (s?.round ?? 0) > round, 20_000))?.round ?? 0;
+const pastRound = async (on: Node, round: number): Promise<number> =>
+  (await until(() => stateNow(on), (s) => (s?.round ?? 0) > round, 20_000))?.round ?? 0;
 
 /** Node a, leading once it is up, then node b following it. */
-async function twonodes(aurl: string, burl: string, benv: Record<string, string> = {}): Promise<{ a: Node; b: Node }> {
-  const a = await node('a', aurl);
-  expect(await leaderof([a])).toBe(a);
-  return { a, b: await node('b', burl, benv) };
+async function twoNodes(aUrl: string, bUrl: string, bEnv: Record<string, string> = {}): Promise<{ a: Node; b: Node }> {
+  const a = await node('a', aUrl);
+  expect(await leaderOf([a])).toBe(a);
+  return { a, b: await node('b', bUrl, bEnv) };
 }
 
 /** Twelve players, half on each node, whose stakes of one closed phase go in 10 ms apart. */
@@ -92,7 +92,7 @@ async function staking(a: Node, b: Node): Promise<{ players: Player[]; round: nu
 }
 
 /** Every stake of `round` that a node acknowledged is stored once; one without an answer at most once. */
-async function storedonce(round: number, players: Player[], taken: (unknown[] | undefined)[]): Promise<void> {
+async function storedOnce(round: number, players: Player[], taken: (unknown[] | undefined)[]): Promise<void> {
   const stored = await sql<{ userid: string }>(`SELECT userid FROM bets WHERE roundid = ${round}`);
   players.forEach((player, i) => {
     const mine = stored.filter((row) => String(row.userid) === player.userid).length;
@@ -103,8 +103,8 @@ async function storedonce(round: number, players: Player[], taken: (unknown[] | 
 
 describe('a leader that stalls', () => {
   it('is replaced within the bound after its lease ends, and when it wakes it writes nothing', async () => {
-    schema = await freshschema(inject('pgurl'));
-    const { a, b } = await twonodes(schema.url, schema.url);
+    schema = await freshSchema(inject('pgurl'));
+    const { a, b } = await twoNodes(schema.url, schema.url);
     const players = await Promise.all(Array.from({ length: 4 }, () => register(b)));
     const round = await closed(b);
     expect(await Promise.all(players.map((p) => stake(p, on17)))).toEqual(players.map(() => ['1']));
@@ -114,23 +114,23 @@ describe('a leader that stalls', () => {
     expect((await until(() => state(b), (s) => s.leading, LEASE_S * 1000 + TAKEOVER + 5000)).leading).toBe(true);
     // the lease was renewed at most a quarter of a lease before the stop
     expect(Date.now() - stopped).toBeLessThan(LEASE_S * 1000 + TAKEOVER);
-    const later = await pastround(b, round);
+    const later = await pastRound(b, round);
     expect(later).toBeGreaterThan(round);
 
     a.child.kill('SIGCONT');
-    expect((await until(() => statenow(a), (s) => s?.leading === false && s.round >= later, 10_000))?.leading).toBe(false);
+    expect((await until(() => stateNow(a), (s) => s?.leading === false && s.round >= later, 10_000))?.leading).toBe(false);
     expect((await state(b)).leading).toBe(true);
-    await pastround(b, round + 1);
-    expect(await bookfaults(b, players)).toEqual([]);
-    await settledright();
+    await pastRound(b, round + 1);
+    expect(await bookFaults(b, players)).toEqual([]);
+    await settledRight();
   }, 90_000);
 });
 
 describe('a leader cut off from the database', () => {
   it('is replaced within the bound, though stakes were in the middle of their transactions, and nothing is lost or doubled', async () => {
-    schema = await freshschema(inject('pgurl'));
-    proxy = await startproxy(schema.url);
-    const { a, b } = await twonodes(proxy.url, schema.url);
+    schema = await freshSchema(inject('pgurl'));
+    proxy = await startProxy(schema.url);
+    const { a, b } = await twoNodes(proxy.url, schema.url);
     const { players, round, answers } = await staking(a, b);
     await sleep(40);
     proxy.cut();
@@ -142,21 +142,21 @@ describe('a leader cut off from the database', () => {
     players.forEach((player, i) => {
       if (player.node === b) expect(taken[i]).toEqual(['1']);
     });
-    const later = await pastround(b, round + 1);
+    const later = await pastRound(b, round + 1);
 
     proxy.heal();
-    expect((await until(() => statenow(a), (s) => s?.leading === false && s.round >= later, 15_000))?.leading).toBe(false);
-    await pastround(b, later);
-    expect(await bookfaults(b, players)).toEqual([]);
-    await storedonce(round, players, taken);
-    await settledright();
+    expect((await until(() => stateNow(a), (s) => s?.leading === false && s.round >= later, 15_000))?.leading).toBe(false);
+    await pastRound(b, later);
+    expect(await bookFaults(b, players)).toEqual([]);
+    await storedOnce(round, players, taken);
+    await settledRight();
   }, 90_000);
 });
 
 describe('connections that the database ends', () => {
   it('fail their requests, not the processes, and the table goes on', async () => {
-    schema = await freshschema(inject('pgurl'));
-    const { a, b } = await twonodes(schema.url, schema.url);
+    schema = await freshSchema(inject('pgurl'));
+    const { a, b } = await twoNodes(schema.url, schema.url);
     const { players, round, answers } = await staking(a, b);
     // every backend of both nodes, twice, while their stakes are in flight
     for (let i = 0; i < 2; i += 1) {
@@ -165,25 +165,25 @@ describe('connections that the database ends', () => {
     }
     const taken = await answers;
     expect([a.child.exitCode, b.child.exitCode]).toEqual([null, null]);
-    const leader = await leaderof([a, b]);
+    const leader = await leaderOf([a, b]);
     expect(leader).toBeDefined();
-    await pastround(leader!, round + 1);
+    await pastRound(leader!, round + 1);
     // the processes still serve: a stake in a later round is taken on both
     const next = await closed(leader!);
     expect(await Promise.all([stake(players[0], on17), stake(players[1], on17)])).toEqual([['1'], ['1']]);
-    await pastround(leader!, next);
-    expect(await bookfaults(leader!, players)).toEqual([]);
-    await storedonce(round, players, taken);
-    await settledright();
+    await pastRound(leader!, next);
+    expect(await bookFaults(leader!, players)).toEqual([]);
+    await storedOnce(round, players, taken);
+    await settledRight();
   }, 90_000);
 });
 
 describe('a stake held back', () => {
   it('past the round it arrived in is refused, and nothing is debited', async () => {
-    schema = await freshschema(inject('pgurl'));
-    proxy = await startproxy(schema.url);
+    schema = await freshSchema(inject('pgurl'));
+    proxy = await startProxy(schema.url);
     // the follower's waits are long enough to hold the stake past a whole round
-    const { a, b } = await twonodes(schema.url, proxy.url, { DB_WAIT_S: '30', LEASE_S: '60' });
+    const { a, b } = await twoNodes(schema.url, proxy.url, { DB_WAIT_S: '30', LEASE_S: '60' });
     const player = await register(b);
     const round = await closed(b, 1.5);
     proxy.cut();

@@ -1,24 +1,24 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import pg from 'pg';
-import { Lostlead, numbered, openpostgres, topostgres, type Postgresoptions } from '../../server/storage/postgres';
-import { startproxy } from '../../bench/lib/proxy';
+import { LostLead, numbered, openPostgres, toPostgres, type PostgresOptions } from '../../server/storage/postgres';
+import { startProxy } from '../../bench/lib/proxy';
 import { migrations } from '../../server/storage/schema';
-import { uniqueviolation, type Queries, type Storage } from '../../server/storage/storage';
-import { freshschema, type Schema } from './schema';
+import { uniqueViolation, type Queries, type Storage } from '../../server/storage/storage';
+import { freshSchema, type Schema } from './schema';
 
 const open: Storage[] = [];
 const schemas: Schema[] = [];
 
 /** Bounds short enough that a lease runs out within the test: waits of 0.5 s, a lease of 1 s. */
-const SHORT: Postgresoptions = { wait: 0.5, lease: 1 };
+const SHORT: PostgresOptions = { wait: 0.5, lease: 1 };
 
-async function storage(url?: string, bounds: Postgresoptions = {}): Promise<Storage> {
+async function storage(url?: string, bounds: PostgresOptions = {}): Promise<Storage> {
   if (!url) {
-    const schema = await freshschema(inject('pgurl'));
+    const schema = await freshSchema(inject('pgurl'));
     schemas.push(schema);
     url = schema.url;
   }
-  const opened = await openpostgres(url, bounds);
+  const opened = await openPostgres(url, bounds);
   open.push(opened);
   return opened;
 }
@@ -74,7 +74,7 @@ describe('the storage on PostgreSQL', () => {
   it('refuses an email that differs only in case, and = finds it', async () => {
     await user(db, 10, 'Anna@Mail.ru');
     const again = await user(db, 11, 'anna@MAIL.RU').catch((error: unknown) => error);
-    expect(uniqueviolation(again)).toBe(true);
+    expect(uniqueViolation(again)).toBe(true);
     expect(await db.get('SELECT id FROM users WHERE email = ?', ['ANNA@mail.ru'])).toEqual({ id: 10 });
   });
 
@@ -142,7 +142,7 @@ describe('the storage on PostgreSQL', () => {
 
 describe('migrations', () => {
   it('run once when two nodes open the database at the same time', async () => {
-    const schema = await freshschema(inject('pgurl'));
+    const schema = await freshSchema(inject('pgurl'));
     schemas.push(schema);
     const [a] = await Promise.all([storage(schema.url), storage(schema.url)]);
     expect(await a.get('SELECT count FROM migrated')).toEqual({ count: migrations.length });
@@ -150,7 +150,7 @@ describe('migrations', () => {
   });
 
   it('are read in PostgreSQL words', () => {
-    const ddl = topostgres(`CREATE TABLE users (
+    const ddl = toPostgres(`CREATE TABLE users (
     id INTEGER PRIMARY KEY,
     email TEXT NOT NULL COLLATE NOCASE UNIQUE,
     hash BLOB, kef REAL
@@ -174,15 +174,15 @@ describe('migrations', () => {
 
 describe('leading the round engines', () => {
   /** Two nodes on one schema, the first of them leading, with short bounds so a lease runs out soon. */
-  async function twonodes(name = 'follower', bounds: Postgresoptions = SHORT) {
-    const schema = await freshschema(inject('pgurl'));
+  async function twoNodes(name = 'follower', bounds: PostgresOptions = SHORT) {
+    const schema = await freshSchema(inject('pgurl'));
     schemas.push(schema);
     const leader = await storage(schema.url, bounds);
     const other = new URL(schema.url);
     other.searchParams.set('application_name', name);
     const follower = await storage(other.href, bounds);
     const lost = { count: 0 };
-    leader.onlost(() => (lost.count += 1));
+    leader.onLost(() => (lost.count += 1));
     expect(await leader.lead()).toBe(true);
     expect(await follower.lead()).toBe(false);
     return { leader, follower, url: schema.url, lost };
@@ -190,7 +190,7 @@ describe('leading the round engines', () => {
   const written = (db: Storage) => db.all('SELECT body FROM commands');
 
   it('one node leads; another takes over when the leader closes', async () => {
-    const { leader, follower, lost } = await twonodes('follower', {});
+    const { leader, follower, lost } = await twoNodes('follower', {});
     expect(await follower.lead()).toBe(false);
     expect(await leader.lead()).toBe(true);
     await leader.close();
@@ -199,7 +199,7 @@ describe('leading the round engines', () => {
   });
 
   it('another takes over at once when the leader\'s connection is ended, and the leader hears it lost', async () => {
-    const { leader, follower, url, lost } = await twonodes('follower', {});
+    const { leader, follower, url, lost } = await twoNodes('follower', {});
     const admin = new pg.Client(url);
     await admin.connect();
     // the backend that the lease names
@@ -211,12 +211,12 @@ describe('leading the round engines', () => {
   }, 20_000);
 
   it('a leader that stops renewing loses the lead when its lease runs out, and then writes nothing', async () => {
-    const { leader, follower, lost } = await twonodes();
+    const { leader, follower, lost } = await twoNodes();
     const taken = performance.now();
     await until(() => follower.lead());
     expect(performance.now() - taken).toBeGreaterThanOrEqual(SHORT.lease! * 1000 - 50);
     const write = leader.fenced((tx) => tx.run("INSERT INTO commands (body, at) VALUES ('stale', 0)"));
-    await expect(write).rejects.toBeInstanceOf(Lostlead);
+    await expect(write).rejects.toBeInstanceOf(LostLead);
     expect(lost.count).toBe(1);
     expect(await written(follower)).toEqual([]);
     await follower.fenced((tx) => tx.run("INSERT INTO commands (body, at) VALUES ('new', 0)"));
@@ -224,7 +224,7 @@ describe('leading the round engines', () => {
   }, 20_000);
 
   it('a leader that keeps renewing keeps the lead past many leases', async () => {
-    const { leader, follower } = await twonodes();
+    const { leader, follower } = await twoNodes();
     const end = performance.now() + 3 * SHORT.lease! * 1000;
     while (performance.now() < end) {
       expect(await leader.lead()).toBe(true);
@@ -235,7 +235,7 @@ describe('leading the round engines', () => {
   }, 20_000);
 
   it('a stalled leader\'s transaction is ended by the database before its lease runs out, and the take-over does not wait for it', async () => {
-    const { leader, follower } = await twonodes();
+    const { leader, follower } = await twoNodes();
     let inside!: () => void;
     const entered = new Promise<void>((resolve) => (inside = resolve));
     // the leader stalls in the middle of a fenced write, holding the lease's row
@@ -256,7 +256,7 @@ describe('leading the round engines', () => {
   }, 20_000);
 
   it('a node that keeps trying holds one connection for it', async () => {
-    const { leader, follower } = await twonodes('patient');
+    const { leader, follower } = await twoNodes('patient');
     await Promise.all(Array.from({ length: 5 }, () => follower.lead()));
     for (let i = 0; i < 5; i += 1) expect(await follower.lead()).toBe(false);
     const row = await leader.get(`SELECT COUNT(*) AS n FROM pg_stat_activity
@@ -278,7 +278,7 @@ describe('a connection that fails under a transaction', () => {
   });
 
   it('ends the transactions whose backends another session terminates, and the others commit', async () => {
-    const schema = await freshschema(inject('pgurl'));
+    const schema = await freshSchema(inject('pgurl'));
     schemas.push(schema);
     const db = await storage(schema.url);
     const admin = await storage(schema.url);
@@ -303,9 +303,9 @@ describe('a connection that fails under a transaction', () => {
   }, 20_000);
 
   it('answers with an error within the bound when the database goes silent', async () => {
-    const schema = await freshschema(inject('pgurl'));
+    const schema = await freshSchema(inject('pgurl'));
     schemas.push(schema);
-    const proxy = await startproxy(schema.url);
+    const proxy = await startProxy(schema.url);
     try {
       const db = await storage(proxy.url, SHORT);
       await db.get('SELECT 1 AS one');

@@ -17,7 +17,7 @@ async function once(url: string, text: string): Promise<void> {
   }
 }
 
-export async function freshschema(url: string): Promise<Schema> {
+export async function freshSchema(url: string): Promise<Schema> {
   const name = `t${randomBytes(8).toString('hex')}`;
   await once(url, `CREATE SCHEMA ${name}`);
   const scoped = new URL(url);

@@ -1,6 +1,6 @@
 // One throwaway PostgreSQL cluster for the whole run; each test takes a schema of its own in it.
 import type { TestProject } from 'vitest/node';
-import { startcluster } from '../../tools/pg/cluster';
+import { startCluster } from '../../tools/pg/cluster';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -9,7 +9,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const cluster = await startcluster();
+  const cluster = await startCluster();
   project.provide('pgurl', cluster.url);
   return () => cluster.stop();
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { register, testserver, type Player, type Testserver } from './helpers';
+import { register, testServer, type Player, type TestServer } from './helpers';
 
-let server: Testserver;
+let server: TestServer;
 beforeAll(async () => {
-  server = await testserver();
+  server = await testServer();
 });
 afterAll(() => server.close());
 
@@ -61,7 +61,7 @@ describe('registration', () => {
   });
 
   it('answers every one of many sign-ins at once while one hash runs at a time', async () => {
-    const single = await testserver({ hashesAtOnce: 1 });
+    const single = await testServer({ hashesAtOnce: 1 });
     try {
       const me = await register(single);
       const search = (password: string) => new URLSearchParams({ phone: me.phone, password, phoneid: `device-one-${me.userid}`, callback: 'cb' });
@@ -193,7 +193,7 @@ describe('password recovery', () => {
   async function mails(): Promise<{ to: string; subject: string; body: string }[]> {
     return (await server.admin('GET', '/admin/mail')).body as { to: string; subject: string; body: string }[];
   }
-  async function mailrequest(pass: string, email = 'attacker@evil.test') {
+  async function mailRequest(pass: string, email = 'attacker@evil.test') {
     const response = await server.app.inject({ method: 'GET', url: `/site/?${new URLSearchParams({ pass, email })}` });
     return { status: response.statusCode, body: JSON.parse(response.body) as unknown };
   }
@@ -208,12 +208,12 @@ describe('password recovery', () => {
     expect(masked).toBe('j***@mail.ru');
     expect(token).not.toBe(me.password);
 
-    expect(await mailrequest(token)).toEqual({ status: 200, body: { ok: true } });
+    expect(await mailRequest(token)).toEqual({ status: 200, body: { ok: true } });
     const [mail] = await mails();
     expect(mail.to).toBe('jane@mail.ru');
     const temp = /password is ([a-z0-9]{10})/.exec(mail.body)![1];
 
-    expect(await mailrequest(token)).toEqual({ status: 400, body: { ok: false } });
+    expect(await mailRequest(token)).toEqual({ status: 400, body: { ok: false } });
     expect((await signin(me.phone, me.password, 'recovering-phone')).reply[0]).toBe('ok');
     expect((await signin(me.phone, temp, 'recovering-phone')).reply[0]).toBe('ok');
     expect((await signin(me.phone, me.password, 'recovering-phone')).reply).toEqual(['false']);
@@ -225,9 +225,9 @@ describe('password recovery', () => {
     const [, token] = (await server.call('bakkara2/sendpass', { phone: me.phone })).reply as string[];
     const before = (await mails()).length;
     server.clock.now += 16 * 60 * 1000;
-    expect((await mailrequest(token)).status).toBe(400);
-    expect((await mailrequest('made-up-token')).status).toBe(400);
-    expect((await mailrequest('')).status).toBe(400);
+    expect((await mailRequest(token)).status).toBe(400);
+    expect((await mailRequest('made-up-token')).status).toBe(400);
+    expect((await mailRequest('')).status).toBe(400);
     expect((await mails()).length).toBe(before);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deal, insurance, settle, total, winner, type Hand } from '../../server/baccarat/rules';
-import { freshdecks, shuffled, CUT } from '../../server/baccarat/shoe';
-import { firststate, nexttransition, shown, type Gamestate, type Lengths } from '../../server/baccarat/cycle';
+import { freshDecks, shuffled, CUT } from '../../server/baccarat/shoe';
+import { firstState, nextTransition, shown, type GameState, type Lengths } from '../../server/baccarat/cycle';
 import type { Event } from '../../src/protocol/baccarat';
 
 /** A card by its face: 'A', 'K', 'Q', 'J', '10' or '2'..'9', in spades unless a suit is given. */
@@ -42,37 +42,37 @@ describe('the tableau', () => {
 });
 
 describe('settlement', () => {
-  const playerwins: Hand = { player: [c('K'), c('K', 2), c('9')], banker: [c('3'), c('3', 3)] }; // 9 against 6, player pair, five cards
-  const bankerwins: Hand = { player: [c('2'), c('3')], banker: [c('4'), c('4', 2)] }; // 5 against 8, banker pair, four cards
+  const playerWins: Hand = { player: [c('K'), c('K', 2), c('9')], banker: [c('3'), c('3', 3)] }; // 9 against 6, player pair, five cards
+  const bankerWins: Hand = { player: [c('2'), c('3')], banker: [c('4'), c('4', 2)] }; // 5 against 8, banker pair, four cards
   const tie: Hand = { player: [c('4'), c('3')], banker: [c('5'), c('2')] }; // 7 against 7
 
   it.each<[Event, Hand, number, string, number]>([
-    ['player', playerwins, 1, 'won', 200],
-    ['player', bankerwins, 1, 'lost', 0],
+    ['player', playerWins, 1, 'won', 200],
+    ['player', bankerWins, 1, 'lost', 0],
     ['player', tie, 1, 'returned', 100],
-    ['diller', bankerwins, 0.95, 'won', 195],
-    ['diller', playerwins, 0.95, 'lost', 0],
+    ['diller', bankerWins, 0.95, 'won', 195],
+    ['diller', playerWins, 0.95, 'lost', 0],
     ['diller', tie, 0.95, 'returned', 100],
     ['tie', tie, 8, 'won', 900],
-    ['tie', playerwins, 8, 'lost', 0],
-    ['pair_p', playerwins, 11, 'won', 1200],
-    ['pair_p', bankerwins, 11, 'lost', 0],
-    ['pair_d', bankerwins, 11, 'won', 1200],
+    ['tie', playerWins, 8, 'lost', 0],
+    ['pair_p', playerWins, 11, 'won', 1200],
+    ['pair_p', bankerWins, 11, 'lost', 0],
+    ['pair_d', bankerWins, 11, 'won', 1200],
     ['pair_d', tie, 11, 'lost', 0],
-    ['small', bankerwins, 1.5, 'won', 250],
-    ['small', playerwins, 1.5, 'lost', 0],
-    ['big', playerwins, 0.54, 'won', 154],
+    ['small', bankerWins, 1.5, 'won', 250],
+    ['small', playerWins, 1.5, 'lost', 0],
+    ['big', playerWins, 0.54, 'won', 154],
     ['big', tie, 0.54, 'lost', 0],
-    ['insp', bankerwins, 0.4, 'won', 140],
+    ['insp', bankerWins, 0.4, 'won', 140],
     ['insp', tie, 0.4, 'lost', 0],
-    ['insb', playerwins, 2.5, 'won', 350],
-    ['insb', bankerwins, 2.5, 'lost', 0],
+    ['insb', playerWins, 2.5, 'won', 350],
+    ['insb', bankerWins, 2.5, 'lost', 0],
   ])('%s on %#', (event, hand, kef, state, credit) => {
     expect(settle(event, 100, kef, hand)).toEqual({ state, credit });
   });
 
   it('rounds a win down to a whole amount', () => {
-    expect(settle('diller', 250, 0.95, bankerwins)).toEqual({ state: 'won', credit: 487 });
+    expect(settle('diller', 250, 0.95, bankerWins)).toEqual({ state: 'won', credit: 487 });
   });
 });
 
@@ -91,8 +91,8 @@ describe('the shoe', () => {
   it('holds eight decks, each card code eight times, in an order of the random source', () => {
     const shoe = shuffled((n) => (n * 7919 + 13) % n || n - 1);
     expect(shoe.cards).toHaveLength(416);
-    expect([...shoe.cards].sort()).toEqual(freshdecks().sort());
-    expect(shoe.cards).not.toEqual(freshdecks());
+    expect([...shoe.cards].sort()).toEqual(freshDecks().sort());
+    expect(shoe.cards).not.toEqual(freshDecks());
   });
 });
 
@@ -102,11 +102,11 @@ describe('a game on a shoe of known order', () => {
 
   it('shows its cards phase by phase, offers insurance, decides and opens the next game', () => {
     // player 4 3 (7, stands); banker 2 3 (5, draws) the 9: 4 against 7, the player wins
-    const start: Gamestate = { ...firststate(0, lengths, random), shoe: { cards: [...cards('4 2 3 3 9'), ...cards('2 3 K K')], next: 0 } };
+    const start: GameState = { ...firstState(0, lengths, random), shoe: { cards: [...cards('4 2 3 3 9'), ...cards('2 3 K K')], next: 0 } };
     let state = start;
     const seen: string[] = [];
     for (let comb = 1; comb <= 8; comb += 1) {
-      const t = nexttransition(state, state.endsat, lengths, random)!;
+      const t = nextTransition(state, state.endsat, lengths, random)!;
       state = t.state;
       const s = shown(state.hand, state.comb);
       seen.push(`${t.kind}:${state.comb}:${[s.p11, s.p12, s.pa, s.d11, s.d12, s.da].join(',')}`);
@@ -125,16 +125,16 @@ describe('a game on a shoe of known order', () => {
     // unseen at insurance: 9 2 3 K K → banker ends on 4, 7 (tie), 8, 5, 5
     expect(state).toMatchObject({ insp: 3.6, insb: 0.6 });
     expect(state.endsat).toBe(15_000 + 6 * 2_000 + 15_000 + 5_000);
-    const next = nexttransition(state, state.endsat, lengths, random)!;
+    const next = nextTransition(state, state.endsat, lengths, random)!;
     expect(next).toMatchObject({ kind: 'next', reshuffled: true, state: { game: 2, comb: 0, hand: null, insp: 0, insb: 0 } });
   });
 
   it('keeps its shoe until the cut card shows', () => {
     const shoe = shuffled(random);
-    let state: Gamestate = { ...firststate(0, lengths, random), shoe };
+    let state: GameState = { ...firstState(0, lengths, random), shoe };
     const reshuffles: number[] = [];
     while (state.game < 100) {
-      const t = nexttransition(state, state.endsat, lengths, random)!;
+      const t = nextTransition(state, state.endsat, lengths, random)!;
       if (t.kind === 'next' && t.reshuffled) reshuffles.push(state.shoe.next);
       state = t.state;
     }

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { register, testserver, type Player, type Testserver } from './helpers';
-import { mainodds } from '../../src/protocol/baccarat';
-import { openbaccarat } from '../../server/baccarat/game';
+import { register, testServer, type Player, type TestServer } from './helpers';
+import { mainOdds } from '../../src/protocol/baccarat';
+import { openBaccarat } from '../../server/baccarat/game';
 
 // default baccarat phases: betting 15 s, six steps of 2 s, insurance 15 s, result 5 s
-const TOINSURANCE = 15 + 6 * 2;
-const GAME = TOINSURANCE + 15 + 5;
+const TO_INSURANCE = 15 + 6 * 2;
+const GAME = TO_INSURANCE + 15 + 5;
 
-let server: Testserver;
+let server: TestServer;
 let player: Player;
 
 beforeEach(async () => {
-  server = await testserver();
+  server = await testServer();
   player = await register(server);
   await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=1000`);
 });
@@ -39,12 +39,12 @@ async function balance(who: Player = player): Promise<number> {
   return (await server.call('bakkara2/balance', { userid: String(who.userid) }, who.sid)).reply![0] as number;
 }
 
-async function betlist(who: Player = player): Promise<{ status: number; event: string; price: number; kef: number }[]> {
+async function betList(who: Player = player): Promise<{ status: number; event: string; price: number; kef: number }[]> {
   return (await server.call('bakkara2/updatebets', { userid: String(who.userid) }, who.sid)).reply![0] as never;
 }
 
 /** What a bet of 250 on the player brings back in a game won by `winner`. */
-const playercredit = (winner: string): number => ({ Игрок: 500, Ничья: 250 } as Record<string, number>)[winner] ?? 0;
+const playerCredit = (winner: string): number => ({ Игрок: 500, Ничья: 250 } as Record<string, number>)[winner] ?? 0;
 
 describe('the baccarat table', () => {
   it('plays a game through its phases, shows the cards as dealt and keeps five finished games', async () => {
@@ -75,14 +75,14 @@ describe('the baccarat table', () => {
   it('takes a bet while betting is open, debits it at once and settles it once at the end', async () => {
     expect((await bet({})).body).toEqual(['1']);
     expect(await balance()).toBe(750);
-    expect(await betlist()).toEqual([{ status: 0, event: 'player', price: 250, kef: 1 }]);
+    expect(await betList()).toEqual([{ status: 0, event: 'player', price: 250, kef: 1 }]);
     const game = (await index()).id;
     await advance(GAME - 5);
     const finished = await index();
     expect(finished).toMatchObject({ id: game, comb: 8 });
-    const credit = playercredit(finished.winner);
+    const credit = playerCredit(finished.winner);
     expect(await balance()).toBe(750 + credit);
-    expect((await betlist())[0].status).toBe(credit === 500 ? 1 : credit === 250 ? 3 : 2);
+    expect((await betList())[0].status).toBe(credit === 500 ? 1 : credit === 250 ? 3 : 2);
     await advance(10);
     expect(await balance()).toBe(750 + credit);
   });
@@ -99,7 +99,7 @@ describe('the baccarat table', () => {
   ])('refuses a bet %s and debits nothing', async (_name, params, reply) => {
     expect((await bet(params)).body).toEqual(reply);
     expect(await balance()).toBe(1000);
-    expect(await betlist()).toEqual([]);
+    expect(await betList()).toEqual([]);
   });
 
   it('refuses a bet from a blocked account', async () => {
@@ -119,23 +119,23 @@ describe('the baccarat table', () => {
     const search = new URLSearchParams({ gameid: String((await index()).id), userid: String(other.userid), price: '100', event: 'tie', kef: '8' });
     const response = await server.app.inject({ method: 'GET', url: `/bakkara2/bets?${search}`, cookies: { sid: player.sid } });
     expect(response.statusCode).toBe(403);
-    expect(await betlist(other)).toEqual([]);
+    expect(await betList(other)).toEqual([]);
     expect((await server.call('bakkara2/updatebets', { userid: String(other.userid) }, player.sid)).status).toBe(403);
   });
 
   it('lets only one of two racing bets spend the same balance', async () => {
-    const answers = await Promise.all([bet({ price: '600' }), bet({ price: '600', event: 'diller', kef: String(mainodds.diller) })]);
+    const answers = await Promise.all([bet({ price: '600' }), bet({ price: '600', event: 'diller', kef: String(mainOdds.diller) })]);
     expect(answers.map((a) => a.body).sort()).toEqual([['0', 'balance'], ['1']]);
     expect(await balance()).toBe(400);
-    expect(await betlist()).toHaveLength(1);
+    expect(await betList()).toHaveLength(1);
   });
 
   it('takes insurance only in phase 7, at the coefficient offered', async () => {
     let row = await index();
     for (let games = 0; games < 40 && !(row.comb === 7 && (row.insp > 0 || row.insb > 0)); games += 1) {
-      await advance(TOINSURANCE);
+      await advance(TO_INSURANCE);
       row = await index();
-      if (row.comb !== 7 || (row.insp === 0 && row.insb === 0)) await advance(GAME - TOINSURANCE);
+      if (row.comb !== 7 || (row.insp === 0 && row.insb === 0)) await advance(GAME - TO_INSURANCE);
       row = await index();
     }
     expect(row.comb).toBe(7);
@@ -148,7 +148,7 @@ describe('the baccarat table', () => {
     const winner = (await index()).winner;
     const won = (event === 'insp' && winner === 'Диллер') || (event === 'insb' && winner === 'Игрок');
     expect(await balance()).toBe(900 + (won ? 100 + Math.floor(100 * kef + 1e-9) : 0));
-    expect((await betlist())[0]).toMatchObject({ event, kef, status: won ? 1 : 2 });
+    expect((await betList())[0]).toMatchObject({ event, kef, status: won ? 1 : 2 });
   });
 
   it('settles a game once when the server restarts in the middle of it', async () => {
@@ -163,12 +163,12 @@ describe('the baccarat table', () => {
     const row = (await server.call('bakkara2/stats')).reply![0] as Row[];
     const finished = row.find((r) => r.id === game)!;
     expect(finished.status).toBe(1);
-    const settled = 750 + playercredit(finished.winner);
+    const settled = 750 + playerCredit(finished.winner);
     expect(await balance()).toBe(settled);
     server = await server.restart();
     await advance(GAME);
     expect(await balance()).toBe(settled);
-    expect(await betlist()).toHaveLength(1);
+    expect(await betList()).toHaveLength(1);
   });
 
   it('pays the rest of a decided game whose paying a stop cut short, each bet once', async () => {
@@ -181,19 +181,19 @@ describe('the baccarat table', () => {
     const db = await server.storage();
     // the engines' writes want the lead, which the closed server gave up
     expect(await db.lead()).toBe(true);
-    const table = await openbaccarat(db, {
+    const table = await openBaccarat(db, {
       clock: () => server.clock.now, random: () => 0, leader: false, log: { info() {} },
       lengths: { betting: 15_000, step: 2000, insurance: 15_000, result: 5000 },
     });
     while ((await table.step())?.kind !== 'result');
-    expect(await table.settlesome(0)).toBe(true);
+    expect(await table.settleSome(0)).toBe(true);
     expect(await db.all("SELECT COUNT(*) AS n FROM bbets WHERE state = 'open'")).toEqual([{ n: 2 }]);
     await db.close();
-    server = await testserver({}, server);
+    server = await testServer({}, server);
     const winner = (await server.call('bakkara2/getstatus')).reply![0] as string;
     for (const who of [player, ...others]) {
-      expect((await betlist(who)).map((row) => row.status)).not.toContain(0);
-      expect(await balance(who)).toBe(750 + playercredit(winner));
+      expect((await betList(who)).map((row) => row.status)).not.toContain(0);
+      expect(await balance(who)).toBe(750 + playerCredit(winner));
     }
     expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({ ok: true, mismatches: [], overCap: [] });
   });

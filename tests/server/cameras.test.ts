@@ -1,24 +1,24 @@
 // The camera pages' state request, and the load that the three frames of 100 open tables put on
 // the server: each page runs the round on its own clock and asks once a round, after the draw.
 import { afterEach, describe, expect, it } from 'vitest';
-import { follow, MARGIN_MS, SPREAD_MS, type Camerastate } from '../../server/pages/camerasync.js';
-import { PHASES, testserver, type Testserver } from './helpers';
+import { follow, MARGIN_MS, SPREAD_MS, type CameraState } from '../../server/pages/camerasync.js';
+import { PHASES, testServer, type TestServer } from './helpers';
 
-let server: Testserver;
+let server: TestServer;
 afterEach(() => server?.close());
 
-async function state(): Promise<Camerastate> {
+async function state(): Promise<CameraState> {
   return (await server.app.inject({ method: 'GET', url: '/translation/state' })).json();
 }
 
-async function staterequests(): Promise<number> {
+async function stateRequests(): Promise<number> {
   const counts = (await server.admin('GET', '/admin/requests')).body as Record<string, { count: number }>;
   return counts['translation/state']?.count ?? 0;
 }
 
 describe('the camera pages\' state', () => {
   it('tells the phase, the time left and the latest number, and a pause', async () => {
-    server = await testserver();
+    server = await testServer();
     expect(await state()).toEqual({ phase: '1', left: PHASES.open, paused: false, number: null, lengths: PHASES });
     await server.advance(PHASES.open + 2);
     expect(await state()).toEqual({ phase: '3', left: PHASES.closed - 2, paused: false, number: null, lengths: PHASES });
@@ -36,13 +36,13 @@ const STEP_MS = 100;
 const ROUND_MS = (PHASES.open + PHASES.closed + PHASES.result) * 1000;
 
 /** Which camera a player's table shows at a moment, as its schedule does: 0 while the video is hidden. */
-type Shown = (sinceclosed: number, sinceopened: number) => number;
+type Shown = (sinceClosed: number, sinceOpened: number) => number;
 
-const schedule: Shown = (sinceclosed, sinceopened) => {
-  if (sinceclosed < 0 || (sinceopened >= 1000 && sinceopened < sinceclosed)) return 0;
-  if (sinceclosed < 3000) return 1;
-  if (sinceclosed < 6000) return 3;
-  return sinceclosed < 9000 ? 2 : 1;
+const schedule: Shown = (sinceClosed, sinceOpened) => {
+  if (sinceClosed < 0 || (sinceOpened >= 1000 && sinceOpened < sinceClosed)) return 0;
+  if (sinceClosed < 3000) return 1;
+  if (sinceClosed < 6000) return 3;
+  return sinceClosed < 9000 ? 2 : 1;
 };
 const always: Shown = () => -1;
 
@@ -52,9 +52,9 @@ describe('100 players with the table open', () => {
     ['the table\'s camera schedule', schedule, 3 + 1],
     ['all three frames always seen', always, 3 + 1],
   ] as const)('with %s the camera pages keep step and ask few times per player per round', async (_, shown, most) => {
-    server = await testserver();
+    server = await testServer();
     const timers: { at: number; run: () => void }[] = [];
-    const inflight = new Set<Promise<unknown>>();
+    const inFlight = new Set<Promise<unknown>>();
     const start = server.clock.now;
     // each table sees a phase change at its own status tick, up to 3 s late
     const players = Array.from({ length: PLAYERS }, (_, p) => ({ late: (p * 2999) / PLAYERS, closed: -Infinity, opened: -Infinity }));
@@ -63,8 +63,8 @@ describe('100 players with the table open', () => {
       page.wake = follow({
         ask: () => {
           const reply = state();
-          inflight.add(reply);
-          void reply.finally(() => inflight.delete(reply));
+          inFlight.add(reply);
+          void reply.finally(() => inFlight.delete(reply));
           return reply;
         },
         now: () => server.clock.now,
@@ -80,7 +80,7 @@ describe('100 players with the table open', () => {
     let phase = '1';
     let changed = start;
     let wrong = 0;
-    const before = await staterequests();
+    const before = await stateRequests();
     while (server.clock.now - start < ROUNDS * ROUND_MS) {
       server.clock.now += STEP_MS;
       const now = server.clock.now;
@@ -105,12 +105,12 @@ describe('100 players with the table open', () => {
         timers.splice(timers.indexOf(timer), 1);
         timer.run();
       }
-      while (inflight.size > 0) await Promise.all(inflight);
+      while (inFlight.size > 0) await Promise.all(inFlight);
       for (const page of pages) if (page.seen && page.phase !== phase && now - changed > MARGIN_MS + SPREAD_MS + STEP_MS) wrong += 1;
     }
-    const perplayer = ((await staterequests()) - before) / PLAYERS / ROUNDS;
+    const perPlayer = ((await stateRequests()) - before) / PLAYERS / ROUNDS;
     expect(wrong).toBe(0);
-    expect(perplayer).toBeGreaterThan(1);
-    expect(perplayer).toBeLessThanOrEqual(most);
+    expect(perPlayer).toBeGreaterThan(1);
+    expect(perPlayer).toBeLessThanOrEqual(most);
   }, 60_000);
 });

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { spawnserver, type Running } from '../../bench/lib/spawn';
+import { spawnServer, type Running } from '../../bench/lib/spawn';
 import { payload, pgurl } from './helpers';
 
 const ADMIN = 'cluster-admin-token';
@@ -32,7 +32,7 @@ async function register(serial: number): Promise<{ userid: string; cookie: strin
 describe.skipIf(pgurl !== undefined)('a cluster on SQLite', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'cluster-test-'));
-    server = await spawnserver('server/main.ts', [], {
+    server = await spawnServer('server/main.ts', [], {
       WORKERS: '3', PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), ADMIN_TOKEN: ADMIN, SCRYPT_COST: '10',
       LOG_LEVEL: 'warn', REGISTER_PER_ADDRESS: '1000', ROULETTE_OPEN_S: '3', ROULETTE_CLOSED_S: '20', ROULETTE_RESULT_S: '1',
     });

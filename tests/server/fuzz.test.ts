@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ROULETTE, BACCARAT, roulette, baccarat } from '../../src/protocol/endpoints';
-import { payload, register, testserver, toclosed, type Player, type Testserver } from './helpers';
+import { payload, register, testServer, toClosed, type Player, type TestServer } from './helpers';
 
-let server: Testserver;
+let server: TestServer;
 let player: Player;
 beforeAll(async () => {
-  server = await testserver();
+  server = await testServer();
   player = await register(server);
-  await toclosed(server);
+  await toClosed(server);
 });
 afterAll(() => server.close());
 
@@ -53,12 +53,12 @@ function querystring(keys: readonly string[]): fc.Arbitrary<string> {
 
 describe('arbitrary query strings', () => {
   it.each(endpoints)('never make $method $path answer 5xx', async ({ method, path, keys }) => {
-    await fc.assert(fc.asyncProperty(querystring(keys), fc.boolean(), fc.boolean(), async (q, withsession, asadmin) => {
+    await fc.assert(fc.asyncProperty(querystring(keys), fc.boolean(), fc.boolean(), async (q, withSession, asAdmin) => {
       const response = await server.app.inject({
         method,
         url: `${path}?${q}`,
-        cookies: withsession ? { sid: player.sid } : {},
-        headers: asadmin ? { 'x-admin-token': 'test-admin-token' } : {},
+        cookies: withSession ? { sid: player.sid } : {},
+        headers: asAdmin ? { 'x-admin-token': 'test-admin-token' } : {},
       });
       expect(response.statusCode).toBeLessThan(500);
     }), { numRuns: 150 });

@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { inject } from 'vitest';
-import { buildserver } from '../../server/http';
-import type { Serverconfig } from '../../server/context';
-import { readsettings } from '../../server/settings';
-import { openstorage } from '../../server/storage/open';
+import { buildServer } from '../../server/http';
+import type { ServerConfig } from '../../server/context';
+import { readSettings } from '../../server/settings';
+import { openStorage } from '../../server/storage/open';
 import type { Storage } from '../../server/storage/storage';
-import { freshschema } from '../pg/schema';
-import { arnumber, arnumbercombination, arnumbersearchcombination, combinationposition, searchposition } from '../../src/protocol/keys';
+import { freshSchema } from '../pg/schema';
+import { arnumber, arnumbercombination, arnumbersearchcombination, combinationPosition, searchPosition } from '../../src/protocol/keys';
 
 export const ADMIN = 'test-admin-token';
 export const START = 1_750_000_000_000;
@@ -19,7 +19,7 @@ export const PHASES = { open: 10, closed: 10, result: 5 };
 /** The run's PostgreSQL cluster when the suite runs on it, else undefined: each server then has a SQLite file. */
 export const pgurl: string | undefined = inject('pgurl');
 
-export interface Testserver {
+export interface TestServer {
   /** the server; its inject() sends what the app's own page sends unless the test names where a request comes from */
   app: FastifyInstance;
   /** inject() as it is, for requests that carry no origin information at all */
@@ -38,7 +38,7 @@ export interface Testserver {
   /** the rows of one query, or none of a write, through a connection of its own */
   sql<T>(text: string, params?: (string | number)[]): Promise<T[]>;
   /** restarts on the same database (and clock) */
-  restart(): Promise<Testserver>;
+  restart(): Promise<TestServer>;
   close(): Promise<void>;
 }
 
@@ -53,13 +53,13 @@ function fromApp(options: InjectOptions): InjectOptions {
 }
 
 /** A server on a fresh database, or on the database (and clock) of `shared`, as a restart or a second process sees it. */
-export async function testserver(options: Partial<Serverconfig> = {}, shared?: Pick<Testserver, 'dataDir' | 'databaseUrl' | 'clock'>): Promise<Testserver> {
+export async function testServer(options: Partial<ServerConfig> = {}, shared?: Pick<TestServer, 'dataDir' | 'databaseUrl' | 'clock'>): Promise<TestServer> {
   const dataDir = shared?.dataDir ?? mkdtempSync(join(tmpdir(), 'server-test-'));
-  const schema = !shared && pgurl ? await freshschema(pgurl) : undefined;
+  const schema = !shared && pgurl ? await freshSchema(pgurl) : undefined;
   const databaseUrl = shared ? shared.databaseUrl : schema?.url;
   const clock = shared?.clock ?? { now: START };
-  const app = await buildserver({
-    ...readsettings({}),
+  const app = await buildServer({
+    ...readSettings({}),
     dataDir,
     databaseUrl,
     adminToken: ADMIN,
@@ -70,12 +70,12 @@ export async function testserver(options: Partial<Serverconfig> = {}, shared?: P
     random: () => 17,
     // cheap hashes and roomy limits keep the tests fast; their own tests set them as deployed
     scryptCost: 10,
-    ratelimits: { ...readsettings({}).ratelimits, signinperphone: 1000, signinperaddress: 1000, registerperaddress: 1000, recoveryperphone: 1000, recoveryperaddress: 1000 },
+    rateLimits: { ...readSettings({}).rateLimits, signInPerPhone: 1000, signInPerAddress: 1000, registerPerAddress: 1000, recoveryPerPhone: 1000, recoveryPerAddress: 1000 },
     ...options,
   });
   const bare = app.inject.bind(app);
   app.inject = ((options: InjectOptions) => bare(fromApp(options))) as FastifyInstance['inject'];
-  const server: Testserver = {
+  const server: TestServer = {
     app,
     bare,
     dataDir,
@@ -95,9 +95,9 @@ export async function testserver(options: Partial<Serverconfig> = {}, shared?: P
       const response = await app.inject({ method, url: path, headers: { 'x-admin-token': ADMIN } });
       return { status: response.statusCode, body: response.body ? JSON.parse(response.body) : undefined };
     },
-    storage: () => openstorage({ dataDir, databaseUrl }),
+    storage: () => openStorage({ dataDir, databaseUrl }),
     async sql<T>(text: string, params: (string | number)[] = []) {
-      const db = await openstorage({ dataDir, databaseUrl });
+      const db = await openStorage({ dataDir, databaseUrl });
       try {
         if (/^\s*SELECT/i.test(text)) return await db.all<T>(text, params);
         await db.run(text, params);
@@ -108,7 +108,7 @@ export async function testserver(options: Partial<Serverconfig> = {}, shared?: P
     },
     async restart() {
       await app.close();
-      return testserver(options, server);
+      return testServer(options, server);
     },
     async close() {
       await app.close();
@@ -130,7 +130,7 @@ export interface Player {
 let serial = 0;
 
 /** Registers a fresh player and returns its session. */
-export async function register(server: Testserver, overrides: Record<string, string> = {}): Promise<Player> {
+export async function register(server: TestServer, overrides: Record<string, string> = {}): Promise<Player> {
   serial += 1;
   const phone = overrides.phone ?? `+7701${String(1000000 + serial)}`;
   const password = overrides.password ?? `pw-${serial}-secret`;
@@ -146,17 +146,17 @@ export async function register(server: Testserver, overrides: Record<string, str
   return { userid: reply[1] as number, sid, phone, password };
 }
 
-export type Stakemap = Record<string, number>;
+export type StakeMap = Record<string, number>;
 
 /** A submission payload with the given stakes on the given keys, exactly as the client builds it. */
-export function payload(stakes: Stakemap, userid: number | string): unknown[] {
+export function payload(stakes: StakeMap, userid: number | string): unknown[] {
   const straight = arnumber.map(() => 0);
   const combination = arnumbercombination.map(() => 0);
   const search = arnumbersearchcombination.map(() => 0);
   for (const [key, stake] of Object.entries(stakes)) {
     if (/^\d+$/.test(key)) straight[Number(key)] = stake;
-    else if (searchposition(key) >= 0) search[searchposition(key)] = stake;
-    else if (combinationposition(key) >= 0) combination[combinationposition(key)] = stake;
+    else if (searchPosition(key) >= 0) search[searchPosition(key)] = stake;
+    else if (combinationPosition(key) >= 0) combination[combinationPosition(key)] = stake;
     else throw new Error(`no such key ${key}`);
   }
   return [[...arnumber], straight, [...arnumbercombination], combination, [...arnumbersearchcombination], search,
@@ -164,12 +164,12 @@ export function payload(stakes: Stakemap, userid: number | string): unknown[] {
 }
 
 /** Moves a fresh table from its first open phase into betting closed. */
-export async function toclosed(server: Testserver): Promise<void> {
-  const state = (await server.admin('GET', '/admin/roulette/state')).body as { phase: string; secondsleft: number };
+export async function toClosed(server: TestServer): Promise<void> {
+  const state = (await server.admin('GET', '/admin/roulette/state')).body as { phase: string; secondsLeft: number };
   if (state.phase === '3') return;
-  await server.advance(state.secondsleft + (state.phase === '0' ? PHASES.open : 0) + 0.001);
+  await server.advance(state.secondsLeft + (state.phase === '0' ? PHASES.open : 0) + 0.001);
 }
 
-export async function senddata(server: Testserver, player: Player, body: unknown): Promise<{ status: number; reply: unknown[] | undefined }> {
+export async function senddata(server: TestServer, player: Player, body: unknown): Promise<{ status: number; reply: unknown[] | undefined }> {
   return server.call('roulette/senddata', { hid: 'd', data: typeof body === 'string' ? body : JSON.stringify(body) }, player.sid);
 }

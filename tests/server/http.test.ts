@@ -3,16 +3,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { precompressdir } from '../../tools/build/precompress';
+import { precompressDir } from '../../tools/build/precompress';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { startserver } from '../../server/app';
-import { register, testserver, type Testserver } from './helpers';
+import { startServer } from '../../server/app';
+import { register, testServer, type TestServer } from './helpers';
 
-let server: Testserver;
-let cors: Testserver;
+let server: TestServer;
+let cors: TestServer;
 beforeAll(async () => {
-  server = await testserver();
-  cors = await testserver({ clientOrigin: 'http://phone.local:5173' });
+  server = await testServer();
+  cors = await testServer({ clientOrigin: 'http://phone.local:5173' });
 });
 afterAll(async () => {
   await server.close();
@@ -49,8 +49,8 @@ describe('padded JSON', () => {
   });
 
   it('keeps the two line separators out of the script text', async () => {
-    const { jsontext } = await import('../../server/jsonp');
-    expect(jsontext(['a\u2028b\u2029'])).toBe('["a\\u2028b\\u2029"]');
+    const { jsonText } = await import('../../server/jsonp');
+    expect(jsonText(['a\u2028b\u2029'])).toBe('["a\\u2028b\\u2029"]');
   });
 });
 
@@ -103,13 +103,13 @@ describe('pages', () => {
     mkdirSync(join(dir, 'bundle'), { recursive: true });
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>entry</title>');
     writeFileSync(join(dir, 'bundle', 'app.js'), 'export {};');
-    const withclient = await testserver({ clientDir: dir });
+    const withClient = await testServer({ clientDir: dir });
     try {
-      expect((await withclient.app.inject({ method: 'GET', url: '/' })).body).toContain('entry');
-      expect((await withclient.app.inject({ method: 'GET', url: '/bundle/app.js' })).statusCode).toBe(200);
-      expect((await withclient.app.inject({ method: 'GET', url: '/bundle/../../casino.sqlite' })).statusCode).toBe(404);
+      expect((await withClient.app.inject({ method: 'GET', url: '/' })).body).toContain('entry');
+      expect((await withClient.app.inject({ method: 'GET', url: '/bundle/app.js' })).statusCode).toBe(200);
+      expect((await withClient.app.inject({ method: 'GET', url: '/bundle/../../casino.sqlite' })).statusCode).toBe(404);
     } finally {
-      await withclient.close();
+      await withClient.close();
     }
   });
 
@@ -124,10 +124,10 @@ describe('pages', () => {
     mkdirSync(join(dir, 'bundle', 'img'), { recursive: true });
     writeFileSync(join(dir, 'img', 'play.png'), 'png');
     writeFileSync(join(dir, 'bundle', 'img', 'play-Ab12Cd34Ef.png'), 'png');
-    precompressdir(dir);
-    const withclient = await testserver({ clientDir: dir });
+    precompressDir(dir);
+    const withClient = await testServer({ clientDir: dir });
     try {
-      const get = (url: string, encoding: string) => withclient.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+      const get = (url: string, encoding: string) => withClient.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
       const main = await get('/', 'gzip, deflate, br');
       expect([main.statusCode, main.headers['content-encoding'], main.headers['cache-control']]).toEqual([200, 'br', 'public, max-age=0']);
       expect(brotliDecompressSync(main.rawPayload).toString()).toContain('<title>main</title>');
@@ -143,7 +143,7 @@ describe('pages', () => {
       expect([plain.headers['content-encoding'], plain.body.length]).toEqual([undefined, 4020]);
       expect((await get('/index.html', '')).body).toContain('entry');
     } finally {
-      await withclient.close();
+      await withClient.close();
     }
   });
 });
@@ -151,7 +151,7 @@ describe('pages', () => {
 describe('startserver', () => {
   it('listens on an ephemeral port and answers over HTTP until closed', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'server-start-'));
-    const running = await startserver({ port: 0, host: '127.0.0.1', dataDir, clientDir: join(dataDir, 'none'), quiet: true, phases: { open: 0.5 } });
+    const running = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: join(dataDir, 'none'), quiet: true, phases: { open: 0.5 } });
     try {
       expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       expect(await (await fetch(`${running.url}/roulette/statusk/?st=st&callback=cb`)).text()).toBe('cb([1]);');

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { readsettings } from '../../server/settings';
-import { PHASES, payload, register, senddata, testserver, toclosed, type Player, type Testserver } from './helpers';
+import { readSettings } from '../../server/settings';
+import { PHASES, payload, register, senddata, testServer, toClosed, type Player, type TestServer } from './helpers';
 
-let server: Testserver;
+let server: TestServer;
 afterEach(() => server?.close());
 
 interface Row { delta: number; before: number; after: number; cause: string; ref: string }
@@ -22,11 +22,11 @@ async function deposit(player: Player): Promise<number> {
 
 describe('the money journal', () => {
   it('holds one row per balance change, and the books balance after rounds, deposits, admin changes and a refund', async () => {
-    server = await testserver();
+    server = await testServer();
     const [winner, loser, idle] = [await register(server), await register(server), await register(server)];
     // two rounds drawn on 17: one stake wins, the other loses
     for (let round = 0; round < 2; round += 1) {
-      await toclosed(server);
+      await toClosed(server);
       expect((await senddata(server, winner, payload({ 17: 100, red: 50 }, winner.userid))).reply).toEqual(['1']);
       expect((await senddata(server, loser, payload({ 3: 200 }, loser.userid))).reply).toEqual(['1']);
       await server.advance(PHASES.closed + PHASES.result);
@@ -36,11 +36,11 @@ describe('the money journal', () => {
     expect(await deposit(idle)).toBe(10000);
     await server.admin('POST', `/admin/users/balance?userid=${idle.userid}&value=25000`);
     // a stake of a round that cannot be drawn any more goes back at the restart
-    await toclosed(server);
+    await toClosed(server);
     await senddata(server, idle, payload({ 5: 300 }, idle.userid));
     await server.app.close();
     await server.sql('DELETE FROM tablestate');
-    server = await testserver({}, server);
+    server = await testServer({}, server);
 
     expect(await balance(winner)).toBe(10000 - 2 * 150 + 2 * 3600);
     expect((await journal(winner)).map((row) => [row.cause, row.delta, row.before, row.after])).toEqual([
@@ -62,7 +62,7 @@ describe('the money journal', () => {
   });
 
   it('takes 300 deposits at once as one top-up, and 100 admin changes at once as one balance', async () => {
-    server = await testserver();
+    server = await testServer();
     const player = await register(server);
     await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=100`);
     const balances = await Promise.all(Array.from({ length: 300 }, () => deposit(player)));
@@ -77,11 +77,11 @@ describe('the money journal', () => {
   });
 
   it('refuses a balance past the most that may be set, and the check names a top-up past its cap', async () => {
-    server = await testserver();
+    server = await testServer();
     const player = await register(server);
     expect((await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=${1e15 - 1}`)).body).toEqual({ ok: true, balance: 1e15 - 1 });
     expect((await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=${1e15}`)).status).toBe(400);
-    expect(() => readsettings({ START_BALANCE: String(1e15) })).toThrow('START_BALANCE');
+    expect(() => readSettings({ START_BALANCE: String(1e15) })).toThrow('START_BALANCE');
     await server.admin('POST', `/admin/users/balance?userid=${player.userid}&value=100`);
     // a top-up as a racing one would have written it: consistent in itself, but past its cap
     await server.sql('UPDATE users SET balance = 19900 WHERE id = ?', [player.userid]);
@@ -91,7 +91,7 @@ describe('the money journal', () => {
   });
 
   it('the check names a player whose balance moved without a row', async () => {
-    server = await testserver();
+    server = await testServer();
     const player = await register(server);
     await server.sql('UPDATE users SET balance = balance + 5 WHERE id = ?', [player.userid]);
     expect((await server.admin('GET', '/admin/journal/check')).body).toEqual({

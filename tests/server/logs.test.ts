@@ -1,13 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { register, testserver, type Testserver } from './helpers';
+import { register, testServer, type TestServer } from './helpers';
 
 const lines: string[] = [];
-let server: Testserver;
+let server: TestServer;
 afterAll(() => server.close());
 
 describe('logs', () => {
   it('carry paths and outcomes but no password, temporary password, token, hash or mail body', async () => {
-    server = await testserver({ logstream: { write: (line: string) => void lines.push(line) } });
+    server = await testServer({ logStream: { write: (line: string) => void lines.push(line) } });
     const password = 'Secret-Pass-42';
     const player = await register(server, { password });
     const signin = async (pass: string) => server.app.inject({
@@ -41,7 +41,7 @@ describe('the request log', () => {
     ['debug', true],
   ] as const)('at %s, carries the polled endpoints: %s; every other request always', async (logLevel, polled) => {
     const seen: string[] = [];
-    const quiet = await testserver({ logLevel, logstream: { write: (line: string) => void seen.push(line) } });
+    const quiet = await testServer({ logLevel, logStream: { write: (line: string) => void seen.push(line) } });
     try {
       const player = await register(quiet);
       await quiet.call('roulette/gamestatusclient');

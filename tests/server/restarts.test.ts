@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawnserver, type Running } from '../../bench/lib/spawn';
+import { spawnServer, type Running } from '../../bench/lib/spawn';
 import { until } from '../../bench/lib/nodes';
 import { pgurl } from './helpers';
 
@@ -31,7 +31,7 @@ function children(pid: number): number[] {
 it.skipIf(pgurl !== undefined)('starts a process that keeps dying again after 0.5 s, then 1 s, then 2 s', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'restarts-'));
   dirs.push(dir);
-  server = await spawnserver('server/main.ts', [], { WORKERS: '2', PORT: '0', DATA_DIR: dir, CLIENT_DIR: join(dir, 'none'), LOG_LEVEL: 'warn' });
+  server = await spawnServer('server/main.ts', [], { WORKERS: '2', PORT: '0', DATA_DIR: dir, CLIENT_DIR: join(dir, 'none'), LOG_LEVEL: 'warn' });
   const primary = server.child.pid!;
   let known = children(primary);
   expect(known).toHaveLength(2);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PHASES, payload, register, senddata, testserver, toclosed, type Player, type Testserver } from './helpers';
-import { opentable } from '../../server/roulette/table';
+import { PHASES, payload, register, senddata, testServer, toClosed, type Player, type TestServer } from './helpers';
+import { openTable } from '../../server/roulette/table';
 
-let server: Testserver;
+let server: TestServer;
 afterEach(() => server?.close());
 
 async function status(): Promise<unknown> {
@@ -19,7 +19,7 @@ async function bets(player: Player): Promise<{ round: number; state: string; cre
 
 describe('a round at the table', () => {
   it('takes the stakes while closed, draws, settles and reports the result, history and repeat', async () => {
-    server = await testserver();
+    server = await testServer();
     const player = await register(server);
     const id = String(player.userid);
     expect(await status()).toBe('1');
@@ -56,7 +56,7 @@ describe('a round at the table', () => {
     expect(JSON.parse((await server.call('roulette/repeatnumber', {}, player.sid)).reply![0] as string)).toEqual(sent);
     const page = await server.app.inject({ method: 'GET', url: '/userbets/rounds', cookies: { sid: player.sid } });
     expect(page.json()).toEqual({ page: 0, more: false, rounds: [{
-      time: result[3], round: 1, number: 17, startingbalance: 10000, entries: [
+      time: result[3], round: 1, number: 17, startingBalance: 10000, entries: [
         { key: '17', type: 'STRAIGHT UP', stake: 10, won: 360 }, { key: '18', type: 'STRAIGHT UP', stake: 10, won: 0 },
         { key: 'black', type: 'BLACK RED', stake: 100, won: 200 }, { key: '17x20', type: 'SPLIT', stake: 20, won: 360 },
       ],
@@ -69,9 +69,9 @@ describe('a round at the table', () => {
   });
 
   it('gives a player without stakes in the last round no result, and a lost round its record', async () => {
-    server = await testserver();
+    server = await testServer();
     const [a, b] = [await register(server), await register(server)];
-    await toclosed(server);
+    await toClosed(server);
     await senddata(server, a, payload({ 3: 50 }, a.userid));
     await server.advance(PHASES.closed);
     const lost = (await server.call('roulette/getresult', { id: String(a.userid) }, a.sid)).reply!;
@@ -81,10 +81,10 @@ describe('a round at the table', () => {
   });
 
   it('pages the full game history twenty rounds at a time, newest first', async () => {
-    server = await testserver();
+    server = await testServer();
     const player = await register(server);
     for (let i = 0; i < 23; i += 1) {
-      await toclosed(server);
+      await toClosed(server);
       await senddata(server, player, payload({ 3: 1 }, player.userid));
       await server.advance(PHASES.closed);
     }
@@ -96,12 +96,12 @@ describe('a round at the table', () => {
   });
 
   it('keeps the numbers newest first and at most fifteen', async () => {
-    server = await testserver();
+    server = await testServer();
     const drawn: number[] = [];
     for (let i = 0; i < 17; i += 1) {
       const n = (i * 7) % 37;
       drawn.unshift(n);
-      await toclosed(server);
+      await toClosed(server);
       await server.admin('POST', `/admin/roulette/next?number=${n}`);
       await server.advance(PHASES.closed);
     }
@@ -109,7 +109,7 @@ describe('a round at the table', () => {
   });
 
   it('stands still on a technical break and resumes where it stood', async () => {
-    server = await testserver();
+    server = await testServer();
     expect((await server.call('roulette/gamestatusdealer')).reply).toEqual(['5']);
     await server.advance(PHASES.open - 4);
     await server.admin('POST', '/admin/roulette/break?on=1');
@@ -127,9 +127,9 @@ describe('a round at the table', () => {
 
 describe('restart safety', () => {
   it('settles a round that was closed with stakes at the restart, exactly once', async () => {
-    server = await testserver();
+    server = await testServer();
     const player = await register(server);
-    await toclosed(server);
+    await toClosed(server);
     expect((await senddata(server, player, payload({ 17: 100 }, player.userid))).reply).toEqual(['1']);
     server = await server.restart();
     expect(await status()).toBe('3');
@@ -143,9 +143,9 @@ describe('restart safety', () => {
   });
 
   it('settles the rest of a round whose settlement a stop cut short, each stake once', async () => {
-    server = await testserver();
+    server = await testServer();
     const players = [await register(server), await register(server), await register(server)];
-    await toclosed(server);
+    await toClosed(server);
     for (const player of players) expect((await senddata(server, player, payload({ 17: 100 }, player.userid))).reply).toEqual(['1']);
     await server.admin('POST', '/admin/roulette/next?number=17');
     await server.app.close();
@@ -154,15 +154,15 @@ describe('restart safety', () => {
     const db = await server.storage();
     // the engines' writes want the lead, which the closed server gave up
     expect(await db.lead()).toBe(true);
-    const table = await opentable(db, {
+    const table = await openTable(db, {
       clock: () => server.clock.now, random: () => 0, leader: false, log: { info() {}, warn() {} },
       lengths: { open: PHASES.open * 1000, closed: PHASES.closed * 1000, result: PHASES.result * 1000 },
     });
     expect((await table.step())?.kind).toBe('draw');
-    expect(await table.settlesome(0)).toBe(true);
+    expect(await table.settleSome(0)).toBe(true);
     expect(await db.all('SELECT state, COUNT(*) AS n FROM bets GROUP BY state ORDER BY state')).toEqual([{ state: 'open', n: 2 }, { state: 'settled', n: 1 }]);
     await db.close();
-    server = await testserver({}, server);
+    server = await testServer({}, server);
     for (const player of players) {
       expect(await bets(player)).toMatchObject([{ round: 1, state: 'settled', credit: 3600 }]);
       expect(await balance(player)).toBe(10000 - 100 + 3600);
@@ -171,13 +171,13 @@ describe('restart safety', () => {
   });
 
   it('draws at once a round whose draw time passed while the server was down', async () => {
-    server = await testserver();
+    server = await testServer();
     const player = await register(server);
-    await toclosed(server);
+    await toClosed(server);
     await senddata(server, player, payload({ red: 100 }, player.userid));
     await server.app.close();
     server.clock.now += 3600_000;
-    server = await testserver({}, server);
+    server = await testServer({}, server);
     expect(await bets(player)).toMatchObject([{ round: 1, state: 'settled', credit: 0 }]);
     expect(await balance(player)).toBe(9900);
     expect(await status()).toBe('0');
@@ -187,13 +187,13 @@ describe('restart safety', () => {
     ['points at another round', "UPDATE tablestate SET roundid = 2, phase = '1'", 2],
     ['is lost', 'DELETE FROM tablestate', 2],
   ])('refunds stakes of a round that can no longer be drawn when the table state %s', async (_name, damage, round) => {
-    server = await testserver();
+    server = await testServer();
     const player = await register(server);
-    await toclosed(server);
+    await toClosed(server);
     await senddata(server, player, payload({ 5: 100 }, player.userid));
     await server.app.close();
     await server.sql(damage);
-    server = await testserver({}, server);
+    server = await testServer({}, server);
     expect(await bets(player)).toMatchObject([{ round: 1, state: 'refunded' }]);
     expect(await balance(player)).toBe(10000);
     expect((await server.call('roulette/rouletteball')).reply).toEqual(['0', round]);

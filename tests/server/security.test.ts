@@ -5,18 +5,18 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { connect } from 'node:net';
 import { createHash } from 'node:crypto';
-import { readsettings } from '../../server/settings';
-import { payload, pgurl, register, testserver, toclosed, type Player, type Testserver } from './helpers';
+import { readSettings } from '../../server/settings';
+import { payload, pgurl, register, testServer, toClosed, type Player, type TestServer } from './helpers';
 
 const CLIENT = 'http://phone.local:5173';
 
 /** Everything that a request could change, read straight from the database. */
-async function snapshot(server: Testserver): Promise<string> {
+async function snapshot(server: TestServer): Promise<string> {
   const tables = ['users', 'sessions', 'recoveries', 'mails', 'bets', 'journal'];
   return JSON.stringify(await Promise.all(tables.map((table) => server.sql(`SELECT * FROM ${table} ORDER BY 1`))));
 }
 
-async function signin(server: Testserver, player: { phone: string; password: string }, phoneid: string, remoteAddress = '127.0.0.1') {
+async function signin(server: TestServer, player: { phone: string; password: string }, phoneid: string, remoteAddress = '127.0.0.1') {
   const search = new URLSearchParams({ phonec: '+7', phone: player.phone, password: player.password, phoneid, callback: 'cb' });
   const response = await server.app.inject({ method: 'GET', url: `/roulette/rloginapp/?${search}`, remoteAddress });
   const match = /^cb\((.*)\);$/s.exec(response.body);
@@ -24,13 +24,13 @@ async function signin(server: Testserver, player: { phone: string; password: str
 }
 
 describe('requests from another site', () => {
-  let server: Testserver;
+  let server: TestServer;
   let me: Player;
   beforeAll(async () => {
-    server = await testserver({ clientOrigin: CLIENT });
+    server = await testServer({ clientOrigin: CLIENT });
     me = await register(server);
     await server.admin('POST', `/admin/users/message?userid=${me.userid}&text=hello`);
-    await toclosed(server);
+    await toClosed(server);
   });
   afterAll(() => server.close());
 
@@ -139,9 +139,9 @@ describe('requests from another site', () => {
   });
 
   it('sets the session cookie SameSite=Strict, and Secure behind a trusted TLS front end', async () => {
-    const behind = await testserver({ trustProxy: 1 });
+    const behind = await testServer({ trustProxy: 1 });
     try {
-      const cookie = async (target: Testserver, headers: Record<string, string> = {}) => {
+      const cookie = async (target: TestServer, headers: Record<string, string> = {}) => {
         const search = new URLSearchParams({ phone: '+77017770001', email: 'tls@mail.ru', password: 'secret-7', password2: 'secret-7', phoneid: `tls-${headers['x-forwarded-proto'] ?? 'none'}`, callback: 'cb' });
         const response = await target.app.inject({ method: 'GET', url: `/roulette/registrationapp/?${search}`, headers });
         return response.cookies.find((c) => c.name === 'sid');
@@ -157,9 +157,9 @@ describe('requests from another site', () => {
 });
 
 describe('sessions', () => {
-  let server: Testserver;
+  let server: TestServer;
   beforeAll(async () => {
-    server = await testserver({ sessionIdle: 3600, mailKeep: 600 });
+    server = await testServer({ sessionIdle: 3600, mailKeep: 600 });
   });
   afterAll(() => server.close());
 
@@ -200,7 +200,7 @@ describe('sessions', () => {
   });
 
   it('in an idle window shorter than a minute, a session in use goes on and an idle one ends', async () => {
-    const short = await testserver({ sessionIdle: 20 });
+    const short = await testServer({ sessionIdle: 20 });
     try {
       const busy = await register(short);
       const idle = await register(short);
@@ -239,7 +239,7 @@ describe('sessions', () => {
 
 describe('passwords and what stays on disk', () => {
   it('refuses registration with a password shorter than 6 characters', async () => {
-    const server = await testserver();
+    const server = await testServer();
     try {
       const form = (password: string) => ({ phonec: '+7', phone: '+77016660001', email: 'short@mail.ru', password, password2: password, phoneid: 'short' });
       expect((await server.call('roulette/registrationapp/', form('12345'))).reply).toEqual(['false']);
@@ -250,11 +250,11 @@ describe('passwords and what stays on disk', () => {
   });
 
   it('hashes at scrypt N = 2^17 by default and raises an older, cheaper hash at the next sign-in', async () => {
-    expect(readsettings({}).scryptCost).toBe(17);
-    let server = await testserver({ scryptCost: 10 });
+    expect(readSettings({}).scryptCost).toBe(17);
+    let server = await testServer({ scryptCost: 10 });
     const me = await register(server);
     await server.app.close();
-    server = await testserver({ scryptCost: 17 }, server);
+    server = await testServer({ scryptCost: 17 }, server);
     try {
       const cost = async () => (await server.sql<{ passcost: number }>('SELECT passcost FROM users WHERE id = ?', [me.userid]))[0].passcost;
       expect(await cost()).toBe(10);
@@ -269,7 +269,7 @@ describe('passwords and what stays on disk', () => {
   }, 120_000);
 
   it('a temporary password unused for 24 h no longer works', async () => {
-    const server = await testserver();
+    const server = await testServer();
     try {
       const me = await register(server);
       const [, token] = (await server.call('bakkara2/sendpass', { phone: me.phone })).reply as string[];
@@ -284,13 +284,13 @@ describe('passwords and what stays on disk', () => {
   });
 
   it('purges a mail body past its keep at the start of any server process, leading or not', async () => {
-    const first = await testserver({ mailKeep: 600 });
+    const first = await testServer({ mailKeep: 600 });
     const me = await register(first);
     const [, token] = (await first.call('bakkara2/sendpass', { phone: me.phone })).reply as string[];
     await first.app.inject({ method: 'GET', url: `/site/?pass=${token}&email=x` });
     await first.app.close();
     first.clock.now += 601 * 1000;
-    const follower = await testserver({ mailKeep: 600, leader: false }, first);
+    const follower = await testServer({ mailKeep: 600, leader: false }, first);
     try {
       expect(await follower.sql<{ body: string }>('SELECT body FROM mails')).toEqual([{ body: '' }]);
     } finally {
@@ -301,21 +301,21 @@ describe('passwords and what stays on disk', () => {
 
   // the bytes of the SQLite file and its log; PostgreSQL keeps its own files
   it.skipIf(pgurl)('leaves no clear password anywhere under the data folder once the mail window has passed', async () => {
-    let server = await testserver({ mailKeep: 600 });
+    let server = await testServer({ mailKeep: 600 });
     const me = await register(server, { password: 'Clear-Pass-1' });
     const [, token] = (await server.call('bakkara2/sendpass', { phone: me.phone })).reply as string[];
     await server.app.inject({ method: 'GET', url: `/site/?pass=${token}&email=x` });
     const temp = /password is (\w+)/.exec(((await server.admin('GET', '/admin/mail')).body as { body: string }[])[0].body)![1];
     expect((await signin(server, { phone: me.phone, password: temp }, 'device-r')).reply![0]).toBe('ok');
-    const ondisk = (): string => readdirSync(server.dataDir, { recursive: true, withFileTypes: true })
+    const onDisk = (): string => readdirSync(server.dataDir, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => readFileSync(join(entry.parentPath, entry.name)).toString('latin1'))
       .join('');
-    expect(ondisk()).toContain(temp);
+    expect(onDisk()).toContain(temp);
     server.clock.now += 601 * 1000;
     server = await server.restart();
     try {
-      const files = ondisk();
+      const files = onDisk();
       expect(files).not.toContain(temp);
       expect(files).not.toContain('Clear-Pass-1');
       expect(((await server.admin('GET', '/admin/mail')).body as { body: string; subject: string }[])[0]).toMatchObject({ body: '', subject: 'Your temporary password' });
@@ -337,7 +337,7 @@ describe('trusted front ends', () => {
     ['addresses, the peer IPv4 in IPv6', '10.0.0.2, ::1', '::ffff:10.0.0.2', '127.0.0.1, 198.51.100.7', '198.51.100.7'],
     ['an IPv6 CIDR', 'fd00::/8', 'fd00::2', '::1, 2001:db8::7, fd00::1', '2001:db8::7'],
   ])('%s: the client is the right-most address that no trusted front end wrote', async (_name, setting, peer, forwarded, client) => {
-    const server = await testserver({ trustProxy: readsettings({ TRUST_PROXY: setting }).trustProxy });
+    const server = await testServer({ trustProxy: readSettings({ TRUST_PROXY: setting }).trustProxy });
     try {
       server.app.get('/whoami', async (request) => ({ ip: request.ip }));
       const response = await server.app.inject({ method: 'GET', url: '/whoami', remoteAddress: peer, headers: { 'x-forwarded-for': forwarded } });
@@ -348,11 +348,11 @@ describe('trusted front ends', () => {
   });
 
   it.each(['x', '1.2.3', '10.0.0.0/33', '::1/129', '33', '10.0.0.1/8/2', ','])('refuses TRUST_PROXY=%s', (setting) => {
-    expect(() => readsettings({ TRUST_PROXY: setting })).toThrow('TRUST_PROXY');
+    expect(() => readSettings({ TRUST_PROXY: setting })).toThrow('TRUST_PROXY');
   });
 
   it('counts sign-in guesses per real client, whatever it forges on the left', async () => {
-    const server = await testserver({ trustProxy: 1, ratelimits: { ...readsettings({}).ratelimits, signinperaddress: 3, signinperphone: 1000 } });
+    const server = await testServer({ trustProxy: 1, rateLimits: { ...readSettings({}).rateLimits, signInPerAddress: 3, signInPerPhone: 1000 } });
     try {
       const guesses = [];
       for (let i = 0; i < 5; i += 1) {
@@ -368,10 +368,10 @@ describe('trusted front ends', () => {
 });
 
 describe('attempt limits', () => {
-  let server: Testserver;
-  const limits = { window: 60, signinperphone: 3, signinperaddress: 6, registerperaddress: 10, recoveryperphone: 2, recoveryperaddress: 5 };
+  let server: TestServer;
+  const limits = { window: 60, signInPerPhone: 3, signInPerAddress: 6, registerPerAddress: 10, recoveryPerPhone: 2, recoveryPerAddress: 5 };
   beforeAll(async () => {
-    server = await testserver({ ratelimits: limits });
+    server = await testServer({ rateLimits: limits });
   });
   afterAll(() => server.close());
 
@@ -426,9 +426,9 @@ describe('attempt limits', () => {
 });
 
 describe('error replies', () => {
-  let server: Testserver;
+  let server: TestServer;
   beforeAll(async () => {
-    server = await testserver();
+    server = await testServer();
   });
   afterAll(() => server.close());
 
@@ -462,7 +462,7 @@ describe('error replies', () => {
   });
 
   it('an unexpected failure: 500 without its message', async () => {
-    const broken = await testserver();
+    const broken = await testServer();
     try {
       broken.app.get('/broken', async () => {
         throw new Error('Secret-Pass inside');
@@ -479,14 +479,14 @@ describe('error replies', () => {
 
 describe('the client pages', () => {
   it('carry a policy that allows no inline script but the entry redirect, framed only by this host', async () => {
-    const probe = await testserver();
+    const probe = await testServer();
     const dir = join(probe.dataDir, 'client');
     await probe.close();
     mkdirSync(dir, { recursive: true });
     const redirect = "location.replace('app.html' + location.hash);";
     writeFileSync(join(dir, 'index.html'), `<!doctype html><script>${redirect}</script>`);
     writeFileSync(join(dir, 'app.html'), '<!doctype html><title>app</title>');
-    const server = await testserver({ clientDir: dir });
+    const server = await testServer({ clientDir: dir });
     try {
       for (const url of ['/', '/app.html']) {
         const policy = String((await server.app.inject({ method: 'GET', url })).headers['content-security-policy']);

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { combinationposition, searchposition } from '../../src/protocol/keys';
-import { payload, register, senddata, testserver, toclosed, type Player, type Testserver } from './helpers';
+import { combinationPosition, searchPosition } from '../../src/protocol/keys';
+import { payload, register, senddata, testServer, toClosed, type Player, type TestServer } from './helpers';
 
-let server: Testserver;
+let server: TestServer;
 let player: Player;
 let other: Player;
 
 beforeAll(async () => {
-  server = await testserver();
+  server = await testServer();
   player = await register(server);
   other = await register(server);
 });
@@ -31,14 +31,14 @@ async function balance(of: Player = player): Promise<number> {
   return (await server.call('roulette/getbalans', { hid: 'd', userid: String(of.userid) }, of.sid)).reply![0] as number;
 }
 
-async function storedbets(of: Player = player): Promise<unknown[]> {
+async function storedBets(of: Player = player): Promise<unknown[]> {
   return (await server.admin('GET', `/admin/bets?userid=${of.userid}`)).body as unknown[];
 }
 
 describe('senddata', () => {
   it('is refused while betting is open', async () => {
     expect((await senddata(server, player, valid())).reply).toEqual(['0', 'phase']);
-    await toclosed(server);
+    await toClosed(server);
   });
 
   it.each<[string, unknown, string]>([
@@ -55,9 +55,9 @@ describe('senddata', () => {
     ['a stake as text', changed(at(1, 3, '5')), 'stakes'],
     ['a short stake list', changed((p) => { (p[5] as number[]).pop(); }), 'stakes'],
     ['a stake in the empty slot', changed(at(3, 114, 100)), 'slot'],
-    ['a stake on a neighbour-count slot', changed(at(3, combinationposition('ntwo'), 100)), 'slot'],
-    ['a stake on a series slot', changed(at(3, combinationposition('zs'), 100)), 'slot'],
-    ['an inside key staked in the combination list', changed(at(3, combinationposition('3x6'), 100)), 'slot'],
+    ['a stake on a neighbour-count slot', changed(at(3, combinationPosition('ntwo'), 100)), 'slot'],
+    ['a stake on a series slot', changed(at(3, combinationPosition('zs'), 100)), 'slot'],
+    ['an inside key staked in the combination list', changed(at(3, combinationPosition('3x6'), 100)), 'slot'],
     ['three neighbour records', changed((p) => { (p[6] as unknown[]).pop(); }), 'neighbours'],
     ['a neighbour record that is not a list', changed(at(6, 0, 2000)), 'neighbours'],
     ['straight up above its maximum', payload({ 17: 501 }, 1), 'straight'],
@@ -75,13 +75,13 @@ describe('senddata', () => {
     const before = await balance();
     expect((await senddata(server, player, body)).reply).toEqual(['0', reason]);
     expect(await balance()).toBe(before);
-    expect(await storedbets()).toEqual([]);
+    expect(await storedBets()).toEqual([]);
   });
 
   it('accepts a submission of no stake at all, storing and debiting nothing', async () => {
     const before = await balance();
     expect((await senddata(server, player, payload({}, player.userid))).reply).toEqual(['1']);
-    expect([await balance(), await storedbets()]).toEqual([before, []]);
+    expect([await balance(), await storedBets()]).toEqual([before, []]);
   });
 
   it('refuses a total above the table maximum even with the balance for it', async () => {
@@ -110,16 +110,16 @@ describe('senddata', () => {
     const { sid, body } = make(player);
     const response = await server.call('roulette/senddata', { hid: 'd', data: JSON.stringify(body) }, sid || undefined);
     expect(response.status).toBe(403);
-    expect(await storedbets()).toEqual([]);
+    expect(await storedBets()).toEqual([]);
   });
 
   it('stores a valid submission once, debits it, and keeps the neighbour records as sent', async () => {
-    const body = changed((p) => { p[6] = [[17], [2000], [2000], [2000]]; (p[5] as number[])[searchposition('3x6')] = 50; });
+    const body = changed((p) => { p[6] = [[17], [2000], [2000], [2000]]; (p[5] as number[])[searchPosition('3x6')] = 50; });
     expect((await senddata(server, player, body)).reply).toEqual(['1']);
     expect(await balance()).toBe(10000 - 150);
     expect((await senddata(server, player, body)).reply).toEqual(['0', 'again']);
     expect(await balance()).toBe(10000 - 150);
-    const bets = (await storedbets()) as { payload: unknown[]; total: number; state: string }[];
+    const bets = (await storedBets()) as { payload: unknown[]; total: number; state: string }[];
     expect(bets).toHaveLength(1);
     expect(bets[0]).toMatchObject({ total: 150, state: 'open', payload: body });
   });
@@ -130,7 +130,7 @@ describe('senddata', () => {
       senddata(server, other, payload({ 6: 300 }, other.userid)),
     ]);
     expect([a.reply, b.reply].map((r) => r![0]).sort()).toEqual(['0', '1']);
-    const bets = (await storedbets(other)) as { total: number }[];
+    const bets = (await storedBets(other)) as { total: number }[];
     expect(bets).toHaveLength(1);
     expect(await balance(other)).toBe(10000 - bets[0].total);
   });

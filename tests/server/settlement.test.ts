@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { settle } from '../../server/roulette/settlement';
-import { arraydozandcol, arrayevenoddblackred, arnumbersearchcombination, keynumbers } from '../../src/protocol/keys';
-import { payload, type Stakemap } from './helpers';
+import { arraydozandcol, arrayevenoddblackred, arnumbersearchcombination, keyNumbers } from '../../src/protocol/keys';
+import { payload, type StakeMap } from './helpers';
 import type { Stakes } from '../../server/roulette/payload';
 
-function stakesof(map: Stakemap): Stakes {
+function stakesOf(map: StakeMap): Stakes {
   const p = payload(map, 1);
   return { straight: p[1] as number[], combination: p[3] as number[], search: p[5] as number[], neighbours: p[6] as number[][] };
 }
@@ -45,7 +45,7 @@ describe('settlement of one bet', () => {
     ['black', 100, 2, 1, 'black_red', 200],
     ['red', 100, 2, 1, 'black_red', 0],
   ])('%s staked %i, number %i', (key, stake, number, index, type, credit) => {
-    const { record, credit: total } = settle(stakesof({ [key]: stake }), number, 1000);
+    const { record, credit: total } = settle(stakesOf({ [key]: stake }), number, 1000);
     const series = record[index as 0 | 1 | 2];
     expect(series).toEqual([[key], [stake], [1], [credit], [type]]);
     expect(total).toBe(credit);
@@ -55,11 +55,11 @@ describe('settlement of one bet', () => {
 
   it.each(['1x12', '2x12', '3x12', '2k1-1', '2k1_2', '2k1_3', '1to18', '19to36', 'even', 'odd', 'red', 'black'])(
     'zero loses the outside bet %s', (key) => {
-      expect(settle(stakesof({ [key]: 100 }), 0, 500).credit).toBe(0);
+      expect(settle(stakesOf({ [key]: 100 }), 0, 500).credit).toBe(0);
     });
 
   it('keeps every staked entry, in list order, and sums the credits', () => {
-    const { record, credit } = settle(stakesof({ 17: 10, 20: 5, black: 100, '1x12': 50, '17x20': 10, '3x6': 10 }), 17, 900);
+    const { record, credit } = settle(stakesOf({ 17: 10, 20: 5, black: 100, '1x12': 50, '17x20': 10, '3x6': 10 }), 17, 900);
     expect(record[0][0]).toEqual(['17', '20']);
     expect(record[1][0]).toEqual(['1x12', 'black']);
     expect(record[1][3]).toEqual([0, 200]);
@@ -73,9 +73,9 @@ describe('settlement of one bet', () => {
   it('never pays an entry more than 36 times its stake, and pays an inside bet only when it covers the number', () => {
     const keys = [...arnumbersearchcombination, ...arraydozandcol, ...arrayevenoddblackred];
     fc.assert(fc.property(fc.constantFrom(...keys), fc.integer({ min: 1, max: 5000 }), fc.integer({ min: 0, max: 36 }), (key, stake, number) => {
-      const { record, credit } = settle(stakesof({ [key]: stake }), number, 0);
+      const { record, credit } = settle(stakesOf({ [key]: stake }), number, 0);
       expect(credit).toBeLessThanOrEqual(stake * 36);
-      if (arnumbersearchcombination.includes(key)) expect(credit > 0).toBe(keynumbers(key).includes(number));
+      if (arnumbersearchcombination.includes(key)) expect(credit > 0).toBe(keyNumbers(key).includes(number));
       expect([record[0], record[1], record[2]].flatMap((s) => s[2])).toEqual([1]);
     }));
   });

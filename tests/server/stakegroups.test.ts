@@ -1,22 +1,22 @@
 // Stakes that arrive together are committed in one transaction, and each keeps its own answer:
 // one stake's refusal writes nothing of it and takes nothing from the others of its group.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { opentable, type Table } from '../../server/roulette/table';
+import { openTable, type Table } from '../../server/roulette/table';
 import type { Storage } from '../../server/storage/storage';
-import { PHASES, register, testserver, toclosed, type Player, type Testserver } from './helpers';
+import { PHASES, register, testServer, toClosed, type Player, type TestServer } from './helpers';
 
-let server: Testserver;
+let server: TestServer;
 let db: Storage;
 let table: Table;
 let players: Player[];
 
 beforeAll(async () => {
-  server = await testserver();
+  server = await testServer();
   players = [await register(server), await register(server), await register(server), await register(server)];
-  await toclosed(server);
+  await toClosed(server);
   // a second process on the same database, writing through its own writer as a follower does
   db = await server.storage();
-  table = await opentable(db, {
+  table = await openTable(db, {
     clock: () => server.clock.now, random: () => 0, leader: false, log: { info() {}, warn() {} },
     lengths: { open: PHASES.open * 1000, closed: PHASES.closed * 1000, result: PHASES.result * 1000 },
   });
@@ -33,7 +33,7 @@ describe('stakes committed in groups', () => {
   it('keep each stake its own refusal: a balance too low, a round already closed, a duplicate', async () => {
     const [a, b, c, d] = players;
     const round = table.state().round;
-    const groups = table.stakegroups();
+    const groups = table.stakeGroups();
     const cases: [string, Player, number, number, unknown][] = [
       ['stored', a, round, 100, { ok: true }],
       ['a duplicate of the stake before it', a, round, 200, { ok: false, reason: 'again' }],
@@ -43,7 +43,7 @@ describe('stakes committed in groups', () => {
     ];
     const answers = await Promise.all(cases.map(([, player, sent, total]) => table.submit(sent, player.userid, '[]', total)));
     expect(answers).toEqual(cases.map(([, , , , answer]) => answer));
-    expect(table.stakegroups() - groups).toBe(1);
+    expect(table.stakeGroups() - groups).toBe(1);
     expect([await balance(a), await balance(b), await balance(c), await balance(d)]).toEqual([9900, 10000, 10000, 9700]);
     const rows = await server.sql<{ userid: number; total: number }>('SELECT userid, total FROM bets ORDER BY id');
     expect(rows).toEqual([{ userid: a.userid, total: 100 }, { userid: d.userid, total: 300 }]);

@@ -6,8 +6,8 @@ import { el, linear, svgDocument } from './svg';
 const W = 50;
 const H = 70;
 
-export const cardcodes: string[] = [];
-for (let r = 2; r <= 14; r += 1) for (let s = 1; s <= 4; s += 1) cardcodes.push(String(r * 10 + s));
+export const cardCodes: string[] = [];
+for (let r = 2; r <= 14; r += 1) for (let s = 1; s <= 4; s += 1) cardCodes.push(String(r * 10 + s));
 
 const SUITS: Record<number, { glyph: string; fill: string }> = {
   1: { glyph: '\u2660', fill: colour.ink },

@@ -3,13 +3,13 @@
 import { logoSvg, emblemSvg, progressSvg } from './brand';
 import * as b from './buttons';
 import { chipSvg } from './chips';
-import { backSvg, cardSvg, cardcodes } from './cards';
+import { backSvg, cardSvg, cardCodes } from './cards';
 import { chipValues } from './palette';
 import { playSvg, readySvg } from './status';
 import { plateSvg, plates } from './boardbuttons';
 import { boardSvg, loadingSvg } from './racetrack';
 import { CANVAS } from './trackgeometry';
-import { CHIPPICTURE, NEIGHBOURPLATE, SERIESPLATE } from '../../src/racetrack/pictures';
+import { CHIP_PICTURE, NEIGHBOUR_PLATE, SERIES_PLATE } from '../../src/racetrack/pictures';
 
 export interface Picture {
   /** Path under the repository root. */
@@ -26,7 +26,7 @@ const button = (name: string, glyph: b.Glyph, active = false, size = 96): Pictur
   square(`public/fishki/${name}.png`, size, (px) => b.buttonSvg(glyph, active, px));
 
 /** Buttons the racetrack also shows, at its small scales: drawn larger so they stay sharp there. */
-const BOARDBUTTON = 200;
+const BOARD_BUTTON = 200;
 
 const card = (name: string, svg: (px: number) => string): Picture =>
   ({ file: `public/img/cards/${name}.png`, width: 100, height: 140, svg: () => svg(100) });
@@ -43,13 +43,13 @@ export const pictures: Picture[] = [
   square('public/icons/icon-192.png', 192, (px) => emblemSvg(px, false)),
   square('public/icons/icon-512.png', 512, (px) => emblemSvg(px, false)),
   square('public/icons/maskable-512.png', 512, (px) => emblemSvg(px, false, true)),
-  button('0001', b.videoCamera(false), false, BOARDBUTTON),
+  button('0001', b.videoCamera(false), false, BOARD_BUTTON),
   button('0016', b.videoCamera(true), true),
-  button('0004', b.chipStack, false, BOARDBUTTON),
+  button('0004', b.chipStack, false, BOARD_BUTTON),
   button('0015', b.chipClose, true),
-  button('0006', b.history(false), false, BOARDBUTTON),
+  button('0006', b.history(false), false, BOARD_BUTTON),
   button('0010', b.history(true), true),
-  button('0008', b.hamburger, false, BOARDBUTTON),
+  button('0008', b.hamburger, false, BOARD_BUTTON),
   button('0017', b.cross, true),
   button('delete', b.bin),
   button('undo', b.undo),
@@ -61,21 +61,21 @@ export const pictures: Picture[] = [
   button('zoom', b.zoom),
   // The racetrack board's own buttons: undo and double under their board names,
   // the switch back to the layout grid, and leaving the table.
-  button('0003', b.undo, false, BOARDBUTTON),
-  button('0005', b.double, false, BOARDBUTTON),
+  button('0003', b.undo, false, BOARD_BUTTON),
+  button('0005', b.double, false, BOARD_BUTTON),
   button('changetable', b.layoutGrid),
   button('back', b.back),
   // the racetrack's plates, at about three device pixels for each scene pixel they are drawn at
   ...plates.map(({ name, main, second, size }): Picture => {
-    const { pixels } = size[0] === SERIESPLATE.design[0] ? SERIESPLATE : NEIGHBOURPLATE;
+    const { pixels } = size[0] === SERIES_PLATE.design[0] ? SERIES_PLATE : NEIGHBOUR_PLATE;
     return { file: `public/fishki/${name}.png`, width: pixels[0], height: pixels[1], svg: () => plateSvg(main, second, size, pixels) };
   }),
   // The racetrack scene's own pictures: its chips, drawn 32 pixels wide at the scene's scale 0.11
   // (the file at about three device pixels for each), the board, and the bar shown while the board loads.
-  ...chipValues.map((v) => square(`public/racetrack/fishka${v}.png`, CHIPPICTURE.pixels[0], (px) => chipSvg(v, px, false))),
+  ...chipValues.map((v) => square(`public/racetrack/fishka${v}.png`, CHIP_PICTURE.pixels[0], (px) => chipSvg(v, px, false))),
   { file: 'public/racetrack/newdoptable.png', width: CANVAS.width, height: CANVAS.height, svg: boardSvg },
   { file: 'public/racetrack/progressbar.png', width: CANVAS.width, height: CANVAS.height, svg: () => loadingSvg(CANVAS.width, CANVAS.height) },
   // The baccarat table's cards by code, and the back of a card not dealt yet.
-  ...cardcodes.map((code) => card(code, (px) => cardSvg(code, px))),
+  ...cardCodes.map((code) => card(code, (px) => cardSvg(code, px))),
   card('01', backSvg),
 ];

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { linear, radial, type Stop } from './svg';
 
 /** Chip base colours by value: the same codes the layout's markers store. */
-export { CHIPCOLOURS as chipColours, chipvalues as chipValues } from '../../src/betting/chips';
+export { CHIP_COLOURS as chipColours, chipValues as chipValues } from '../../src/betting/chips';
 
 export const colour = {
   ivory: '#fbf8f0',

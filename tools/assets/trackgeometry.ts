@@ -20,7 +20,7 @@ const BEND = Math.PI * MID;
 const PERIMETER = 2 * STRAIGHT + 2 * BEND;
 
 /** A point of the view onto the canvas: a quarter turn clockwise. */
-export const tocanvas = ([x, y]: Point): Point => [CANVAS.width - y, x];
+export const toCanvas = ([x, y]: Point): Point => [CANVAS.width - y, x];
 
 /** The middle line at distance s from the left apex, clockwise as read, with the outward normal. */
 function along(s: number): { at: Point; normal: Point } {
@@ -48,7 +48,7 @@ export interface Field {
 }
 
 /** The 37 cells, in wheel order clockwise from zero at the left apex. */
-export function numbercells(): Field[] {
+export function numberCells(): Field[] {
   const cell = PERIMETER / fullnumbers.length;
   return fullnumbers.map((n, i) => {
     const from = along((i - 0.5) * cell);
@@ -58,14 +58,14 @@ export function numbercells(): Field[] {
 }
 
 /** The four series fields inside the oval, from the zero's end to the far end. */
-export const seriesfields: Field[] = [
+export const seriesFields: Field[] = [
   { name: 'zerospiel', caption: 'ZERO SPIEL', quad: [[70, 135], [150, 104], [150, 212], [70, 181]] },
   { name: 'bigseries', caption: 'BIG SERIES', quad: [[156, 104], [360, 104], [360, 212], [156, 212]] },
   { name: 'orphans', caption: 'ORPHANS', quad: [[366, 104], [570, 104], [570, 212], [366, 212]] },
   { name: 'smallseries', caption: 'SMALL SERIES', quad: [[576, 104], [656, 135], [656, 181], [576, 212]] },
 ];
 
-export const centreof = (quad: readonly Point[]): Point => [
+export const centreOf = (quad: readonly Point[]): Point => [
   quad.reduce((sum, p) => sum + p[0], 0) / quad.length,
   quad.reduce((sum, p) => sum + p[1], 0) / quad.length,
 ];
@@ -77,7 +77,7 @@ export const OVAL = { left: LEFT, right: RIGHT, outer: MID + HALF, inner: MID - 
  * A number's chip point on the canvas: the scene draws the chip's top left corner 16 left of and
  * 13 above it, and the chip picture is 32 wide, so the point lies 3 above the cell's centre.
  */
-export function chippoint(field: Field): Point {
-  const [x, y] = tocanvas(centreof(field.quad));
+export function chipPoint(field: Field): Point {
+  const [x, y] = toCanvas(centreOf(field.quad));
   return [x, y - 3];
 }

@@ -18,16 +18,16 @@ export const KEPT: readonly Band[] = [
 /** Sizes a phone or tablet viewport takes, in CSS pixels. A phone: short side 320 to 479, long
  *  side 480 to 1000, 1.5 to 2.6 (a folding phone's cover screen) times as long as it is short.
  *  A tablet or larger screen: short side 480 up, long side up to 2560, 1.25 to 1.8 times. */
-export const DOMAIN = { least: 320, shortest: 480, phonelong: 1000, most: 2560, squarest: 1.25, phonesquarest: 1.5, phone: 2.6, tablet: 1.8 } as const;
+export const DOMAIN = { least: 320, shortest: 480, phoneLong: 1000, most: 2560, squarest: 1.25, phoneSquarest: 1.5, phone: 2.6, tablet: 1.8 } as const;
 
 const longest = (short: number): number => short < DOMAIN.shortest
-  ? Math.min(short * DOMAIN.phone, DOMAIN.phonelong)
+  ? Math.min(short * DOMAIN.phone, DOMAIN.phoneLong)
   : Math.min(short * DOMAIN.tablet, DOMAIN.most);
 
 /** Whether a screen is one of the sizes above. */
-export function indomain(w: number, h: number): boolean {
+export function inDomain(w: number, h: number): boolean {
   const [short, long] = [Math.min(w, h), Math.max(w, h)];
-  return short >= DOMAIN.least && long >= DOMAIN.shortest && long >= short * (short < DOMAIN.shortest ? DOMAIN.phonesquarest : DOMAIN.squarest) && long <= longest(short);
+  return short >= DOMAIN.least && long >= DOMAIN.shortest && long >= short * (short < DOMAIN.shortest ? DOMAIN.phoneSquarest : DOMAIN.squarest) && long <= longest(short);
 }
 
 /** The band's screens, as the span of widths and of heights they take (empty: null). */
@@ -42,7 +42,7 @@ export function span(sizes: readonly { width: number; height: number }[], i: num
     // heights at this width that no later band catches
     const caught = Math.max(0, ...later.filter((b) => b.width >= w).map((b) => b.height));
     for (let h = caught + 1; h <= band.height; h += 1) {
-      if (!indomain(w, h)) continue;
+      if (!inDomain(w, h)) continue;
       wmin = Math.min(wmin, w); wmax = Math.max(wmax, w);
       hmin = Math.min(hmin, h); hmax = Math.max(hmax, h);
     }
@@ -55,7 +55,7 @@ export function span(sizes: readonly { width: number; height: number }[], i: num
  * `box` units, showing `extent` units of it on this axis once scaled about its centre, lies whole
  * on every screen from `least` to `most` pixels; null if none does.
  */
-export function placeaxis(box: number, extent: number, least: number, most: number, scale: number): number | null {
+export function placeAxis(box: number, extent: number, least: number, most: number, scale: number): number | null {
   const centre = box / 2;
   const half = (scale * extent) / 2;
   // edge p (a fraction): p*W + centre - half >= 0 and p*W + centre + half <= W for W in [least, most]
@@ -68,25 +68,25 @@ export function placeaxis(box: number, extent: number, least: number, most: numb
   return [Math.round(want * 1000) / 10, Math.ceil(low * 1000) / 10, Math.floor(high * 1000) / 10].find(fits) ?? null;
 }
 
-/** The largest scale (two decimals) at which placeaxis finds a position. */
-export function scaleaxis(box: number, extent: number, least: number, most: number): number {
+/** The largest scale (two decimals) at which placeAxis finds a position. */
+export function scaleAxis(box: number, extent: number, least: number, most: number): number {
   let scale = Math.floor((least / extent) * 100) / 100;
-  while (scale > 0 && placeaxis(box, extent, least, most, scale) === null) scale = Math.round((scale - 0.01) * 100) / 100;
+  while (scale > 0 && placeAxis(box, extent, least, most, scale) === null) scale = Math.round((scale - 0.01) * 100) / 100;
   return scale;
 }
 
 /** The largest band that shows the whole surface on every screen of its span, at most `most` scale. */
-export function fitspan(width: number, height: number, where: Span, most: number): Band {
+export function fitSpan(width: number, height: number, where: Span, most: number): Band {
   const turned = height > width;
   const across = turned ? SURFACE.height : SURFACE.width;
   const along = turned ? SURFACE.width : SURFACE.height;
   const scale = Math.min(
-    scaleaxis(SURFACE.width, across, where.wmin, where.wmax),
-    scaleaxis(SURFACE.height, along, where.hmin, where.hmax),
+    scaleAxis(SURFACE.width, across, where.wmin, where.wmax),
+    scaleAxis(SURFACE.height, along, where.hmin, where.hmax),
     most,
   );
-  const left = placeaxis(SURFACE.width, across, where.wmin, where.wmax, scale) ?? NaN;
-  const top = placeaxis(SURFACE.height, along, where.hmin, where.hmax, scale) ?? NaN;
+  const left = placeAxis(SURFACE.width, across, where.wmin, where.wmax, scale) ?? NaN;
+  const top = placeAxis(SURFACE.height, along, where.hmin, where.hmax, scale) ?? NaN;
   return { width, height, scale, turned, left, top };
 }
 

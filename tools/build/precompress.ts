@@ -16,7 +16,7 @@ function files(dir: string): string[] {
   });
 }
 
-export function precompressdir(dir: string): number {
+export function precompressDir(dir: string): number {
   let written = 0;
   for (const path of files(dir)) {
     if (!TEXT.has(extname(path))) continue;
@@ -36,15 +36,15 @@ export function precompressdir(dir: string): number {
 }
 
 export function precompress(): Plugin {
-  let outdir = '';
+  let outDir = '';
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
-      outdir = resolve(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      precompressdir(outdir);
+      precompressDir(outDir);
     },
   };
 }

@@ -43,7 +43,7 @@ function executable(file: string): boolean {
 }
 
 /** The folder of initdb and pg_ctl: the PATH's, or the newest of Debian's versioned ones. */
-function bindir(): string {
+function binDir(): string {
   for (const folder of (process.env.PATH ?? '').split(delimiter)) {
     if (folder && executable(join(folder, 'initdb')) && executable(join(folder, 'pg_ctl'))) return folder;
   }
@@ -87,43 +87,43 @@ function freeport(): Promise<number> {
   });
 }
 
-export async function startcluster(): Promise<Cluster> {
-  const bin = bindir();
+export async function startCluster(): Promise<Cluster> {
+  const bin = binDir();
   const who = owner();
   const folder = mkdtempSync(join(tmpdir(), 'pgcluster-'));
   const data = join(folder, 'data');
   const log = join(folder, 'log');
   if (who) chownSync(folder, who.uid, who.gid);
   const password = randomBytes(24).toString('hex');
-  const pwfile = join(folder, 'pwfile');
-  writeFileSync(pwfile, password, { mode: 0o600 });
-  if (who) chownSync(pwfile, who.uid, who.gid);
+  const pwFile = join(folder, 'pwfile');
+  writeFileSync(pwFile, password, { mode: 0o600 });
+  if (who) chownSync(pwFile, who.uid, who.gid);
   const exec = (file: string, args: string[]) => run(...command(who, join(bin, file), args), { cwd: folder });
   const ctl = (args: string[]): [string, string[]] => command(who, join(bin, 'pg_ctl'), ['-D', data, ...args]);
 
   const remove = (): void => rmSync(folder, { recursive: true, force: true });
   // a runner that ends without stop() still takes its cluster along
-  const onexit = (): void => {
+  const onExit = (): void => {
     if (existsSync(join(data, 'postmaster.pid'))) spawnSync(...ctl(['stop', '-m', 'immediate', '-w']), { stdio: 'ignore' });
     remove();
   };
-  const onsignal = (signal: NodeJS.Signals): void => {
+  const onSignal = (signal: NodeJS.Signals): void => {
     forget();
-    onexit();
+    onExit();
     if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
   };
   const forget = (): void => {
-    process.off('exit', onexit);
-    process.off('SIGINT', onsignal);
-    process.off('SIGTERM', onsignal);
+    process.off('exit', onExit);
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
   };
-  process.once('exit', onexit);
-  process.once('SIGINT', onsignal);
-  process.once('SIGTERM', onsignal);
+  process.once('exit', onExit);
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
 
   try {
-    await exec('initdb', ['-D', data, '-U', USER, '--auth=scram-sha-256', `--pwfile=${pwfile}`, '-E', 'UTF8', '--locale=C', '--no-sync', '--no-instructions']);
-    rmSync(pwfile);
+    await exec('initdb', ['-D', data, '-U', USER, '--auth=scram-sha-256', `--pwfile=${pwFile}`, '-E', 'UTF8', '--locale=C', '--no-sync', '--no-instructions']);
+    rmSync(pwFile);
     // another process may take the free port before the cluster does: then another one
     let port = 0;
     for (let attempt = 1, started = false; !started; attempt += 1) {
@@ -148,13 +148,13 @@ export async function startcluster(): Promise<Cluster> {
   } catch (error) {
     const tail = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').slice(-5).join('\n') : '';
     forget();
-    onexit();
+    onExit();
     throw new Error(`the PostgreSQL cluster did not start: ${(error as Error).message}${tail && `\n${tail}`}`);
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const cluster = await startcluster();
+  const cluster = await startCluster();
   console.log(`DATABASE_URL=${cluster.url}`);
   console.log('Ctrl-C stops the cluster and removes its folder');
   // the cluster's own signal handlers stop it; this only keeps the process waiting for them

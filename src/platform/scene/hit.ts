@@ -1,8 +1,8 @@
 // Which object takes a press at a point of the canvas.
-import type { Displayobject, Polygon, Sprite } from './objects';
+import type { DisplayObject, Polygon, Sprite } from './objects';
 
 /** Crossing test of a point against a closed polygon given as a flat vertex list. */
-export function insidepolygon(px: number, py: number, points: readonly number[]): boolean {
+export function insidePolygon(px: number, py: number, points: readonly number[]): boolean {
   let inside = false;
   const n = points.length / 2;
   for (let i = 0, j = n - 1; i < n; j = i, i += 1) {
@@ -16,7 +16,7 @@ export function insidepolygon(px: number, py: number, points: readonly number[])
 }
 
 /** The point lies on the sprite's picture, turned about its top left corner. */
-function onsprite(px: number, py: number, sprite: Sprite): boolean {
+function onSprite(px: number, py: number, sprite: Sprite): boolean {
   const a = (-sprite.angle * Math.PI) / 180;
   const dx = px - sprite.x;
   const dy = py - sprite.y;
@@ -25,16 +25,16 @@ function onsprite(px: number, py: number, sprite: Sprite): boolean {
   return lx >= 0 && ly >= 0 && lx <= sprite.width * sprite.scale && ly <= sprite.height * sprite.scale;
 }
 
-function onpolygon(px: number, py: number, polygon: Polygon): boolean {
-  return insidepolygon(px - polygon.x, py - polygon.y, polygon.points);
+function onPolygon(px: number, py: number, polygon: Polygon): boolean {
+  return insidePolygon(px - polygon.x, py - polygon.y, polygon.points);
 }
 
 /** The topmost object under the point that takes presses: a sprite with a press action or a polygon with a release action. */
-export function hitobject(objects: readonly Displayobject[], px: number, py: number): Sprite | Polygon | undefined {
+export function hitObject(objects: readonly DisplayObject[], px: number, py: number): Sprite | Polygon | undefined {
   for (let i = objects.length - 1; i >= 0; i -= 1) {
     const object = objects[i];
-    if (object.kind === 'sprite' && object.onpress && onsprite(px, py, object)) return object;
-    if (object.kind === 'polygon' && object.onrelease && onpolygon(px, py, object)) return object;
+    if (object.kind === 'sprite' && object.onPress && onSprite(px, py, object)) return object;
+    if (object.kind === 'polygon' && object.onRelease && onPolygon(px, py, object)) return object;
   }
   return undefined;
 }

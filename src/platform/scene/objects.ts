@@ -13,7 +13,7 @@ export interface Sprite {
   /** degrees clockwise about the top left corner */
   angle: number;
   /** a sprite with a press action takes presses; others let them through */
-  onpress?: () => void;
+  onPress?: () => void;
 }
 
 export interface Label {
@@ -31,7 +31,7 @@ export interface Label {
   /** degrees clockwise about x, y */
   angle: number;
   /** the broken lines and the block's size, measured at the first draw */
-  measured?: { lines: string[]; width: number; lineheight: number };
+  measured?: { lines: string[]; width: number; lineHeight: number };
 }
 
 export interface Polygon {
@@ -43,19 +43,19 @@ export interface Polygon {
   fill: string;
   alpha: number;
   /** a polygon with a release action takes presses and acts when the press ends */
-  onrelease?: () => void;
+  onRelease?: () => void;
 }
 
-export type Displayobject = Sprite | Label | Polygon;
+export type DisplayObject = Sprite | Label | Polygon;
 
 const radians = (degrees: number): number => (degrees * Math.PI) / 180;
 
-function fontsize(font: string): number {
+function fontSize(font: string): number {
   return Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 10);
 }
 
 /** Break text into lines between words so that each fits the width (a long word stands alone). */
-export function breaklines(ctx: CanvasRenderingContext2D, text: string, width: number): string[] {
+export function breakLines(ctx: CanvasRenderingContext2D, text: string, width: number): string[] {
   const lines: string[] = [];
   let line = '';
   for (const word of text.split(' ')) {
@@ -72,16 +72,16 @@ export function breaklines(ctx: CanvasRenderingContext2D, text: string, width: n
 function measure(ctx: CanvasRenderingContext2D, label: Label): NonNullable<Label['measured']> {
   if (!label.measured) {
     ctx.font = label.font;
-    const lines = breaklines(ctx, label.text, label.wrap);
+    const lines = breakLines(ctx, label.text, label.wrap);
     const width = Math.max(...lines.map((line) => ctx.measureText(line).width));
-    label.measured = { lines, width, lineheight: Math.round(fontsize(label.font) * 1.25) };
+    label.measured = { lines, width, lineHeight: Math.round(fontSize(label.font) * 1.25) };
   }
   return label.measured;
 }
 
-function drawlabel(ctx: CanvasRenderingContext2D, label: Label): void {
-  const { lines, width, lineheight } = measure(ctx, label);
-  const height = lines.length * lineheight;
+function drawLabel(ctx: CanvasRenderingContext2D, label: Label): void {
+  const { lines, width, lineHeight } = measure(ctx, label);
+  const height = lines.length * lineHeight;
   ctx.translate(label.x, label.y);
   ctx.rotate(radians(label.angle));
   ctx.translate(-label.origin * width, -label.origin * height);
@@ -89,16 +89,16 @@ function drawlabel(ctx: CanvasRenderingContext2D, label: Label): void {
   ctx.fillStyle = label.colour;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  lines.forEach((line, i) => ctx.fillText(line, width / 2, (i + 0.5) * lineheight));
+  lines.forEach((line, i) => ctx.fillText(line, width / 2, (i + 0.5) * lineHeight));
 }
 
-function drawsprite(ctx: CanvasRenderingContext2D, sprite: Sprite): void {
+function drawSprite(ctx: CanvasRenderingContext2D, sprite: Sprite): void {
   ctx.translate(sprite.x, sprite.y);
   ctx.rotate(radians(sprite.angle));
   ctx.drawImage(sprite.image, 0, 0, sprite.width * sprite.scale, sprite.height * sprite.scale);
 }
 
-function drawpolygon(ctx: CanvasRenderingContext2D, polygon: Polygon): void {
+function drawPolygon(ctx: CanvasRenderingContext2D, polygon: Polygon): void {
   const { points } = polygon;
   ctx.globalAlpha = polygon.alpha;
   ctx.fillStyle = polygon.fill;
@@ -109,13 +109,13 @@ function drawpolygon(ctx: CanvasRenderingContext2D, polygon: Polygon): void {
 }
 
 /** Draw the objects in order over the background; base is the transform from canvas pixels. */
-export function drawobjects(ctx: CanvasRenderingContext2D, objects: readonly Displayobject[], base: DOMMatrix2DInit): void {
+export function drawObjects(ctx: CanvasRenderingContext2D, objects: readonly DisplayObject[], base: DOMMatrix2DInit): void {
   for (const object of objects) {
     ctx.save();
     ctx.setTransform(base);
-    if (object.kind === 'sprite') drawsprite(ctx, object);
-    else if (object.kind === 'label') drawlabel(ctx, object);
-    else drawpolygon(ctx, object);
+    if (object.kind === 'sprite') drawSprite(ctx, object);
+    else if (object.kind === 'label') drawLabel(ctx, object);
+    else drawPolygon(ctx, object);
     ctx.restore();
   }
 }

@@ -2,21 +2,21 @@
 // scaled to its host, display objects drawn in creation order, presses on polygons and sprites,
 // and timers that end with the scene. The canvas is drawn again only when something changed, and a
 // frame runs only when one is asked for: by a change of the stage, by the canvas coming into
-// sight or resized, or by wakescenes() when a value that a state's update shows may have moved.
+// sight or resized, or by wakeScenes() when a value that a state's update shows may have moved.
 // An idle board asks for no animation frame at all.
 import { asset } from '../assets';
-import { drawobjects, type Displayobject, type Label, type Polygon, type Sprite } from './objects';
-import { hitobject } from './hit';
-import { decodelayer, layernamed, type Tiledmap } from './tiled';
+import { drawObjects, type DisplayObject, type Label, type Polygon, type Sprite } from './objects';
+import { hitObject } from './hit';
+import { decodeLayer, layerNamed, type TiledMap } from './tiled';
 import { composite } from './tilelayer';
 import { debuglog } from '../log';
 import { swallowPress } from '../screens/swallow';
 
-export interface Scenestate {
+export interface SceneState {
   /** asks for pictures and maps; create runs once all of them arrived */
   preload?(scene: Scene): void;
   create?(scene: Scene): void;
-  /** once per frame; a frame runs after each change of the stage and each wakescenes() */
+  /** once per frame; a frame runs after each change of the stage and each wakeScenes() */
   update?(scene: Scene): void;
   /** once per frame, after the drawing */
   render?(scene: Scene): void;
@@ -30,19 +30,19 @@ export interface Scene {
   height: number;
   background: string;
   /** everything shown, bottom first */
-  objects: Displayobject[];
+  objects: DisplayObject[];
   /** 1 when the canvas must be drawn again at the next frame */
   dirty: number;
   /** drawings made so far */
   redraws: number;
-  states: Map<string, Scenestate>;
-  current: Scenestate | undefined;
+  states: Map<string, SceneState>;
+  current: SceneState | undefined;
   /** 1 once the current state's create has run */
   created: number;
   images: Map<string, HTMLImageElement>;
   /** layout sizes of the pictures whose files carry fewer pixels */
   sizes: Map<string, [number, number]>;
-  maps: Map<string, Tiledmap>;
+  maps: Map<string, TiledMap>;
   /** decoded tile ids by map key and layer name */
   layers: Map<string, Uint32Array>;
   loading: Promise<unknown>[];
@@ -56,11 +56,11 @@ export interface Scene {
   /** the area a press began on, until the press ends */
   pressed: Polygon | undefined;
   /** canvas pixels to backing-store pixels */
-  pixelscale: number;
+  pixelScale: number;
   teardown: (() => void)[];
 }
 
-export function createscene(host: HTMLElement, width: number, height: number): Scene {
+export function createScene(host: HTMLElement, width: number, height: number): Scene {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -70,32 +70,32 @@ export function createscene(host: HTMLElement, width: number, height: number): S
   const scene: Scene = {
     host, canvas, width, height, background: '#000000', objects: [], dirty: 1, redraws: 0,
     states: new Map(), current: undefined, created: 0, images: new Map(), sizes: new Map(), maps: new Map(), layers: new Map(),
-    loading: [], timers: new Set(), frame: 0, running: 1, onscreen: 1, pressed: undefined, pixelscale: 1, teardown: [],
+    loading: [], timers: new Set(), frame: 0, running: 1, onscreen: 1, pressed: undefined, pixelScale: 1, teardown: [],
   };
   listen(scene);
-  watchsight(scene);
+  watchSight(scene);
   live.add(scene);
-  requestframe(scene);
+  requestFrame(scene);
   return scene;
 }
 
-/** The running scenes, for wakescenes(). */
+/** The running scenes, for wakeScenes(). */
 const live = new Set<Scene>();
 
 /** One frame at the next animation frame, unless one is pending already or the scene is out of sight. */
-export function requestframe(scene: Scene): void {
+export function requestFrame(scene: Scene): void {
   if (scene.running === 1 && scene.onscreen === 1 && scene.frame === 0) scene.frame = requestAnimationFrame(() => step(scene));
 }
 
 /** A value that a state's update reads (a balance, a total) may have changed: each scene runs a frame. */
-export function wakescenes(): void {
-  for (const scene of live) requestframe(scene);
+export function wakeScenes(): void {
+  for (const scene of live) requestFrame(scene);
 }
 
 /** Frames run only while the canvas is on screen; hidden, the scene costs nothing. */
-function watchsight(scene: Scene): void {
+function watchSight(scene: Scene): void {
   if (typeof IntersectionObserver === 'undefined') {
-    fitscene(scene);
+    fitScene(scene);
     return;
   }
   // Fitted when it comes into sight, after the page's layout: a hidden scene forces no layout
@@ -107,9 +107,9 @@ function watchsight(scene: Scene): void {
       cancelAnimationFrame(scene.frame);
       scene.frame = 0;
     } else {
-      fitscene(scene);
+      fitScene(scene);
       scene.dirty = 1;
-      requestframe(scene);
+      requestFrame(scene);
     }
   });
   watcher.observe(scene.canvas);
@@ -117,33 +117,33 @@ function watchsight(scene: Scene): void {
 }
 
 /** Fit the canvas into its host keeping its shape, with a backing store sharp on dense screens. */
-export function fitscene(scene: Scene): void {
+export function fitScene(scene: Scene): void {
   const { host, canvas, width, height } = scene;
   const fit = Math.min(host.clientWidth / width, host.clientHeight / height);
   if (!(fit > 0)) return;
-  const shownwidth = width * fit;
-  const shownheight = height * fit;
-  canvas.style.width = `${shownwidth}px`;
-  canvas.style.height = `${shownheight}px`;
-  canvas.style.marginLeft = `${(host.clientWidth - shownwidth) / 2}px`;
-  canvas.style.marginTop = `${(host.clientHeight - shownheight) / 2}px`;
+  const shownWidth = width * fit;
+  const shownHeight = height * fit;
+  canvas.style.width = `${shownWidth}px`;
+  canvas.style.height = `${shownHeight}px`;
+  canvas.style.marginLeft = `${(host.clientWidth - shownWidth) / 2}px`;
+  canvas.style.marginTop = `${(host.clientHeight - shownHeight) / 2}px`;
   // The host may be scaled or turned by its page: count the pixels it really covers.
   const box = canvas.getBoundingClientRect();
-  const onscreen = Math.max(box.width, box.height) / Math.max(shownwidth, shownheight) || 1;
-  const pixelscale = fit * onscreen * (window.devicePixelRatio || 1);
-  const backing = Math.max(1, Math.round(width * pixelscale));
+  const onscreen = Math.max(box.width, box.height) / Math.max(shownWidth, shownHeight) || 1;
+  const pixelScale = fit * onscreen * (window.devicePixelRatio || 1);
+  const backing = Math.max(1, Math.round(width * pixelScale));
   if (backing === canvas.width) return;
   canvas.width = backing;
-  canvas.height = Math.max(1, Math.round(height * pixelscale));
-  scene.pixelscale = canvas.width / width;
+  canvas.height = Math.max(1, Math.round(height * pixelScale));
+  scene.pixelScale = canvas.width / width;
   scene.dirty = 1;
-  requestframe(scene);
+  requestFrame(scene);
 }
 
 /** The point of the canvas under a pointer event, in canvas pixels. */
-function pointof(scene: Scene, event: PointerEvent): [number, number] {
-  const perpixel = scene.width / (scene.canvas.clientWidth || scene.width);
-  return [event.offsetX * perpixel, event.offsetY * perpixel];
+function pointOf(scene: Scene, event: PointerEvent): [number, number] {
+  const perPixel = scene.width / (scene.canvas.clientWidth || scene.width);
+  return [event.offsetX * perPixel, event.offsetY * perPixel];
 }
 
 function listen(scene: Scene): void {
@@ -159,13 +159,13 @@ function listen(scene: Scene): void {
     }
     // A button acts on the press and may hide the board: the rest of the press is its own too,
     // so that the lift and the browser's click reach nothing the board uncovered.
-    if (pressat(scene, ...pointof(scene, event))) swallowPress(event);
+    if (pressAt(scene, ...pointOf(scene, event))) swallowPress(event);
   };
-  const up = (): void => releasepress(scene);
+  const up = (): void => releasePress(scene);
   const cancel = (): void => {
     scene.pressed = undefined;
   };
-  const resize = (): void => fitscene(scene);
+  const resize = (): void => fitScene(scene);
   canvas.addEventListener('pointerdown', down);
   canvas.addEventListener('pointerup', up);
   canvas.addEventListener('pointercancel', cancel);
@@ -182,27 +182,27 @@ function listen(scene: Scene): void {
 }
 
 /** A press at a canvas point: a button acts at once (true), an area waits for the release. */
-export function pressat(scene: Scene, x: number, y: number): boolean {
-  const hit = hitobject(scene.objects, x, y);
+export function pressAt(scene: Scene, x: number, y: number): boolean {
+  const hit = hitObject(scene.objects, x, y);
   scene.pressed = hit?.kind === 'polygon' ? hit : undefined;
-  if (hit?.kind !== 'sprite' || !hit.onpress) return false;
-  hit.onpress();
+  if (hit?.kind !== 'sprite' || !hit.onPress) return false;
+  hit.onPress();
   return true;
 }
 
 /** The press ends, wherever the finger is: the area it began on acts, if it is still shown. */
-export function releasepress(scene: Scene): void {
+export function releasePress(scene: Scene): void {
   const area = scene.pressed;
   scene.pressed = undefined;
-  if (area && scene.objects.includes(area)) area.onrelease?.();
+  if (area && scene.objects.includes(area)) area.onRelease?.();
 }
 
-export function addstate(scene: Scene, name: string, state: Scenestate): void {
+export function addState(scene: Scene, name: string, state: SceneState): void {
   scene.states.set(name, state);
 }
 
 /** Start a state: the stage is cleared, its loads are waited for, then it is created. */
-export function startstate(scene: Scene, name: string): void {
+export function startState(scene: Scene, name: string): void {
   const state = scene.states.get(name);
   if (!state || scene.running === 0) return;
   scene.current = state;
@@ -219,7 +219,7 @@ export function startstate(scene: Scene, name: string): void {
     state.create?.(scene);
     scene.created = 1;
     scene.dirty = 1;
-    requestframe(scene);
+    requestFrame(scene);
   });
 }
 
@@ -236,7 +236,7 @@ export function later(scene: Scene, ms: number, action: () => void): void {
  * Load a picture. `size` is the size sprites of it are laid out by, when the file carries fewer
  * pixels than that (a picture made for the size it is drawn at); else its own.
  */
-export function loadimage(scene: Scene, key: string, url: string, size?: [number, number]): void {
+export function loadImage(scene: Scene, key: string, url: string, size?: [number, number]): void {
   const image = new Image();
   const loaded = new Promise<void>((resolve, reject) => {
     image.onload = () => resolve();
@@ -250,20 +250,20 @@ export function loadimage(scene: Scene, key: string, url: string, size?: [number
 }
 
 /** Load a Tiled JSON map; its tile layers are decoded while loading, so create need not wait. */
-export function loadmap(scene: Scene, key: string, url: string): void {
+export function loadMap(scene: Scene, key: string, url: string): void {
   scene.loading.push(
     fetch(asset(url))
       .then((reply) => {
         if (!reply.ok) throw new Error(`map ${url}: ${reply.status}`);
-        return reply.json() as Promise<Tiledmap>;
+        return reply.json() as Promise<TiledMap>;
       })
-      .then((map) => readmap(scene, key, map)),
+      .then((map) => readMap(scene, key, map)),
   );
 }
 
-export async function readmap(scene: Scene, key: string, map: Tiledmap): Promise<void> {
+export async function readMap(scene: Scene, key: string, map: TiledMap): Promise<void> {
   for (const layer of map.layers) {
-    if (layer.type === 'tilelayer') scene.layers.set(`${key}/${layer.name}`, await decodelayer(layer));
+    if (layer.type === 'tilelayer') scene.layers.set(`${key}/${layer.name}`, await decodeLayer(layer));
   }
   scene.maps.set(key, map);
 }
@@ -276,70 +276,70 @@ function offscreen(width: number, height: number): HTMLCanvasElement {
 }
 
 /** Compose a tile layer of a loaded map with the picture of its tileset into one picture, once. */
-export function tilelayer(scene: Scene, mapkey: string, layername: string, tilesetname: string, imagekey: string): Sprite | undefined {
-  const map = scene.maps.get(mapkey);
-  const gids = scene.layers.get(`${mapkey}/${layername}`);
-  const tileset = map?.tilesets.find((set) => set.name === tilesetname);
-  const picture = scene.images.get(imagekey);
-  const layer = map && layernamed(map, layername);
+export function tileLayer(scene: Scene, mapKey: string, layerName: string, tilesetName: string, imageKey: string): Sprite | undefined {
+  const map = scene.maps.get(mapKey);
+  const gids = scene.layers.get(`${mapKey}/${layerName}`);
+  const tileset = map?.tilesets.find((set) => set.name === tilesetName);
+  const picture = scene.images.get(imageKey);
+  const layer = map && layerNamed(map, layerName);
   if (!map || !gids || !tileset || !picture || !layer) return undefined;
   const source = offscreen(picture.naturalWidth, picture.naturalHeight);
-  const sourcectx = source.getContext('2d', { willReadFrequently: true });
+  const sourceCtx = source.getContext('2d', { willReadFrequently: true });
   const columns = layer.width ?? map.width;
   const rows = layer.height ?? map.height;
   const target = offscreen(columns * tileset.tilewidth, rows * tileset.tileheight);
-  const targetctx = target.getContext('2d');
-  if (!sourcectx || !targetctx) return undefined;
-  sourcectx.drawImage(picture, 0, 0);
-  const pixels = sourcectx.getImageData(0, 0, source.width, source.height);
-  const out = targetctx.createImageData(target.width, target.height);
+  const targetCtx = target.getContext('2d');
+  if (!sourceCtx || !targetCtx) return undefined;
+  sourceCtx.drawImage(picture, 0, 0);
+  const pixels = sourceCtx.getImageData(0, 0, source.width, source.height);
+  const out = targetCtx.createImageData(target.width, target.height);
   composite(gids, columns, tileset, pixels, out);
-  targetctx.putImageData(out, 0, 0);
-  return addsprite(scene, { image: target, x: 0, y: 0, width: target.width, height: target.height });
+  targetCtx.putImageData(out, 0, 0);
+  return addSprite(scene, { image: target, x: 0, y: 0, width: target.width, height: target.height });
 }
 
-export function addsprite(scene: Scene, sprite: Omit<Sprite, 'kind' | 'scale' | 'angle'> & Partial<Pick<Sprite, 'scale' | 'angle'>>): Sprite {
+export function addSprite(scene: Scene, sprite: Omit<Sprite, 'kind' | 'scale' | 'angle'> & Partial<Pick<Sprite, 'scale' | 'angle'>>): Sprite {
   return add(scene, { kind: 'sprite', scale: 1, angle: 0, ...sprite });
 }
 
 /** A sprite of a loaded picture; none when the picture did not load. */
-export function addpicture(scene: Scene, key: string, x: number, y: number, scale = 1, angle = 0, onpress?: () => void): Sprite | undefined {
+export function addPicture(scene: Scene, key: string, x: number, y: number, scale = 1, angle = 0, onPress?: () => void): Sprite | undefined {
   const image = scene.images.get(key);
   if (!image) return undefined;
   const [width, height] = scene.sizes.get(key) ?? [image.naturalWidth, image.naturalHeight];
-  return addsprite(scene, { image, x, y, width, height, scale, angle, onpress });
+  return addSprite(scene, { image, x, y, width, height, scale, angle, onPress });
 }
 
-export function addlabel(scene: Scene, label: Omit<Label, 'kind' | 'measured'>): Label {
+export function addLabel(scene: Scene, label: Omit<Label, 'kind' | 'measured'>): Label {
   return add(scene, { kind: 'label', ...label });
 }
 
-export function addpolygon(scene: Scene, polygon: Omit<Polygon, 'kind'>): Polygon {
+export function addPolygon(scene: Scene, polygon: Omit<Polygon, 'kind'>): Polygon {
   return add(scene, { kind: 'polygon', ...polygon });
 }
 
-function add<T extends Displayobject>(scene: Scene, object: T): T {
+function add<T extends DisplayObject>(scene: Scene, object: T): T {
   scene.objects.push(object);
   scene.dirty = 1;
-  requestframe(scene);
+  requestFrame(scene);
   return object;
 }
 
-export function remove(scene: Scene, object: Displayobject | undefined): void {
+export function remove(scene: Scene, object: DisplayObject | undefined): void {
   const at = object ? scene.objects.indexOf(object) : -1;
   if (at < 0) return;
   scene.objects.splice(at, 1);
   scene.dirty = 1;
-  requestframe(scene);
+  requestFrame(scene);
 }
 
 /** Tell the scene that an object it shows was changed in place. */
 export function changed(scene: Scene): void {
   scene.dirty = 1;
-  requestframe(scene);
+  requestFrame(scene);
 }
 
-export function drawscene(scene: Scene): void {
+export function drawScene(scene: Scene): void {
   const ctx = scene.canvas.getContext('2d');
   scene.dirty = 0;
   if (!ctx) return;
@@ -347,8 +347,8 @@ export function drawscene(scene: Scene): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = scene.background;
   ctx.fillRect(0, 0, scene.canvas.width, scene.canvas.height);
-  const k = scene.pixelscale;
-  drawobjects(ctx, scene.objects, { a: k, b: 0, c: 0, d: k, e: 0, f: 0 });
+  const k = scene.pixelScale;
+  drawObjects(ctx, scene.objects, { a: k, b: 0, c: 0, d: k, e: 0, f: 0 });
 }
 
 /** One frame: the state's update, a drawing if anything changed, the state's render. */
@@ -359,13 +359,13 @@ export function step(scene: Scene): void {
   // what the update changes is drawn in this frame and asks for no other (-1: inside a frame)
   scene.frame = -1;
   if (state && scene.created === 1) state.update?.(scene);
-  if (scene.dirty === 1) drawscene(scene);
+  if (scene.dirty === 1) drawScene(scene);
   scene.frame = 0;
   if (state && scene.created === 1) state.render?.(scene);
 }
 
 /** Stop the scene for good: no more frames, timers or input, and the canvas leaves its host. */
-export function stopscene(scene: Scene): void {
+export function stopScene(scene: Scene): void {
   scene.running = 0;
   live.delete(scene);
   cancelAnimationFrame(scene.frame);

@@ -1,14 +1,14 @@
 // Reading maps in the Tiled JSON format: tile layers in any of the format's encodings (a plain
 // array, base64, base64 with zlib or gzip), and object layers of polygons and points.
 
-export interface Tiledobject {
+export interface TiledObject {
   name: string;
   x: number;
   y: number;
   polygon?: { x: number; y: number }[];
 }
 
-export interface Tiledlayer {
+export interface TiledLayer {
   name: string;
   type: string;
   width?: number;
@@ -16,10 +16,10 @@ export interface Tiledlayer {
   data?: number[] | string;
   encoding?: string;
   compression?: string;
-  objects?: Tiledobject[];
+  objects?: TiledObject[];
 }
 
-export interface Tiledtileset {
+export interface TiledTileset {
   name: string;
   firstgid: number;
   tilewidth: number;
@@ -31,23 +31,23 @@ export interface Tiledtileset {
   image?: string;
 }
 
-export interface Tiledmap {
+export interface TiledMap {
   width: number;
   height: number;
   tilewidth: number;
   tileheight: number;
-  layers: Tiledlayer[];
-  tilesets: Tiledtileset[];
+  layers: TiledLayer[];
+  tilesets: TiledTileset[];
 }
 
 /** Tiled keeps the flip and turn of a cell in the top bits of its tile id. */
-const FLIPBITS = 0xf0000000;
+const FLIP_BITS = 0xf0000000;
 
-type Frombase64 = { fromBase64?: (text: string) => Uint8Array };
+type FromBase64 = { fromBase64?: (text: string) => Uint8Array };
 
 /** The bytes of base64 text: the browser's own decoder where it has one. */
-function base64bytes(text: string): Uint8Array<ArrayBuffer> {
-  const native = (Uint8Array as Frombase64).fromBase64;
+function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const native = (Uint8Array as FromBase64).fromBase64;
   if (native) return native(text.trim()) as Uint8Array<ArrayBuffer>;
   const binary = atob(text.trim());
   const bytes = new Uint8Array(binary.length);
@@ -55,8 +55,8 @@ function base64bytes(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-async function bytesof(text: string, compression: string | undefined): Promise<ArrayBuffer> {
-  const bytes = base64bytes(text);
+async function bytesOf(text: string, compression: string | undefined): Promise<ArrayBuffer> {
+  const bytes = base64Bytes(text);
   if (!compression) return bytes.buffer;
   // Written as one chunk: a blob's stream would feed the inflater in many small ones.
   const inflater = new DecompressionStream(compression === 'zlib' ? 'deflate' : 'gzip');
@@ -66,38 +66,38 @@ async function bytesof(text: string, compression: string | undefined): Promise<A
   return new Response(inflater.readable).arrayBuffer();
 }
 
-const LITTLEENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
 /** The tile ids of a tile layer, flip bits cleared, in reading order. */
-export async function decodelayer(layer: Tiledlayer): Promise<Uint32Array> {
+export async function decodeLayer(layer: TiledLayer): Promise<Uint32Array> {
   const { data } = layer;
-  if (Array.isArray(data)) return Uint32Array.from(data, (gid) => (gid & ~FLIPBITS) >>> 0);
+  if (Array.isArray(data)) return Uint32Array.from(data, (gid) => (gid & ~FLIP_BITS) >>> 0);
   if (typeof data !== 'string' || layer.encoding !== 'base64') throw new Error(`layer "${layer.name}": no tile data`);
   if (layer.compression && layer.compression !== 'zlib' && layer.compression !== 'gzip') {
     throw new Error(`layer "${layer.name}": compression ${layer.compression} is not read`);
   }
-  const bytes = await bytesof(data, layer.compression);
+  const bytes = await bytesOf(data, layer.compression);
   if (bytes.byteLength % 4 !== 0) throw new Error(`layer "${layer.name}": ${bytes.byteLength} bytes is no whole number of tiles`);
   // The format stores each id in four bytes, lowest first: read in place where the machine agrees.
-  const gids = LITTLEENDIAN ? new Uint32Array(bytes) : new Uint32Array(bytes.byteLength / 4);
-  if (!LITTLEENDIAN) {
+  const gids = LITTLE_ENDIAN ? new Uint32Array(bytes) : new Uint32Array(bytes.byteLength / 4);
+  if (!LITTLE_ENDIAN) {
     const view = new DataView(bytes);
     for (let i = 0; i < gids.length; i += 1) gids[i] = view.getUint32(4 * i, true);
   }
-  for (let i = 0; i < gids.length; i += 1) gids[i] &= ~FLIPBITS;
+  for (let i = 0; i < gids.length; i += 1) gids[i] &= ~FLIP_BITS;
   return gids;
 }
 
-export function layernamed(map: Tiledmap, name: string): Tiledlayer | undefined {
+export function layerNamed(map: TiledMap, name: string): TiledLayer | undefined {
   return map.layers.find((layer) => layer.name === name);
 }
 
 /** The objects of an object layer; none when the map has no such layer. */
-export function objectsof(map: Tiledmap, name: string): Tiledobject[] {
-  return layernamed(map, name)?.objects ?? [];
+export function objectsOf(map: TiledMap, name: string): TiledObject[] {
+  return layerNamed(map, name)?.objects ?? [];
 }
 
 /** A polygon's first `count` vertices as a flat list of offsets from the object's position. */
-export function outline(object: Tiledobject, count: number): number[] {
+export function outline(object: TiledObject, count: number): number[] {
   return (object.polygon ?? []).slice(0, count).flatMap((point) => [point.x, point.y]);
 }

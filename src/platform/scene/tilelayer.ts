@@ -1,6 +1,6 @@
 // A tile layer composited once into pixels: each tile's pixels are copied from the tileset's
 // pixels, so a layer of many small tiles costs one pass, not one draw call per tile.
-import type { Tiledtileset } from './tiled';
+import type { TiledTileset } from './tiled';
 
 export interface Pixels {
   data: Uint8ClampedArray;
@@ -9,13 +9,13 @@ export interface Pixels {
 }
 
 /** Copy every tile of the layer (gids in reading order) from the tileset into out. */
-export function composite(gids: Uint32Array, columns: number, tileset: Tiledtileset, source: Pixels, out: Pixels): void {
+export function composite(gids: Uint32Array, columns: number, tileset: TiledTileset, source: Pixels, out: Pixels): void {
   const { tilewidth: tw, tileheight: th, firstgid } = tileset;
   const margin = tileset.margin ?? 0;
   const spacing = tileset.spacing ?? 0;
   const src = source.data;
   const dst = out.data;
-  const rowbytes = 4 * tw;
+  const rowBytes = 4 * tw;
   if (tw === 1 && th === 1) {
     // One pixel per tile: whole pixels copied as 32-bit words, a run of tiles that follow one
     // another in the tileset's row at a time.
@@ -54,7 +54,7 @@ export function composite(gids: Uint32Array, columns: number, tileset: Tiledtile
     const dy = Math.floor(i / columns) * th;
     for (let row = 0; row < th; row += 1) {
       const from = 4 * ((sy + row) * source.width + sx);
-      dst.set(src.subarray(from, from + rowbytes), 4 * ((dy + row) * out.width + dx));
+      dst.set(src.subarray(from, from + rowBytes), 4 * ((dy + row) * out.width + dx));
     }
   }
 }

@@ -50,21 +50,21 @@ function dismiss(dialog: HTMLDialogElement): void {
   if (open === dialog) open = null;
 }
 
-/** An alert with a title; `onconfirm` runs when the player presses OK. */
-export function alert(text: string, title: string, onconfirm?: () => void): void {
+/** An alert with a title; `onConfirm` runs when the player presses OK. */
+export function alert(text: string, title: string, onConfirm?: () => void): void {
   const { dialog, buttons } = build(title, text);
   buttons.append(
     button('OK', () => {
       dismiss(dialog);
-      onconfirm?.();
+      onConfirm?.();
     }),
   );
   dialog.addEventListener('cancel', (event) => event.preventDefault());
   present(dialog);
 }
 
-/** A prompt with one text field; `onok` receives what the player typed. */
-export function prompt(text: string, title: string, onok: (value: string) => void, oncancel?: () => void): void {
+/** A prompt with one text field; `onOk` receives what the player typed. */
+export function prompt(text: string, title: string, onOk: (value: string) => void, onCancel?: () => void): void {
   const { dialog, buttons } = build(title, text);
   const input = document.createElement('input');
   input.className = 'dialog-input';
@@ -73,17 +73,17 @@ export function prompt(text: string, title: string, onok: (value: string) => voi
   buttons.append(
     button('Cancel', () => {
       dismiss(dialog);
-      oncancel?.();
+      onCancel?.();
     }),
     button('OK', () => {
       dismiss(dialog);
-      onok(input.value);
+      onOk(input.value);
     }),
   );
   present(dialog);
 }
 
 /** Close the dialog that is open, if any. */
-export function closedialog(): void {
+export function closeDialog(): void {
   if (open) dismiss(open);
 }

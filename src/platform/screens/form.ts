@@ -19,7 +19,7 @@ function fields(form: HTMLFormElement): Field[] {
 }
 
 /** The form's named fields as text; unticked boxes are left out, as a browser would. */
-export function formtodata(form: HTMLFormElement): Record<string, string> {
+export function formToData(form: HTMLFormElement): Record<string, string> {
   const data: Record<string, string> = {};
   for (const field of fields(form)) {
     if (field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio') && !field.checked) continue;
@@ -29,7 +29,7 @@ export function formtodata(form: HTMLFormElement): Record<string, string> {
 }
 
 /** Whether one field passes its own rules: required, and the e-mail form for e-mail fields. */
-export function fieldok(field: Field): boolean {
+export function fieldOk(field: Field): boolean {
   const value = field.value.trim();
   if (field.required && value === '') return false;
   if (field instanceof HTMLInputElement && field.type === 'email' && value !== '' && !EMAIL.test(value)) return false;
@@ -62,10 +62,10 @@ function fieldError(field: Field, ok: boolean): void {
  * Tests every named field; failing ones get a 1 px red border with 10 px corners, passing ones
  * none, and the first failing one takes the focus.
  */
-export function checkfields(form: HTMLFormElement): boolean {
+export function checkFields(form: HTMLFormElement): boolean {
   let first: Field | undefined;
   for (const field of fields(form)) {
-    const ok = fieldok(field);
+    const ok = fieldOk(field);
     field.style.border = ok ? 'none' : '1px solid red';
     field.style.borderRadius = ok ? '' : '10px';
     if (ok) field.removeAttribute('aria-invalid');

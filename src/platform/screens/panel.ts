@@ -6,43 +6,43 @@ export function defaults() {
     /** the panel element, once bound */
     panel: null as HTMLDialogElement | null,
     /** what had the focus before the panel opened */
-    returnfocus: null as HTMLElement | null,
+    returnFocus: null as HTMLElement | null,
   };
 }
 
-export const sidepanel = defaults();
+export const sidePanel = defaults();
 
 export function reset(): void {
-  Object.assign(sidepanel, defaults());
+  Object.assign(sidePanel, defaults());
 }
 
-export function bindpanel(panel: HTMLDialogElement): void {
-  sidepanel.panel = panel;
+export function bindPanel(panel: HTMLDialogElement): void {
+  sidePanel.panel = panel;
   panel.addEventListener('click', (event) => {
-    if (event.target === panel) closepanel();
+    if (event.target === panel) closePanel();
   });
   panel.addEventListener('cancel', (event) => {
     event.preventDefault();
-    closepanel();
+    closePanel();
   });
 }
 
-export function panelopen(): boolean {
-  return sidepanel.panel?.open ?? false;
+export function panelOpen(): boolean {
+  return sidePanel.panel?.open ?? false;
 }
 
-export function openpanel(): void {
-  const panel = sidepanel.panel;
+export function openPanel(): void {
+  const panel = sidePanel.panel;
   if (!panel || panel.open) return;
-  sidepanel.returnfocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  sidePanel.returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   if (typeof panel.showModal === 'function') panel.showModal();
   else panel.setAttribute('open', '');
 }
 
-export function closepanel(): void {
-  const panel = sidepanel.panel;
+export function closePanel(): void {
+  const panel = sidePanel.panel;
   if (!panel || !panel.open) return;
   panel.close();
-  sidepanel.returnfocus?.focus?.();
-  sidepanel.returnfocus = null;
+  sidePanel.returnFocus?.focus?.();
+  sidePanel.returnFocus = null;
 }

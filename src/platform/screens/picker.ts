@@ -7,7 +7,7 @@ export interface Choice {
   value: string;
 }
 
-export interface Pickeroptions {
+export interface PickerOptions {
   /** height of the sheet in pixels */
   height?: number;
   /** a centred card instead of a bottom sheet */
@@ -16,10 +16,10 @@ export interface Pickeroptions {
   selected?: number;
 }
 
-export function openpicker(
+export function openPicker(
   choices: Choice[],
-  onpick: (index: number, choice: Choice) => void,
-  options: Pickeroptions = {},
+  onPick: (index: number, choice: Choice) => void,
+  options: PickerOptions = {},
 ): HTMLDialogElement {
   const sheet = document.createElement('dialog');
   sheet.className = options.centred ? 'picker picker-centred' : 'picker';
@@ -40,7 +40,7 @@ export function openpicker(
     item.textContent = choice.label;
     item.addEventListener('click', () => {
       finish();
-      onpick(index, choice);
+      onPick(index, choice);
     });
     column.append(item);
   });
@@ -60,7 +60,7 @@ export function openpicker(
   return sheet;
 }
 
-function choicesof(select: HTMLSelectElement): Choice[] {
+function choicesOf(select: HTMLSelectElement): Choice[] {
   return Array.from(select.options, (option) => ({ label: option.textContent ?? '', value: option.value }));
 }
 
@@ -68,26 +68,26 @@ function choicesof(select: HTMLSelectElement): Choice[] {
  * A <select> whose choices open in the picker. The select keeps the value the form sends;
  * `face` is the tappable element that shows the chosen label. A pick raises `change`.
  */
-export function pickerselect(select: HTMLSelectElement, face: HTMLElement, options: Pickeroptions = {}): void {
-  const showchosen = (): void => {
+export function pickerSelect(select: HTMLSelectElement, face: HTMLElement, options: PickerOptions = {}): void {
+  const showChosen = (): void => {
     face.textContent = select.selectedOptions[0]?.textContent ?? '';
   };
-  showchosen();
+  showChosen();
   face.addEventListener('click', () => {
-    openpicker(choicesof(select), (index) => {
+    openPicker(choicesOf(select), (index) => {
       select.selectedIndex = index;
-      showchosen();
+      showChosen();
       select.dispatchEvent(new Event('change', { bubbles: true }));
     }, { ...options, selected: select.selectedIndex });
   });
 }
 
 /** A read-only field filled by the picker with the chosen value. A pick raises `change`. */
-export function pickerinput(input: HTMLInputElement, choices: Choice[], options: Pickeroptions = {}): void {
+export function pickerInput(input: HTMLInputElement, choices: Choice[], options: PickerOptions = {}): void {
   input.readOnly = true;
   const open = (): void => {
     const selected = choices.findIndex((choice) => choice.value === input.value);
-    openpicker(choices, (_index, choice) => {
+    openPicker(choices, (_index, choice) => {
       input.value = choice.value;
       input.dispatchEvent(new Event('change', { bubbles: true }));
     }, { ...options, selected: selected >= 0 ? selected : undefined });

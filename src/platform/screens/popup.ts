@@ -13,7 +13,7 @@ export function defaults() {
 export const popups = defaults();
 
 export function reset(): void {
-  for (const popup of [...popups.open]) closepopup(popup);
+  for (const popup of [...popups.open]) closePopup(popup);
   Object.assign(popups, defaults());
 }
 
@@ -22,16 +22,16 @@ function wire(popup: HTMLDialogElement, temporary: boolean): void {
   popup.dataset.wired = '1';
   popup.addEventListener('click', (event) => {
     const target = event.target as Element | null;
-    if (target === popup || target?.closest('.popup-close')) closepopup(popup);
+    if (target === popup || target?.closest('.popup-close')) closePopup(popup);
   });
   popup.addEventListener('cancel', (event) => {
     event.preventDefault();
-    closepopup(popup);
+    closePopup(popup);
   });
   if (temporary) popup.dataset.temporary = '1';
 }
 
-export function openpopup(popup: HTMLDialogElement): void {
+export function openPopup(popup: HTMLDialogElement): void {
   const temporary = !popup.isConnected;
   if (temporary) document.body.append(popup);
   popup.classList.add('popup');
@@ -43,7 +43,7 @@ export function openpopup(popup: HTMLDialogElement): void {
 }
 
 /** Close the given popup, or the latest one. */
-export function closepopup(popup: HTMLDialogElement | undefined = popups.open[popups.open.length - 1]): void {
+export function closePopup(popup: HTMLDialogElement | undefined = popups.open[popups.open.length - 1]): void {
   if (!popup) return;
   const at = popups.open.indexOf(popup);
   if (at >= 0) popups.open.splice(at, 1);

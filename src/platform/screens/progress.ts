@@ -10,10 +10,10 @@ export function progressbar(): HTMLElement {
   return bar;
 }
 
-export function showprogress(bar: HTMLElement | null): void {
+export function showProgress(bar: HTMLElement | null): void {
   if (bar) bar.hidden = false;
 }
 
-export function hideprogress(bar: HTMLElement | null): void {
+export function hideProgress(bar: HTMLElement | null): void {
   if (bar) bar.hidden = true;
 }

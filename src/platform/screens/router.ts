@@ -2,20 +2,20 @@
 // fragment. Loading a page builds it afresh and raises init then show; going back drops the
 // top page and raises show on the one beneath (it is not built again).
 
-export type Pagehandler = (page: HTMLElement) => void;
+export type PageHandler = (page: HTMLElement) => void;
 
-interface Pagedef {
+interface PageDef {
   build: () => HTMLElement;
-  init: Pagehandler[];
-  show: Pagehandler[];
-  hide: Pagehandler[];
+  init: PageHandler[];
+  show: PageHandler[];
+  hide: PageHandler[];
 }
 
-const pages = new Map<string, Pagedef>();
+const pages = new Map<string, PageDef>();
 const stack: { name: string; element: HTMLElement }[] = [];
 let view: HTMLElement | null = null;
 
-function def(name: string): Pagedef {
+function def(name: string): PageDef {
   let entry = pages.get(name);
   if (!entry) {
     entry = { build: () => document.createElement('div'), init: [], show: [], hide: [] };
@@ -25,29 +25,29 @@ function def(name: string): Pagedef {
 }
 
 /** The element that holds the pages, and the page that is already in the document. */
-export function mount(container: HTMLElement, rootname: string, root: HTMLElement): void {
+export function mount(container: HTMLElement, rootName: string, root: HTMLElement): void {
   view = container;
   stack.length = 0;
   root.classList.add('page', 'page-current');
-  root.dataset.page = rootname;
-  stack.push({ name: rootname, element: root });
+  root.dataset.page = rootName;
+  stack.push({ name: rootName, element: root });
 }
 
 /** How a page is built: a static template turned into elements. */
-export function definepage(name: string, build: () => HTMLElement): void {
+export function definePage(name: string, build: () => HTMLElement): void {
   def(name).build = build;
 }
 
-export function oninit(name: string, handler: Pagehandler): void {
+export function onInit(name: string, handler: PageHandler): void {
   def(name).init.push(handler);
 }
 
-export function onshow(name: string, handler: Pagehandler): void {
+export function onShow(name: string, handler: PageHandler): void {
   def(name).show.push(handler);
 }
 
 /** Raised when a page leaves the view, by going back or being covered by another page. */
-export function onhide(name: string, handler: Pagehandler): void {
+export function onHide(name: string, handler: PageHandler): void {
   def(name).hide.push(handler);
 }
 
@@ -60,7 +60,7 @@ export function current(): string | undefined {
   return stack[stack.length - 1]?.name;
 }
 
-export function currentpage(): HTMLElement | undefined {
+export function currentPage(): HTMLElement | undefined {
   return stack[stack.length - 1]?.element;
 }
 
@@ -71,7 +71,7 @@ function mirror(): void {
   }
 }
 
-function raise(handlers: Pagehandler[], element: HTMLElement): void {
+function raise(handlers: PageHandler[], element: HTMLElement): void {
   for (const handler of handlers) handler(element);
 }
 

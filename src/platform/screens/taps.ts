@@ -6,7 +6,7 @@
 export const TAP_MS = 500;
 export const TAP_SLOP = 10;
 
-export interface Touchstart {
+export interface TouchStart {
   x: number;
   y: number;
   /** Date.now() at the touch */
@@ -14,13 +14,13 @@ export interface Touchstart {
 }
 
 /** Where and when a one-finger touch began; undefined for any other touch. */
-export function touchbegan(event: TouchEvent): Touchstart | undefined {
+export function touchBegan(event: TouchEvent): TouchStart | undefined {
   const touch = event.touches[0];
   return event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY, at: Date.now() } : undefined;
 }
 
 /** True when this lift ends the touch that began at start as a tap. */
-export function endstap(start: Touchstart | undefined, event: TouchEvent): boolean {
+export function endsTap(start: TouchStart | undefined, event: TouchEvent): boolean {
   const touch = event.changedTouches[0];
   return start !== undefined && touch !== undefined && event.touches.length === 0 && Date.now() - start.at <= TAP_MS
     && Math.abs(touch.clientX - start.x) <= TAP_SLOP && Math.abs(touch.clientY - start.y) <= TAP_SLOP;
@@ -30,13 +30,13 @@ export function endstap(start: Touchstart | undefined, event: TouchEvent): boole
  * Let action take the taps on element on their lift; when it takes one (returns true), the click
  * the browser would add is dropped.
  */
-export function ontaplift(element: HTMLElement, action: (event: TouchEvent) => boolean): void {
-  let start: Touchstart | undefined;
+export function onTapLift(element: HTMLElement, action: (event: TouchEvent) => boolean): void {
+  let start: TouchStart | undefined;
   element.addEventListener('touchstart', (event) => {
-    start = touchbegan(event);
+    start = touchBegan(event);
   }, { passive: true });
   element.addEventListener('touchend', (event) => {
-    const tapped = endstap(start, event);
+    const tapped = endsTap(start, event);
     start = undefined;
     if (tapped && event.cancelable && action(event)) event.preventDefault();
   });

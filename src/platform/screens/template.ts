@@ -3,7 +3,7 @@
 import { assetMarkup } from '../assets';
 
 /** A fresh copy of the first element inside the template with that id. */
-export function clonetemplate(id: string): HTMLElement {
+export function cloneTemplate(id: string): HTMLElement {
   const template = document.getElementById(id);
   if (!(template instanceof HTMLTemplateElement)) throw new Error(`no template ${id}`);
   const element = template.content.firstElementChild;
@@ -12,7 +12,7 @@ export function clonetemplate(id: string): HTMLElement {
 }
 
 /** A template element holding a screen's markup, a constant of the bundle (never text from a server). */
-export function markuptemplate(markup: string): HTMLTemplateElement {
+export function markupTemplate(markup: string): HTMLTemplateElement {
   const doc = new DOMParser().parseFromString(assetMarkup(markup), 'text/html');
   const template = document.createElement('template');
   template.content.append(...Array.from(doc.body.childNodes, (node) => document.importNode(node, true)));

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { load } from '../../../src/platform/screens/router';
-import { loadbaccarat } from '../../../src/baccarat/module';
+import { loadBaccarat } from '../../../src/baccarat/module';
 import { reset } from '../../../src/baccarat/state';
-import { amountof, admissible } from '../../../src/baccarat/bets';
+import { amountOf, admissible } from '../../../src/baccarat/bets';
 import { alerts, boot, calls, click } from '../shell/fixture';
-import * as serverlink from '../../../src/platform/serverlink';
+import * as serverLink from '../../../src/platform/serverlink';
 import { sound } from '../../../src/platform/sound';
 import * as store from '../../../src/platform/settingstore';
 
 vi.mock('../../../src/platform/serverlink', async (original) => ({
   ...(await original<typeof import('../../../src/platform/serverlink')>()),
   request: vi.fn(),
-  plainget: vi.fn(),
+  plainGet: vi.fn(),
 }));
 
 type Row = Record<string, unknown>;
@@ -48,12 +48,12 @@ const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getE
 const status = (): string => el('status').textContent ?? '';
 const MAIN_BETS = ['p1', 'd', 'draw', 'pair_p', 'pair_d', 'small', 'big'];
 const enabled = (): string[] => ['p1', 'd', 'draw', 'pair_p', 'pair_d', 'insp', 'insb', 'small', 'big'].filter((id) => !el<HTMLButtonElement>(id).disabled);
-const opendialog = (): HTMLDialogElement | null => document.querySelector('dialog.dialog');
+const openDialog = (): HTMLDialogElement | null => document.querySelector('dialog.dialog');
 
-function plaingets(): [string, Record<string, unknown>, ((reply: unknown) => void) | undefined, (() => void) | undefined][] {
-  return vi.mocked(serverlink.plainget).mock.calls as never;
+function plainGets(): [string, Record<string, unknown>, ((reply: unknown) => void) | undefined, (() => void) | undefined][] {
+  return vi.mocked(serverLink.plainGet).mock.calls as never;
 }
-const betcalls = () => plaingets().filter((c) => c[0].endsWith('/bakkara2/bets'));
+const betCalls = () => plainGets().filter((c) => c[0].endsWith('/bakkara2/bets'));
 
 /** The screen after start-up: stats answered, the first balance and game poll answered. */
 function start(balance = 1000, row: Row = game()): void {
@@ -69,7 +69,7 @@ beforeEach(() => {
   answered.clear();
   boot({ userid: '41' });
   reset();
-  loadbaccarat();
+  loadBaccarat();
   vi.runAllTimers();
   load('index2');
 });
@@ -138,7 +138,7 @@ describe('the game poller', () => {
     vi.advanceTimersByTime(1000);
     answer('index', [[game({ comb: 1 })], 0]);
     expect(status()).toBe('Статус: раздается карта игроку.');
-    expect(plaingets().filter((c) => c[0].endsWith('/bakkara2/getwinner')).map((c) => c[1])).toEqual([{ id: '7' }]);
+    expect(plainGets().filter((c) => c[0].endsWith('/bakkara2/getwinner')).map((c) => c[1])).toEqual([{ id: '7' }]);
     vi.advanceTimersByTime(1000);
     answer('index', [[game({ id: 8 })], 0]);
     expect(status()).toBe('До окончания ставок 15 секунд');
@@ -239,11 +239,11 @@ describe('the game poller', () => {
     start();
     answer('getstatus', ['']);
     click(el('p1'));
-    expect(opendialog()).not.toBeNull();
+    expect(openDialog()).not.toBeNull();
     vi.advanceTimersByTime(1000);
     poll(game({ comb }));
-    expect(opendialog()).toBeNull();
-    expect(betcalls()).toEqual([]);
+    expect(openDialog()).toBeNull();
+    expect(betCalls()).toEqual([]);
   });
 });
 
@@ -258,8 +258,8 @@ describe('bets', () => {
     ['abc', '1000', undefined, false],
     ['100', undefined, 100, false],
   ])('the amount of %j against a balance of %s', (entered, balance, amount, ok) => {
-    expect(amountof(entered)).toBe(amount);
-    expect(admissible(amountof(entered), balance)).toBe(ok);
+    expect(amountOf(entered)).toBe(amount);
+    expect(admissible(amountOf(entered), balance)).toBe(ok);
   });
 
   function bet(button: string, entered: string): void {
@@ -282,14 +282,14 @@ describe('bets', () => {
     start();
     answer('getstatus', ['']);
     bet('p1', '250');
-    expect(betcalls()).toHaveLength(1);
-    expect(betcalls()[0][1]).toEqual({ event: 'player', kef: '1', gameid: '7', price: 250, userid: '41' });
-    expect(opendialog()).toBeNull();
-    betcalls()[0][2]!(['1']);
+    expect(betCalls()).toHaveLength(1);
+    expect(betCalls()[0][1]).toEqual({ event: 'player', kef: '1', gameid: '7', price: 250, userid: '41' });
+    expect(openDialog()).toBeNull();
+    betCalls()[0][2]!(['1']);
     expect(alerts()).toEqual([['', 'Выиграет игрок: 1\nСумма ставки: 250']]);
   });
 
-  it.each<[string, (call: ReturnType<typeof betcalls>[number]) => void, string]>([
+  it.each<[string, (call: ReturnType<typeof betCalls>[number]) => void, string]>([
     ['refused for the balance', (c) => c[2]!(['0', 'balance']), 'Нехватает средств.'],
     ['refused out of phase', (c) => c[2]!(['0', 'phase']), 'Ставка не принята.'],
     ['failed', (c) => c[3]!(), 'Ставка не принята.'],
@@ -297,8 +297,8 @@ describe('bets', () => {
     start();
     answer('getstatus', ['']);
     bet('small', '100');
-    expect(betcalls()[0][1]).toMatchObject({ event: 'small', kef: '1.5' });
-    reply(betcalls()[0]);
+    expect(betCalls()[0][1]).toMatchObject({ event: 'small', kef: '1.5' });
+    reply(betCalls()[0]);
     expect(alerts()).toEqual([['', text]]);
   });
 
@@ -307,7 +307,7 @@ describe('bets', () => {
     answer('getstatus', ['']);
     bet('d', '301');
     expect(alerts()).toEqual([['', 'Нехватает средств.']]);
-    expect(betcalls()).toEqual([]);
+    expect(betCalls()).toEqual([]);
   });
 
   it('asks for the banker insurance with the coefficient quoted and its own title', () => {

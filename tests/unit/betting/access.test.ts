@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bindlayout } from '../../../src/betting/bind';
+import { bindLayout } from '../../../src/betting/bind';
 import { spotName } from '../../../src/betting/access';
 import { ledger } from '../../../src/betting/ledger';
-import { stakeof } from '../../../src/betting/stakes';
+import { stakeOf } from '../../../src/betting/stakes';
 import { round } from '../../../src/table/roundstate';
-import { box, count, mounttable, spot } from './fixture';
+import { box, count, mountTable, spot } from './fixture';
 
 function key(event: string, on: Element): void {
   on.dispatchEvent(new KeyboardEvent('keydown', { key: event, bubbles: true, cancelable: true }));
@@ -31,16 +31,16 @@ describe('spot names', () => {
     ['nthree', 'N3, 3 neighbours each side'],
     ['no', 'N1, 1 neighbour each side'],
     ['bs', 'small s., small series'],
-  ])('%s is "%s"', (spotkey, name) => {
-    expect(spotName(spotkey)).toBe(name);
+  ])('%s is "%s"', (spotKey, name) => {
+    expect(spotName(spotKey)).toBe(name);
   });
 });
 
 describe('the grid for the keyboard', () => {
   let page: HTMLElement;
   beforeEach(() => {
-    page = mounttable({ chip: 25 });
-    bindlayout(page);
+    page = mountTable({ chip: 25 });
+    bindLayout(page);
   });
 
   it('makes every spot and series cell a named button, one of them in the tab order', () => {
@@ -57,15 +57,15 @@ describe('the grid for the keyboard', () => {
   it('Enter and Space stake as a tap does; the name tells what lies on the spot', async () => {
     key('Enter', spot('17'));
     key(' ', spot('17'));
-    expect([stakeof('17'), count('17'), ledger.countArray]).toEqual([50, '50', ['17', '17']]);
+    expect([stakeOf('17'), count('17'), ledger.countArray]).toEqual([50, '50', ['17', '17']]);
     await Promise.resolve();
     expect(spot('17').getAttribute('aria-label')).toBe('17, straight up, 50 on it');
     // the same admission and messages: a chip of 25 is under the even-money minimum
     key('Enter', spot('red'));
-    expect([stakeof('red'), box('viewmessage4')]).toEqual([0, 'even,odd,black,red,1-18,19-36 minimum 50']);
+    expect([stakeOf('red'), box('viewmessage4')]).toEqual([0, 'even,odd,black,red,1-18,19-36 minimum 50']);
     round.timerates = 1;
     key('Enter', spot('17'));
-    expect([stakeof('17'), box('viewmessage')]).toEqual([50, 'No more bets']);
+    expect([stakeOf('17'), box('viewmessage')]).toEqual([50, 'No more bets']);
   });
 
   it('the arrows step cell, line, cell across the layout, the crossings and outside bets included', () => {

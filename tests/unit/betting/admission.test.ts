@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { globalneirochecksum } from '../../../src/betting/admission';
 import { ledger } from '../../../src/betting/ledger';
-import { stakeof, stakeplace } from '../../../src/betting/stakes';
-import { mounttable, shownboxes } from './fixture';
+import { stakeOf, stakePlace } from '../../../src/betting/stakes';
+import { mountTable, shownBoxes } from './fixture';
 
 interface Case {
   name: string;
@@ -16,10 +16,10 @@ interface Case {
   shown: [string, string][];
 }
 
-function setstakes(stakes: Record<string, number>): number {
+function setStakes(stakes: Record<string, number>): number {
   let sum = 0;
   for (const [key, amount] of Object.entries(stakes)) {
-    const place = stakeplace(key)!;
+    const place = stakePlace(key)!;
     ledger[place.list][place.at] = amount;
     ledger.countArray.push(key);
     sum += amount;
@@ -62,12 +62,12 @@ const cases: Case[] = [
 
 describe('globalneirochecksum', () => {
   it.each(cases)('$name', ({ stakes = {}, total, balance, chip, key, admitted, shown }) => {
-    mounttable({ balance, chip });
-    const sum = setstakes(stakes);
+    mountTable({ balance, chip });
+    const sum = setStakes(stakes);
     ledger.globalsumx = total ?? sum;
     const before = structuredClone([ledger.arnumbercount, ledger.arnumbercombinationcount, ledger.arnumbersearchcombinationcount]);
     expect(globalneirochecksum(key)).toBe(admitted);
-    expect(shownboxes()).toEqual(shown);
+    expect(shownBoxes()).toEqual(shown);
     expect([ledger.arnumbercount, ledger.arnumbercombinationcount, ledger.arnumbersearchcombinationcount]).toEqual(before);
   });
 
@@ -76,14 +76,14 @@ describe('globalneirochecksum', () => {
     ['the total passed the table maximum', 50001, 100000],
   ])('first undoes the last chip when %s, for any key', (_, stake, balance) => {
     for (const key of ['5', 'red', 'no', 'twox']) {
-      mounttable({ balance, chip: 100 });
-      setstakes({ '17': 1, '3x2': stake });
+      mountTable({ balance, chip: 100 });
+      setStakes({ '17': 1, '3x2': stake });
       ledger.globalsumx = stake + 1;
       expect(globalneirochecksum(key)).toBe(false);
-      expect(stakeof('3x2')).toBe(0);
-      expect(stakeof('17')).toBe(1);
+      expect(stakeOf('3x2')).toBe(0);
+      expect(stakeOf('17')).toBe(1);
       expect(ledger.countArray).toEqual(['17']);
-      expect(shownboxes()).toEqual([]);
+      expect(shownBoxes()).toEqual([]);
     }
   });
 });

@@ -1,8 +1,8 @@
 // The table screen with the real layout grid in the document, every state fresh, chip pictures
 // loaded at once, and small helpers to read spots and boxes.
-import { buildscreen } from '../../../src/table/template';
-import * as roundstate from '../../../src/table/roundstate';
-import * as balancestate from '../../../src/table/balancestate';
+import { buildScreen } from '../../../src/table/template';
+import * as roundState from '../../../src/table/roundstate';
+import * as balanceState from '../../../src/table/balancestate';
 import * as ledger from '../../../src/betting/ledger';
 import * as limits from '../../../src/betting/limits';
 import * as totals from '../../../src/betting/totals';
@@ -11,25 +11,25 @@ import * as submission from '../../../src/betting/submission';
 import * as neighbours from '../../../src/betting/neighbourstate';
 import * as chips from '../../../src/betting/chips';
 import * as markers from '../../../src/betting/marker';
-import * as stakesnotice from '../../../src/betting/stakesnotice';
-import { buildgrid } from '../../../src/betting/layoutgrid';
+import * as stakesNotice from '../../../src/betting/stakesnotice';
+import { buildGrid } from '../../../src/betting/layoutgrid';
 
-export function freshstate(): void {
-  for (const module of [roundstate, balancestate, ledger, limits, totals, drag, submission, neighbours, chips, markers, stakesnotice]) {
+export function freshState(): void {
+  for (const module of [roundState, balanceState, ledger, limits, totals, drag, submission, neighbours, chips, markers, stakesNotice]) {
     module.reset();
   }
 }
 
 /** Mount the table with its grid; the balance and the chip are the given ones. */
-export function mounttable(options: { balance?: number | string; chip?: number } = {}): HTMLElement {
-  freshstate();
-  const page = buildscreen();
-  page.querySelector('#layoutgrid')?.append(buildgrid());
+export function mountTable(options: { balance?: number | string; chip?: number } = {}): HTMLElement {
+  freshState();
+  const page = buildScreen();
+  page.querySelector('#layoutgrid')?.append(buildGrid());
   document.body.replaceChildren(page);
-  for (const value of [1, 5, 25, 100, 500, 1000]) chips.chippicture(value).dispatchEvent(new Event('load'));
-  balancestate.balance.usersum = options.balance ?? 10000;
+  for (const value of [1, 5, 25, 100, 500, 1000]) chips.chipPicture(value).dispatchEvent(new Event('load'));
+  balanceState.balance.usersum = options.balance ?? 10000;
   ledger.ledger.nominalnumber = options.chip ?? 1;
-  roundstate.round.fixconnection = 0;
+  roundState.round.fixconnection = 0;
   return page;
 }
 
@@ -61,7 +61,7 @@ export function box(id: string): string | undefined {
 export const BOXES = ['viewmessage', 'viewmessage3', 'viewmessage4'];
 
 /** Every timed box that shows something, as [id, text]. */
-export function shownboxes(): [string, string][] {
+export function shownBoxes(): [string, string][] {
   return BOXES.flatMap((id) => {
     const text = box(id);
     return text === undefined ? [] : [[id, text] as [string, string]];
@@ -76,7 +76,7 @@ export interface Call {
 }
 
 /** A 2D context that records every call with the fill style and font in force. */
-export function recordingcontext(): { ctx: CanvasRenderingContext2D; calls: Call[] } {
+export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: Call[] } {
   const calls: Call[] = [];
   const props: Record<string | symbol, unknown> = {};
   const ctx = new Proxy({} as CanvasRenderingContext2D, {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   arnumber, arnumbercombination, arnumbersearchcombination, arraydozandcol, arrayevenoddblackred,
 } from '../../../src/protocol/keys';
-import { mounttable } from './fixture';
+import { mountTable } from './fixture';
 
 describe('key lists', () => {
   it('have their lengths, the empty slot and the moved street', () => {
@@ -26,7 +26,7 @@ describe('key lists', () => {
 describe('layout grid', () => {
   let grid: HTMLElement;
   beforeEach(() => {
-    mounttable();
+    mountTable();
     grid = document.querySelector<HTMLElement>('.layoutgrid')!;
   });
 
@@ -39,13 +39,13 @@ describe('layout grid', () => {
   });
 
   it('gives every inside key of a spot one overlay area, and each spot one fresh marker', () => {
-    const spotkeys = [...grid.querySelectorAll('.y')].map((spot) => spot.getAttribute('x'));
-    expect(new Set(spotkeys).size).toBe(162);
-    const overlaykeys = [...grid.querySelectorAll('.yx')].map((area) => area.getAttribute('x')!);
-    expect(new Set(overlaykeys).size).toBe(108);
-    for (const key of overlaykeys) {
+    const spotKeys = [...grid.querySelectorAll('.y')].map((spot) => spot.getAttribute('x'));
+    expect(new Set(spotKeys).size).toBe(162);
+    const overlayKeys = [...grid.querySelectorAll('.yx')].map((area) => area.getAttribute('x')!);
+    expect(new Set(overlayKeys).size).toBe(108);
+    for (const key of overlayKeys) {
       expect(arnumbersearchcombination).toContain(key);
-      expect(spotkeys).toContain(key);
+      expect(spotKeys).toContain(key);
     }
     for (const spot of grid.querySelectorAll('.y')) {
       const markers = spot.querySelectorAll(':scope > .i');

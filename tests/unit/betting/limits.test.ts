@@ -7,11 +7,11 @@ vi.mock('../../../src/platform/serverlink', async (original) => ({
 
 import { request } from '../../../src/platform/serverlink';
 import * as store from '../../../src/platform/settingstore';
-import { askgameparams, defaults, kxstt, limits, reset } from '../../../src/betting/limits';
+import { askGameParams, defaults, kxstt, limits, reset } from '../../../src/betting/limits';
 
 const REPLY = ['40000', '0.2.3', 400, '900', 1400, 1900, 2900, 900, 60, 1900, 70];
 
-function dialogtext(): string[] {
+function dialogText(): string[] {
   return [...document.querySelectorAll('dialog')].map((dialog) => dialog.textContent ?? '');
 }
 
@@ -32,7 +32,7 @@ describe('table limits', () => {
       maxdozensandcolumn: 900, mindozensandcolumn: 60, maxevenaddredandblack: 1900, minevenaddredandblack: 70,
     });
     vi.advanceTimersByTime(5000);
-    expect(dialogtext()).toEqual([]);
+    expect(dialogText()).toEqual([]);
   });
 
   it('keep the default of an element that is no number', () => {
@@ -46,9 +46,9 @@ describe('table limits', () => {
     kxstt(reply);
     expect(limits.ogranichenie).toBe(40000);
     vi.advanceTimersByTime(1999);
-    expect(dialogtext()).toEqual([]);
+    expect(dialogText()).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(dialogtext()).toEqual(['VEROLUNDAPlease update your verolunda appOK']);
+    expect(dialogText()).toEqual(['VEROLUNDAPlease update your verolunda appOK']);
   });
 
   it('are asked from the stored base; a failure logs and keeps the defaults', () => {
@@ -56,7 +56,7 @@ describe('table limits', () => {
     localStorage.setItem('debuglog', '1');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     vi.mocked(request).mockImplementation((_address, _params, _ok, fail) => fail());
-    askgameparams();
+    askGameParams();
     expect(vi.mocked(request).mock.calls[0].slice(0, 2)).toEqual(['http://game.test/roulette/gameparams/', { st: 'st' }]);
     expect(debug).toHaveBeenCalledWith('[debug]', 'err');
     expect(limits).toEqual(defaults());

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawface, drawmarker, getimage5, getimage6 } from '../../../src/betting/marker';
-import { tapkey } from '../../../src/betting/placing';
+import { drawFace, drawMarker, getimage5, getimage6 } from '../../../src/betting/marker';
+import { tapKey } from '../../../src/betting/placing';
 import { returnfish } from '../../../src/betting/clear';
 import * as chips from '../../../src/betting/chips';
 import { ledger } from '../../../src/betting/ledger';
-import { count, marker, mounttable, recordingcontext, spot, type Call } from './fixture';
+import { count, marker, mountTable, recordingContext, spot, type Call } from './fixture';
 
 describe('drawface and drawmarker', () => {
   it('draw the chip and the white disc once at twice the size, then copy them with the amount centred, narrowed to the disc', () => {
-    const { ctx, calls } = recordingcontext();
+    const { ctx, calls } = recordingContext();
     const chip = new Image();
-    drawface(ctx, chip);
+    drawFace(ctx, chip);
     const face = document.createElement('canvas');
-    drawmarker(ctx, face, '50000');
+    drawMarker(ctx, face, '50000');
     const drawn = calls.filter((call) => call.op !== 'beginPath');
     expect(drawn.map(({ op, args }) => [op, ...args])).toEqual([
       ['setTransform', 2, 0, 0, 2, 0, 0],
@@ -30,7 +30,7 @@ describe('drawface and drawmarker', () => {
 describe('marker drawing on the grid', () => {
   let calls: Call[];
   beforeEach(() => {
-    const recording = recordingcontext();
+    const recording = recordingContext();
     calls = recording.calls;
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording.ctx as never);
   });
@@ -42,14 +42,14 @@ describe('marker drawing on the grid', () => {
   const pictures = (): unknown[] => calls.filter((call) => call.op === 'drawImage').map((call) => call.args[0]);
 
   it('draws each chip at once once the pictures are loaded, with the chip of the latest value', () => {
-    mounttable({ chip: 25 });
-    tapkey('17');
-    tapkey('17');
+    mountTable({ chip: 25 });
+    tapKey('17');
+    tapKey('17');
     ledger.nominalnumber = 100;
-    tapkey('17');
+    tapKey('17');
     expect(texts()).toEqual([['25', 24.5, 30, 24], ['50', 24.5, 30, 24], ['150', 24.5, 30, 24]]);
     // each chip's picture is drawn once, into the face its markers copy
-    expect(pictures().filter((picture) => picture instanceof HTMLImageElement)).toEqual([chips.chippicture(25), chips.chippicture(100)]);
+    expect(pictures().filter((picture) => picture instanceof HTMLImageElement)).toEqual([chips.chipPicture(25), chips.chipPicture(100)]);
     expect(pictures().at(-1)).toBeInstanceOf(HTMLCanvasElement);
     expect(calls.filter((call) => call.op === 'fillText').at(-1)?.font).toMatch(/^bold 15px Helvetica\b.*sans-serif$/);
     expect(marker('17').style.display).toBe('block');
@@ -58,29 +58,29 @@ describe('marker drawing on the grid', () => {
   });
 
   it('waits for a picture and then draws only the amount of the latest tap', () => {
-    mounttable({ chip: 5 });
+    mountTable({ chip: 5 });
     chips.reset();
-    tapkey('17');
-    tapkey('17');
+    tapKey('17');
+    tapKey('17');
     expect(texts()).toEqual([]);
     expect(marker('17').style.display).toBe('');
     expect(count('17')).toBe('10');
-    chips.chippicture(5).dispatchEvent(new Event('load'));
+    chips.chipPicture(5).dispatchEvent(new Event('load'));
     expect(texts()).toEqual([['10', 24.5, 30, 24]]);
   });
 
   it('draws nothing late for a marker taken back meanwhile', () => {
-    mounttable({ chip: 5 });
+    mountTable({ chip: 5 });
     chips.reset();
-    tapkey('17');
+    tapKey('17');
     returnfish();
-    chips.chippicture(5).dispatchEvent(new Event('load'));
+    chips.chipPicture(5).dispatchEvent(new Event('load'));
     expect(texts()).toEqual([]);
     expect(marker('17').style.display).toBe('');
   });
 
   it('sets an amount for a repeat and a neighbour mark, with the chosen chip', () => {
-    mounttable({ chip: 500 });
+    mountTable({ chip: 500 });
     getimage5(spot('3x2'), 250);
     getimage6(spot('17'), 3);
     expect(count('3x2')).toBe('250');

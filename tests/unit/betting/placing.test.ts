@@ -2,30 +2,30 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../../src/table/video', async (original) => ({
   ...(await original<typeof import('../../../src/table/video')>()),
-  movevideo: vi.fn(),
+  moveVideo: vi.fn(),
 }));
 
-import { movevideo } from '../../../src/table/video';
-import { bindlayout, bindtouch } from '../../../src/betting/bind';
+import { moveVideo } from '../../../src/table/video';
+import { bindLayout, bindTouch } from '../../../src/betting/bind';
 import { cleanclient } from '../../../src/betting/clear';
 import { drag } from '../../../src/betting/drag';
 import { ledger } from '../../../src/betting/ledger';
-import { stakeof } from '../../../src/betting/stakes';
+import { stakeOf } from '../../../src/betting/stakes';
 import { neighbours } from '../../../src/betting/neighbourstate';
 import { round } from '../../../src/table/roundstate';
-import { box, count, marker, mounttable, shownboxes, spot, tap } from './fixture';
+import { box, count, marker, mountTable, shownBoxes, spot, tap } from './fixture';
 import { touch } from '../platform/touch';
 
 let page: HTMLElement;
 
 function mount(chip = 1, balance = 10000): void {
-  page = mounttable({ chip, balance });
-  bindlayout(page);
-  bindtouch(page);
+  page = mountTable({ chip, balance });
+  bindLayout(page);
+  bindTouch(page);
 }
 
 const totalbet = (): string | null | undefined => document.querySelector('.totalbet')?.textContent;
-const balanceline = (): string | null | undefined => document.getElementById('balans')?.textContent;
+const balanceLine = (): string | null | undefined => document.getElementById('balans')?.textContent;
 const overlay = (key: string): Element | null => document.querySelector(`.yx[x="${key}"]`);
 const label = (key: string): HTMLElement => spot(key).querySelector<HTMLElement>('.label')!;
 
@@ -49,46 +49,46 @@ describe('a tap', () => {
   it('stakes a number and redraws its marker, the total and the balance line', () => {
     tap(label('17'));
     tap(spot('17'));
-    expect(stakeof('17')).toBe(50);
+    expect(stakeOf('17')).toBe(50);
     expect([count('17'), marker('17').getAttribute('colorfx')]).toEqual(['50', '#10653f']);
     tap(document.querySelector('.fishki[v="100"]'));
     tap(spot('17'));
-    expect(stakeof('17')).toBe(150);
+    expect(stakeOf('17')).toBe(150);
     expect([count('17'), marker('17').getAttribute('colorfx')]).toEqual(['150', '#1c1b17']);
     expect(ledger.countArray).toEqual(['17', '17', '17']);
-    expect([totalbet(), balanceline()]).toEqual(['150', 'BALANCE 9850 -ZEV ']);
+    expect([totalbet(), balanceLine()]).toEqual(['150', 'BALANCE 9850 -ZEV ']);
   });
 
   it('on an overlay area stakes the spot of its key', () => {
     tap(overlay('3x6'));
-    expect(stakeof('3x6')).toBe(25);
+    expect(stakeOf('3x6')).toBe(25);
     expect(count('3x6')).toBe('25');
     expect(ledger.countArray).toEqual(['3x6']);
   });
 
   it('stakes an outside key once its chip is large enough', () => {
     tap(spot('red'));
-    expect(stakeof('red')).toBe(0);
+    expect(stakeOf('red')).toBe(0);
     tap(document.querySelector('.fishki[v="100"]'));
     tap(spot('red'));
     tap(spot('2k1_3'));
-    expect([stakeof('red'), stakeof('2k1_3'), totalbet()]).toEqual([100, 100, '200']);
+    expect([stakeOf('red'), stakeOf('2k1_3'), totalbet()]).toEqual([100, 100, '200']);
   });
 
   it('on wheel enters the history and stakes nothing', () => {
     tap(spot('wheel'));
     expect(ledger.countArray).toEqual(['wheel']);
     expect(ledger.arnumbercombinationcount.every((stake) => stake === 0)).toBe(true);
-    expect([totalbet(), shownboxes()]).toEqual(['0', []]);
+    expect([totalbet(), shownBoxes()]).toEqual(['0', []]);
   });
 
   it('while betting is closed says "No more bets", unless a limit speaks first', () => {
     round.timerates = 1;
     tap(spot('17'));
-    expect(shownboxes()).toEqual([['viewmessage', 'No more bets']]);
+    expect(shownBoxes()).toEqual([['viewmessage', 'No more bets']]);
     tap(spot('odd'));
     expect(box('viewmessage4')).toBe('even,odd,black,red,1-18,19-36 minimum 50');
-    expect([stakeof('17'), ledger.countArray]).toEqual([0, []]);
+    expect([stakeOf('17'), ledger.countArray]).toEqual([0, []]);
   });
 });
 
@@ -99,22 +99,22 @@ describe('undo', () => {
     tap(spot('3x2'));
     for (let i = 0; i < 3; i += 1) tap(spot('17'));
     tap(document.getElementById('undobutton'));
-    expect([stakeof('17'), count('17'), marker('17').style.display, label('17').style.visibility]).toEqual([0, '0', '', '']);
+    expect([stakeOf('17'), count('17'), marker('17').style.display, label('17').style.visibility]).toEqual([0, '0', '', '']);
     expect(ledger.countArray).toEqual(['3x2', '17', '17']);
     tap(document.getElementById('undobutton'));
     tap(document.getElementById('undobutton'));
-    expect([stakeof('3x2'), count('3x2'), totalbet()]).toEqual([5, '5', '5']);
+    expect([stakeOf('3x2'), count('3x2'), totalbet()]).toEqual([5, '5', '5']);
     tap(document.getElementById('undobutton'));
-    expect([stakeof('3x2'), ledger.countArray, totalbet()]).toEqual([0, [], '0']);
+    expect([stakeOf('3x2'), ledger.countArray, totalbet()]).toEqual([0, [], '0']);
     tap(document.getElementById('undobutton'));
-    expect(balanceline()).toBe('BALANCE 10000 -ZEV ');
+    expect(balanceLine()).toBe('BALANCE 10000 -ZEV ');
   });
 
   it('refuses while betting is closed', () => {
     tap(spot('17'));
     round.timerates = 1;
     tap(document.getElementById('undobutton'));
-    expect([stakeof('17'), box('viewmessage')]).toEqual([5, 'No more bets']);
+    expect([stakeOf('17'), box('viewmessage')]).toEqual([5, 'No more bets']);
   });
 });
 
@@ -129,7 +129,7 @@ describe('clearing', () => {
 
   const empty = (): void => {
     for (const key of ['17', 'red', '0x1x2x3']) {
-      expect([stakeof(key), count(key), marker(key).style.display]).toEqual([0, '0', '']);
+      expect([stakeOf(key), count(key), marker(key).style.display]).toEqual([0, '0', '']);
     }
     expect([totalbet(), ledger.countArray]).toEqual(['0', ['17', 'red', '0x1x2x3']]);
   };
@@ -143,7 +143,7 @@ describe('clearing', () => {
   it('by the button refuses while betting is closed', () => {
     round.timerates = 1;
     tap(document.getElementById('clearbutton'));
-    expect([stakeof('17'), box('viewmessage')]).toEqual([100, 'No more bets']);
+    expect([stakeOf('17'), box('viewmessage')]).toEqual([100, 'No more bets']);
   });
 
   it('by cleanclient works also while closed and resets the neighbour records and counts', () => {
@@ -163,7 +163,7 @@ describe('drag', () => {
     now = 1_000_000;
     vi.spyOn(Date, 'now').mockImplementation(() => now);
     document.elementFromPoint = () => under;
-    vi.mocked(movevideo).mockClear();
+    vi.mocked(moveVideo).mockClear();
   });
 
   function gesture(over: (Element | null)[], ms: number): Event {
@@ -188,7 +188,7 @@ describe('drag', () => {
     now += 700;
     const end = touch('touchend');
     page.dispatchEvent(end);
-    expect([stakeof('3x6x2x5'), count('3x6x2x5'), ledger.countArray]).toEqual([5, '5', ['3x6x2x5']]);
+    expect([stakeOf('3x6x2x5'), count('3x6x2x5'), ledger.countArray]).toEqual([5, '5', ['3x6x2x5']]);
     expect(['3', '6', '2', '5'].map((n) => spot(n).style.opacity + spot(n).style.boxShadow)).toEqual(['', '', '', '']);
     expect(end.defaultPrevented).toBe(true);
     expect(drag.target).toBe('');
@@ -196,18 +196,18 @@ describe('drag', () => {
 
   it('keeps its target over an element without a key', () => {
     gesture([overlay('3x6'), label('6')], 700);
-    expect([stakeof('3x6'), ledger.countArray]).toEqual([5, ['3x6']]);
+    expect([stakeOf('3x6'), ledger.countArray]).toEqual([5, ['3x6']]);
   });
 
   it('ending on an outside key enters it in the history and stakes nothing', () => {
     ledger.nominalnumber = 100;
     gesture([overlay('3x6'), spot('red')], 700);
-    expect([stakeof('red'), stakeof('3x6'), ledger.countArray]).toEqual([0, 0, ['red']]);
+    expect([stakeOf('red'), stakeOf('3x6'), ledger.countArray]).toEqual([0, 0, ['red']]);
   });
 
   it('places nothing on a lift within 600 ms, and leaves the tap to follow', () => {
     const end = gesture([overlay('3x6')], 600);
-    expect([stakeof('3x6'), ledger.countArray, drag.target, end.defaultPrevented]).toEqual([0, [], '', false]);
+    expect([stakeOf('3x6'), ledger.countArray, drag.target, end.defaultPrevented]).toEqual([0, [], '', false]);
   });
 
   it.each([
@@ -219,13 +219,13 @@ describe('drag', () => {
     now += ms;
     const end = touch('touchend', 10 + dx, 20);
     spot('17').dispatchEvent(end);
-    expect([stakeof('17'), end.defaultPrevented]).toEqual([staked, dropped]);
+    expect([stakeOf('17'), end.defaultPrevented]).toEqual([staked, dropped]);
   });
 
   it('keeps a refused target pending while betting is closed, and the next touch is no tap', () => {
     round.timerates = 1;
     gesture([overlay('3x6')], 700);
-    expect([stakeof('3x6'), drag.target, shownboxes()]).toEqual([0, '3x6', []]);
+    expect([stakeOf('3x6'), drag.target, shownBoxes()]).toEqual([0, '3x6', []]);
     const start = touch('touchstart');
     page.dispatchEvent(start);
     expect(start.defaultPrevented).toBe(true);
@@ -234,8 +234,8 @@ describe('drag', () => {
   it('over the video drag surface moves the video and ignores the layout until the lift', () => {
     const surface = document.getElementById('dragmatrix');
     gesture([surface, overlay('3x6')], 700);
-    expect(vi.mocked(movevideo)).toHaveBeenCalledWith(10, 20);
-    expect([ledger.countArray, drag.videodrag]).toEqual([[], 0]);
+    expect(vi.mocked(moveVideo)).toHaveBeenCalledWith(10, 20);
+    expect([ledger.countArray, drag.videoDrag]).toEqual([[], 0]);
     const start = touch('touchstart');
     page.dispatchEvent(start);
     expect(start.defaultPrevented).toBe(false);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formaddresses } from '../../../src/table/addresses';
+import { formAddresses } from '../../../src/table/addresses';
 
 vi.mock('../../../src/platform/serverlink', async (original) => ({
   ...(await original<typeof import('../../../src/platform/serverlink')>()),
@@ -9,23 +9,23 @@ vi.mock('../../../src/platform/serverlink', async (original) => ({
 import { request, type Reply } from '../../../src/platform/serverlink';
 import * as store from '../../../src/platform/settingstore';
 import { sendkoef } from '../../../src/betting/submission';
-import { tapkey } from '../../../src/betting/placing';
+import { tapKey } from '../../../src/betting/placing';
 import { cleanclient, returnfish } from '../../../src/betting/clear';
 import { getbalans } from '../../../src/table/balance';
 import { ledger } from '../../../src/betting/ledger';
-import { stakeof } from '../../../src/betting/stakes';
+import { stakeOf } from '../../../src/betting/stakes';
 import { balance } from '../../../src/table/balancestate';
 import { round } from '../../../src/table/roundstate';
-import { box, mounttable } from './fixture';
+import { box, mountTable } from './fixture';
 
 const sent = (): unknown[][] => vi.mocked(request).mock.calls.map(([address, params]) => [address, params]);
-const payloadtext = (): string => String((vi.mocked(request).mock.calls[0][1] as { data: string }).data);
+const payloadText = (): string => String((vi.mocked(request).mock.calls[0][1] as { data: string }).data);
 
-function closewith(stakes: [string, number][], funds = 10000): void {
-  mounttable({ balance: funds });
+function closeWith(stakes: [string, number][], funds = 10000): void {
+  mountTable({ balance: funds });
   for (const [key, value] of stakes) {
     ledger.nominalnumber = value;
-    tapkey(key);
+    tapKey(key);
   }
   round.timerates = 1;
 }
@@ -35,17 +35,17 @@ describe('sendkoef', () => {
 
   beforeEach(() => {
     vi.mocked(request).mockReset();
-    vi.mocked(request).mockImplementation((_address, _params, onsuccess, onfailure) => {
-      answer = (reply) => (reply === 'fail' ? onfailure() : onsuccess(reply));
+    vi.mocked(request).mockImplementation((_address, _params, onSuccess, onFailure) => {
+      answer = (reply) => (reply === 'fail' ? onFailure() : onSuccess(reply));
     });
     store.set('baseurl', 'http://game.test/roulette/');
-    formaddresses();
+    formAddresses();
     store.set('userid', '42');
     document.body.replaceChildren();
   });
 
   it('sends the whole ledger once in the wire form', () => {
-    closewith([['17', 25], ['red', 100], ['3x2', 5]]);
+    closeWith([['17', 25], ['red', 100], ['3x2', 5]]);
     ledger.arnumbercount[4] = -5;
     sendkoef();
     sendkoef();
@@ -54,7 +54,7 @@ describe('sendkoef', () => {
     expect(round.send).toBe(1);
     const [address, params] = sent()[0] as [string, Record<string, string>];
     expect([address, params.hid]).toEqual(['http://game.test/roulette/senddata', 'd']);
-    const text = payloadtext();
+    const text = payloadText();
     expect(text).not.toMatch(/\s/);
     const wire = JSON.parse(text) as unknown[][];
     expect(wire.map((part) => (Array.isArray(part) ? part.length : part))).toEqual([37, 37, 151, 151, 130, 130, 4, '42']);
@@ -66,22 +66,22 @@ describe('sendkoef', () => {
   });
 
   it('sends a record a repeat filled, and null for an absent user id', () => {
-    closewith([['17', 25]]);
+    closeWith([['17', 25]]);
     ledger.notwoar.push(17);
     ledger.nofar.push('-');
     localStorage.removeItem('userid');
     sendkoef();
-    const wire = JSON.parse(payloadtext()) as unknown[];
+    const wire = JSON.parse(payloadText()) as unknown[];
     expect([wire[6], wire[7]]).toEqual([[[2000], [17], [2000], [2000]], null]);
   });
 
   it('sends nothing for a round without stakes, unless an earlier round left checkkoef set', () => {
-    closewith([]);
+    closeWith([]);
     sendkoef();
     expect(sent()).toHaveLength(0);
     ledger.checkkoef = 1;
     sendkoef();
-    const wire = JSON.parse(payloadtext()) as number[][];
+    const wire = JSON.parse(payloadText()) as number[][];
     expect(wire[1].every((stake) => stake === 0)).toBe(true);
   });
 
@@ -89,15 +89,15 @@ describe('sendkoef', () => {
     ['the total is above the balance', 100],
     ['no balance came yet', 0],
   ])('clears the table and sends nothing when %s', (_, funds) => {
-    closewith([['17', 150]]);
+    closeWith([['17', 150]]);
     balance.usersum = funds;
     ledger.globalsumx = 150;
     sendkoef();
-    expect([sent(), stakeof('17'), ledger.checkkoef]).toEqual([[], 0, 1]);
+    expect([sent(), stakeOf('17'), ledger.checkkoef]).toEqual([[], 0, 1]);
   });
 
   it('on a blocked account alerts at every call and sends nothing', () => {
-    closewith([['17', 25]]);
+    closeWith([['17', 25]]);
     balance.blockclientst = 1;
     sendkoef();
     sendkoef();
@@ -110,7 +110,7 @@ describe('sendkoef', () => {
 
   it.each([[['0', 'empty'] as Reply], ['fail' as const]])('a submission of no stake (its result never came) refused with %j tells nothing', (reply) => {
     // the result that would have cleared the flag went astray; the stakes were emptied since
-    closewith([['17', 25]]);
+    closeWith([['17', 25]]);
     sendkoef();
     answer(['1']);
     cleanclient();
@@ -125,7 +125,7 @@ describe('sendkoef', () => {
     const line = (): string => document.getElementById('balans')?.textContent ?? '';
     /** Sends the round's stakes and lets the server answer the submission and then a balance asked after it. */
     function acceptedWith(stakes: [string, number][], reply: Reply, after: number, funds = 10000): void {
-      closewith(stakes, funds);
+      closeWith(stakes, funds);
       balance.fixloading = 1;
       sendkoef();
       answer(reply);
@@ -139,7 +139,7 @@ describe('sendkoef', () => {
       // in the first seconds of the next round, before the result clears the board
       round.timerates = 0;
       ledger.nominalnumber = 25;
-      tapkey('5');
+      tapKey('5');
       expect(line()).toBe('BALANCE 9825 -ZEV ');
       // an accepted stake taken off the board stays taken at the server
       returnfish();
@@ -148,7 +148,7 @@ describe('sendkoef', () => {
       cleanclient();
       expect(line()).toBe('BALANCE 9850 -ZEV ');
       // the next round's chips are measured against that figure alone
-      tapkey('17');
+      tapKey('17');
       expect(line()).toBe('BALANCE 9825 -ZEV ');
     });
 
@@ -156,17 +156,17 @@ describe('sendkoef', () => {
       acceptedWith([['17', 100]], ['0', 'phase'], 10000);
       expect(line()).toBe('BALANCE 9900 -ZEV ');
       acceptedWith([['17', 500]], ['1'], 0, 500);
-      expect([line(), stakeof('17')]).toEqual(['BALANCE 0 -ZEV ', 500]);
+      expect([line(), stakeOf('17')]).toEqual(['BALANCE 0 -ZEV ', 500]);
     });
 
     it('a balance asked before the acceptance, without the stakes taken off, has them taken off on the line', () => {
-      closewith([['17', 100]]);
+      closeWith([['17', 100]]);
       sendkoef();
       const submission = answer;
       getbalans();
-      const balancereply = answer;
+      const balanceReply = answer;
       submission(['1']);
-      balancereply([10001, 1]);
+      balanceReply([10001, 1]);
       expect(line()).toBe('BALANCE 9901 -ZEV ');
     });
   });
@@ -177,7 +177,7 @@ describe('sendkoef', () => {
       vi.useFakeTimers();
       localStorage.setItem('debuglog', '1');
       debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-      closewith([['17', 25]]);
+      closeWith([['17', 25]]);
       sendkoef();
     });
     afterEach(() => {

@@ -1,25 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { checksum, checksumx } from '../../../src/betting/totals';
-import { tapkey } from '../../../src/betting/placing';
+import { tapKey } from '../../../src/betting/placing';
 import { ledger } from '../../../src/betting/ledger';
-import { stakeof } from '../../../src/betting/stakes';
+import { stakeOf } from '../../../src/betting/stakes';
 import { balance } from '../../../src/table/balancestate';
 import { round } from '../../../src/table/roundstate';
-import { count, mounttable, shownboxes } from './fixture';
+import { count, mountTable, shownBoxes } from './fixture';
 
 const totalbet = (): string | null | undefined => document.querySelector('.totalbet')?.textContent;
-const balanceline = (): string | null | undefined => document.getElementById('balans')?.textContent;
+const balanceLine = (): string | null | undefined => document.getElementById('balans')?.textContent;
 
 function place(chips: [string, number][]): void {
   for (const [key, value] of chips) {
     ledger.nominalnumber = value;
-    tapkey(key);
+    tapKey(key);
   }
 }
 
 describe('totals', () => {
   beforeEach(() => {
-    mounttable({ balance: 1000 });
+    mountTable({ balance: 1000 });
   });
 
   it('sum every stake and show the total and the balance less it', () => {
@@ -27,7 +27,7 @@ describe('totals', () => {
     place([['17', 25], ['red', 100], ['3x2', 5]]);
     ledger.arnumbercombinationcount[20] = 7; // a top-down six line, staked only by a repeat
     checksumx();
-    expect([ledger.globalsumx, totalbet(), balanceline()]).toEqual([137, '137', 'BALANCE 863 -ZEV ']);
+    expect([ledger.globalsumx, totalbet(), balanceLine()]).toEqual([137, '137', 'BALANCE 863 -ZEV ']);
   });
 
   it('show the play or the ready icon', () => {
@@ -40,9 +40,9 @@ describe('totals', () => {
     place([['17', 500], ['red', 100], ['red', 100]]);
     balance.usersum = 600;
     checksumx();
-    expect([stakeof('17'), stakeof('red'), count('17'), totalbet()]).toEqual([0, 0, '0', '0']);
+    expect([stakeOf('17'), stakeOf('red'), count('17'), totalbet()]).toEqual([0, 0, '0', '0']);
     expect(ledger.countArray).toEqual(['17', 'red']);
-    expect(balanceline()).toBe('BALANCE 600 -ZEV ');
+    expect(balanceLine()).toBe('BALANCE 600 -ZEV ');
   });
 
   it('while betting is closed only say "No more bets" before clearing', () => {
@@ -50,24 +50,24 @@ describe('totals', () => {
     balance.usersum = 100;
     round.timerates = 1;
     checksumx();
-    expect([stakeof('17'), stakeof('red'), ledger.countArray, shownboxes()]).toEqual([0, 0, ['17', 'red'], [['viewmessage', 'No more bets']]]);
+    expect([stakeOf('17'), stakeOf('red'), ledger.countArray, shownBoxes()]).toEqual([0, 0, ['17', 'red'], [['viewmessage', 'No more bets']]]);
   });
 
   it('clear stakes that no history holds, without looping', () => {
     ledger.arnumbercount[17] = 900;
     balance.usersum = 100;
     checksum();
-    expect([stakeof('17'), totalbet()]).toEqual([0, '0']);
+    expect([stakeOf('17'), totalbet()]).toEqual([0, '0']);
   });
 
   it('clear once on a balance below zero and tell the player once', () => {
     place([['17', 100]]);
     balance.usersum = -5;
     checksumx();
-    expect([stakeof('17'), totalbet(), balanceline()]).toEqual([0, '0', 'BALANCE -5 -ZEV ']);
-    expect(shownboxes()).toEqual([['viewmessage', 'Insufficiant Balance']]);
+    expect([stakeOf('17'), totalbet(), balanceLine()]).toEqual([0, '0', 'BALANCE -5 -ZEV ']);
+    expect(shownBoxes()).toEqual([['viewmessage', 'Insufficiant Balance']]);
     document.getElementById('viewmessage')!.style.display = 'none';
     checksumx();
-    expect([shownboxes(), balanceline()]).toEqual([[], 'BALANCE -5 -ZEV ']);
+    expect([shownBoxes(), balanceLine()]).toEqual([[], 'BALANCE -5 -ZEV ']);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceid, hidesplash, ondeviceready, reset } from '../../../src/platform/device';
+import { deviceId, hideSplash, onDeviceReady, reset } from '../../../src/platform/device';
 
 describe('device bridge', () => {
   beforeEach(() => {
@@ -11,11 +11,11 @@ describe('device bridge', () => {
 
   it('fires device-ready after the start-up has run, once per handler, also for late subscribers', () => {
     const order: string[] = [];
-    ondeviceready(() => order.push('first'));
-    ondeviceready(() => order.push('second'));
+    onDeviceReady(() => order.push('first'));
+    onDeviceReady(() => order.push('second'));
     order.push('start-up done');
     vi.runAllTimers();
-    ondeviceready(() => order.push('late'));
+    onDeviceReady(() => order.push('late'));
     expect(order).toEqual(['start-up done', 'first', 'second']);
     vi.runAllTimers();
     expect(order).toEqual(['start-up done', 'first', 'second', 'late']);
@@ -25,7 +25,7 @@ describe('device bridge', () => {
     Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
     try {
       const ready = vi.fn();
-      ondeviceready(ready);
+      onDeviceReady(ready);
       vi.runAllTimers();
       expect(ready).not.toHaveBeenCalled();
       document.dispatchEvent(new Event('DOMContentLoaded'));
@@ -36,19 +36,19 @@ describe('device bridge', () => {
   });
 
   it('makes the identifier once and keeps it under its own key', () => {
-    const id = deviceid();
+    const id = deviceId();
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(localStorage.getItem('device.uuid')).toBe(id);
-    expect(deviceid()).toBe(id);
+    expect(deviceId()).toBe(id);
     localStorage.setItem('device.uuid', 'kept-id');
-    expect(deviceid()).toBe('kept-id');
+    expect(deviceId()).toBe('kept-id');
   });
 
   it('makes a version-4 identifier where randomUUID is missing', () => {
     const original = crypto.randomUUID;
     Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
     try {
-      expect(deviceid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(deviceId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     } finally {
       Object.defineProperty(crypto, 'randomUUID', { value: original, configurable: true });
     }
@@ -56,7 +56,7 @@ describe('device bridge', () => {
 
   it('hides the splash screen', () => {
     document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'splash' }));
-    hidesplash();
+    hideSplash();
     vi.runAllTimers();
     expect(document.getElementById('splash')!.hidden).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { checkfields, fieldok, formtodata } from '../../../src/platform/screens/form';
+import { checkFields, fieldOk, formToData } from '../../../src/platform/screens/form';
 import { border } from './border';
 
 function input(attributes: Record<string, string>, value: string): HTMLInputElement {
@@ -27,7 +27,7 @@ describe('field rules', () => {
     [{ type: 'email' }, 'a@-b.com', false],
     [{ type: 'password', required: '' }, 'secret', true],
   ])('%j with %j passes: %s', (attributes, value, ok) => {
-    expect(fieldok(input(attributes, value))).toBe(ok);
+    expect(fieldOk(input(attributes, value))).toBe(ok);
   });
 });
 
@@ -58,13 +58,13 @@ describe('form', () => {
 
   it('marks every failing field at once and clears the mark once it passes', () => {
     const [phone, email, note] = form.querySelectorAll('input');
-    expect(checkfields(form)).toBe(false);
+    expect(checkFields(form)).toBe(false);
     expect([border(phone), border(email), border(note)]).toEqual(['red', 'red', 'none']);
     phone.value = '123';
-    expect(checkfields(form)).toBe(false);
+    expect(checkFields(form)).toBe(false);
     expect([border(phone), border(email)]).toEqual(['none', 'red']);
     email.value = 'a@b.kz';
-    expect(checkfields(form)).toBe(true);
+    expect(checkFields(form)).toBe(true);
     expect([border(phone), border(email)]).toEqual(['none', 'none']);
   });
 
@@ -74,17 +74,17 @@ describe('form', () => {
       const id = field.getAttribute('aria-describedby');
       return id ? document.getElementById(id)?.textContent : null;
     };
-    checkfields(form);
+    checkFields(form);
     expect([note(phone), note(email), document.activeElement]).toEqual(['Required', 'Not a valid e-mail', phone]);
     phone.value = '123';
-    checkfields(form);
+    checkFields(form);
     expect([note(phone), note(email), document.activeElement]).toEqual([null, 'Not a valid e-mail', email]);
     expect(document.querySelectorAll('.srtext')).toHaveLength(1);
   });
 
   it('reads named fields as text, leaving out buttons, unnamed fields and unticked boxes', () => {
-    expect(formtodata(form)).toEqual({ phone: '', email: 'bad', note: 'free', phonec: '+90' });
+    expect(formToData(form)).toEqual({ phone: '', email: 'bad', note: 'free', phonec: '+90' });
     form.querySelector<HTMLInputElement>('[name="tick"]')!.checked = true;
-    expect(formtodata(form).tick).toBe('yes');
+    expect(formToData(form).tick).toBe('yes');
   });
 });

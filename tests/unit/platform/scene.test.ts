@@ -1,33 +1,33 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { decodelayer, objectsof, outline, type Tiledmap } from '../../../src/platform/scene/tiled';
+import { decodeLayer, objectsOf, outline, type TiledMap } from '../../../src/platform/scene/tiled';
 import { composite } from '../../../src/platform/scene/tilelayer';
-import { insidepolygon } from '../../../src/platform/scene/hit';
+import { insidePolygon } from '../../../src/platform/scene/hit';
 import {
-  addpicture, addpolygon, addsprite, createscene, pressat, releasepress, remove, step, stopscene, later, addstate, startstate, wakescenes,
+  addPicture, addPolygon, addSprite, createScene, pressAt, releasePress, remove, step, stopScene, later, addState, startState, wakeScenes,
 } from '../../../src/platform/scene/scene';
 
-const fixture = (name: string): Tiledmap =>
-  JSON.parse(readFileSync(resolve(import.meta.dirname, '../../fixtures', name), 'utf8')) as Tiledmap;
+const fixture = (name: string): TiledMap =>
+  JSON.parse(readFileSync(resolve(import.meta.dirname, '../../fixtures', name), 'utf8')) as TiledMap;
 
 describe('Tiled maps', () => {
   it.each(['tiled-array.json', 'tiled-base64.json', 'tiled-zlib.json', 'tiled-gzip.json'])('%s gives the tile ids in reading order, flip bits cleared', async (file) => {
     const map = fixture(file);
-    expect([...(await decodelayer(map.layers[0]))]).toEqual([1, 2, 3, 4, 5, 6]);
+    expect([...(await decodeLayer(map.layers[0]))]).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('refuses a layer it cannot read', async () => {
     const layer = fixture('tiled-zlib.json').layers[0];
-    await expect(decodelayer({ ...layer, compression: 'zstd' })).rejects.toThrow(/zstd/);
-    await expect(decodelayer({ ...layer, encoding: 'csv' })).rejects.toThrow(/no tile data/);
+    await expect(decodeLayer({ ...layer, compression: 'zstd' })).rejects.toThrow(/zstd/);
+    await expect(decodeLayer({ ...layer, encoding: 'csv' })).rejects.toThrow(/no tile data/);
   });
 
   it('reads an object layer with its polygons, and only the vertices asked for', () => {
     const map = fixture('tiled-array.json');
-    const [area] = objectsof(map, 'areas');
+    const [area] = objectsOf(map, 'areas');
     expect([area.name, area.x, area.y, outline(area, 4)]).toEqual(['a', 1, 1, [0, 0, 1, 0, 1, 1, 0, 1]]);
-    expect(objectsof(map, 'missing')).toEqual([]);
+    expect(objectsOf(map, 'missing')).toEqual([]);
   });
 
   it('composites a layer of 1 x 1 tiles and of larger tiles from the tileset pixels', () => {
@@ -57,55 +57,55 @@ describe('presses', () => {
   it.each([
     [5, 5, true], [15, 5, false], [-1, 5, false], [9.9, 9.9, true],
   ])('the point (%d, %d) in a square: %s', (x, y, inside) => {
-    expect(insidepolygon(x, y, square)).toBe(inside);
+    expect(insidePolygon(x, y, square)).toBe(inside);
   });
 
   function board() {
     const host = document.createElement('div');
     document.body.replaceChildren(host);
-    const scene = createscene(host, 100, 100);
+    const scene = createScene(host, 100, 100);
     const released = vi.fn();
     const pressed = vi.fn();
     // An area at (20, 20): its outline is relative to that position.
-    const area = addpolygon(scene, { x: 20, y: 20, points: square, fill: '#fff', alpha: 0.001, onrelease: released });
+    const area = addPolygon(scene, { x: 20, y: 20, points: square, fill: '#fff', alpha: 0.001, onRelease: released });
     // A chip over the area takes no taps; a turned button does, on the press.
-    addsprite(scene, { image: document.createElement('canvas'), x: 20, y: 20, width: 10, height: 10 });
-    addsprite(scene, { image: document.createElement('canvas'), x: 80, y: 0, width: 20, height: 10, angle: 90, onpress: pressed });
+    addSprite(scene, { image: document.createElement('canvas'), x: 20, y: 20, width: 10, height: 10 });
+    addSprite(scene, { image: document.createElement('canvas'), x: 80, y: 0, width: 20, height: 10, angle: 90, onPress: pressed });
     return { scene, area, released, pressed };
   }
 
   it('an area acts on the release of a press that began on it, even through a chip and off the area', () => {
     const { scene, released } = board();
-    pressat(scene, 25, 25);
+    pressAt(scene, 25, 25);
     expect(released).not.toHaveBeenCalled();
-    releasepress(scene);
+    releasePress(scene);
     expect(released).toHaveBeenCalledTimes(1);
-    pressat(scene, 25, 25);
+    pressAt(scene, 25, 25);
     // the finger ends far away: the release still belongs to the area
-    releasepress(scene);
+    releasePress(scene);
     expect(released).toHaveBeenCalledTimes(2);
   });
 
   it('a press that began elsewhere does nothing on the release', () => {
     const { scene, released } = board();
-    pressat(scene, 5, 5);
-    releasepress(scene);
+    pressAt(scene, 5, 5);
+    releasePress(scene);
     expect(released).not.toHaveBeenCalled();
   });
 
   it('a removed area does not act on a pending release', () => {
     const { scene, area, released } = board();
-    pressat(scene, 25, 25);
+    pressAt(scene, 25, 25);
     remove(scene, area);
-    releasepress(scene);
+    releasePress(scene);
     expect(released).not.toHaveBeenCalled();
   });
 
   it('a turned button acts on the press, inside its turned outline only', () => {
     const { scene, pressed } = board();
     // turned 90 degrees about (80, 0): it covers x 70..80, y 0..20
-    pressat(scene, 75, 15);
-    pressat(scene, 85, 5);
+    pressAt(scene, 75, 15);
+    pressAt(scene, 85, 5);
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 });
@@ -115,15 +115,15 @@ describe('pictures', () => {
     ['its own size', undefined, [96, 64]],
     ['the design size it was made smaller than', [290, 193] as [number, number], [290, 193]],
   ])('a sprite lays out by %s', (_name, design, expected) => {
-    const scene = createscene(document.createElement('div'), 424, 726);
+    const scene = createScene(document.createElement('div'), 424, 726);
     const image = new Image();
     Object.defineProperty(image, 'naturalWidth', { value: 96 });
     Object.defineProperty(image, 'naturalHeight', { value: 64 });
     scene.images.set('chip', image);
     if (design) scene.sizes.set('chip', design);
-    const sprite = addpicture(scene, 'chip', 10, 20, 0.11)!;
+    const sprite = addPicture(scene, 'chip', 10, 20, 0.11)!;
     expect([sprite.width, sprite.height]).toEqual(expected);
-    stopscene(scene);
+    stopScene(scene);
   });
 });
 
@@ -136,7 +136,7 @@ describe('the frame', () => {
       get: (_, name) => (name === 'measureText' ? () => ({ width: 1 }) : (...args: unknown[]) => calls.push(String(name), ...args.map(String))),
       set: () => true,
     }) as CanvasRenderingContext2D);
-    return { scene: createscene(host, 100, 100), calls };
+    return { scene: createScene(host, 100, 100), calls };
   }
 
   it('draws only when an object was added, changed or removed, and runs update every frame', () => {
@@ -149,7 +149,7 @@ describe('the frame', () => {
     step(scene);
     step(scene);
     expect([scene.redraws - first, update.mock.calls.length]).toEqual([0, 3]);
-    const shape = addpolygon(scene, { x: 0, y: 0, points: [0, 0, 1, 0, 1, 1], fill: '#fff', alpha: 1 });
+    const shape = addPolygon(scene, { x: 0, y: 0, points: [0, 0, 1, 0, 1, 1], fill: '#fff', alpha: 1 });
     step(scene);
     remove(scene, shape);
     step(scene);
@@ -166,17 +166,17 @@ describe('the frame', () => {
     step(scene);
     const settled = asked.mock.calls.length;
     expect(scene.frame).toBe(0);
-    addpolygon(scene, { x: 0, y: 0, points: [0, 0, 1, 0, 1, 1], fill: '#fff', alpha: 1 });
-    addpolygon(scene, { x: 0, y: 0, points: [0, 0, 1, 0, 1, 1], fill: '#fff', alpha: 1 });
+    addPolygon(scene, { x: 0, y: 0, points: [0, 0, 1, 0, 1, 1], fill: '#fff', alpha: 1 });
+    addPolygon(scene, { x: 0, y: 0, points: [0, 0, 1, 0, 1, 1], fill: '#fff', alpha: 1 });
     expect(asked.mock.calls.length - settled).toBe(1);
     step(scene);
     expect(scene.frame).toBe(0);
-    wakescenes();
+    wakeScenes();
     expect(scene.frame).toBe(1);
     const woken = asked.mock.calls.length;
     step(scene);
     expect([asked.mock.calls.length - woken, scene.frame]).toEqual([0, 0]);
-    stopscene(scene);
+    stopScene(scene);
     vi.restoreAllMocks();
   });
 
@@ -186,10 +186,10 @@ describe('the frame', () => {
     const fired = vi.fn();
     later(scene, 1000, fired);
     const create = vi.fn();
-    addstate(scene, 'next', { create });
-    stopscene(scene);
+    addState(scene, 'next', { create });
+    stopScene(scene);
     vi.advanceTimersByTime(2000);
-    startstate(scene, 'next');
+    startState(scene, 'next');
     expect([fired.mock.calls.length, create.mock.calls.length, scene.canvas.isConnected, scene.frame]).toEqual([0, 0, false, 0]);
     vi.useRealTimers();
     vi.restoreAllMocks();

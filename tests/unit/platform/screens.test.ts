@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openpicker, pickerinput, pickerselect } from '../../../src/platform/screens/picker';
-import { closepopup, openpopup, popups, reset as resetpopups } from '../../../src/platform/screens/popup';
-import { bindpanel, closepanel, openpanel, panelopen, reset as resetpanel } from '../../../src/platform/screens/panel';
-import { known, definepage, mount, reset as resetrouter } from '../../../src/platform/screens/router';
+import { openPicker, pickerInput, pickerSelect } from '../../../src/platform/screens/picker';
+import { closePopup, openPopup, popups, reset as resetPopups } from '../../../src/platform/screens/popup';
+import { bindPanel, closePanel, openPanel, panelOpen, reset as resetPanel } from '../../../src/platform/screens/panel';
+import { known, definePage, mount, reset as resetRouter } from '../../../src/platform/screens/router';
 
 const CHOICES = [{ label: 'A one', value: 'a' }, { label: 'B two', value: 'b' }, { label: 'B again', value: 'b' }];
 
@@ -15,21 +15,21 @@ function choice(label: string): HTMLElement {
 }
 
 beforeEach(() => {
-  resetpopups();
-  resetpanel();
+  resetPopups();
+  resetPanel();
   document.body.replaceChildren();
 });
 
 describe('picker', () => {
   it('picks a choice and closes; a tap beside the sheet closes without a pick', () => {
     const picked = vi.fn();
-    openpicker(CHOICES, picked, { height: 200, selected: 1 });
+    openPicker(CHOICES, picked, { height: 200, selected: 1 });
     expect(sheet()!.open).toBe(true);
     expect(choice('B two').getAttribute('aria-selected')).toBe('true');
     choice('B again').click();
     expect(picked).toHaveBeenCalledWith(2, CHOICES[2]);
     expect(sheet()).toBeNull();
-    openpicker(CHOICES, picked);
+    openPicker(CHOICES, picked);
     sheet()!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(sheet()).toBeNull();
     expect(picked).toHaveBeenCalledTimes(1);
@@ -47,7 +47,7 @@ describe('picker', () => {
     const changed = vi.fn();
     select.addEventListener('change', changed);
     document.body.append(select, face);
-    pickerselect(select, face);
+    pickerSelect(select, face);
     expect(face.textContent).toBe('A one');
     face.click();
     choice('B again').click();
@@ -58,7 +58,7 @@ describe('picker', () => {
   it('fills a read-only field with the chosen value', () => {
     const input = document.createElement('input');
     document.body.append(input);
-    pickerinput(input, CHOICES, { centred: true });
+    pickerInput(input, CHOICES, { centred: true });
     expect(input.readOnly).toBe(true);
     input.click();
     expect(sheet()!.classList.contains('picker-centred')).toBe(true);
@@ -73,7 +73,7 @@ describe('popup', () => {
     const close = document.createElement('button');
     close.className = 'popup-close';
     popup.append(close);
-    openpopup(popup);
+    openPopup(popup);
     expect(popup.open && popup.isConnected).toBe(true);
     close.click();
     expect(popup.open || popup.isConnected).toBe(false);
@@ -83,10 +83,10 @@ describe('popup', () => {
   it('keeps a popup of the page in its place when it closes', () => {
     const popup = document.createElement('dialog');
     document.body.append(popup);
-    openpopup(popup);
-    openpopup(popup);
+    openPopup(popup);
+    openPopup(popup);
     expect(popups.open).toEqual([popup]);
-    closepopup();
+    closePopup();
     expect(popup.open).toBe(false);
     expect(popup.isConnected).toBe(true);
   });
@@ -96,27 +96,27 @@ describe('side panel', () => {
   it('opens, and closes by Escape or a tap beside it', () => {
     const panel = document.createElement('dialog');
     document.body.append(panel);
-    bindpanel(panel);
-    openpanel();
-    expect(panelopen()).toBe(true);
+    bindPanel(panel);
+    openPanel();
+    expect(panelOpen()).toBe(true);
     panel.dispatchEvent(new Event('cancel', { cancelable: true }));
-    expect(panelopen()).toBe(false);
-    openpanel();
+    expect(panelOpen()).toBe(false);
+    openPanel();
     panel.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect(panelopen()).toBe(false);
-    closepanel();
-    expect(panelopen()).toBe(false);
+    expect(panelOpen()).toBe(false);
+    closePanel();
+    expect(panelOpen()).toBe(false);
   });
 });
 
 describe('router', () => {
   it('knows the root page and defined pages only', () => {
-    resetrouter();
+    resetRouter();
     const view = document.createElement('div');
     const root = document.createElement('section');
     view.append(root);
     mount(view, 'index', root);
-    definepage('login', () => document.createElement('section'));
+    definePage('login', () => document.createElement('section'));
     expect([known('index'), known('login'), known('table')]).toEqual([true, true, false]);
   });
 });

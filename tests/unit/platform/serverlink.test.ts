@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodequery, jsonlist, link, num, request, same, text, unwrap } from '../../../src/platform/serverlink';
+import { encodeQuery, jsonList, link, num, request, same, text, unwrap } from '../../../src/platform/serverlink';
 
 describe('unwrap', () => {
   it.each([
@@ -84,10 +84,10 @@ describe('request', () => {
   it.each([[403, 1], [500, 0]])('a reply with status %i tells the refused-session handler %i times, and fails', async (status, told) => {
     stub((url) => echo(url).then((r) => new Response(r.body, { status })));
     const refused = vi.fn();
-    link.onrefused = refused;
+    link.onRefused = refused;
     expect(await run()).toEqual({ ok: [], failed: 1 });
     expect(refused).toHaveBeenCalledTimes(told);
-    link.onrefused = () => {};
+    link.onRefused = () => {};
   });
 
   it('does not call the failure handler when the success handler throws', async () => {
@@ -130,7 +130,7 @@ describe('num and encodequery', () => {
   });
 
   it('percent-encodes keys and values', () => {
-    expect(encodequery({ 'a b': 'x&y=z', n: 5, e: '+7 (7)' })).toBe('a%20b=x%26y%3Dz&n=5&e=%2B7%20(7)');
+    expect(encodeQuery({ 'a b': 'x&y=z', n: 5, e: '+7 (7)' })).toBe('a%20b=x%26y%3Dz&n=5&e=%2B7%20(7)');
   });
 });
 
@@ -143,7 +143,7 @@ describe('reading reply elements', () => {
     [2000, undefined],
     [null, undefined],
   ])('jsonlist(%j) is %j', (value, expected) => {
-    expect(jsonlist(value)).toEqual(expected);
+    expect(jsonList(value)).toEqual(expected);
   });
 
   it.each([

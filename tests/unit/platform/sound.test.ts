@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addsound, mute, play, reset as resetsound, sound } from '../../../src/platform/sound';
+import { addSound, mute, play, reset as resetSound, sound } from '../../../src/platform/sound';
 
 describe('sounds', () => {
-  beforeEach(() => resetsound());
+  beforeEach(() => resetSound());
 
   it('skips a sound that has no file, without making a player', () => {
     const audio = vi.spyOn(window, 'Audio');
@@ -13,7 +13,7 @@ describe('sounds', () => {
   });
 
   it('plays a sound with a file unless muted', () => {
-    addsound('startvoice', 'sounds/start.mp3');
+    addSound('startvoice', 'sounds/start.mp3');
     mute(true);
     expect(play('startvoice')).toBe(false);
     mute(false);

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fullnumbers } from '../../../src/protocol/keys';
-import { stopscene, pressat } from '../../../src/platform/scene/scene';
+import { stopScene, pressAt } from '../../../src/platform/scene/scene';
 import { board } from '../../../src/racetrack/board';
 import { neighbours } from '../../../src/betting/neighbourstate';
 import { ledger } from '../../../src/betting/ledger';
 import { count } from '../betting/fixture';
 import { mount } from './fixture';
 
-const layerbuttons = (): HTMLButtonElement[] => [...document.querySelectorAll<HTMLButtonElement>('.rtlayer button')];
-const named = (name: string): HTMLButtonElement => layerbuttons().find((button) => button.dataset.name === name)!;
+const layerButtons = (): HTMLButtonElement[] => [...document.querySelectorAll<HTMLButtonElement>('.rtlayer button')];
+const named = (name: string): HTMLButtonElement => layerButtons().find((button) => button.dataset.name === name)!;
 const staked = (): Record<string, string | null> =>
   Object.fromEntries([...document.querySelectorAll('.y')].filter((s) => s.querySelector('.i')?.getAttribute('count') !== '0')
     .map((s) => [s.getAttribute('x'), s.querySelector('.i')!.getAttribute('count')]));
@@ -19,26 +19,26 @@ beforeEach(() => {
   mount(5);
 });
 afterEach(() => {
-  if (board.scene) stopscene(board.scene);
+  if (board.scene) stopScene(board.scene);
   vi.useRealTimers();
 });
 
 describe('the racetrack layer', () => {
   it('holds the 37 numbers in wheel order, then the four series fields, each named, one number in the tab order', () => {
-    const names = layerbuttons().map((button) => button.dataset.name);
+    const names = layerButtons().map((button) => button.dataset.name);
     expect(names.slice(0, 37)).toEqual(fullnumbers.map(String));
     expect(names.slice(37, 41)).toEqual(['zerospiel', 'bigseries', 'orphans', 'smallseries']);
     expect(named('17').getAttribute('aria-label')).toBe('17, with 1 neighbour each side');
     expect(named('orphans').getAttribute('aria-label')).toBe('orphans');
-    expect(layerbuttons().slice(0, 37).filter((button) => button.tabIndex === 0)).toHaveLength(1);
-    expect(layerbuttons().every((button) => button.getAttribute('aria-label'))).toBe(true);
+    expect(layerButtons().slice(0, 37).filter((button) => button.tabIndex === 0)).toHaveLength(1);
+    expect(layerButtons().every((button) => button.getAttribute('aria-label'))).toBe(true);
   });
 
   it.each(['17', 'orphans'])('a press on %s does what a tap on its area does', (name) => {
     const area = board.allgraphics.get(name)!.shape;
     const [x, y] = [area.x + (area.points[0] + area.points[4]) / 2, area.y + (area.points[1] + area.points[5]) / 2];
-    pressat(board.scene!, x, y);
-    board.scene!.pressed?.onrelease?.();
+    pressAt(board.scene!, x, y);
+    board.scene!.pressed?.onRelease?.();
     const tapped = [staked(), ledger.globalsumx];
     mount(5);
     named(name).click();

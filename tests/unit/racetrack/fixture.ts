@@ -1,24 +1,24 @@
 // The table with its grid and a racetrack board built from the real map, the pictures stand-ins.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { bindlayout } from '../../../src/betting/bind';
+import { bindLayout } from '../../../src/betting/bind';
 import { ledger } from '../../../src/betting/ledger';
-import { createscene } from '../../../src/platform/scene/scene';
+import { createScene } from '../../../src/platform/scene/scene';
 import type { Label } from '../../../src/platform/scene/objects';
-import type { Tiledmap } from '../../../src/platform/scene/tiled';
-import { board, reset as resetboard } from '../../../src/racetrack/board';
+import type { TiledMap } from '../../../src/platform/scene/tiled';
+import { board, reset as resetBoard } from '../../../src/racetrack/board';
 import { BUTTONS, Tabletwo } from '../../../src/racetrack/states';
-import { mounttable } from '../betting/fixture';
+import { mountTable } from '../betting/fixture';
 
-const MAP = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../../public/racetrack/newtable.json'), 'utf8')) as Tiledmap;
+const MAP = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../../public/racetrack/newtable.json'), 'utf8')) as TiledMap;
 
 /** Mount the table and build its board at once; chip and balance as given. */
 export function mount(chip = 1, balance = 10000): void {
-  const page = mounttable({ chip, balance });
+  const page = mountTable({ chip, balance });
   ledger.fishnum = chip;
-  bindlayout(page);
-  resetboard();
-  const scene = createscene(page.querySelector<HTMLElement>('#racetrack')!, 424, 726);
+  bindLayout(page);
+  resetBoard();
+  const scene = createScene(page.querySelector<HTMLElement>('#racetrack')!, 424, 726);
   for (const key of ['fishka', 'fishka5', 'fishka25', ...BUTTONS.map((button) => button.key)]) {
     const image = new Image();
     Object.defineProperty(image, 'naturalWidth', { value: 290 });
@@ -35,4 +35,4 @@ export const labels = (): string[] =>
   board.scene!.objects.filter((o): o is Label => o.kind === 'label' && o.font.startsWith('bold 10px')).map((o) => o.text);
 
 /** How many chip sprites the board shows. */
-export const sprites = (): number => board.scene!.objects.filter((o) => o.kind === 'sprite' && !o.onpress && o.scale === 0.11).length;
+export const sprites = (): number => board.scene!.objects.filter((o) => o.kind === 'sprite' && !o.onPress && o.scale === 0.11).length;

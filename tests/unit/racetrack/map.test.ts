@@ -2,13 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { decodelayer, layernamed, objectsof, outline, type Tiledmap } from '../../../src/platform/scene/tiled';
-import { insidepolygon } from '../../../src/platform/scene/hit';
+import { decodeLayer, layerNamed, objectsOf, outline, type TiledMap } from '../../../src/platform/scene/tiled';
+import { insidePolygon } from '../../../src/platform/scene/hit';
 
 const folder = resolve(import.meta.dirname, '../../../public/racetrack');
-const map = JSON.parse(readFileSync(resolve(folder, 'newtable.json'), 'utf8')) as Tiledmap;
-const areas = objectsof(map, 'Object Layer 1');
-const points = objectsof(map, 'Object Layer 2');
+const map = JSON.parse(readFileSync(resolve(folder, 'newtable.json'), 'utf8')) as TiledMap;
+const areas = objectsOf(map, 'Object Layer 1');
+const points = objectsOf(map, 'Object Layer 2');
 const NUMBERS = Array.from({ length: 37 }, (_, n) => String(n));
 const SERIES = ['smallseries', 'bigseries', 'orphans', 'zerospiel'];
 
@@ -26,7 +26,7 @@ describe('the racetrack map', () => {
   });
 
   it("puts every number's chip point inside that number's area", () => {
-    const outside = points.filter((point) => !insidepolygon(point.x, point.y, quad(point.name)));
+    const outside = points.filter((point) => !insidePolygon(point.x, point.y, quad(point.name)));
     expect(outside.map((point) => point.name)).toEqual([]);
   });
 
@@ -36,7 +36,7 @@ describe('the racetrack map', () => {
     // Sample points off the pixel grid, so that none lies exactly on a shared edge.
     for (let y = 0.37; y < map.height; y += 1) {
       for (let x = 0.41; x < map.width; x += 1) {
-        if (shapes.filter((shape) => insidepolygon(x, y, shape)).length > 1) doubled += 1;
+        if (shapes.filter((shape) => insidePolygon(x, y, shape)).length > 1) doubled += 1;
       }
     }
     expect(doubled).toBe(0);
@@ -51,11 +51,11 @@ describe('the racetrack map', () => {
   });
 
   it('draws its picture with a zlib tile layer of 1 x 1 tiles naming every pixel in reading order', async () => {
-    const layer = layernamed(map, 'Tile Layer 1')!;
+    const layer = layerNamed(map, 'Tile Layer 1')!;
     expect([layer.encoding, layer.compression]).toEqual(['base64', 'zlib']);
     const [tileset] = map.tilesets;
     expect(tileset).toMatchObject({ name: 'doptable', image: 'newdoptable.png', tilewidth: 1, tileheight: 1, columns: 424, tilecount: 307824, margin: 0, spacing: 0 });
-    const gids = await decodelayer(layer);
+    const gids = await decodeLayer(layer);
     expect(gids.length).toBe(424 * 726);
     expect(gids.every((gid, i) => gid === i + tileset.firstgid)).toBe(true);
     const png = readFileSync(resolve(folder, 'newdoptable.png'));

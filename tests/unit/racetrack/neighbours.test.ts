@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ledger } from '../../../src/betting/ledger';
-import { stakeof } from '../../../src/betting/stakes';
+import { stakeOf } from '../../../src/betting/stakes';
 import { cleanclient, returnfish } from '../../../src/betting/clear';
-import { stopscene } from '../../../src/platform/scene/scene';
+import { stopScene } from '../../../src/platform/scene/scene';
 import { round } from '../../../src/table/roundstate';
 import { neighbours } from '../../../src/betting/neighbourstate';
-import { checkneighbours, coverednumbers } from '../../../src/betting/neighbours';
+import { checkneighbours, coveredNumbers } from '../../../src/betting/neighbours';
 import { board } from '../../../src/racetrack/board';
 import { clicknumbers } from '../../../src/racetrack/states';
-import { openracetrack } from '../../../src/racetrack/container';
-import { count, shownboxes, tap } from '../betting/fixture';
+import { openRacetrack } from '../../../src/racetrack/container';
+import { count, shownBoxes, tap } from '../betting/fixture';
 import { labels, mount, sprites } from './fixture';
 
-const numbercell = (n: number): HTMLElement => document.querySelector<HTMLElement>(`.y[x="${n}"]`)!;
-const countcell = (key: string): HTMLElement => document.querySelector<HTMLElement>(`.y[x="${key}"]`)!;
+const numberCell = (n: number): HTMLElement => document.querySelector<HTMLElement>(`.y[x="${n}"]`)!;
+const countCell = (key: string): HTMLElement => document.querySelector<HTMLElement>(`.y[x="${key}"]`)!;
 const staked = (): Record<string, number> =>
   Object.fromEntries(ledger.arnumbercount.flatMap((stake, n) => (stake ? [[String(n), stake]] : [])));
 
@@ -22,7 +22,7 @@ beforeEach(() => {
   neighbours.sosed = 1;
 });
 afterEach(() => {
-  if (board.scene) stopscene(board.scene);
+  if (board.scene) stopScene(board.scene);
   vi.useRealTimers();
 });
 
@@ -34,7 +34,7 @@ describe('neighbours on the wheel', () => {
     [32, 3, [0, 15, 19, 26, 4, 3, 32]],
     [17, 1, [25, 34, 17]],
   ])('%d with %d each side covers %j', (n, count, covered) => {
-    expect(coverednumbers(n, count)).toEqual(covered);
+    expect(coveredNumbers(n, count)).toEqual(covered);
   });
 
   it('reads a number given as text and gives nothing for what is not on the wheel', () => {
@@ -46,13 +46,13 @@ describe('neighbours on the wheel', () => {
 describe('neighbour bets on the grid', () => {
   it('"ntwo", then "red" places nothing and stays armed; 17 then places 25, 34, 6, 2, 17', () => {
     mount(100);
-    tap(countcell('ntwo'));
-    expect([shownboxes(), neighbours.fixsosed, neighbours.fixntwo]).toEqual([[['viewmessage', 'select number..']], 1, 1]);
-    expect(countcell('ntwo').style.boxShadow).not.toBe('');
+    tap(countCell('ntwo'));
+    expect([shownBoxes(), neighbours.fixsosed, neighbours.fixntwo]).toEqual([[['viewmessage', 'select number..']], 1, 1]);
+    expect(countCell('ntwo').style.boxShadow).not.toBe('');
     vi.advanceTimersByTime(1000);
     tap(document.querySelector('.y[x="red"]'));
     expect([ledger.globalsumx, neighbours.fixsosed]).toEqual([0, 1]);
-    tap(numbercell(17));
+    tap(numberCell(17));
     expect(staked()).toEqual({ 25: 100, 34: 100, 6: 100, 2: 100, 17: 100 });
     expect(ledger.countArray).toEqual(['ntwo', 'red', '17', '25', '34', '6', '2', '17']);
     expect([count('34'), count('red'), neighbours.fixsosed, neighbours.fixntwo, ledger.globalsumx]).toEqual(['100', '0', 0, 0, 500]);
@@ -60,28 +60,28 @@ describe('neighbour bets on the grid', () => {
 
   it('a count cell tapped while the racetrack is shown sets its count only', () => {
     mount();
-    openracetrack();
-    tap(countcell('nf'));
-    expect([neighbours.sosed, neighbours.fixsosed, neighbours.fixnfour, shownboxes()]).toEqual([4, 0, 0, []]);
+    openRacetrack();
+    tap(countCell('nf'));
+    expect([neighbours.sosed, neighbours.fixsosed, neighbours.fixnfour, shownBoxes()]).toEqual([4, 0, 0, []]);
   });
 
   it('cleanclient while armed leaves it armed without a count: the next number places nothing and disarms', () => {
     mount();
-    tap(countcell('no'));
+    tap(countCell('no'));
     cleanclient();
-    tap(numbercell(17));
+    tap(numberCell(17));
     expect([ledger.globalsumx, neighbours.fixsosed, ledger.countArray]).toEqual([0, 0, ['no', '17']]);
   });
 
   it('two armed counts: the first places, the other flag stays for the next racetrack tap', () => {
     mount();
-    tap(countcell('nthree'));
-    tap(countcell('no'));
-    tap(numbercell(26));
+    tap(countCell('nthree'));
+    tap(countCell('no'));
+    tap(numberCell(26));
     expect(staked()).toEqual({ 3: 1, 0: 1, 26: 1 });
     expect([neighbours.fixno, neighbours.fixnthree, neighbours.fixsosed]).toEqual([0, 1, 0]);
-    tap(numbercell(17));
-    expect(stakeof('17')).toBe(1);
+    tap(numberCell(17));
+    expect(stakeOf('17')).toBe(1);
   });
 });
 
@@ -100,7 +100,7 @@ describe('neighbour bets on the racetrack', () => {
     expect(ledger.countArray).toEqual(['26', '32', '15', '3', '0']);
     expect(board.countnamenumbers).toEqual(['26', '32', '15', '3', '0']);
     returnfish();
-    expect([stakeof('0'), stakeof('3'), board.countnamenumbers.at(-1), board.allgraphics.get('0')?.paramssum, sprites()]).toEqual([0, 1, '3', 0, 4]);
+    expect([stakeOf('0'), stakeOf('3'), board.countnamenumbers.at(-1), board.allgraphics.get('0')?.paramssum, sprites()]).toEqual([0, 1, '3', 0, 4]);
   });
 
   it('chips 5, 5, 25 on one number: one sprite relabelled 10, then a second sprite labelled 35; clear leaves no label', () => {
@@ -120,24 +120,24 @@ describe('neighbour bets on the racetrack', () => {
 
   it('an armed grid count is used up by the racetrack, even when the check refuses', () => {
     mount(1);
-    tap(countcell('nthree'));
+    tap(countCell('nthree'));
     clicknumbers('32');
     expect(Object.keys(staked()).map(Number).sort((a, b) => a - b)).toEqual([0, 3, 4, 15, 19, 26, 32]);
     expect([neighbours.sosed, neighbours.fixsosed, neighbours.fixnthree]).toEqual([3, 0, 0]);
-    tap(countcell('nf'));
+    tap(countCell('nf'));
     ledger.arnumbercount[5] = 500;
     vi.advanceTimersByTime(1000);
     clicknumbers('5');
-    expect([shownboxes(), neighbours.fixsosed, neighbours.fixnfour]).toEqual([[['viewmessage4', 'Straight Up maximum 500']], 0, 0]);
+    expect([shownBoxes(), neighbours.fixsosed, neighbours.fixnfour]).toEqual([[['viewmessage4', 'Straight Up maximum 500']], 0, 0]);
   });
 
   it('grid and racetrack stakes add up on one number', () => {
     mount(1);
-    tap(numbercell(17));
+    tap(numberCell(17));
     ledger.fishnum = 5;
     ledger.nominalnumber = 5;
     clicknumbers('34');
-    expect(stakeof('17')).toBe(6);
+    expect(stakeOf('17')).toBe(6);
   });
 
   it('with betting closed a number or series area says "No more bets" and places nothing', () => {
@@ -145,12 +145,12 @@ describe('neighbour bets on the racetrack', () => {
     round.timerates = 1;
     clicknumbers('17');
     clicknumbers('orphans');
-    expect([shownboxes(), ledger.countArray, sprites()]).toEqual([[['viewmessage', 'No more bets']], [], 0]);
+    expect([shownBoxes(), ledger.countArray, sprites()]).toEqual([[['viewmessage', 'No more bets']], [], 0]);
   });
 
   it('a series area stakes its series on the grid and draws no chip', () => {
     mount(5);
     clicknumbers('zerospiel');
-    expect([stakeof('0x3'), stakeof('26'), sprites(), ledger.globalsumx]).toEqual([5, 5, 0, 20]);
+    expect([stakeOf('0x3'), stakeOf('26'), sprites(), ledger.globalsumx]).toEqual([5, 5, 0, 20]);
   });
 });

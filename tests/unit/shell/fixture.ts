@@ -2,16 +2,16 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi, type Mock } from 'vitest';
-import * as serverlink from '../../../src/platform/serverlink';
-import { reset as resetrouter } from '../../../src/platform/screens/router';
-import { reset as resetpopups } from '../../../src/platform/screens/popup';
-import { reset as resetpanel } from '../../../src/platform/screens/panel';
-import { closedialog } from '../../../src/platform/screens/dialogs';
-import { reset as resetdevice } from '../../../src/platform/device';
-import { reset as resetsound } from '../../../src/platform/sound';
-import { reset as resetshell } from '../../../src/shell/state';
-import { reset as resetprofile } from '../../../src/shell/profile';
-import { startshell } from '../../../src/shell/start';
+import * as serverLink from '../../../src/platform/serverlink';
+import { reset as resetRouter } from '../../../src/platform/screens/router';
+import { reset as resetPopups } from '../../../src/platform/screens/popup';
+import { reset as resetPanel } from '../../../src/platform/screens/panel';
+import { closeDialog } from '../../../src/platform/screens/dialogs';
+import { reset as resetDevice } from '../../../src/platform/device';
+import { reset as resetSound } from '../../../src/platform/sound';
+import { reset as resetShell } from '../../../src/shell/state';
+import { reset as resetProfile } from '../../../src/shell/profile';
+import { startShell } from '../../../src/shell/start';
 
 const html = readFileSync(resolve(import.meta.dirname, '../../../app.html'), 'utf8');
 
@@ -19,16 +19,16 @@ export type Call = [address: string, params: Record<string, string>, onsuccess: 
 
 /** The stubbed server link: the calls made so far, newest last. */
 export function calls(): Call[] {
-  return (serverlink.request as unknown as Mock).mock.calls as Call[];
+  return (serverLink.request as unknown as Mock).mock.calls as Call[];
 }
 
 /** Calls to one endpoint, matched by the end of the address. */
-export function callsto(path: string): Call[] {
+export function callsTo(path: string): Call[] {
   return calls().filter(([address]) => address.endsWith(path));
 }
 
-export function lastcall(path: string): Call {
-  const found = callsto(path);
+export function lastCall(path: string): Call {
+  const found = callsTo(path);
   if (found.length === 0) throw new Error(`no request to ${path}`);
   return found[found.length - 1];
 }
@@ -41,29 +41,29 @@ export function alerts(): [string, string][] {
   ]);
 }
 
-function cleardialogs(): void {
-  for (let i = 0; i < 50 && document.querySelector('dialog.dialog'); i += 1) closedialog();
+function clearDialogs(): void {
+  for (let i = 0; i < 50 && document.querySelector('dialog.dialog'); i += 1) closeDialog();
   for (const dialog of document.querySelectorAll('dialog')) dialog.remove();
 }
 
 /** A fresh main document with `settings` in the store, started as the app starts. */
 export function boot(settings: Record<string, string> = {}, hash = ''): void {
-  cleardialogs();
-  resetpopups();
-  resetpanel();
-  resetrouter();
-  resetdevice();
-  resetsound();
-  resetshell();
-  resetprofile();
-  vi.mocked(serverlink.request).mockReset();
-  vi.mocked(serverlink.plainget).mockReset();
+  clearDialogs();
+  resetPopups();
+  resetPanel();
+  resetRouter();
+  resetDevice();
+  resetSound();
+  resetShell();
+  resetProfile();
+  vi.mocked(serverLink.request).mockReset();
+  vi.mocked(serverLink.plainGet).mockReset();
   localStorage.clear();
   for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
   history.replaceState(null, '', hash ? `#${hash}` : location.pathname);
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   document.body.replaceWith(document.adoptNode(parsed.body));
-  startshell();
+  startShell();
 }
 
 export function current(): HTMLElement {

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { plainget } from '../../../src/platform/serverlink';
+import { plainGet } from '../../../src/platform/serverlink';
 import { config } from '../../../src/config';
-import { alerts, boot, callsto, click, current, lastcall } from './fixture';
+import { alerts, boot, callsTo, click, current, lastCall } from './fixture';
 
 vi.mock('../../../src/platform/serverlink', async (original) => ({
   ...(await original<typeof import('../../../src/platform/serverlink')>()),
   request: vi.fn(),
-  plainget: vi.fn(),
+  plainGet: vi.fn(),
 }));
 
 const SENT = ['Verolunda', 'Your password was sent to the e-mail: a@example.com'];
 const WRONG = ['Verolunda', 'Wrong number'];
 
-function openpopup(screen: 'login' | 'registration'): HTMLDialogElement {
+function openPopup(screen: 'login' | 'registration'): HTMLDialogElement {
   click(document.getElementById(screen === 'login' ? 'mainsignin' : 'mainregistration'));
   click(current().querySelector('.forgot'));
   return document.querySelector<HTMLDialogElement>('dialog.recovery')!;
@@ -30,7 +30,7 @@ describe('password recovery', () => {
     ['login', '+998 Uzbekistan'],
     ['registration', '+998 Uzbeqistan'],
   ] as const)('on the %s screen offers nine codes in one centred column', (screen, uzbek) => {
-    const popup = openpopup(screen);
+    const popup = openPopup(screen);
     expect(popup.open).toBe(true);
     expect(popup.querySelector('.popup-title')!.textContent).toBe('Forgot password?');
     click(popup.querySelector('.recoverycode'));
@@ -42,27 +42,27 @@ describe('password recovery', () => {
   });
 
   it('sends "+7" and the number when no code was chosen, a chosen code otherwise', () => {
-    const popup = openpopup('login');
+    const popup = openPopup('login');
     send(popup, '7001234567');
-    expect(lastcall('sendpass')[1]).toEqual({ phone: '+77001234567' });
+    expect(lastCall('sendpass')[1]).toEqual({ phone: '+77001234567' });
     click(popup.querySelector('.recoverycode'));
     click(Array.from(document.querySelectorAll('dialog.picker .picker-choice')).find((choice) => choice.textContent === '+996 Kyrgyzstan')!);
     send(popup, '555123456');
-    expect(lastcall('sendpass')[1]).toEqual({ phone: '+996555123456' });
-    expect(lastcall('sendpass')[0]).toBe(localStorage.getItem('baseurl6') + 'sendpass');
+    expect(lastCall('sendpass')[1]).toEqual({ phone: '+996555123456' });
+    expect(lastCall('sendpass')[0]).toBe(localStorage.getItem('baseurl6') + 'sendpass');
   });
 
   it('passes the token on to the operator site and tells the player, again when the mail went out', () => {
-    send(openpopup('login'), '7001234567');
-    lastcall('sendpass')[2](['a@example.com', 'one-time-token']);
-    expect(plainget).toHaveBeenCalledTimes(1);
-    const [address, params, onsuccess, onfailure] = vi.mocked(plainget).mock.calls[0];
-    expect(address).toBe(config.operatorsite);
+    send(openPopup('login'), '7001234567');
+    lastCall('sendpass')[2](['a@example.com', 'one-time-token']);
+    expect(plainGet).toHaveBeenCalledTimes(1);
+    const [address, params, onSuccess, onFailure] = vi.mocked(plainGet).mock.calls[0];
+    expect(address).toBe(config.operatorSite);
     expect(params).toEqual({ pass: 'one-time-token', email: 'a@example.com' });
     expect(alerts()).toEqual([SENT]);
-    onsuccess!({});
+    onSuccess!({});
     expect(alerts()).toEqual([SENT, SENT]);
-    onfailure!();
+    onFailure!();
     expect(alerts()).toEqual([SENT, SENT]);
   });
 
@@ -70,26 +70,26 @@ describe('password recovery', () => {
     ['an unknown number', ['email', 'x']],
     ['a reply without an address', []],
   ])('%s: "Wrong number" and no mail request', (_case, reply) => {
-    send(openpopup('registration'), '7001234567');
-    lastcall('sendpass')[2](reply);
+    send(openPopup('registration'), '7001234567');
+    lastCall('sendpass')[2](reply);
     expect(alerts()).toEqual([WRONG]);
-    expect(plainget).not.toHaveBeenCalled();
+    expect(plainGet).not.toHaveBeenCalled();
   });
 
   it('a failed request: "Wrong number"', () => {
-    send(openpopup('login'), '1');
-    lastcall('sendpass')[3]();
+    send(openPopup('login'), '1');
+    lastCall('sendpass')[3]();
     expect(alerts()).toEqual([WRONG]);
   });
 
   it('never writes the reply to the debug log', () => {
     localStorage.setItem('debuglog', '1');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    send(openpopup('login'), '7001234567');
-    lastcall('sendpass')[2](['a@example.com', 'one-time-token']);
-    vi.mocked(plainget).mock.calls[0][3]!();
+    send(openPopup('login'), '7001234567');
+    lastCall('sendpass')[2](['a@example.com', 'one-time-token']);
+    vi.mocked(plainGet).mock.calls[0][3]!();
     send(document.querySelector<HTMLElement>('dialog.recovery')!, '7001234567');
-    lastcall('sendpass')[3]();
+    lastCall('sendpass')[3]();
     const logged = JSON.stringify(debug.mock.calls);
     expect(logged).not.toContain('one-time-token');
     expect(logged).not.toContain('a@example.com');
@@ -98,10 +98,10 @@ describe('password recovery', () => {
   });
 
   it('"Cancel" closes the popup', () => {
-    const popup = openpopup('login');
+    const popup = openPopup('login');
     click(popup.querySelector('.popup-close'));
     expect(popup.open).toBe(false);
     expect(popup.isConnected).toBe(false);
-    expect(callsto('sendpass')).toHaveLength(0);
+    expect(callsTo('sendpass')).toHaveLength(0);
   });
 });

@@ -2,18 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as store from '../../../src/platform/settingstore';
 import { config } from '../../../src/config';
 import { shell } from '../../../src/shell/state';
-import { alerts, boot, border, callsto, click, current, lastcall, type } from './fixture';
+import { alerts, boot, border, callsTo, click, current, lastCall, type } from './fixture';
 
 vi.mock('../../../src/platform/serverlink', async (original) => ({
   ...(await original<typeof import('../../../src/platform/serverlink')>()),
   request: vi.fn(),
-  plainget: vi.fn(),
+  plainGet: vi.fn(),
 }));
 
 const LICENCE = ['Verolunda', 'Please, accept license'];
 const LENGTH = ['verolunda', 'the main number must be less than 11 digits!'];
 
-function openregistration(): HTMLElement {
+function openRegistration(): HTMLElement {
   click(document.getElementById('mainregistration'));
   return current();
 }
@@ -40,11 +40,11 @@ describe('registration', () => {
   });
 
   it('sends both passwords as typed, the full phone and the device id', () => {
-    openregistration();
+    openRegistration();
     fill({ password: 'first', password2: 'second' });
     submit();
     expect(alerts()).toEqual([]);
-    expect(lastcall('registrationapp/')[1]).toEqual({
+    expect(lastCall('registrationapp/')[1]).toEqual({
       phonec: '+7', phone: '+77001234567', email: 'a@example.com', password: 'first', password2: 'second', phoneid: 'device-2',
     });
   });
@@ -58,10 +58,10 @@ describe('registration', () => {
     ['empty fields', { phone: '', email: '', password: '', password2: '' }, true, [], ['phone', 'email', 'password', 'password2']],
     ['licence off and an empty password', { password: '' }, false, [LICENCE], ['password']],
   ])('%s: nothing is sent', (_case, fields, licence, expected, failing) => {
-    const page = openregistration();
+    const page = openRegistration();
     fill(fields, licence);
     submit();
-    expect(callsto('registrationapp/')).toHaveLength(0);
+    expect(callsTo('registrationapp/')).toHaveLength(0);
     expect(alerts()).toEqual(expected);
     for (const name of ['phone', 'email', 'password', 'password2']) {
       expect(border(page.querySelector(`[name="${name}"]`)), name).toBe(failing.includes(name) ? 'red' : 'none');
@@ -69,13 +69,13 @@ describe('registration', () => {
   });
 
   it('takes a 10-character number after "+90"', () => {
-    const page = openregistration();
+    const page = openRegistration();
     choose('+90 Turkey');
     expect(page.querySelector('#pcsr')!.textContent).toBe('+90');
     fill({ phone: '5551234567' });
     submit();
     expect(alerts()).toEqual([]);
-    expect(lastcall('registrationapp/')[1]).toMatchObject({ phonec: '+90', phone: '+905551234567' });
+    expect(lastCall('registrationapp/')[1]).toMatchObject({ phonec: '+90', phone: '+905551234567' });
   });
 
   it.each([
@@ -86,30 +86,30 @@ describe('registration', () => {
     [['phoneid'], [['VEROLUNDA', 'this phone can not be used for 2 accounts!']]],
     [['something else'], []],
   ])('reply %j', (reply, expected) => {
-    openregistration();
+    openRegistration();
     fill({});
     submit();
-    lastcall('registrationapp/')[2](reply);
+    lastCall('registrationapp/')[2](reply);
     expect(alerts()).toEqual(expected);
-    const signedin = reply[0] === 'ok';
-    expect(store.get('useridentificator')).toBe(signedin ? '+77001234567' : '0');
-    expect(store.get('userid')).toBe(signedin ? '77' : undefined);
-    expect(current().dataset.page).toBe(signedin ? 'index' : 'registration');
-    expect(document.getElementById('mainsignin')!.style.display).toBe(signedin ? 'none' : '');
+    const signedIn = reply[0] === 'ok';
+    expect(store.get('useridentificator')).toBe(signedIn ? '+77001234567' : '0');
+    expect(store.get('userid')).toBe(signedIn ? '77' : undefined);
+    expect(current().dataset.page).toBe(signedIn ? 'index' : 'registration');
+    expect(document.getElementById('mainsignin')!.style.display).toBe(signedIn ? 'none' : '');
   });
 
   it('reports a network failure with the progress bar hidden', () => {
-    const page = openregistration();
+    const page = openRegistration();
     fill({});
     submit();
     expect(page.querySelector<HTMLElement>('.progressbar')!.hidden).toBe(false);
-    lastcall('registrationapp/')[3]();
+    lastCall('registrationapp/')[3]();
     expect(page.querySelector<HTMLElement>('.progressbar')!.hidden).toBe(true);
     expect(alerts()).toEqual([['VEROLUNDA', 'Error network request!']]);
   });
 
   it('has two eye icons that work apart', () => {
-    const page = openregistration();
+    const page = openRegistration();
     const [first, second] = page.querySelectorAll<HTMLButtonElement>('.eye');
     click(second);
     expect(page.querySelector<HTMLInputElement>('[name="password"]')!.type).toBe('password');
@@ -120,8 +120,8 @@ describe('registration', () => {
 
   it('opens the licence page outside the app', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    click(openregistration().querySelector('.licenselink'));
-    expect(open).toHaveBeenCalledWith(`${config.operatorsite}license/users`, '_blank', 'noopener');
+    click(openRegistration().querySelector('.licenselink'));
+    expect(open).toHaveBeenCalledWith(`${config.operatorSite}license/users`, '_blank', 'noopener');
     open.mockRestore();
   });
 });

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as store from '../../../src/platform/settingstore';
 import { config } from '../../../src/config';
-import { definepage, oninit } from '../../../src/platform/screens/router';
+import { definePage, onInit } from '../../../src/platform/screens/router';
 import { sound } from '../../../src/platform/sound';
 import { shell } from '../../../src/shell/state';
-import { entrygate } from '../../../src/shell/mainscreen';
+import { entryGate } from '../../../src/shell/mainscreen';
 import { link } from '../../../src/platform/serverlink';
-import { SESSIONENDED, SIGN_OUT_WAIT } from '../../../src/shell/signout';
-import { alerts, boot, callsto, click, current, lastcall, type Call } from './fixture';
+import { SESSION_ENDED, SIGN_OUT_WAIT } from '../../../src/shell/signout';
+import { alerts, boot, callsTo, click, current, lastCall, type Call } from './fixture';
 import { touch } from '../platform/touch';
 
 vi.mock('../../../src/platform/serverlink', async (original) => ({
   ...(await original<typeof import('../../../src/platform/serverlink')>()),
   request: vi.fn(),
-  plainget: vi.fn(),
+  plainGet: vi.fn(),
 }));
 
 function shown(id: string): boolean {
@@ -48,27 +48,27 @@ describe('start-up', () => {
 
   it('writes both base addresses over stored ones at every start', () => {
     boot({ baseurl: 'http://old/roulette/', baseurl6: 'http://old/bakkara2/' });
-    expect(store.get('baseurl')).toBe(config.roulettebase);
-    expect(store.get('baseurl6')).toBe(config.baccaratbase);
+    expect(store.get('baseurl')).toBe(config.rouletteBase);
+    expect(store.get('baseurl6')).toBe(config.baccaratBase);
   });
 
   it('at device-ready asks statusk/ once, reads the device id and hides the splash', () => {
     boot();
-    expect(callsto('statusk/')).toHaveLength(0);
+    expect(callsTo('statusk/')).toHaveLength(0);
     expect(document.getElementById('splash')!.hidden).toBe(false);
     vi.runAllTimers();
-    const [address, params, onsuccess, onfailure] = lastcall('statusk/');
-    expect(address).toBe(config.roulettebase + 'statusk/');
+    const [address, params, onSuccess, onFailure] = lastCall('statusk/');
+    expect(address).toBe(config.rouletteBase + 'statusk/');
     expect(params).toEqual({ st: 'st' });
     expect(shell.phoneid).toBe(localStorage.getItem('device.uuid'));
     expect(shell.phoneid).toMatch(/^[0-9a-f-]{36}$/);
     expect(document.getElementById('splash')!.hidden).toBe(true);
     expect(shell.globalstatusgame).toBeUndefined();
-    onsuccess(['1']);
+    onSuccess(['1']);
     expect(shell.globalstatusgame).toBe('1');
-    onfailure();
+    onFailure();
     expect(shell.globalstatusgame).toBe('1');
-    expect(callsto('statusk/')).toHaveLength(1);
+    expect(callsTo('statusk/')).toHaveLength(1);
   });
 
   it.each([
@@ -78,9 +78,9 @@ describe('start-up', () => {
     ['nosuchpage', 'index'],
   ])('address fragment "#%s" opens %s after start-up', (hash, expected) => {
     boot({}, hash);
-    definepage('index2', () => document.createElement('section'));
+    definePage('index2', () => document.createElement('section'));
     const init = vi.fn();
-    oninit('index2', init);
+    onInit('index2', init);
     expect(current().dataset.page).toBe('index');
     vi.runAllTimers();
     expect(current().dataset.page).toBe(expected);
@@ -107,10 +107,10 @@ describe('entry gate', () => {
   for (const userid of [undefined, '0', '41']) {
     for (const flag of [undefined, 0, 1, '1']) {
       for (const tag of ['n1', 'n2']) {
-        const signedin = userid !== undefined && userid !== '0';
+        const signedIn = userid !== undefined && userid !== '0';
         const open = flag === 1 || flag === '1';
-        const page = !signedin ? 'login' : open && tag === 'n1' ? 'table' : 'index';
-        const alerted = signedin && open && tag === 'n2';
+        const page = !signedIn ? 'login' : open && tag === 'n1' ? 'table' : 'index';
+        const alerted = signedIn && open && tag === 'n2';
         cases.push([`userid ${userid} flag ${JSON.stringify(flag)} ${tag}`, userid, flag, tag, page, alerted]);
       }
     }
@@ -136,7 +136,7 @@ describe('entry gate', () => {
 
   it('a signed-in tap goes nowhere before statusk/ has answered', () => {
     boot({ userid: '41', useridentificator: '+7700' });
-    entrygate('n1');
+    entryGate('n1');
     expect(current().dataset.page).toBe('index');
   });
 });
@@ -144,10 +144,10 @@ describe('entry gate', () => {
 describe('a session the server no longer knows', () => {
   it('signs the stored user out at once and says why, once for any number of refusals', () => {
     boot({ userid: '41', useridentificator: '+7700' });
-    link.onrefused();
-    link.onrefused();
+    link.onRefused();
+    link.onRefused();
     expect([store.get('userid'), store.get('useridentificator')]).toEqual(['0', '0']);
-    expect(alerts()).toEqual([['Verolunda', SESSIONENDED]]);
+    expect(alerts()).toEqual([['Verolunda', SESSION_ENDED]]);
   });
 });
 
@@ -162,7 +162,7 @@ describe('sign-out', () => {
       boot({ useridentificator: '+7700', userid: '41' });
       vi.runAllTimers();
       click(document.querySelector('#menuexit button'));
-      const call = lastcall('signout');
+      const call = lastCall('signout');
       expect(call[1]).toEqual({});
       expect(store.get('userid')).toBe('41');
       answer(call);

@@ -2,19 +2,19 @@
 // module loaded, every module's state fresh, a signed-in player and the fake server.
 import * as router from '../../../src/platform/screens/router';
 import * as store from '../../../src/platform/settingstore';
-import { loadroulette } from '../../../src/table/module';
+import { loadRoulette } from '../../../src/table/module';
 import { shell } from '../../../src/shell/state';
-import { BASE, installserver } from './fakeserver';
-import { resetstate, USERID } from './tablehelper';
+import { BASE, installServer } from './fakeserver';
+import { resetState, USER_ID } from './tablehelper';
 
-export function freshapp(userid: string = USERID): HTMLElement {
+export function freshApp(userid: string = USER_ID): HTMLElement {
   localStorage.clear();
   store.set('baseurl', BASE);
   store.set('userid', userid);
   localStorage.setItem('debuglog', '1');
-  resetstate();
+  resetState();
   shell.phoneid = 'device-1';
-  installserver();
+  installServer();
   router.reset();
   document.body.replaceChildren();
   const view = document.createElement('div');
@@ -23,13 +23,13 @@ export function freshapp(userid: string = USERID): HTMLElement {
   view.append(main);
   document.body.append(view);
   router.mount(view, 'index', main);
-  loadroulette();
+  loadRoulette();
   return view;
 }
 
 /** The table page on top of the router, or a failure. */
-export function tablepage(): HTMLElement {
-  const page = router.currentpage();
+export function tablePage(): HTMLElement {
+  const page = router.currentPage();
   if (!page || router.current() !== 'table') throw new Error('the table is not shown');
   return page;
 }

@@ -16,13 +16,13 @@ import { exituser } from '../../../src/shell/signout';
 import { ledger } from '../../../src/betting/ledger';
 import { shell } from '../../../src/shell/state';
 import { balance } from '../../../src/table/balancestate';
-import { getbalans, onbalancereply } from '../../../src/table/balance';
+import { getbalans, onBalanceReply } from '../../../src/table/balance';
 import { calls, route } from './fakeserver';
-import { freshtable, boxshown, byid, USERID } from './tablehelper';
+import { freshTable, boxShown, byId, USER_ID } from './tablehelper';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  freshtable();
+  freshTable();
   shell.phoneid = 'device-1';
   balance.fixloading = 1;
 });
@@ -34,11 +34,11 @@ afterEach(() => {
 });
 
 function line(): string {
-  return byid('balans').textContent ?? '';
+  return byId('balans').textContent ?? '';
 }
 
 function icon(): string | null {
-  return byid('balans').querySelector('img')?.getAttribute('src') ?? null;
+  return byId('balans').querySelector('img')?.getAttribute('src') ?? null;
 }
 
 describe('getbalans reply', () => {
@@ -48,7 +48,7 @@ describe('getbalans reply', () => {
     route('getbalans', 'fail');
     getbalans();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls('getbalans')[0].params).toEqual({ hid: 'd', userid: USERID });
+    expect(calls('getbalans')[0].params).toEqual({ hid: 'd', userid: USER_ID });
     expect(debug).toHaveBeenCalledWith('[debug]', 'oshibka zaprosa v bs');
     expect(line()).toBe('BALANCE  -');
   });
@@ -62,7 +62,7 @@ describe('getbalans reply', () => {
     balance.usersum = before[0];
     balance.cashready = before[1];
     ledger.globalsumx = 100;
-    onbalancereply(reply);
+    onBalanceReply(reply);
     expect(line() !== 'BALANCE  -').toBe(drawn);
     if (drawn) {
       expect(line()).toBe(`BALANCE ${Number(reply[0]) - 100} -ZEV `);
@@ -72,9 +72,9 @@ describe('getbalans reply', () => {
   });
 
   it('an unchanged reply leaves the line alone even when the total stake changed meanwhile', () => {
-    onbalancereply([500, 1]);
+    onBalanceReply([500, 1]);
     ledger.globalsumx = 200;
-    onbalancereply([500, 1]);
+    onBalanceReply([500, 1]);
     expect(line()).toBe('BALANCE 500 -ZEV ');
   });
 
@@ -82,21 +82,21 @@ describe('getbalans reply', () => {
     balance.usersum = 500;
     balance.cashready = 1;
     balance.stale = 1;
-    onbalancereply([500, 1]);
+    onBalanceReply([500, 1]);
     expect(line()).toBe('BALANCE 500 -ZEV ');
     expect(balance.stale).toBe(0);
   });
 
   it('a balance below the total stake clears the stakes and shows the balance itself', () => {
     ledger.globalsumx = 150;
-    onbalancereply([100, 1]);
+    onBalanceReply([100, 1]);
     expect(cleanclient).toHaveBeenCalledTimes(1);
     expect(line()).toBe('BALANCE 100 -ZEV ');
   });
 
   it('a balance equal to the total stake keeps the stakes', () => {
     ledger.globalsumx = 100;
-    onbalancereply([100, 1]);
+    onBalanceReply([100, 1]);
     expect(cleanclient).not.toHaveBeenCalled();
     expect(line()).toBe('BALANCE 0 -ZEV ');
   });
@@ -109,14 +109,14 @@ describe('getbalans reply', () => {
     ['empty', '', false],
     ['another device', 'device-2', true],
   ])('device %s: signed out %s', (_, device, out) => {
-    onbalancereply([100, 1, device]);
+    onBalanceReply([100, 1, device]);
     expect(vi.mocked(exituser).mock.calls.length).toBe(out ? 1 : 0);
   });
 
   it('a message on two replies in a row is shown twice as plain text and acknowledged twice', () => {
     const text = '<b>Bonus</b> credited';
-    onbalancereply([100, 1, 0, text, 0]);
-    onbalancereply([100, 1, 0, text, 0]);
+    onBalanceReply([100, 1, 0, text, 0]);
+    onBalanceReply([100, 1, 0, text, 0]);
     const dialogs = [...document.querySelectorAll('dialog')];
     expect(dialogs).toHaveLength(2);
     for (const dialog of dialogs) {
@@ -125,13 +125,13 @@ describe('getbalans reply', () => {
       expect(dialog.querySelector('b')).toBeNull();
     }
     expect(calls('cancelmessage')).toEqual([
-      { path: 'cancelmessage', params: { userid: USERID } },
-      { path: 'cancelmessage', params: { userid: USERID } },
+      { path: 'cancelmessage', params: { userid: USER_ID } },
+      { path: 'cancelmessage', params: { userid: USER_ID } },
     ]);
   });
 
   it.each([[''], [undefined]])('message %j: no alert and no acknowledgement', (message) => {
-    onbalancereply([100, 1, 0, message, 0]);
+    onBalanceReply([100, 1, 0, message, 0]);
     expect(document.querySelectorAll('dialog')).toHaveLength(0);
     expect(calls('cancelmessage')).toHaveLength(0);
   });
@@ -140,7 +140,7 @@ describe('getbalans reply', () => {
     localStorage.setItem('debuglog', '1');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     route('cancelmessage', 'fail');
-    onbalancereply([100, 1, 0, 'hello', 0]);
+    onBalanceReply([100, 1, 0, 'hello', 0]);
     await vi.advanceTimersByTimeAsync(0);
     expect(debug).toHaveBeenCalledWith('[debug]', 'error fixupdate');
   });
@@ -153,21 +153,21 @@ describe('getbalans reply', () => {
     { flags: [1, undefined], blocked: 1 },
     { flags: ['1', 0, 0], blocked: 1 },
   ])('blocked flags $flags leave blockclientst $blocked', ({ flags, blocked }) => {
-    for (const flag of flags) onbalancereply([100, 1, 0, '', flag]);
+    for (const flag of flags) onBalanceReply([100, 1, 0, '', flag]);
     expect(balance.blockclientst).toBe(blocked);
   });
 
   it('the first reply after the screen opened ends "LOADING..." one second later; later replies leave box 2', async () => {
     balance.fixloading = 0;
-    onbalancereply([100, 1]);
-    expect(boxshown('viewmessage2')).toBe('LOADING...');
+    onBalanceReply([100, 1]);
+    expect(boxShown('viewmessage2')).toBe('LOADING...');
     expect(balance.fixloading).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(boxshown('viewmessage2')).toBeUndefined();
-    byid('viewmessage2').textContent = 'Technical break..';
-    byid('viewmessage2').style.display = 'block';
-    onbalancereply([100, 1]);
+    expect(boxShown('viewmessage2')).toBeUndefined();
+    byId('viewmessage2').textContent = 'Technical break..';
+    byId('viewmessage2').style.display = 'block';
+    onBalanceReply([100, 1]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(boxshown('viewmessage2')).toBe('Technical break..');
+    expect(boxShown('viewmessage2')).toBe('Technical break..');
   });
 });

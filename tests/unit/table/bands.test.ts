@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyband, bands, pickband, MAXSCALE, SURFACE } from '../../../src/table/bands';
-import { DOMAIN, KEPT, allowed, extent, fitspan, indomain, overflow, span } from '../../../tools/bands/screens';
+import { applyBand, bands, pickBand, MAX_SCALE, SURFACE } from '../../../src/table/bands';
+import { DOMAIN, KEPT, allowed, extent, fitSpan, inDomain, overflow, span } from '../../../tools/bands/screens';
 import { viewports } from '../../../tools/bands/viewports';
 
 const name = (band: { width: number; height: number }): string => `${band.width}x${band.height}`;
@@ -32,8 +32,8 @@ describe('screen-size bands', () => {
     const worst = new Map<string, number>();
     for (let w = DOMAIN.least; w <= DOMAIN.most; w += 1) {
       for (let h = DOMAIN.least; h <= DOMAIN.most; h += 1) {
-        if (!indomain(w, h)) continue;
-        const band = pickband(w, h);
+        if (!inDomain(w, h)) continue;
+        const band = pickBand(w, h);
         const over = overflow(band, w, h) - allowed(band);
         if (over > (worst.get(name(band)) ?? 0)) worst.set(`${name(band)} on ${w}x${h}`, over);
       }
@@ -45,10 +45,10 @@ describe('screen-size bands', () => {
     for (const [i, band] of bands.entries()) {
       if (kept.has(name(band))) continue;
       const where = span(bands, i) ?? { wmin: band.width, wmax: band.width, hmin: band.height, hmax: band.height };
-      expect(band, name(band)).toEqual(fitspan(band.width, band.height, where, MAXSCALE));
+      expect(band, name(band)).toEqual(fitSpan(band.width, band.height, where, MAX_SCALE));
       // one step larger, no place on the screen holds the surface on all of them
       const larger = { ...band, scale: Math.round((band.scale + 0.01) * 100) / 100 };
-      if (band.scale === MAXSCALE) continue;
+      if (band.scale === MAX_SCALE) continue;
       // each axis on its own: the widths at some left edge, the heights at some top edge
       const edges = Array.from({ length: 2001 }, (_, k) => Math.round(k - 1000) / 10);
       const across = edges.some((left) => [where.wmin, where.wmax].every((w) => {
@@ -65,8 +65,8 @@ describe('screen-size bands', () => {
   });
 
   it.each(viewports.map(([w, h]) => [`${w} x ${h}`, w, h]))('a %s viewport shows the whole surface', (_, w, h) => {
-    const band = pickband(w, h);
-    expect(indomain(w, h)).toBe(true);
+    const band = pickBand(w, h);
+    expect(inDomain(w, h)).toBe(true);
     expect(overflow(band, w, h), name(band)).toBeLessThanOrEqual(allowed(band));
     expect(band.turned).toBe(h > w);
   });
@@ -86,12 +86,12 @@ describe('screen-size bands', () => {
     [359, 640, '359x1000'],
     [360, 620, '360x639'],
   ])('a %i x %i screen takes the band %s', (width, height, wanted) => {
-    expect(name(pickband(width, height))).toBe(wanted);
+    expect(name(pickBand(width, height))).toBe(wanted);
   });
 
   it.each([[768, 1024], [1024, 768], [810, 1080], [1080, 810], [820, 1180], [1180, 820], [800, 1280], [1280, 800]])(
     'a %i x %i tablet shows the whole surface at three quarters of the largest scale that fits, or more', (w, h) => {
-      const band = pickband(w, h);
+      const band = pickBand(w, h);
       const turned = h > w;
       const largest = Math.min(w / (turned ? SURFACE.height : SURFACE.width), h / (turned ? SURFACE.width : SURFACE.height));
       expect(band.turned).toBe(turned);
@@ -100,7 +100,7 @@ describe('screen-size bands', () => {
     });
 
   it.each([[412, 915], [732, 412]])('a %i x %i phone shows the surface whole and centred across', (w, h) => {
-    const band = pickband(w, h);
+    const band = pickBand(w, h);
     const box = extent(band, w, h);
     expect(overflow(band, w, h)).toBe(0);
     expect(Math.abs(box.left - (w - box.right))).toBeLessThanOrEqual(1);
@@ -108,7 +108,7 @@ describe('screen-size bands', () => {
 
   it('a screen beyond every band still gets the whole surface by the same rule', () => {
     for (const [width, height] of [[3840, 2160], [2560, 2000], [1440, 2560]]) {
-      const band = pickband(width, height);
+      const band = pickBand(width, height);
       expect(band.turned).toBe(height > width);
       expect([band.width, band.height]).toEqual([width, height]);
       expect(overflow(band, width, height)).toBeLessThan(0.5);
@@ -117,9 +117,9 @@ describe('screen-size bands', () => {
 
   it('places and scales the surface', () => {
     const surface = document.createElement('div');
-    applyband(surface, 360, 640);
+    applyBand(surface, 360, 640);
     expect([surface.style.left, surface.style.top, surface.style.transform]).toEqual(['-48%', '16%', 'rotate(90deg) scale(0.88)']);
-    applyband(surface, 732, 412);
+    applyBand(surface, 732, 412);
     expect([surface.style.left, surface.style.top, surface.style.transform]).toEqual(['1.8%', '0.2%', 'scale(1)']);
   });
 });

@@ -7,22 +7,22 @@ vi.mock('../../../src/platform/screens/router', async (original) => ({
 
 import { load } from '../../../src/platform/screens/router';
 import * as store from '../../../src/platform/settingstore';
-import { bindautomaticvideo, bindcontrols, bindreadynotice, panels } from '../../../src/table/controls';
-import { hidechipdim, picker } from '../../../src/table/chippicker';
-import { drawbalanceline } from '../../../src/table/balanceline';
+import { bindAutomaticVideo, bindControls, bindReadyNotice, panels } from '../../../src/table/controls';
+import { hideChipDim, picker } from '../../../src/table/chippicker';
+import { drawBalanceLine } from '../../../src/table/balanceline';
 import { balance } from '../../../src/table/balancestate';
 import { video } from '../../../src/table/video';
-import { boxshown, byid, mountscreen, press, resetstate } from './tablehelper';
+import { boxShown, byId, mountScreen, press, resetState } from './tablehelper';
 
 let page: HTMLElement;
 
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  resetstate();
-  page = mountscreen();
-  bindcontrols(page);
-  bindreadynotice(page);
+  resetState();
+  page = mountScreen();
+  bindControls(page);
+  bindReadyNotice(page);
 });
 
 afterEach(() => {
@@ -31,29 +31,29 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-const shown = (id: string): boolean => byid(id).style.display === 'block';
-const src = (id: string): string | null => byid(id).getAttribute('src');
+const shown = (id: string): boolean => byId(id).style.display === 'block';
+const src = (id: string): string | null => byId(id).getAttribute('src');
 
 describe('chip picker', () => {
   function button(): [string | null, number] {
-    const face = byid('eventfish') as HTMLImageElement;
+    const face = byId('eventfish') as HTMLImageElement;
     return [face.getAttribute('src'), face.width];
   }
 
   it('opens with the dimming layer and the open picture, closes on a second tap', () => {
-    press(byid('eventfish'));
+    press(byId('eventfish'));
     expect([shown('chippicker'), shown('chipdim')]).toEqual([true, true]);
     expect(button()).toEqual(['fishki/0015.png', 50]);
-    press(byid('eventfish'));
+    press(byId('eventfish'));
     expect([shown('chippicker'), shown('chipdim')]).toEqual([false, false]);
     expect(button()).toEqual(['fishki/0004.png', 48]);
   });
 
   it('closes by itself 5 s after the latest opening', async () => {
-    press(byid('eventfish'));
+    press(byId('eventfish'));
     await vi.advanceTimersByTimeAsync(2000);
-    press(byid('eventfish'));
-    press(byid('eventfish'));
+    press(byId('eventfish'));
+    press(byId('eventfish'));
     await vi.advanceTimersByTimeAsync(4999);
     expect(shown('chippicker')).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -62,17 +62,17 @@ describe('chip picker', () => {
   });
 
   it('the chip choice hides the dimming layer alone; a tap on the layer closes the picker', () => {
-    press(byid('eventfish'));
-    hidechipdim();
+    press(byId('eventfish'));
+    hideChipDim();
     expect([shown('chippicker'), shown('chipdim')]).toEqual([true, false]);
-    press(byid('eventfish'));
-    press(byid('eventfish'));
-    press(byid('chipdim'));
+    press(byId('eventfish'));
+    press(byId('eventfish'));
+    press(byId('chipdim'));
     expect([shown('chippicker'), shown('chipdim')]).toEqual([false, false]);
   });
 
   it('holds the six chips with their values', () => {
-    const chips = [...byid('chippicker').querySelectorAll('.fishki')];
+    const chips = [...byId('chippicker').querySelectorAll('.fishki')];
     expect(chips.map((chip) => [chip.getAttribute('v'), chip.getAttribute('src')])).toEqual(
       [1, 5, 25, 100, 500, 1000].map((v) => [String(v), `img/chip${v}.png`]));
   });
@@ -80,22 +80,22 @@ describe('chip picker', () => {
 
 describe('menu, panels and tabs', () => {
   it('the history button toggles the panel and its picture', () => {
-    press(byid('historybutton'));
+    press(byId('historybutton'));
     expect([shown('historystatic'), src('historybutton')]).toEqual([true, 'fishki/0010.png']);
-    press(byid('historybutton'));
+    press(byId('historybutton'));
     expect([shown('historystatic'), src('historybutton')]).toEqual([false, 'fishki/0006.png']);
   });
 
   it.each([
-    ['opening the menu', () => press(byid('menuevent')), true, 'fishki/0017.png'],
+    ['opening the menu', () => press(byId('menuevent')), true, 'fishki/0017.png'],
     ['a tab area', () => press(page.querySelector('.hidetabs')), false, 'fishki/0008.png'],
-    ['the last-win tab', () => press(byid('lastwin')), false, 'fishki/0008.png'],
+    ['the last-win tab', () => press(byId('lastwin')), false, 'fishki/0008.png'],
   ])('%s closes every panel and resets the two pictures', (_, act, menu, picture) => {
-    press(byid('historybutton'));
+    press(byId('historybutton'));
     press(page.querySelector('[data-entry="help"]'));
     press(page.querySelector('[data-entry="settings"]'));
-    byid('gamestatic').style.display = 'block';
-    (byid('clearbutton') as HTMLImageElement).src = 'fishki/other.png';
+    byId('gamestatic').style.display = 'block';
+    (byId('clearbutton') as HTMLImageElement).src = 'fishki/other.png';
     act();
     for (const id of ['historystatic', 'help', 'gamesetting', 'gamestatic']) expect(shown(id), id).toBe(false);
     expect([src('clearbutton'), src('historybutton')]).toEqual(['fishki/delete.png', 'fishki/0006.png']);
@@ -104,8 +104,8 @@ describe('menu, panels and tabs', () => {
   });
 
   it('the menu button closes an open menu', () => {
-    press(byid('menuevent'));
-    press(byid('menuevent'));
+    press(byId('menuevent'));
+    press(byId('menuevent'));
     expect([shown('tablemenu'), src('menuevent')]).toEqual([false, 'fishki/0008.png']);
   });
 
@@ -117,14 +117,14 @@ describe('menu, panels and tabs', () => {
   });
 
   it.each([['down', '.scrollarrow-down', 50], ['up', '.scrollarrow-up', -50]])('the %s arrow scrolls the history by 50', (_, arrow, by) => {
-    const list = byid('staticblank');
+    const list = byId('staticblank');
     list.scrollTop = 100;
     press(page.querySelector(`#historystatic ${arrow}`));
     expect(list.scrollTop).toBe(100 + by);
   });
 
   it('the statistics panel closes with its button', () => {
-    byid('gamestatic').style.display = 'block';
+    byId('gamestatic').style.display = 'block';
     press(page.querySelector('#gamestatic .panelclose'));
     expect(shown('gamestatic')).toBe(false);
   });
@@ -132,11 +132,11 @@ describe('menu, panels and tabs', () => {
 
 describe('video button', () => {
   it('shows the video with camera 1, then hides it', () => {
-    byid('videocontainer').append(...['frame1', 'frame2', 'frame3'].map((id) => Object.assign(document.createElement('div'), { id })));
-    press(byid('roul_video'));
+    byId('videocontainer').append(...['frame1', 'frame2', 'frame3'].map((id) => Object.assign(document.createElement('div'), { id })));
+    press(byId('roul_video'));
     expect([shown('mainvideo-container'), src('roul_video'), video.fixb]).toEqual([true, 'fishki/0016.png', 1]);
     expect(['frame1', 'frame2', 'frame3'].map(shown)).toEqual([true, false, false]);
-    press(byid('roul_video'));
+    press(byId('roul_video'));
     expect([shown('mainvideo-container'), src('roul_video'), video.fixb]).toEqual([false, 'fishki/0001.png', 0]);
     expect(['frame1', 'frame2', 'frame3'].map(shown)).toEqual([false, false, false]);
   });
@@ -148,14 +148,14 @@ describe('ready notice', () => {
     [1, 'ZEV is ready'],
   ])('with stateready %i the balance line answers "%s"', (ready, text) => {
     balance.stateready = ready;
-    drawbalanceline(100);
-    press(byid('balans'));
-    expect(boxshown('viewmessage')).toBe(text);
+    drawBalanceLine(100);
+    press(byId('balans'));
+    expect(boxShown('viewmessage')).toBe(text);
   });
 
   it('before the first balance the line answers "ZEV is not ready"', () => {
-    press(byid('balans'));
-    expect(boxshown('viewmessage')).toBe('ZEV is not ready');
+    press(byId('balans'));
+    expect(boxShown('viewmessage')).toBe('ZEV is not ready');
   });
 });
 
@@ -166,8 +166,8 @@ describe('automatic video switch', () => {
     ['false', false, 'false'],
   ])('stored %j: switch on %s, stored after init %j', (stored, on, after) => {
     if (stored !== undefined) store.set('automaticvideo', stored);
-    bindautomaticvideo(page);
-    const toggle = byid('automaticvideo') as HTMLInputElement;
+    bindAutomaticVideo(page);
+    const toggle = byId('automaticvideo') as HTMLInputElement;
     expect(toggle.checked).toBe(on);
     expect(store.get('automaticvideo')).toBe(after);
     toggle.checked = !on;

@@ -23,14 +23,14 @@ export function calls(path: string): { path: string; params: Params }[] {
   return server.calls.filter((call) => call.path === path);
 }
 
-export function installserver(): void {
+export function installServer(): void {
   server.routes.clear();
   server.calls.length = 0;
-  vi.mocked(request).mockImplementation((address, params, onsuccess, onfailure) => {
+  vi.mocked(request).mockImplementation((address, params, onSuccess, onFailure) => {
     const path = address.startsWith(BASE) ? address.slice(BASE.length) : address;
     server.calls.push({ path, params });
     const answer = server.routes.get(path)?.(params) ?? 'hang';
     if (answer === 'hang') return;
-    queueMicrotask(() => (answer === 'fail' ? onfailure() : onsuccess(answer)));
+    queueMicrotask(() => (answer === 'fail' ? onFailure() : onSuccess(answer)));
   });
 }

@@ -10,14 +10,14 @@ vi.mock('../../../src/betting/submission', () => ({ sendkoef: vi.fn() }));
 vi.mock('../../../src/betting/totals', () => ({ checksum: vi.fn(), checksumx: vi.fn(), controlsum: vi.fn() }));
 vi.mock('../../../src/shell/signout', () => ({ exituser: vi.fn() }));
 
-import { ondealerreply, onroundreply } from '../../../src/table/roundcycle';
-import { onbalancereply } from '../../../src/table/balance';
-import { onhistoryreply } from '../../../src/table/history';
-import { onballreply } from '../../../src/table/winningnumber';
-import { onresultreply } from '../../../src/table/result';
+import { onDealerReply, onRoundReply } from '../../../src/table/roundcycle';
+import { onBalanceReply } from '../../../src/table/balance';
+import { onHistoryReply } from '../../../src/table/history';
+import { onBallReply } from '../../../src/table/winningnumber';
+import { onResultReply } from '../../../src/table/result';
 import { balance } from '../../../src/table/balancestate';
 import { ledger } from '../../../src/betting/ledger';
-import { mountscreen, resetstate } from './tablehelper';
+import { mountScreen, resetState } from './tablehelper';
 
 /** Arbitrary arrays: any values, JSON-shaped nesting, and near-miss shapes of real replies. */
 const value = fc.oneof(
@@ -32,19 +32,19 @@ const value = fc.oneof(
 const reply = fc.array(value, { maxLength: 8 });
 
 const HANDLERS: [string, (reply: unknown[]) => void][] = [
-  ['dealer status', ondealerreply],
-  ['round status', onroundreply],
-  ['balance', onbalancereply],
-  ['history', onhistoryreply],
-  ['winning numbers', onballreply],
-  ['result', onresultreply],
+  ['dealer status', onDealerReply],
+  ['round status', onRoundReply],
+  ['balance', onBalanceReply],
+  ['history', onHistoryReply],
+  ['winning numbers', onBallReply],
+  ['result', onResultReply],
 ];
 
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  resetstate();
-  mountscreen();
+  resetState();
+  mountScreen();
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // A small stand-in for the layout grid: one cell per number, carrying it in `x` with the mark
 // `y`, and the three painted canvases.
-export function fakegrid(): HTMLElement {
+export function fakeGrid(): HTMLElement {
   const grid = document.createElement('div');
   grid.className = 'layoutgrid';
   for (let n = 0; n <= 36; n += 1) {

@@ -5,9 +5,9 @@ vi.mock('../../../src/platform/serverlink', async (original) => ({
   request: vi.fn(),
 }));
 
-import { checkhistory, gettime, onhistoryreply, searchcombination } from '../../../src/table/history';
+import { checkhistory, gettime, onHistoryReply, searchcombination } from '../../../src/table/history';
 import { calls } from './fakeserver';
-import { freshtable, byid, USERID } from './tablehelper';
+import { freshTable, byId, USER_ID } from './tablehelper';
 
 const T1 = new Date(2018, 2, 5, 14, 7, 9).getTime() / 1000;
 const T2 = new Date(2018, 2, 5, 14, 9, 40).getTime() / 1000;
@@ -32,22 +32,22 @@ const HISTORY = [
 ];
 
 function entries(): string[][][] {
-  return [...byid('staticblank').querySelectorAll('table')].map((table) =>
+  return [...byId('staticblank').querySelectorAll('table')].map((table) =>
     [...table.rows].map((row) => [...row.cells].map((cell) => cell.textContent ?? '')));
 }
 
 beforeEach(() => {
-  freshtable();
+  freshTable();
 });
 
 describe('account history', () => {
   it('asks for the player\'s history', () => {
     checkhistory();
-    expect(calls('roulettehistory/')).toEqual([{ path: 'roulettehistory/', params: { userid: USERID } }]);
+    expect(calls('roulettehistory/')).toEqual([{ path: 'roulettehistory/', params: { userid: USER_ID } }]);
   });
 
   it('shows each flagged entry round by round, series 0, 1, 2, as a two-column table', () => {
-    onhistoryreply(HISTORY);
+    onHistoryReply(HISTORY);
     const shown = entries();
     expect(shown.map((entry) => entry[2][1])).toEqual(['STRAIGHT UP', 'BLACK RED', 'STREET', 'сообщить программисту', 'STRAIGHT UP']);
     expect(shown[0]).toEqual([
@@ -73,30 +73,30 @@ describe('account history', () => {
   });
 
   it('the last-win text sums the wins of all flagged entries of all rounds', () => {
-    onhistoryreply(HISTORY);
-    expect(byid('lastwin').textContent).toBe('WIN 1280 ZEV');
+    onHistoryReply(HISTORY);
+    expect(byId('lastwin').textContent).toBe('WIN 1280 ZEV');
   });
 
   it('a new reply replaces the entries; "false" keeps the panel and the last-win text', () => {
-    onhistoryreply(HISTORY);
-    onhistoryreply([HISTORY[0].slice(1), (HISTORY[1] as unknown[]).slice(1)]);
+    onHistoryReply(HISTORY);
+    onHistoryReply([HISTORY[0].slice(1), (HISTORY[1] as unknown[]).slice(1)]);
     expect(entries()).toHaveLength(1);
-    onhistoryreply(['false']);
+    onHistoryReply(['false']);
     expect(entries()).toHaveLength(1);
-    expect(byid('lastwin').textContent).toBe('WIN 180 ZEV');
+    expect(byId('lastwin').textContent).toBe('WIN 180 ZEV');
   });
 
   it('without any non-zero flagged win the last-win text keeps what it showed', () => {
-    byid('lastwin').textContent = 'WIN 40 ZEV';
-    onhistoryreply([[{ time: T1 }], [[[[1], [10], [1], [0], ['split']], [], [], [], [], 2, 100]]]);
-    expect(byid('lastwin').textContent).toBe('WIN 40 ZEV');
+    byId('lastwin').textContent = 'WIN 40 ZEV';
+    onHistoryReply([[{ time: T1 }], [[[[1], [10], [1], [0], ['split']], [], [], [], [], 2, 100]]]);
+    expect(byId('lastwin').textContent).toBe('WIN 40 ZEV');
     expect(entries()[0][6]).toEqual(['ENDING BALANCE:', '100']);
   });
 
   it('server text reaches the page as text', () => {
-    onhistoryreply([[{ time: T1 }], [[[[1], ['<img src=x onerror=alert(1)>'], [1], [0], ['split']], [], [], [], [], 2, 100]]]);
+    onHistoryReply([[{ time: T1 }], [[[[1], ['<img src=x onerror=alert(1)>'], [1], [0], ['split']], [], [], [], [], 2, 100]]]);
     expect(entries()[0][3]).toEqual(['BET:', '<img src=x onerror=alert(1)>']);
-    expect(byid('staticblank').querySelector('img')).toBeNull();
+    expect(byId('staticblank').querySelector('img')).toBeNull();
   });
 });
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   alertmessage, alertmessagefour, alertmessagethree, alertmessagetwo, alertmessagetwohide,
 } from '../../../src/table/messageboxes';
-import { boxshown, mountscreen } from './tablehelper';
+import { boxShown, mountScreen } from './tablehelper';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  mountscreen();
+  mountScreen();
 });
 
 afterEach(() => {
@@ -23,12 +23,12 @@ describe('message boxes', () => {
     ['alertmessagefour', alertmessagefour, 'viewmessage4', true],
   ])('%s puts the text into %s as text; timed: %s', async (_, show, id, timed) => {
     show('<i>No more bets</i>');
-    expect(boxshown(id)).toBe('<i>No more bets</i>');
+    expect(boxShown(id)).toBe('<i>No more bets</i>');
     expect(document.getElementById(id)?.children).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(999);
-    expect(boxshown(id)).toBe('<i>No more bets</i>');
+    expect(boxShown(id)).toBe('<i>No more bets</i>');
     await vi.advanceTimersByTimeAsync(1);
-    expect(boxshown(id)).toBe(timed ? undefined : '<i>No more bets</i>');
+    expect(boxShown(id)).toBe(timed ? undefined : '<i>No more bets</i>');
   });
 
   it('a second timed message within 1000 ms is hidden by the first one\'s timer', async () => {
@@ -36,6 +36,6 @@ describe('message boxes', () => {
     await vi.advanceTimersByTimeAsync(600);
     alertmessage('Insufficiant Balance');
     await vi.advanceTimersByTimeAsync(400);
-    expect(boxshown('viewmessage')).toBeUndefined();
+    expect(boxShown('viewmessage')).toBeUndefined();
   });
 });

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { countdowntick } from '../../../src/table/roundcycle';
+import { countdownTick } from '../../../src/table/roundcycle';
 import { round } from '../../../src/table/roundstate';
-import { glowcell, GLOW, STEADY_GLOW } from '../../../src/betting/series';
-import { mountscreen, resetstate, byid } from './tablehelper';
+import { glowCell, GLOW, STEADY_GLOW } from '../../../src/betting/series';
+import { mountScreen, resetState, byId } from './tablehelper';
 
 function prefer(reduce: boolean): void {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query.includes('reduce'), media: query }));
 }
 
 beforeEach(() => {
-  resetstate();
-  mountscreen();
+  resetState();
+  mountScreen();
   round.checkutime = 1;
 });
 afterEach(() => {
@@ -24,18 +24,18 @@ describe('less motion', () => {
   ])('reduced %s: the closed counter turns white on the ticks %j', (reduce, whites) => {
     prefer(reduce);
     const seen = whites.map(() => {
-      countdowntick();
-      return byid('timeout').classList.contains('counter-white');
+      countdownTick();
+      return byId('timeout').classList.contains('counter-white');
     });
     expect(seen).toEqual(whites);
   });
 
   it('a white counter goes back to red at the next tick once less motion is asked for', () => {
     prefer(false);
-    countdowntick();
+    countdownTick();
     prefer(true);
-    countdowntick();
-    expect(byid('timeout').classList.contains('counter-white')).toBe(false);
+    countdownTick();
+    expect(byId('timeout').classList.contains('counter-white')).toBe(false);
   });
 
   it.each([[false, GLOW], [true, STEADY_GLOW]])('reduced %s: a glowing cell shows %s', (reduce, shadow) => {
@@ -46,7 +46,7 @@ describe('less motion', () => {
     spot.setAttribute('x', 'bs');
     cell.append(spot);
     document.body.append(cell);
-    glowcell('bs');
+    glowCell('bs');
     expect(cell.querySelector<HTMLElement>('[x="bs"]')?.style.boxShadow).toBe(shadow);
   });
 });

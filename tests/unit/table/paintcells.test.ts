@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { paintdiamond, paintzero } from '../../../src/table/paintcells';
+import { paintDiamond, paintZero } from '../../../src/table/paintcells';
 import { polygons, recorder } from './recorder';
 
 describe('painted cells', () => {
   it.each([['red', '#d0202e'], ['black', '#111111']])('the %s diamond runs through its four corners, outlined white', (_, fill) => {
     const { ctx, drawn } = recorder();
-    paintdiamond(ctx, fill);
+    paintDiamond(ctx, fill);
     expect(polygons(drawn)).toEqual([
       { points: [[15, 18], [52, 5], [90, 18], [52, 30]], fill, stroke: '#FFFFFF', width: 1 },
     ]);
@@ -13,7 +13,7 @@ describe('painted cells', () => {
 
   it('the zero is a green five-sided shape pointing left with a 2-pixel white outline and a white "0"', () => {
     const { ctx, drawn } = recorder();
-    paintzero(ctx);
+    paintZero(ctx);
     const [face, outline] = polygons(drawn);
     expect(face.points).toEqual([[1, 79], [25, 1], [49, 1], [49, 157], [25, 157]]);
     expect(face.fill).toMatch(/^#0e7a3e$/);

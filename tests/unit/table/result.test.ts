@@ -8,9 +8,9 @@ vi.mock('../../../src/betting/clear', () => ({ cleanclient: vi.fn(), returnfish:
 
 import { cleanclient } from '../../../src/betting/clear';
 import { ledger } from '../../../src/betting/ledger';
-import { getresult, onresultreply, reset, setstatic, staticcount, staticlines, STATIC_WINDOW } from '../../../src/table/result';
+import { getresult, onResultReply, reset, setstatic, staticCount, staticLines, STATIC_WINDOW } from '../../../src/table/result';
 import { calls, route } from './fakeserver';
-import { freshtable, boxshown, byid, USERID } from './tablehelper';
+import { freshTable, boxShown, byId, USER_ID } from './tablehelper';
 
 const TIME = new Date(2018, 2, 5, 14, 7, 9).getTime() / 1000;
 const DATE = '05.03.2018, 14:07:09';
@@ -24,12 +24,12 @@ const RECORD = JSON.stringify([
 ]);
 
 function statistics(): string[][] {
-  return [...byid('statictics').children].map((entry) => [...entry.children].map((line) => line.textContent ?? ''));
+  return [...byId('statictics').children].map((entry) => [...entry.children].map((line) => line.textContent ?? ''));
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  freshtable();
+  freshTable();
   reset();
 });
 
@@ -49,8 +49,8 @@ describe('getresult reply', () => {
     { name: 'lost with stakes', reply: [RECORD, 0, 0, TIME], checkkoef: 1, won: false, entries: 0, cleared: true, after: 0 },
   ])('$name', ({ reply, checkkoef, won, entries, cleared, after }) => {
     ledger.checkkoef = checkkoef;
-    onresultreply(reply);
-    expect(boxshown('viewmessage')).toBe(won ? 'You won!..' : undefined);
+    onResultReply(reply);
+    expect(boxShown('viewmessage')).toBe(won ? 'You won!..' : undefined);
     expect(statistics()).toHaveLength(entries);
     expect(vi.mocked(cleanclient).mock.calls.length).toBe(cleared ? 1 : 0);
     expect(ledger.checkkoef).toBe(after);
@@ -58,7 +58,7 @@ describe('getresult reply', () => {
 
   it('adds one statistics entry per flagged bet, series 0 first, each with the round\'s number and date', () => {
     ledger.checkkoef = 1;
-    onresultreply([RECORD, 1, 0, TIME]);
+    onResultReply([RECORD, 1, 0, TIME]);
     expect(statistics()).toEqual([
       ['комбинация: прямое попадание', 'поставлено: 25', 'выиграно: 900', '№ шара: 17', `дата: ${DATE}`],
       ['комбинация: красные_черные', 'поставлено: 100', 'выиграно: 0', '№ шара: 17', `дата: ${DATE}`],
@@ -69,17 +69,17 @@ describe('getresult reply', () => {
   it('the win message hides after a second; entries stay, newest last', async () => {
     setstatic('split', 10, 170, 4, TIME);
     ledger.checkkoef = 1;
-    onresultreply([RECORD, 1, 0, TIME]);
+    onResultReply([RECORD, 1, 0, TIME]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(boxshown('viewmessage')).toBeUndefined();
+    expect(boxShown('viewmessage')).toBeUndefined();
     expect(statistics()[0][0]).toBe('комбинация: сплит');
     expect(statistics()).toHaveLength(4);
   });
 
   it('keeps every entry, and draws only the newest ones once a long visit has many', () => {
     for (let n = 0; n < STATIC_WINDOW + 3; n += 1) setstatic('split', n, 0, 4, TIME);
-    expect(staticcount()).toBe(STATIC_WINDOW + 3);
-    expect(staticlines(0)[1]).toBe('поставлено: 0');
+    expect(staticCount()).toBe(STATIC_WINDOW + 3);
+    expect(staticLines(0)[1]).toBe('поставлено: 0');
     expect(statistics()).toHaveLength(STATIC_WINDOW);
     expect(statistics()[0][1]).toBe('поставлено: 3');
     expect(statistics().at(-1)?.[1]).toBe(`поставлено: ${STATIC_WINDOW + 2}`);
@@ -91,7 +91,7 @@ describe('getresult reply', () => {
     route('getresult', 'fail');
     getresult();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls('getresult')).toEqual([{ path: 'getresult', params: { id: USERID } }]);
+    expect(calls('getresult')).toEqual([{ path: 'getresult', params: { id: USER_ID } }]);
     expect(debug).toHaveBeenCalledWith('[debug]', 'oshibka zaprosa v gr..');
     expect(cleanclient).not.toHaveBeenCalled();
     debug.mockRestore();

@@ -4,12 +4,12 @@ vi.mock('../../../src/platform/serverlink', async (original) => ({
   ...(await original<typeof import('../../../src/platform/serverlink')>()),
   request: vi.fn(),
 }));
-vi.mock('../../../src/betting/layoutgrid', async () => ({ buildgrid: (await import('./grid')).fakegrid }));
-vi.mock('../../../src/betting/bind', () => ({ bindlayout: vi.fn(), bindtouch: vi.fn() }));
+vi.mock('../../../src/betting/layoutgrid', async () => ({ buildGrid: (await import('./grid')).fakeGrid }));
+vi.mock('../../../src/betting/bind', () => ({ bindLayout: vi.fn(), bindTouch: vi.fn() }));
 vi.mock('../../../src/betting/clear', () => ({ cleanclient: vi.fn(), returnfish: vi.fn() }));
 vi.mock('../../../src/betting/submission', () => ({ sendkoef: vi.fn() }));
 vi.mock('../../../src/betting/totals', () => ({ checksum: vi.fn(), checksumx: vi.fn(), controlsum: vi.fn() }));
-vi.mock('../../../src/betting/limits', () => ({ askgameparams: vi.fn() }));
+vi.mock('../../../src/betting/limits', () => ({ askGameParams: vi.fn() }));
 vi.mock('../../../src/shell/signout', () => ({ exituser: vi.fn() }));
 
 import * as router from '../../../src/platform/screens/router';
@@ -17,15 +17,15 @@ import * as store from '../../../src/platform/settingstore';
 import { config } from '../../../src/config';
 import { sendkoef } from '../../../src/betting/submission';
 import { cleanclient } from '../../../src/betting/clear';
-import { bindlayout, bindtouch } from '../../../src/betting/bind';
+import { bindLayout, bindTouch } from '../../../src/betting/bind';
 import { round } from '../../../src/table/roundstate';
 import { ledger } from '../../../src/betting/ledger';
 import { balance } from '../../../src/table/balancestate';
 import { updatetime, updatetime2 } from '../../../src/table/roundcycle';
-import { NOCONNECTION } from '../../../src/table/connection';
+import { NO_CONNECTION } from '../../../src/table/connection';
 import { calls, route } from './fakeserver';
-import { boxshown, byid, press, USERID } from './tablehelper';
-import { freshapp, tablepage } from './apphelper';
+import { boxShown, byId, press, USER_ID } from './tablehelper';
+import { freshApp, tablePage } from './apphelper';
 
 const TICK = 3000;
 let phase: string;
@@ -34,7 +34,7 @@ let sent: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  freshapp();
+  freshApp();
   phase = '1';
   dealer = '5';
   sent = 0;
@@ -62,32 +62,32 @@ async function ticks(phases: string[]): Promise<void> {
   }
 }
 
-function videoshown(): boolean {
-  return byid('mainvideo-container').style.display === 'block';
+function videoShown(): boolean {
+  return byId('mainvideo-container').style.display === 'block';
 }
 
 describe('table screen visit', () => {
   it('sets up the screen in order: layout bound, balance asked after 2 s, loading shown', async () => {
     router.load('table');
-    const page = tablepage();
-    expect(bindlayout).toHaveBeenCalledWith(page);
-    expect(bindtouch).toHaveBeenCalledWith(page);
+    const page = tablePage();
+    expect(bindLayout).toHaveBeenCalledWith(page);
+    expect(bindTouch).toHaveBeenCalledWith(page);
     expect(round.fixconnection).toBe(0);
-    const frames = [...byid('videocontainer').querySelectorAll('iframe')];
+    const frames = [...byId('videocontainer').querySelectorAll('iframe')];
     expect(frames.map((frame) => [frame.id, frame.src, frame.style.display])).toEqual([
-      ['frame1', `${config.videohost}/translation/clients1`, 'block'],
-      ['frame2', `${config.videohost}/translation/clients2`, 'none'],
-      ['frame3', `${config.videohost}/translation/clients4`, 'none'],
+      ['frame1', `${config.videoHost}/translation/clients1`, 'block'],
+      ['frame2', `${config.videoHost}/translation/clients2`, 'none'],
+      ['frame3', `${config.videoHost}/translation/clients4`, 'none'],
     ]);
-    expect(boxshown('viewmessage2')).toBe('LOADING...');
+    expect(boxShown('viewmessage2')).toBe('LOADING...');
     await vi.advanceTimersByTimeAsync(1999);
     expect(calls('getbalans')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls('getbalans')).toEqual([{ path: 'getbalans', params: { hid: 'd', userid: USERID } }]);
+    expect(calls('getbalans')).toEqual([{ path: 'getbalans', params: { hid: 'd', userid: USER_ID } }]);
   });
 
   it('builds nothing for a signed-out player and opens the main screen', async () => {
-    freshapp('0');
+    freshApp('0');
     const intervals = vi.spyOn(globalThis, 'setInterval');
     router.load('table');
     expect(router.current()).toBe('index');
@@ -105,7 +105,7 @@ describe('table screen visit', () => {
     router.load('table');
     await vi.advanceTimersByTimeAsync(2 * TICK);
     balance.fixloading = 1;
-    press(tablepage().querySelector(selector));
+    press(tablePage().querySelector(selector));
     expect(router.current()).toBe('index');
     expect(round.fixconnection).toBe(1);
     expect(balance.fixloading).toBe(0);
@@ -122,10 +122,10 @@ describe('table screen visit', () => {
 
   it('creates the four periodic timers once across visits, and polls once per 3 s', async () => {
     const intervals = vi.spyOn(globalThis, 'setInterval');
-    for (let visitno = 0; visitno < 3; visitno += 1) {
+    for (let visitNo = 0; visitNo < 3; visitNo += 1) {
       router.load('table');
       await vi.advanceTimersByTimeAsync(1000);
-      press(tablepage().querySelector('.backarrow'));
+      press(tablePage().querySelector('.backarrow'));
       await vi.advanceTimersByTimeAsync(500);
     }
     router.load('table');
@@ -139,30 +139,30 @@ describe('table screen visit', () => {
     route('getbalans', [1000, 1, 0, '', 0]);
     router.load('table');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(boxshown('viewmessage2')).toBe('LOADING...');
+    expect(boxShown('viewmessage2')).toBe('LOADING...');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(boxshown('viewmessage2')).toBeUndefined();
+    expect(boxShown('viewmessage2')).toBeUndefined();
 
     router.load('cabinet');
     expect(round.fixconnection).toBe(0);
     const asked = calls('getbalans').length;
     router.back();
     expect(router.current()).toBe('table');
-    expect(boxshown('viewmessage2')).toBe('LOADING...');
+    expect(boxShown('viewmessage2')).toBe('LOADING...');
     expect(calls('getbalans')).toHaveLength(asked + 1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(boxshown('viewmessage2')).toBeUndefined();
+    expect(boxShown('viewmessage2')).toBeUndefined();
   });
 
   it('draws the first balance of a later visit even when it equals the cached one, and keeps it', async () => {
     route('getbalans', [1000, 1, 0, '', 0]);
     router.load('table');
     await vi.advanceTimersByTimeAsync(2500);
-    press(tablepage().querySelector('.backarrow'));
+    press(tablePage().querySelector('.backarrow'));
     router.load('table');
-    expect(byid('balans').textContent).toBe('BALANCE  -');
+    expect(byId('balans').textContent).toBe('BALANCE  -');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(byid('balans').textContent).toBe('BALANCE 1000 -ZEV ');
+    expect(byId('balans').textContent).toBe('BALANCE 1000 -ZEV ');
     await vi.advanceTimersByTimeAsync(5000);
     expect(balance.usersum).toBe(1000);
   });
@@ -187,34 +187,34 @@ describe('round cycle', () => {
   it('betting open fetches history, numbers and balance at once, hides the video 1 s later, asks the result 2 s later', async () => {
     router.load('table');
     await vi.advanceTimersByTimeAsync(2000);
-    press(byid('roul_video'));
-    expect(videoshown()).toBe(true);
+    press(byId('roul_video'));
+    expect(videoShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(calls('roulettehistory/')).toEqual([{ path: 'roulettehistory/', params: { userid: USERID } }]);
+    expect(calls('roulettehistory/')).toEqual([{ path: 'roulettehistory/', params: { userid: USER_ID } }]);
     expect(calls('rouletteball')).toHaveLength(1);
     expect(calls('getbalans')).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(999);
-    expect(videoshown()).toBe(true);
+    expect(videoShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(videoshown()).toBe(false);
+    expect(videoShown()).toBe(false);
     expect(calls('getresult')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(calls('getresult')).toEqual([{ path: 'getresult', params: { id: USERID } }]);
+    expect(calls('getresult')).toEqual([{ path: 'getresult', params: { id: USER_ID } }]);
   });
 
   it('a closed phase of three replies shows the video once: hidden by the player, only the camera schedule shows it again', async () => {
     router.load('table');
     await ticks(['3']);
-    expect(videoshown()).toBe(true);
-    expect(byid('timeout').style.display).toBe('block');
-    expect(byid('timeout2').style.display).toBe('none');
-    press(byid('roul_video'));
+    expect(videoShown()).toBe(true);
+    expect(byId('timeout').style.display).toBe('block');
+    expect(byId('timeout2').style.display).toBe('none');
+    press(byId('roul_video'));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(videoshown()).toBe(false);
+    expect(videoShown()).toBe(false);
     await ticks(['3', '3']);
     // the cycle would show camera 1; the schedule's later steps show cameras 3 and 2
-    expect(videoshown()).toBe(true);
-    expect(byid('frame1').style.display).toBe('none');
+    expect(videoShown()).toBe(true);
+    expect(byId('frame1').style.display).toBe('none');
     expect(sent).toBe(1);
   });
 
@@ -222,11 +222,11 @@ describe('round cycle', () => {
     store.set('automaticvideo', 'false');
     router.load('table');
     await ticks(['3']);
-    expect(videoshown()).toBe(false);
-    press(byid('roul_video'));
+    expect(videoShown()).toBe(false);
+    press(byId('roul_video'));
     await ticks(['1']);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(videoshown()).toBe(true);
+    expect(videoShown()).toBe(true);
   });
 
   it('"0" asks for the winning numbers and changes nothing else', async () => {
@@ -242,18 +242,18 @@ describe('round cycle', () => {
     dealer = '4';
     await ticks(['1', '1']);
     const asked = calls('gamestatusclient').length;
-    expect(boxshown('viewmessage2')).toBe('Technical break..');
+    expect(boxShown('viewmessage2')).toBe('Technical break..');
     dealer = '5';
     await ticks(['1']);
     expect(calls('gamestatusclient')).toHaveLength(asked);
     // That tick decided on the dealer reply of the tick before; the next one sees "5".
     await vi.advanceTimersByTimeAsync(TICK - 1);
-    expect(boxshown('viewmessage2')).toBe('Technical break..');
+    expect(boxShown('viewmessage2')).toBe('Technical break..');
     await vi.advanceTimersByTimeAsync(1);
-    expect(boxshown('viewmessage2')).toBe('technical break is over..');
+    expect(boxShown('viewmessage2')).toBe('technical break is over..');
     expect(calls('gamestatusclient')).toHaveLength(asked + 1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(boxshown('viewmessage2')).toBeUndefined();
+    expect(boxShown('viewmessage2')).toBeUndefined();
   });
 
   it.each(['fail', 'hang'] as const)('status polls that %s three times in a row show the connection notice until one is answered', async (answer) => {
@@ -261,13 +261,13 @@ describe('round cycle', () => {
     route('getbalans', [1000, 1, 0, '', 0]);
     router.load('table');
     await vi.advanceTimersByTimeAsync(3100);
-    expect(boxshown('viewmessage2')).toBeUndefined();
+    expect(boxShown('viewmessage2')).toBeUndefined();
     // the third poll: a failure tells at once, a silence at the next tick
     await ticks(answer === 'fail' ? ['1', '1', '1'] : ['1', '1', '1', '1']);
-    expect(boxshown('viewmessage2')).toBe(NOCONNECTION);
+    expect(boxShown('viewmessage2')).toBe(NO_CONNECTION);
     route('gamestatusdealer', () => [dealer]);
     await ticks(['1']);
-    expect(boxshown('viewmessage2')).toBeUndefined();
+    expect(boxShown('viewmessage2')).toBeUndefined();
   });
 
   it('two failed polls and an answer show no notice', async () => {
@@ -278,7 +278,7 @@ describe('round cycle', () => {
     await vi.advanceTimersByTimeAsync(3100);
     for (let tick = 0; tick < 5; tick += 1) {
       await ticks(['1']);
-      expect(boxshown('viewmessage2')).toBeUndefined();
+      expect(boxShown('viewmessage2')).toBeUndefined();
     }
   });
 
@@ -298,7 +298,7 @@ describe('announcements', () => {
     heard.length = 0;
   });
   function listen(): void {
-    const region = byid('announcer');
+    const region = byId('announcer');
     new MutationObserver(() => heard.push(`${Date.now() % 100000} ${region.textContent}`)).observe(region, { childList: true, characterData: true, subtree: true });
   }
 
@@ -308,7 +308,7 @@ describe('announcements', () => {
     route('rouletteball', [[17, 5], 3]);
     route('getresult', ['[[[17],[25],[1],[900],["stright_up"]],[[],[],[],[],[]],[[],[],[],[],[]],[],[],17,10000]', 1, 0, 0]);
     router.load('table');
-    expect(byid('announcer').getAttribute('aria-live')).toBe('polite');
+    expect(byId('announcer').getAttribute('aria-live')).toBe('polite');
     listen();
     await ticks(['3']);
     ledger.checkkoef = 1;
@@ -339,7 +339,7 @@ describe('countdowns', () => {
     const shown: string[] = [];
     for (let i = 0; i < 46; i += 1) {
       step();
-      shown.push(byid(counter).textContent ?? '');
+      shown.push(byId(counter).textContent ?? '');
     }
     const expected = [...Array.from({ length: 44 }, (_, i) => String(44 - i)), '44', '43'];
     expect(shown).toEqual(expected);
@@ -350,22 +350,22 @@ describe('countdowns', () => {
     // joining 18.7 s into a 30 s open phase: the first reply comes at 3 s, 11.3 s before the end
     route('gamestatusclient', () => ['1', 11.3]);
     await vi.advanceTimersByTimeAsync(TICK);
-    expect(byid('timeout2').textContent).toBe('12');
+    expect(byId('timeout2').textContent).toBe('12');
     const shown: string[] = [];
     route('gamestatusclient', () => []);
     for (let i = 0; i < 13; i += 1) {
       await vi.advanceTimersByTimeAsync(1000);
-      shown.push(byid('timeout2').textContent ?? '');
+      shown.push(byId('timeout2').textContent ?? '');
     }
     // the reply of each tick with nothing in it is ignored; the counter holds at 0 when the time is out
     expect(shown).toEqual(['11', '10', '9', '8', '7', '6', '5', '4', '3', '2', '1', '0', '0']);
     // betting closes: the closed counter starts from the server's figure, given as text too
     route('gamestatusclient', () => ['3', '20']);
     await vi.advanceTimersByTimeAsync(TICK - (13000 % TICK));
-    expect([byid('timeout').textContent, byid('timeout').style.display, byid('timeout2').style.display]).toEqual(['20', 'block', 'none']);
+    expect([byId('timeout').textContent, byId('timeout').style.display, byId('timeout2').style.display]).toEqual(['20', 'block', 'none']);
     route('gamestatusclient', () => ['0', 8]);
     await vi.advanceTimersByTimeAsync(TICK);
-    expect(byid('timeout').textContent).toBe('8');
+    expect(byId('timeout').textContent).toBe('8');
   });
 
   it('a reply without the seconds left goes back to the client\'s own count', async () => {
@@ -375,11 +375,11 @@ describe('countdowns', () => {
     route('gamestatusclient', () => ['1']);
     await vi.advanceTimersByTimeAsync(TICK);
     // from where the server's figure left it, one step a second, and round again from 44
-    expect(byid('timeout2').textContent).toBe('2');
+    expect(byId('timeout2').textContent).toBe('2');
     const shown: string[] = [];
     for (let i = 0; i < 3; i += 1) {
       await vi.advanceTimersByTimeAsync(1000);
-      shown.push(byid('timeout2').textContent ?? '');
+      shown.push(byId('timeout2').textContent ?? '');
     }
     expect(shown).toEqual(['1', '44', '43']);
   });
@@ -388,9 +388,9 @@ describe('countdowns', () => {
     router.load('table');
     await ticks(['1']);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(byid('timeout2').textContent).toBe('42');
-    expect(byid('timeout').textContent).toBe('');
-    press(tablepage().querySelector('.backarrow'));
+    expect(byId('timeout2').textContent).toBe('42');
+    expect(byId('timeout').textContent).toBe('');
+    press(tablePage().querySelector('.backarrow'));
     await vi.advanceTimersByTimeAsync(5000);
     expect(round.utime2).toBe(42);
   });

@@ -1,23 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindautomaticvideo, bindcontrols, bindrefresh } from '../../../src/table/controls';
+import { bindAutomaticVideo, bindControls, bindRefresh } from '../../../src/table/controls';
 import { disabledchangecamera, enablechangecamera } from '../../../src/table/cameras';
-import { movevideo, video } from '../../../src/table/video';
+import { moveVideo, video } from '../../../src/table/video';
 import { round } from '../../../src/table/roundstate';
 import { ZOOM } from '../../../src/table/videowindow';
 import { big_series, orphans, s_s, zero_spiel } from '../../../src/betting/series';
 import { fullnumbers } from '../../../src/protocol/keys';
-import { byid, mountscreen, press, resetstate } from './tablehelper';
+import { byId, mountScreen, press, resetState } from './tablehelper';
 
 let page: HTMLElement;
 
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  resetstate();
-  page = mountscreen();
-  bindrefresh(page);
-  bindcontrols(page);
-  byid('videocontainer').append(...['frame1', 'frame2', 'frame3'].map((id) => Object.assign(document.createElement('div'), { id })));
+  resetState();
+  page = mountScreen();
+  bindRefresh(page);
+  bindControls(page);
+  byId('videocontainer').append(...['frame1', 'frame2', 'frame3'].map((id) => Object.assign(document.createElement('div'), { id })));
   round.fixconnection = 0;
 });
 
@@ -26,7 +26,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const shown = (id: string): boolean => byid(id).style.display === 'block';
+const shown = (id: string): boolean => byId(id).style.display === 'block';
 /** The camera in front (1 to 3), 0 when none is. */
 const camera = (): number => [1, 2, 3].find((n) => shown(`frame${n}`)) ?? 0;
 const control = (name: string): Element | null => page.querySelector(`[data-control="${name}"]`);
@@ -47,13 +47,13 @@ describe('camera schedule', () => {
     expect(await seconds(10)).toEqual([0, 0, 0, 3, 3, 3, 2, 2, 2, 1]);
     await vi.advanceTimersByTimeAsync(21_000);
     expect([video.enablecamera, video.timercamera]).toEqual([0, 1]);
-    expect([shown('mainvideo-container'), camera(), video.fixb, byid('roul_video').getAttribute('src')]).toEqual([true, 1, 1, 'fishki/0016.png']);
+    expect([shown('mainvideo-container'), camera(), video.fixb, byId('roul_video').getAttribute('src')]).toEqual([true, 1, 1, 'fishki/0016.png']);
   });
 
   it('shows the video again at its next step after the player hid it', async () => {
     enablechangecamera();
     await vi.advanceTimersByTimeAsync(4000);
-    press(byid('roul_video'));
+    press(byId('roul_video'));
     expect(shown('mainvideo-container')).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
     expect([shown('mainvideo-container'), camera(), video.fixb]).toEqual([true, 2, 1]);
@@ -86,25 +86,25 @@ describe('the video window\'s controls', () => {
     expect(camera()).toBe(3);
     press(control('refresh'));
     expect(camera()).toBe(1);
-    expect(byid('videocontainer').querySelectorAll('iframe.cameraframe')).toHaveLength(3);
+    expect(byId('videocontainer').querySelectorAll('iframe.cameraframe')).toHaveLength(3);
     press(control('camera'));
     expect(camera()).toBe(1);
   });
 
   it('zoom and back follow the table of values, from the 31 % edge', () => {
-    const window = byid('mainvideo-container');
+    const window = byId('mainvideo-container');
     window.style.left = '80px';
     const look = () => ({
       scale: window.style.transform,
       top: window.style.top,
       left: window.style.left,
-      refresh: byid('videorefresh').style.marginTop,
+      refresh: byId('videorefresh').style.marginTop,
       icons: [...page.querySelectorAll<HTMLElement>('#splashline .stripicon:not(#videorefresh)')].map((icon) => icon.style.marginTop),
-      handle: byid('splashlinebutton').style.top,
-      cameraarea: (control('camera') as HTMLElement).style.height,
+      handle: byId('splashlinebutton').style.top,
+      cameraArea: (control('camera') as HTMLElement).style.height,
     });
     const expected = (z: typeof ZOOM.zoomed | typeof ZOOM.normal, scale: string) => ({
-      scale, top: z.top, left: '31%', refresh: `${z.refresh}px`, icons: Array(3).fill(`${z.icons}px`), handle: `${z.handle}px`, cameraarea: `${z.cameraarea}px`,
+      scale, top: z.top, left: '31%', refresh: `${z.refresh}px`, icons: Array(3).fill(`${z.icons}px`), handle: `${z.handle}px`, cameraArea: `${z.cameraArea}px`,
     });
     press(control('zoom'));
     expect(look()).toEqual(expected(ZOOM.zoomed, 'scale(2.8)'));
@@ -113,7 +113,7 @@ describe('the video window\'s controls', () => {
   });
 
   it('the handle opens the strip for 15 s', async () => {
-    press(byid('splashlinebutton'));
+    press(byId('splashlinebutton'));
     expect(['splashlinebutton', 'splashline', 'splashlinematrix'].map(shown)).toEqual([false, true, true]);
     await vi.advanceTimersByTimeAsync(14_999);
     expect(shown('splashline')).toBe(true);
@@ -127,21 +127,21 @@ describe('the video window\'s controls', () => {
     // an upright screen, surface turned: the finger's way down the screen is the surface's width
     ['upright', { left: 0, top: -80, right: 360, bottom: -80 + 705 * 0.88 }, [200, 300], [200, 344], [50, 0]],
   ])('a drag on a %s screen keeps the window under the finger where it took hold', (_, box, from, to, moved) => {
-    const surface = byid('tablesurface');
+    const surface = byId('tablesurface');
     vi.spyOn(surface, 'getBoundingClientRect').mockReturnValue({ ...box, width: box.right - box.left, height: box.bottom - box.top } as DOMRect);
     Object.defineProperty(surface, 'offsetWidth', { value: 705, configurable: true });
-    const window = byid('mainvideo-container');
+    const window = byId('mainvideo-container');
     window.style.left = '100px';
     window.style.top = '40px';
     Object.defineProperties(window, { offsetLeft: { value: 100 }, offsetTop: { value: 40 } });
-    movevideo(from[0], from[1]);
+    moveVideo(from[0], from[1]);
     expect([window.style.left, window.style.top]).toEqual(['100px', '40px']);
-    movevideo(to[0], to[1]);
+    moveVideo(to[0], to[1]);
     expect([window.style.left, window.style.top]).toEqual([`${100 + moved[0]}px`, `${40 + moved[1]}px`]);
   });
 
   it('the sound switches are shown on and stay on', () => {
-    bindautomaticvideo(page);
+    bindAutomaticVideo(page);
     const fixed = [...page.querySelectorAll<HTMLInputElement>('.switch-fixed')];
     for (const toggle of fixed) toggle.click();
     expect(fixed.map((toggle) => toggle.checked)).toEqual([true, true]);
@@ -158,13 +158,13 @@ describe('help text', () => {
 
   it.each([['big_series', big_series], ['s_s', s_s], ['orphans', orphans], ['zero_spiel', zero_spiel]])(
     'lists the chips of %s as the series places them, with their count', (name, series) => {
-      const list = byid('helptext').querySelector(`[data-series="${name}"]`)!;
+      const list = byId('helptext').querySelector(`[data-series="${name}"]`)!;
       expect(chips([...list.querySelectorAll('li')].map((li) => li.textContent ?? ''))).toEqual(keys(series));
       expect(list.previousElementSibling?.previousElementSibling?.textContent).toContain(`${series.length} chips`);
     });
 
   it('names the wheel neighbours of its example in wheel order', () => {
-    const [, count, number, named] = /(\d) neighbours of (\d+) are ([\d, and]+)/.exec(byid('helptext').textContent ?? '')!;
+    const [, count, number, named] = /(\d) neighbours of (\d+) are ([\d, and]+)/.exec(byId('helptext').textContent ?? '')!;
     const at = fullnumbers.indexOf(Number(number));
     const side = Number(count);
     const expected = Array.from({ length: 2 * side + 1 }, (_, i) => fullnumbers[(at + i - side + 37) % 37]);

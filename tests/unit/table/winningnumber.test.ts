@@ -6,15 +6,15 @@ vi.mock('../../../src/platform/serverlink', async (original) => ({
 }));
 
 import {
-  ball, getball, getnumbers, onballreply, roulettenumberdraw, showball, showroulettenumber,
+  ball, getball, getnumbers, onBallReply, roulettenumberdraw, showball, showroulettenumber,
 } from '../../../src/table/winningnumber';
 import { calls, route } from './fakeserver';
-import { freshtable, byid } from './tablehelper';
+import { freshTable, byId } from './tablehelper';
 import { polygons, recorder } from './recorder';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  freshtable();
+  freshTable();
   localStorage.setItem('debuglog', '1');
 });
 
@@ -38,7 +38,7 @@ describe('getnumbers', () => {
 
 describe('number strip', () => {
   function strip(): [string, string, string][] {
-    return [...byid('balltracker').querySelectorAll('span')].map((item) => [
+    return [...byId('balltracker').querySelectorAll('span')].map((item) => [
       item.textContent ?? '', item.style.color, item.style.backgroundColor,
     ]);
   }
@@ -49,7 +49,7 @@ describe('number strip', () => {
     ['a red newest number', 32],
   ])('%s is white on red; later 0 green, red "#ff5c33", black black; unknown items left out', (_, newest) => {
     ball.fixshowball = 1;
-    onballreply([[newest, 0, '32', 15, 37, 'x', null], 1234]);
+    onBallReply([[newest, 0, '32', 15, 37, 'x', null], 1234]);
     const items = strip();
     const pad = '\u00a0\u00a0';
     expect(items[0][0]).toBe(`${pad}${newest}${pad}`);
@@ -59,16 +59,16 @@ describe('number strip', () => {
     expect(items.slice(1).map(([text, color]) => [text.trim(), color])).toEqual([
       ['0', 'green'], ['32', '#ff5c33'], ['15', 'black'],
     ]);
-    expect(byid('gamenumber').textContent).toBe('# 1234');
+    expect(byId('gamenumber').textContent).toBe('# 1234');
   });
 
   it('"0" from the server logs and keeps the strip', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     ball.fixshowball = 1;
-    onballreply([[5, 6], 10]);
-    onballreply(['0', 11]);
+    onBallReply([[5, 6], 10]);
+    onBallReply(['0', 11]);
     expect(strip()).toHaveLength(2);
-    expect(byid('gamenumber').textContent).toBe('# 10');
+    expect(byId('gamenumber').textContent).toBe('# 10');
     expect(debug).toHaveBeenCalledWith('[debug]', 'ошибка ball');
   });
 
@@ -97,7 +97,7 @@ describe('winning-number display', () => {
     expect([ring.style.left, ring.style.top]).toEqual(['-15px', lift]);
     const canvas = ring.querySelector('canvas')!;
     expect([canvas.width, canvas.height]).toEqual([80, 80]);
-    const display = byid('roulettenumber');
+    const display = byId('roulettenumber');
     const picture = display.querySelector('canvas')!;
     expect([picture.width, picture.height]).toEqual([150, 105]);
     expect(display.style.display).toBe('block');
@@ -158,7 +158,7 @@ describe('winning-number display', () => {
     [19, [62, 84], '15', [24, 89], '4', [109.74, 84.86]],
     [0, [71, 84], '26', [24, 89], '32', [101.88, 86.36]],
     [4, [71, 84], '19', [24, 89], '21', [101.88, 86.36]],
-  ])('the texts of %i start where the picture needs them', (n, at, left, leftat, right, rightat) => {
+  ])('the texts of %i start where the picture needs them', (n, at, left, leftAt, right, rightAt) => {
     const { ctx, drawn } = recorder();
     showroulettenumber(ctx, n);
     const texts = drawn.filter((entry) => entry.op === 'fillText');
@@ -166,8 +166,8 @@ describe('winning-number display', () => {
     expect(texts.map((entry) => entry.args[0])).toEqual([String(n), left, right]);
     expect(round(texts[0].at)).toEqual(at);
     expect(texts[0]).toMatchObject({ fillStyle: '#FFFFFF', font: expect.stringMatching(/^28px Artsans ArtsansC Regular/) });
-    expect(round(texts[1].at)).toEqual(leftat);
-    expect(round(texts[2].at)).toEqual(rightat);
+    expect(round(texts[1].at)).toEqual(leftAt);
+    expect(round(texts[2].at)).toEqual(rightAt);
     expect(texts[1].turn).toBeCloseTo(-0.06 * Math.PI);
     expect(texts[2].turn).toBeCloseTo(0.06 * Math.PI);
     for (const side of texts.slice(1)) {
