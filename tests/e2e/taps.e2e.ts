@@ -244,9 +244,14 @@ function journey(name: string, viewport: { width: number; height: number }, phon
       await waitView('index2');
       // Betting of the first game is open: its buttons take taps.
       await page.waitForFunction(() => !(document.getElementById('p1') as HTMLButtonElement).disabled, null, { timeout: 30_000 });
-      // The countdown's first tick announces the last game's winner, when there was one.
+      // The countdown's first tick announces the last game's winner, when there was one; the end
+      // of betting closes that alert by itself, so it may be gone before the finger gets there.
       await page.waitForTimeout(1500);
-      if (await page.locator('dialog.dialog[open] .dialog-button').count()) await tap('dialog.dialog[open] .dialog-button');
+      const winnerButton = page.locator('dialog.dialog[open] .dialog-button').first();
+      if (await winnerButton.count()) {
+        const box = await winnerButton.boundingBox({ timeout: 1000 }).catch(() => null);
+        if (box) await tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      }
       await page.waitForFunction(() => document.querySelectorAll('dialog[open]').length === 0);
       const dialogs = (): Promise<string[]> => page.evaluate(() => [...document.querySelectorAll('dialog[open]')].map((d) => d.id || d.className));
       for (const popup of ['stats', 'bets']) {
