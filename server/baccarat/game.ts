@@ -12,7 +12,7 @@ import { settle, winner, type Hand, type Winner } from './rules';
 /** Most bets one paying chunk reads. */
 const CHUNK = 100;
 /** Finished games the polled replies show. */
-export const SHOWN_GAMES = 5;
+const SHOWN_GAMES = 5;
 
 export interface GameLog {
   info(fields: object, message: string): void;
@@ -165,6 +165,7 @@ export async function openBaccarat(db: Storage, options: GameOptions) {
     id: game.id, gameid: game.id, winner: game.winner, status: game.status, comb: game.comb, insb: game.insb, insp: game.insp,
     p11: game.p11, p12: game.p12, pa: game.pa, d11: game.d11, d12: game.d12, da: game.da,
   });
+  /** The game in play; before its row is written (a follower that started with the leader), a game with nothing shown. */
   const current = async (): Promise<GameRow> => row(await db.get<Omit<GameRow, 'gameid'>>(sql.game, [state.game])
     ?? { id: state.game, winner: '', status: 0, comb: state.comb, insb: 0, insp: 0, p11: 0, p12: 0, pa: 0, d11: 0, d12: 0, da: 0 });
   const finished = async (count: number): Promise<GameRow[]> => (await db.all<Omit<GameRow, 'gameid'>>(sql.finished, [count])).map(row);
@@ -173,12 +174,13 @@ export async function openBaccarat(db: Storage, options: GameOptions) {
    * The rows that every phone polls, read once each time the game moves and then answered from
    * memory; replaced whole, so a reply never sees one row of the old game and one of the new.
    */
-  let view: GameView = { current: await current(), finished: await finished(SHOWN_GAMES) };
+  const readView = async (): Promise<GameView> => ({ current: await current(), finished: await finished(SHOWN_GAMES) });
+  let view = await readView();
   let viewOf = '';
   async function reread(): Promise<void> {
     const key = `${state.game} ${state.comb}`;
     if (key === viewOf) return;
-    view = { current: await current(), finished: await finished(SHOWN_GAMES) };
+    view = await readView();
     viewOf = key;
   }
 
@@ -260,10 +262,6 @@ export async function openBaccarat(db: Storage, options: GameOptions) {
     secondsLeft: (): number => secondsLeft(state, clock()),
     /** ms until the next phase is due. */
     dueIn: (): number => state.endsat - clock(),
-    /** The game in play; before its row is written (a follower that started with the leader), a game with nothing shown. */
-    current,
-    /** The last `count` finished games, newest first. */
-    finished,
     /** The game in play and the last finished ones as of the game's latest move, from memory. */
     view: (): GameView => view,
     /** A game by id, if there is one. */

@@ -9,7 +9,7 @@ import { jsonText, padded, paddedText, validCallback } from '../jsonp';
 import { param, query, type Query } from '../query';
 import { crossSite } from '../origin';
 import type { Context, HotRoute } from '../context';
-import { SHOWN_GAMES, type GameView } from '../baccarat/game';
+import type { GameView } from '../baccarat/game';
 
 interface Rules {
   /** the endpoint changes state: a request from another site is refused and changes nothing */
@@ -82,7 +82,7 @@ export function baccaratRoutes(app: FastifyInstance, context: Context, hot: HotR
   const replies = (): typeof texts => {
     const view = table.view();
     if (view !== built) {
-      texts = { stats: jsonText([[view.current, ...view.finished.slice(0, SHOWN_GAMES)]]), status: jsonText([view.finished[0]?.winner ?? '']) };
+      texts = { stats: jsonText([[view.current, ...view.finished]]), status: jsonText([view.finished[0]?.winner ?? '']) };
       built = view;
     }
     return texts;
