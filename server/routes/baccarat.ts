@@ -96,9 +96,19 @@ export function baccaratRoutes(app: FastifyInstance, context: Context, hot: HotR
   live(baccarat.stats.path, () => replies().stats);
   // "left", the seconds left in the phase, is a key of our own that lets the client's countdowns
   // follow the table; a client that does not know it reads the row as before
+  // built again only when the game moved or the tenth of a second it shows went by
+  let indexOf: GameView | undefined;
+  let indexLeft = -1;
+  let index = '';
   live(baccarat.index.path, () => {
+    const view = table.view();
     const left = table.secondsLeft();
-    return jsonText([[{ ...table.view().current, left }], left]);
+    if (view !== indexOf || left !== indexLeft) {
+      index = jsonText([[{ ...view.current, left }], left]);
+      indexOf = view;
+      indexLeft = left;
+    }
+    return index;
   });
   live(baccarat.getstatus.path, () => replies().status);
   const POLLED: Rules = { polled: true };
