@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { start, PHONE, type Harness } from './harness';
-import { CURRENT, helpers } from './pages';
+import { CURRENT, helpers, sendRegistration } from './pages';
 import { axeFindings } from './axe';
 
 const DESK = { width: 1280, height: 800 };
@@ -37,7 +37,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const { waitView, waitPhase, phase } = helpers(() => desk, () => harness, 'access');
+const { started, waitView, waitPhase, phase } = helpers(() => desk, () => harness, 'access');
 
 /** 0 serious and 0 critical findings on the page as it stands. */
 async function clean(page: Page, state: string): Promise<void> {
@@ -56,15 +56,10 @@ async function register(page: Page, number: string): Promise<void> {
   await page.goto(`${harness.url}/app.html`);
   await page.evaluate(() => localStorage.clear());
   await page.reload();
-  await page.waitForFunction(() => document.getElementById('splash')?.hidden === true);
+  await started(page);
   await page.click('#mainregistration');
   await waitView('registration', page);
-  await page.fill(`${CURRENT} [name="phone"]`, number);
-  await page.fill(`${CURRENT} [name="email"]`, `p${number}@example.com`);
-  await page.fill(`${CURRENT} [name="password"]`, 'access-Secret-1');
-  await page.fill(`${CURRENT} [name="password2"]`, 'access-Secret-1');
-  await page.click(`${CURRENT} #license`);
-  await page.click(`${CURRENT} button[type="submit"]`);
+  await sendRegistration(page, 'click', number, `p${number}@example.com`, 'access-Secret-1');
   await waitView('index', page);
 }
 
@@ -116,7 +111,7 @@ function stakes(payload: string | undefined): unknown[] {
 describe('the app without sight or pointer', () => {
   it('the accessibility engine finds nothing serious on the main screen, login and registration, its errors included', async () => {
     await desk.goto(`${harness.url}/app.html`);
-    await desk.waitForFunction(() => document.getElementById('splash')?.hidden === true);
+    await started(desk);
     await clean(desk, 'main screen');
     await desk.click('#mainsignin');
     await waitView('login');

@@ -46,12 +46,7 @@ export function helpers(page: () => Page, harness: () => Harness, prefix: string
       await started(on);
       await on.tap('#mainregistration');
       await waitView('registration');
-      await on.fill(`${CURRENT} [name="phone"]`, number);
-      await on.fill(`${CURRENT} [name="email"]`, email);
-      await on.fill(`${CURRENT} [name="password"]`, password);
-      await on.fill(`${CURRENT} [name="password2"]`, password);
-      await on.tap(`${CURRENT} #license`);
-      await on.tap(`${CURRENT} button[type="submit"]`);
+      await sendRegistration(on, 'tap', number, email, password);
       await waitView('index');
       return (await on.evaluate(() => localStorage.getItem('userid'))) ?? '';
     },
@@ -60,6 +55,16 @@ export function helpers(page: () => Page, harness: () => Harness, prefix: string
       await page().screenshot({ path: join(SHOTS, `${prefix}-${name}.png`) });
     },
   };
+}
+
+/** Fills the registration screen in and sends it, by taps, or by clicks on a page without touch. */
+export async function sendRegistration(page: Page, press: 'tap' | 'click', number: string, email: string, password: string): Promise<void> {
+  await page.fill(`${CURRENT} [name="phone"]`, number);
+  await page.fill(`${CURRENT} [name="email"]`, email);
+  await page.fill(`${CURRENT} [name="password"]`, password);
+  await page.fill(`${CURRENT} [name="password2"]`, password);
+  await page[press](`${CURRENT} #license`);
+  await page[press](`${CURRENT} button[type="submit"]`);
 }
 
 /**

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { start, type Harness } from './harness';
-import { CURRENT, helpers, racetrackPoint } from './pages';
+import { CURRENT, helpers, racetrackPoint, sendRegistration } from './pages';
 import { arnumber, arnumbercombination, arnumbersearchcombination } from '../../src/protocol/keys';
 
 const PUBLIC = resolve(import.meta.dirname, '../../public');
@@ -73,7 +73,7 @@ export function journey(name: string, viewport: { width: number; height: number 
     await harness?.close();
   });
 
-  const { waitView, waitPhase, shot } = helpers(() => page, () => harness, `racetrack-${name}`);
+  const { started, waitView, waitPhase, shot } = helpers(() => page, () => harness, `racetrack-${name}`);
 
   /** The start of an open phase as the table sees it, past the clearing the round's result makes. */
   async function freshOpen(): Promise<void> {
@@ -139,17 +139,12 @@ export function journey(name: string, viewport: { width: number; height: number 
   describe(`the racetrack, ${name}`, () => {
     it('a player opens the table and the board', async () => {
       await page.goto(`${harness.url}/app.html`);
-      await page.waitForFunction(() => document.getElementById('splash')?.hidden === true);
+      await started();
       // The live video would open over the board while betting is closed.
       await page.evaluate(() => localStorage.setItem('automaticvideo', 'false'));
       await page.tap('#mainregistration');
       await waitView('registration');
-      await page.fill(`${CURRENT} [name="phone"]`, number);
-      await page.fill(`${CURRENT} [name="email"]`, `p${number}@example.com`);
-      await page.fill(`${CURRENT} [name="password"]`, 'racetrack-Secret-9');
-      await page.fill(`${CURRENT} [name="password2"]`, 'racetrack-Secret-9');
-      await page.tap(`${CURRENT} #license`);
-      await page.tap(`${CURRENT} button[type="submit"]`);
+      await sendRegistration(page, 'tap', number, `p${number}@example.com`, 'racetrack-Secret-9');
       await waitView('index');
       await page.waitForTimeout(500);
       await page.tap(`${CURRENT} [n1="n1"]`);
