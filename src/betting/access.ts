@@ -13,6 +13,9 @@ const ORDINALS = ['1st', '2nd', '3rd'];
 /** What a spot of the grid is, focusable; the wider overlay areas act for these and need no name. */
 export const SPOTS = '.y, .seriesbutton';
 
+/** "2 neighbours each side": what a neighbour count places, on the grid and on the racetrack alike. */
+export const eachSide = (n: number): string => `${n} neighbour${n > 1 ? 's' : ''} each side`;
+
 /** "1, 2 and 3" */
 function listed(numbers: number[]): string {
   return `${numbers.slice(0, -1).join(', ')} and ${numbers.at(-1)}`;
@@ -28,7 +31,7 @@ export function spotName(key: string): string {
   const count = /^n(o|two|three|f)$/.exec(key);
   if (count) {
     const n = ['o', 'two', 'three', 'f'].indexOf(count[1]) + 1;
-    return `N${n}, ${n} neighbour${n > 1 ? 's' : ''} each side`;
+    return `N${n}, ${eachSide(n)}`;
   }
   if (key.includes('x')) {
     const numbers = keyNumbers(key).sort((a, b) => a - b);

@@ -5,6 +5,7 @@
 import type { Scene } from '../platform/scene/scene';
 import type { Polygon, Sprite } from '../platform/scene/objects';
 import { neighbours } from '../betting/neighbourstate';
+import { eachSide } from '../betting/access';
 
 const SERIES_NAMES: Record<string, string> = {
   smallseries: 'small series', bigseries: 'big series', orphans: 'orphans', zerospiel: 'zero spiel',
@@ -14,8 +15,6 @@ const BUTTON_NAMES: Record<string, string> = {
   camera: 'Camera', changebutton: 'Back to the table', undo: 'Undo', fish: 'Chips', double: 'Double', delete: 'Clear',
   reiting: 'Rating', menu: 'Menu', backsprite: 'Back to lobby',
 };
-
-export const eachSide = (n: number): string => `${n} neighbour${n > 1 ? 's' : ''} each side`;
 
 /** The name of a control by its area or button name; numbers tell the count a tap would use. */
 export function racetrackName(name: string): string {

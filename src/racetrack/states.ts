@@ -23,7 +23,8 @@ import { racetrackNeighbours } from './trackneighbours';
 import { board, figures } from './board';
 import { FISH_KEYS } from './chips';
 import { BACKGROUND, closeRacetrack } from './container';
-import { buildRacetrackLayer, eachSide, racetrackControls } from './access';
+import { buildRacetrackLayer, racetrackControls } from './access';
+import { eachSide } from '../betting/access';
 import { announce } from '../table/announce';
 
 export const WIDTH = 424;
