@@ -42,6 +42,10 @@ function showCounter(id: string, shown: boolean): void {
   if (counter) counter.style.display = shown ? 'block' : 'none';
 }
 
+/** The two counters on the page and the count each shows: closed phase, open phase. */
+type Counter = 'timeout' | 'timeout2';
+const COUNT_OF = { timeout: 'utime', timeout2: 'utime2' } as const;
+
 function writeCounter(id: string, value: number): void {
   const counter = document.getElementById(id);
   if (counter) counter.textContent = String(value);
@@ -68,13 +72,16 @@ export function updatedealerstatus(): void {
  * set from them at each reply and counts on by itself in between. A reply without them leaves
  * the counters on the client's own clock.
  */
-function takeSeconds(left: unknown, counter: 'timeout' | 'timeout2'): void {
+function takeSeconds(left: unknown, counter: Counter): void {
   round.phaseEndsAt = deadline(left);
-  if (round.phaseEndsAt === 0) return;
-  const shown = secondsTo(round.phaseEndsAt);
-  if (counter === 'timeout') round.utime = shown;
-  else round.utime2 = shown;
-  writeCounter(counter, shown);
+  if (round.phaseEndsAt > 0) showSecondsLeft(counter);
+}
+
+/** The counter at the server's seconds left. */
+function showSecondsLeft(counter: Counter): void {
+  const count = COUNT_OF[counter];
+  round[count] = secondsTo(round.phaseEndsAt);
+  writeCounter(counter, round[count]);
 }
 
 export function onRoundReply(reply: Reply): void {
@@ -142,30 +149,26 @@ export function ublockclient(): void {
   round.send = 0;
 }
 
-/** One step of the closed-phase countdown: 44 … 1, then 44 again; or the server's seconds left. */
-export function updatetime(): void {
-  if (round.checkutime === 0) return;
+/** One step of a counter: 44 … 1, then 44 again; or the server's seconds left. */
+function stepCounter(counter: Counter): void {
   if (round.phaseEndsAt > 0) {
-    round.utime = secondsTo(round.phaseEndsAt);
-    writeCounter('timeout', round.utime);
+    showSecondsLeft(counter);
     return;
   }
-  round.utime -= 1;
-  writeCounter('timeout', round.utime);
-  if (round.utime === 1) round.utime = PHASE_S;
+  const count = COUNT_OF[counter];
+  round[count] -= 1;
+  writeCounter(counter, round[count]);
+  if (round[count] === 1) round[count] = PHASE_S;
+}
+
+/** One step of the closed-phase countdown. */
+export function updatetime(): void {
+  if (round.checkutime !== 0) stepCounter('timeout');
 }
 
 /** One step of the open-phase countdown. */
 export function updatetime2(): void {
-  if (round.checkutime2 === 0) return;
-  if (round.phaseEndsAt > 0) {
-    round.utime2 = secondsTo(round.phaseEndsAt);
-    writeCounter('timeout2', round.utime2);
-    return;
-  }
-  round.utime2 -= 1;
-  writeCounter('timeout2', round.utime2);
-  if (round.utime2 === 1) round.utime2 = PHASE_S;
+  if (round.checkutime2 !== 0) stepCounter('timeout2');
 }
 
 /** The closed counter turns white and back on the 1 s tick: a colour animation would restyle it every frame. */
