@@ -27,9 +27,14 @@ export function asset(name: string): string {
   return hash === undefined ? name : hashedName(name, hash);
 }
 
+/** Markup with each picture's ` src` given by `address` of its plain name (the build's rewrite too). */
+export function withSources(markup: string, address: (name: string) => string): string {
+  return markup.replace(/ src="([^"]+)"/g, (_whole, name: string) => ` src="${address(name)}"`);
+}
+
 /** A screen's constant markup with its pictures at their build addresses. */
 export function assetMarkup(markup: string): string {
-  return markup.replace(/ src="([^"]+)"/g, (_whole, name: string) => ` src="${asset(name)}"`);
+  return withSources(markup, asset);
 }
 
 /** Forget the list read, so the next look reads the document again (a fresh start, tests). */

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { hashedName } from '../../src/platform/assets';
+import { hashedName, withSources } from '../../src/platform/assets';
 
 /** The folders of the public folder whose files the app asks for by name. */
 export const HASHED_FOLDERS = ['img', 'fishki', 'racetrack', 'sounds'];
@@ -45,8 +45,7 @@ export function hashAssets(): Plugin {
       handler(html, context) {
         // the entry page only hands over to the main document
         if (!context.filename.endsWith('app.html')) return html;
-        const rewritten = html.replace(/ src="([^"]+)"/g, (whole, name: string) =>
-          (Object.hasOwn(hashes, name) ? ` src="${hashedName(name, hashes[name])}"` : whole));
+        const rewritten = withSources(html, (name) => (Object.hasOwn(hashes, name) ? hashedName(name, hashes[name]) : name));
         // data, not script: the page's policy runs no inline script, and this runs as none
         const block = `<script type="application/json" id="assetnames">${JSON.stringify(hashes)}</script>`;
         return rewritten.replace('</head>', `${block}\n</head>`);
