@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { start, PHONE, LYING, SHOTS, type Harness } from './harness';
-import { plainName } from './pages';
+import { baccaratIndex, phaseLeft, plainName, type GameRow } from './pages';
 import { mainOdds } from '../../src/protocol/baccarat';
 
 // the countdowns follow the seconds the server tells; each dealing step outlasts the game poller's
@@ -24,13 +24,9 @@ function random(maxExclusive: number): number {
   return seed % maxExclusive;
 }
 
-interface Row { id: number; comb: number; status: number; winner: string }
+interface Row extends GameRow { status: number; winner: string }
 
-async function index(): Promise<{ row: Row; left: number }> {
-  const body = await (await fetch(`${harness.url}/bakkara2/index?callback=cb&_=${Date.now()}`)).text();
-  const reply = JSON.parse(/^cb\((.*)\);$/s.exec(body)![1]) as [Row[], number];
-  return { row: reply[0][0], left: reply[1] };
-}
+const index = (): Promise<{ row: Row; left: number }> => baccaratIndex<Row>(harness.url);
 
 /** Moves the server on to the very start of the next game, phase by phase. */
 async function toNextGame(): Promise<number> {
@@ -39,10 +35,7 @@ async function toNextGame(): Promise<number> {
     const { row, left } = await index();
     if (row.id !== first) return row.id;
     shift += left * 1000 + 5;
-    // the engine steps on its own timer: wait until it has left the phase
-    for (let now = row; now.id === row.id && now.comb === row.comb; now = (await index()).row) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await phaseLeft(harness.url, row);
   }
 }
 

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { start, type Harness } from './harness';
-import { CURRENT, helpers, registerInPage } from './pages';
+import { CURRENT, baccaratIndex, helpers, phaseLeft, registerInPage } from './pages';
 
 /** Milliseconds the server's clock runs ahead of the real one. */
 let shift = 0;
@@ -101,26 +101,16 @@ describe('the roulette table joined late', () => {
   });
 });
 
-interface Row { id: number; comb: number }
-
-async function gameRow(): Promise<{ row: Row; left: number }> {
-  const body = await (await fetch(`${harness.url}/bakkara2/index?callback=cb&_=${Date.now()}`)).text();
-  const reply = JSON.parse(/^cb\((.*)\);$/s.exec(body)![1]) as [Row[], number];
-  return { row: reply[0][0], left: reply[1] };
-}
-
 /** Moves the server's clock so that 12 of the 15 s of a game's betting are gone. */
 async function lateBetting(): Promise<void> {
   for (;;) {
-    const { row, left } = await gameRow();
+    const { row, left } = await baccaratIndex(harness.url);
     if (row.comb === 0 && left > 3.5) {
       shift += (left - 3) * 1000;
       return;
     }
     shift += left * 1000 + 5;
-    for (let now = row; now.id === row.id && now.comb === row.comb; now = (await gameRow()).row) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await phaseLeft(harness.url, row);
   }
 }
 

@@ -85,6 +85,22 @@ export async function registerInPage(page: Page, phone: string, password: string
   }, [phone, password] as const);
 }
 
+/** What every baccarat game row holds: its id and its phase. */
+export interface GameRow { id: number; comb: number }
+
+/** The baccarat index poll as a player's page reads it: the latest game's row and the seconds its phase has left. */
+export async function baccaratIndex<Row extends GameRow>(url: string): Promise<{ row: Row; left: number }> {
+  const body = await (await fetch(`${url}/bakkara2/index?callback=cb&_=${Date.now()}`)).text();
+  const reply = JSON.parse(/^cb\((.*)\);$/s.exec(body)![1]) as [Row[], number];
+  return { row: reply[0][0], left: reply[1] };
+}
+
+/** Waits until the baccarat engine, which steps on its own timer, has left the phase a row was read in. */
+export async function phaseLeft(url: string, row: GameRow): Promise<void> {
+  for (let now = row; now.id === row.id && now.comb === row.comb; now = (await baccaratIndex(url)).row) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 /** Where a point of the racetrack's 424 x 726 canvas is on the screen, through every scale and turn of the page. */
 export function racetrackPoint(page: Page, [x, y]: readonly [number, number]): Promise<{ x: number; y: number }> {
