@@ -3,7 +3,7 @@
 // each beside the floor of their round trips and bytes. Then the table built at 1x CPU on a fast
 // network, with the longest task it took. Run after `npx vite build`.
 import type { CDPSession, Page } from 'playwright-core';
-import { needBuild, phone, signedUp, type Phone } from './lib/table';
+import { needBuild, phone, quantile, signedUp, type Phone } from './lib/table';
 
 const RTT_MS = 150;
 const DOWN_BPS = 1_600_000 / 8;
@@ -147,7 +147,7 @@ try {
     warm.push(await start(device, { network: true, cpu: true, warm: true }));
     noNetwork.push(await start(device, { network: false, cpu: true, warm: true }));
   }
-  const median = (runs: Start[], pick: (run: Start) => number): number => runs.map(pick).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+  const median = (runs: Start[], pick: (run: Start) => number): number => quantile(runs.map(pick), 0.5);
   const beside = (pick: (run: Start) => number): string => {
     const [slowed, floorWarm] = [median(warm, pick), median(noNetwork, pick)];
     return `${slowed.toFixed(0)} ms; no-network floor ${floorWarm.toFixed(0)} ms, ${(slowed / floorWarm).toFixed(2)}x`;
