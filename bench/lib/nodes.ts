@@ -1,5 +1,5 @@
 // Server nodes on one PostgreSQL database, each a process of its own, and their players: for the
-// tests and the bench that put the nodes through faults.
+// tests and the bench that put the nodes through faults, and for any spawned server's players.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { spawnServer, type Running } from './spawn';
 

@@ -7,26 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { spawnServer, type Running } from '../../bench/lib/spawn';
+import { ADMIN, admin, register } from '../../bench/lib/nodes';
 import { payload, pgurl } from './helpers';
 
-const ADMIN = 'cluster-admin-token';
 const PLAYERS = 24;
 let server: Running;
 let dataDir: string;
-
-async function admin<T>(path: string): Promise<T> {
-  return (await fetch(server.url + path, { headers: { 'x-admin-token': ADMIN } })).json() as Promise<T>;
-}
-
-async function register(serial: number): Promise<{ userid: string; cookie: string }> {
-  const form = new URLSearchParams({
-    phone: `+7703${String(1000000 + serial)}`, email: `cluster${serial}@mail.ru`, password: 'pw-cluster', password2: 'pw-cluster',
-    phoneid: `cluster-${serial}`, callback: 'cb',
-  });
-  const response = await fetch(`${server.url}/roulette/registrationapp/?${form}`, { headers: { 'sec-fetch-site': 'same-origin' } });
-  const userid = /^cb\(\["ok",(\d+)\]\);$/.exec(await response.text())![1];
-  return { userid, cookie: /sid=[^;]+/.exec(response.headers.get('set-cookie') ?? '')![0] };
-}
 
 // the SQLite cluster's own path: the run on PostgreSQL has nothing to add here
 describe.skipIf(pgurl !== undefined)('a cluster on SQLite', () => {
@@ -43,8 +29,8 @@ describe.skipIf(pgurl !== undefined)('a cluster on SQLite', () => {
   });
 
   it('answers and stores every stake of a burst once, whichever process took it', async () => {
-    const players = await Promise.all(Array.from({ length: PLAYERS }, (_, i) => register(i)));
-    while ((await admin<{ phase: string }>('/admin/roulette/state')).phase !== '3') await sleep(100);
+    const players = await Promise.all(Array.from({ length: PLAYERS }, () => register(server)));
+    while ((await admin<{ phase: string }>(server, '/admin/roulette/state')).phase !== '3') await sleep(100);
     const answers = await Promise.all(players.map(async (player) => {
       const query = new URLSearchParams({ hid: 'd', data: JSON.stringify(payload({ 17: 100 }, player.userid)), callback: 'cb', _: '1' });
       const response = await fetch(`${server.url}/roulette/senddata?${query}`, { headers: { cookie: player.cookie, 'sec-fetch-site': 'same-origin' } });
@@ -52,8 +38,8 @@ describe.skipIf(pgurl !== undefined)('a cluster on SQLite', () => {
     }));
     expect(answers).toEqual(players.map(() => 'cb(["1"]);'));
     for (const player of players) {
-      expect(await admin<unknown[]>(`/admin/bets?userid=${player.userid}`)).toHaveLength(1);
+      expect(await admin<unknown[]>(server, `/admin/bets?userid=${player.userid}`)).toHaveLength(1);
     }
-    expect(await admin('/admin/journal/check')).toMatchObject({ ok: true, mismatches: [] });
+    expect(await admin(server, '/admin/journal/check')).toMatchObject({ ok: true, mismatches: [] });
   }, 60_000);
 });
