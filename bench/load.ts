@@ -86,6 +86,7 @@ async function load(url: string, pid: number, players: { userid: number; token: 
       slow: results.reduce((sum, r) => sum + r.phases[phase].slow, 0),
     }])) as Figures['phases'],
     errors: results.reduce((sum, r) => sum + r.errors, 0),
+    stall: Math.max(...results.map((r) => r.stall)),
     sent: results.reduce((sum, r) => sum + r.sent, 0),
     accepted: results.reduce((sum, r) => sum + r.accepted, 0),
     refused: results.reduce<Record<string, number>>((all, r) => {
@@ -119,7 +120,8 @@ const ms = (value: number): string => (value >= 100 ? value.toFixed(0) : value.t
 function report(name: string, outcome: Outcome, anchor?: Outcome): void {
   const { figures } = outcome;
   const total = PHASES.reduce((sum, p) => sum + figures.phases[p].requests, 0);
-  console.log(`  ${name}: ${Math.round(total / SECONDS)} requests/s, errors ${figures.errors}, server CPU ${(outcome.cpu / outcome.wall).toFixed(2)} cores`);
+  console.log(`  ${name}: ${Math.round(total / SECONDS)} requests/s, errors ${figures.errors}, server CPU ${(outcome.cpu / outcome.wall).toFixed(2)} cores,`
+    + ` load processes' longest stall ${Math.round(figures.stall)} ms`);
   for (const phase of ['all' as const, ...PHASES]) {
     const of = (f: Figures): { histogram: number[]; requests: number; max: number; slow: number } => (phase === 'all'
       ? {

@@ -7,6 +7,7 @@
 // player's 3 s timer starts at a moment of its own, as phones that came to the table at different
 // times, so a phase change reaches them all within one period: the bursts the server meets.
 // Latencies go back to the parent as histograms, one per phase of the round.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { openWire, type Reply } from './wire';
 import { follow, type CameraState } from '../../server/pages/camerasync.js';
 
@@ -49,6 +50,8 @@ export interface PhaseFigures {
 export interface Figures {
   phases: Record<PhaseName, PhaseFigures>;
   errors: number;
+  /** this load process's longest wait for its own event loop while measuring, in ms: how far its timers ran late */
+  stall: number;
   /** stakes sent over the whole run, and how they were answered */
   sent: number;
   accepted: number;
@@ -67,7 +70,7 @@ const GRACE_MS = 6000;
 function run(job: Job): Promise<Figures> {
   const empty = (): PhaseFigures => ({ histogram: new Array<number>(BUCKETS).fill(0), max: 0, requests: 0, slow: 0 });
   const figures: Figures = {
-    phases: { open: empty(), closed: empty(), result: empty() }, errors: 0, sent: 0, accepted: 0, refused: {}, paths: {},
+    phases: { open: empty(), closed: empty(), result: empty() }, errors: 0, stall: 0, sent: 0, accepted: 0, refused: {}, paths: {},
   };
   const started = performance.now();
   const from = started + job.from;
@@ -169,11 +172,36 @@ function run(job: Job): Promise<Figures> {
       ask('roulette/gameparams/');
       ask(`roulette/getbalans?hid=d&userid=${id}`);
       for (let view = 0; view < 3; view += 1) camera();
-      setTimeout(() => setInterval(() => live && tick(), STATUS_MS), Math.random() * STATUS_MS);
+      every(Math.random() * STATUS_MS, STATUS_MS, tick);
     }, Math.random() * job.from * 0.75);
   }
 
+  /**
+   * `go` every `period` ms after `first`, each player at its own moments: a tick that this process
+   * runs late moves none after it. (Intervals count from the late run, so one long turn of the
+   * loop would line thousands of players' timers up into one burst that no phones make.)
+   */
+  function every(first: number, period: number, go: () => void): void {
+    let due = performance.now() + first;
+    const next = (): void => {
+      if (!live) return;
+      go();
+      // the next of its own moments still ahead; a timer may fire a little before its moment
+      const now = performance.now();
+      due += period;
+      while (due <= now) due += period;
+      setTimeout(next, due - now);
+    };
+    setTimeout(next, first);
+  }
+
   for (const p of job.players) player(p.userid, p.token);
+  const loop = monitorEventLoopDelay({ resolution: 10 });
+  setTimeout(() => loop.enable(), job.from);
+  setTimeout(() => {
+    loop.disable();
+    figures.stall = loop.max / 1e6;
+  }, job.from + job.measure);
   return new Promise((resolve) => {
     setTimeout(() => {
       live = false;

@@ -34,6 +34,19 @@ const BROWSER = [
 ].map((line) => `${line}\r\n`).join('');
 
 /**
+ * Local ports this process binds its sockets to, one after another from a random start. Asked to
+ * choose one itself (port 0 on a given address), the kernel searches the bound ports for a free
+ * one: at thousands of sockets that search took most of a load process's time and stalled its
+ * players' timers for seconds, so the players' arrival measured the load process, not the server.
+ */
+const PORTS = { low: 10_000, high: 60_999 };
+let lastPort = PORTS.low + Math.floor(Math.random() * (PORTS.high - PORTS.low));
+function localPort(): number {
+  lastPort = lastPort >= PORTS.high ? PORTS.low : lastPort + 1;
+  return lastPort;
+}
+
+/**
  * `source`: the loopback address to connect from. One address has about 28,000 ports for one
  * server address, fewer than 20,000 players' two sockets each; every load process takes its own.
  */
@@ -69,7 +82,8 @@ export function openWire(url: string, connections: number, source?: string) {
   }
 
   function open(): Connection {
-    const socket = connect({ host: hostname, port: Number(port), noDelay: true, ...(source ? { localAddress: source } : {}) });
+    // a port still taken (by a socket of an earlier run) fails the connect, and the close below opens another
+    const socket = connect({ host: hostname, port: Number(port), noDelay: true, ...(source ? { localAddress: source, localPort: localPort() } : {}) });
     const connection: Connection = { socket, buffer: Buffer.alloc(0) };
     socket.on('data', (chunk: Buffer) => {
       connection.buffer = connection.buffer.length === 0 ? chunk : Buffer.concat([connection.buffer, chunk]);
@@ -103,7 +117,8 @@ export function openWire(url: string, connections: number, source?: string) {
     },
     close(): void {
       closing = true;
-      for (const connection of pool) connection.socket.destroy();
+      // a reset leaves no TIME_WAIT behind on the ports this process chose, for the next run to meet
+      for (const connection of pool) connection.socket.resetAndDestroy();
     },
   };
 }
