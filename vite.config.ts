@@ -3,14 +3,22 @@ import { resolve } from 'node:path';
 import { precompress } from './tools/build/precompress';
 import { offline } from './tools/build/offline';
 import { hashAssets } from './tools/build/hashassets';
+import { markup } from './tools/build/markup';
 
 export default defineConfig({
   base: './',
-  plugins: [hashAssets(), offline(), precompress()],
+  plugins: [markup(), hashAssets(), offline(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     assetsDir: 'bundle',
+    // one script per page and no chunks loaded later: nothing for a preload polyfill to do
+    modulePreload: { polyfill: false },
+    // a few passes over the whole module find more to fold and drop than one; the client's own
+    // functions are never called with `new`, so they may become arrows
+    minify: 'terser',
+    // eslint-disable-next-line @typescript-eslint/naming-convention -- the minifier's option names
+    terserOptions: { module: true, toplevel: true, ecma: 2020, compress: { passes: 3, unsafe_arrows: true } },
     rolldownOptions: {
       input: { index: resolve(import.meta.dirname, 'index.html'), app: resolve(import.meta.dirname, 'app.html') },
     },
