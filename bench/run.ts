@@ -1,4 +1,8 @@
-// Prints the project's figures: the client's bundle sizes, then every other bench script.
+// Prints the project's figures: the client's bundle sizes beside their aim, then every other bench
+// script, each printing its figures beside the baseline it measures in the same run. The long
+// scripts take a shorter window here than on their own (SHORT; a setting in the environment wins).
+// BENCH_LOCK names a file that each script holds with flock(1) while it runs, so that on a shared
+// machine the figures are not taken beside someone else's load, and nobody waits for the whole run.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join, resolve, extname } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,6 +18,11 @@ function files(dir: string): string[] {
   });
 }
 
+/** Windows of the long scripts in this run: idle 20 s, a memory session of 100 rounds, one round of requests. */
+const SHORT: Record<string, string> = { BENCH_IDLE_S: '20', BENCH_ROUNDS: '100', BENCH_SECONDS: '73' };
+/** The aim for the page's scripts and styles together, gzipped. */
+const BUNDLE_AIM = 40 * 1024;
+
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
@@ -26,19 +35,34 @@ if (!existsSync(dist)) {
 console.log('client bundle (dist/)');
 // the service worker is no part of the page's bundle: it is fetched apart, once the page has loaded
 const WORKER = join(dist, 'sw.js');
+const sizes = (kinds: string[]): { count: number; raw: number; gzip: number } => {
+  const chosen = files(dist).filter((path) => kinds.includes(extname(path)) && path !== WORKER);
+  return {
+    count: chosen.length,
+    raw: chosen.reduce((sum, path) => sum + statSync(path).size, 0),
+    gzip: chosen.reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0),
+  };
+};
 for (const kind of ['.js', '.css', '.html']) {
-  const chosen = files(dist).filter((path) => extname(path) === kind && path !== WORKER);
-  const raw = chosen.reduce((sum, path) => sum + statSync(path).size, 0);
-  const gzip = chosen.reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0);
-  console.log(`  ${kind.slice(1).padEnd(4)} ${String(chosen.length).padStart(2)} files  raw ${kib(raw).padStart(10)}  gzip ${kib(gzip).padStart(10)}`);
+  const { count, raw, gzip } = sizes([kind]);
+  console.log(`  ${kind.slice(1).padEnd(4)} ${String(count).padStart(2)} files  raw ${kib(raw).padStart(10)}  gzip ${kib(gzip).padStart(10)}`);
 }
+const page = sizes(['.js', '.css']);
+console.log(`  js + css      raw ${kib(page.raw).padStart(10)}  gzip ${kib(page.gzip).padStart(10)}`
+  + `  aim: under ${kib(BUNDLE_AIM)}, ${(page.gzip / BUNDLE_AIM).toFixed(2)}x the aim`);
 if (existsSync(WORKER)) {
   const worker = readFileSync(WORKER);
   console.log(`  service worker sw.js  raw ${kib(worker.length).padStart(10)}  gzip ${kib(gzipSync(worker, { level: 9 }).length).padStart(10)}`);
 }
 
+const env = { ...SHORT, ...process.env };
+const lock = process.env.BENCH_LOCK;
 for (const script of readdirSync(join(root, 'bench')).filter((name) => name !== 'run.ts' && name.endsWith('.ts')).sort()) {
   console.log(`\n${script}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'bench', script)], { stdio: 'inherit', cwd: root });
+  const command = [process.execPath, '--import', 'tsx', join(root, 'bench', script)];
+  const started = performance.now();
+  const run = lock ? spawnSync('flock', [lock, ...command], { stdio: 'inherit', cwd: root, env })
+    : spawnSync(command[0], command.slice(1), { stdio: 'inherit', cwd: root, env });
+  console.log(`  (${script}: ${((performance.now() - started) / 1000).toFixed(0)} s)`);
   if (run.status !== 0) process.exitCode = 1;
 }
