@@ -1,8 +1,9 @@
 // Start-up on a slow phone: a cold start at 4x CPU on a 3G-like network, to the usable main
 // screen and then, after a tap on LIVE ROULETTE, to a usable table; the bytes and requests of
-// each beside the floor of their round trips and bytes. Then the table built at 1x CPU on a fast
-// network, with the longest task it took. Run after `npx vite build`.
-import type { CDPSession, Page } from 'playwright-core';
+// each beside the floor of their round trips and bytes, the median of BENCH_COLD starts. Then the
+// table built at 1x CPU on a fast network, with the longest task it took, and the warm starts
+// beside the same starts with the network not slowed. Run after `npx vite build`.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { needBuild, phone, quantile, signedUp, type Phone } from './lib/table';
 
 const RTT_MS = 150;
@@ -10,6 +11,9 @@ const DOWN_BPS = 1_600_000 / 8;
 const UP_BPS = 750_000 / 8;
 const BUILDS = Number(process.env.BENCH_BUILDS ?? 7);
 const WARM = Number(process.env.BENCH_WARM ?? 9);
+const SCREEN = { width: 360, height: 640 };
+const DENSITY = 2;
+const COLD = Number(process.env.BENCH_COLD ?? 3);
 
 /** Marks in the page: when the splash fades, when the table's grid is first on screen, and long tasks. */
 function watchStart(): void {
@@ -68,27 +72,41 @@ const marks = (page: Page): Promise<Marks> => page.evaluate(() => (window as unk
 
 type Start = { main: number; table: number; longest: number; first: Traffic; second: Traffic };
 
-/** A cold start: no cache, and past the service worker that an earlier start installed. */
-const cold = (device: Phone, throttled: boolean): Promise<Start> => start(device, { network: throttled, cpu: throttled, warm: false });
+/**
+ * A cold start: a browser profile of its own that holds only the player's session (cookies and
+ * stored keys), as on a phone whose cache was emptied: the page's own files are fetched once
+ * each and shared within the page, as on a first visit. It installs no service worker, so the
+ * table's files are as cold at the tap as the main screen's at the start.
+ */
+async function cold(device: Phone, throttled: boolean): Promise<Start> {
+  const context = await device.browser.newContext({
+    viewport: SCREEN, isMobile: true, hasTouch: true, deviceScaleFactor: DENSITY,
+    storageState: await device.context.storageState(), serviceWorkers: 'block',
+  });
+  try {
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    await context.addInitScript(watchStart);
+    return await start(context, device.url, { network: throttled, cpu: throttled });
+  } finally {
+    await context.close();
+  }
+}
 
 /**
- * A start to the usable main screen and, after a tap on LIVE ROULETTE, to the usable table; warm,
- * it has the HTTP cache and the service worker; the network and the CPU are slowed as asked.
+ * A start to the usable main screen and, after a tap on LIVE ROULETTE, to the usable table, in
+ * the given profile (warm: the HTTP cache and the service worker of earlier starts); the network
+ * and the CPU are slowed as asked.
  */
-async function start(device: Phone, how: { network: boolean; cpu: boolean; warm: boolean }): Promise<Start> {
-  const page = await device.context.newPage();
-  const cdp = await device.context.newCDPSession(page);
+async function start(context: BrowserContext, url: string, how: { network: boolean; cpu: boolean }): Promise<Start> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  if (!how.warm) {
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
-  }
   if (how.network) {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: DOWN_BPS, uploadThroughput: UP_BPS });
   }
   if (how.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const traffic = count(cdp);
-  await page.goto(`${device.url}/`);
+  await page.goto(`${url}/`);
   await page.waitForFunction(() => (window as unknown as { marks: Marks }).marks.main > 0, null, { timeout: 60_000, polling: 50 });
   // what came before the screen was usable; what comes later is the screen's own polling
   const first = traffic.take();
@@ -112,20 +130,28 @@ function floor(trips: number, traffic: Traffic): number {
 }
 
 needBuild();
-const device = await phone({ open: 600, closed: 5, result: 2 }, { width: 360, height: 640 });
+const device = await phone({ open: 600, closed: 5, result: 2 }, SCREEN, DENSITY);
 try {
   await device.context.addInitScript(watchStart);
   await signedUp(device, '+70000000041');
   const kib = (traffic: Traffic) => `${(traffic.bytes / 1024).toFixed(1)} KiB in ${traffic.requests} requests`;
-  const slow = await cold(device, true);
-  console.log(`cold start, 4x CPU, network ${RTT_MS} ms round trip, ${(DOWN_BPS * 8) / 1e6} Mbit/s down, 360 x 640 (aim: within 1.3x the floor)`);
-  // connection, document, its scripts and styles, their pictures and first requests
-  const mainFloor = floor(4, slow.first);
-  console.log(`  main screen usable: ${slow.main.toFixed(0)} ms, ${kib(slow.first)}; floor ${mainFloor.toFixed(0)} ms (4 round trips + bytes), ${(slow.main / mainFloor).toFixed(2)}x`
-    + '  (before: 3.4-3.5 s against a floor of 1.9 s)');
-  // the table's pictures and its first requests
-  const tableFloor = floor(2, slow.second);
-  console.log(`  tap to table usable: ${slow.table.toFixed(0)} ms, ${kib(slow.second)}; floor ${tableFloor.toFixed(0)} ms (2 round trips + bytes), ${(slow.table / tableFloor).toFixed(2)}x`);
+  const slowRuns: Start[] = [];
+  for (let i = 0; i < COLD; i += 1) slowRuns.push(await cold(device, true));
+  console.log(`cold start, 4x CPU, network ${RTT_MS} ms round trip, ${(DOWN_BPS * 8) / 1e6} Mbit/s down, ${SCREEN.width} x ${SCREEN.height},`
+    + ` median of ${COLD} (aim: within 1.2x the floor)`);
+  // The floor: the round trips that follow one from another, each waiting for the one before,
+  // plus every byte that came before the screen was usable at the link's speed. The emulated
+  // link adds its round trip to each request and none to opening a connection. The main screen:
+  // the document, then the script, styles and pictures it names. The table: the pictures its
+  // markup names; the replies it polls for come after it is usable.
+  const coldLine = (what: string, trips: number, pick: (run: Start) => [number, Traffic]): void => {
+    const ratios = slowRuns.map((run) => pick(run)[0] / floor(trips, pick(run)[1]));
+    const [time, traffic] = pick(slowRuns[slowRuns.map((_, i) => i).sort((a, b) => ratios[a] - ratios[b])[Math.floor(COLD / 2)]]);
+    console.log(`  ${what}: ${time.toFixed(0)} ms, ${kib(traffic)}; floor ${floor(trips, traffic).toFixed(0)} ms`
+      + ` (${trips} round trip${trips > 1 ? 's' : ''} + bytes), ${quantile(ratios, 0.5).toFixed(2)}x (runs ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}x)`);
+  };
+  coldLine('main screen usable', 2, (run) => [run.main, run.first]);
+  coldLine('tap to table usable', 1, (run) => [run.table, run.second]);
   // the table's build, at 1x on a fast network, over several cold starts: one run says little
   const fast: { table: number; longest: number }[] = [];
   for (let i = 0; i < BUILDS; i += 1) fast.push(await cold(device, false));
@@ -144,8 +170,8 @@ try {
   const warm: Start[] = [];
   const noNetwork: Start[] = [];
   for (let i = 0; i < WARM; i += 1) {
-    warm.push(await start(device, { network: true, cpu: true, warm: true }));
-    noNetwork.push(await start(device, { network: false, cpu: true, warm: true }));
+    warm.push(await start(device.context, device.url, { network: true, cpu: true }));
+    noNetwork.push(await start(device.context, device.url, { network: false, cpu: true }));
   }
   const median = (runs: Start[], pick: (run: Start) => number): number => quantile(runs.map(pick), 0.5);
   const beside = (pick: (run: Start) => number): string => {
@@ -154,8 +180,8 @@ try {
   };
   const asked = [...new Set(warm.flatMap((run) => [...run.first.network, ...run.second.network]))].sort();
   console.log(`warm start with the service worker, 4x CPU, the same network, median of ${WARM} (aim: within 1.1x the no-network floor, the same start with the network not slowed)`);
-  console.log(`  main screen usable: ${beside((run) => run.main)}  (cold above: ${slow.main.toFixed(0)} ms)`);
-  console.log(`  tap to table usable: ${beside((run) => run.table)}  (cold above: ${slow.table.toFixed(0)} ms)`);
+  console.log(`  main screen usable: ${beside((run) => run.main)}  (cold above: ${quantile(slowRuns.map((run) => run.main), 0.5).toFixed(0)} ms)`);
+  console.log(`  tap to table usable: ${beside((run) => run.table)}  (cold above: ${quantile(slowRuns.map((run) => run.table), 0.5).toFixed(0)} ms)`);
   console.log(`  asked of the network up to a usable table: ${asked.join(' ')}`);
 } finally {
   await device.close();
