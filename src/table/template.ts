@@ -1,5 +1,5 @@
 // The table screen's markup: one static template, parsed once and cloned for every visit.
-import { assetMarkup } from '../platform/assets';
+import { asset, assetMarkup, withSources } from '../platform/assets';
 import markup from './template.html?raw';
 import helpText from './help.html?raw';
 
@@ -11,8 +11,24 @@ function nodes(html: string): Node[] {
   return Array.from(doc.body.childNodes, (node) => document.importNode(node, true));
 }
 
+/**
+ * Ask for the screen's pictures at once: a picture of new markup is asked for only once the task
+ * that made it ends, and building the table takes a while on a slow phone.
+ */
+function preloadPictures(html: string): void {
+  withSources(html, (name) => {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = asset(name);
+    document.head.append(link);
+    return name;
+  });
+}
+
 function parsed(): HTMLTemplateElement {
   if (!template) {
+    preloadPictures(markup);
     template = document.createElement('template');
     template.content.append(...nodes(markup));
     template.content.querySelector('#helptext')?.append(...nodes(helpText));
