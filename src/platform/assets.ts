@@ -27,9 +27,16 @@ export function asset(name: string): string {
   return hash === undefined ? name : hashedName(name, hash);
 }
 
+const SOURCE = / src="([^"]+)"/g;
+
 /** Markup with each picture's ` src` given by `address` of its plain name (the build's rewrite too). */
 export function withSources(markup: string, address: (name: string) => string): string {
-  return markup.replace(/ src="([^"]+)"/g, (_whole, name: string) => ` src="${address(name)}"`);
+  return markup.replace(SOURCE, (_whole, name: string) => ` src="${address(name)}"`);
+}
+
+/** The plain names of the pictures that markup shows. */
+export function sourcesOf(markup: string): string[] {
+  return Array.from(markup.matchAll(SOURCE), (found) => found[1]);
 }
 
 /** A screen's constant markup with its pictures at their build addresses. */

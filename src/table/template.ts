@@ -1,5 +1,5 @@
 // The table screen's markup: one static template, parsed once and cloned for every visit.
-import { asset, assetMarkup, withSources } from '../platform/assets';
+import { asset, assetMarkup, sourcesOf } from '../platform/assets';
 import markup from './template.html?raw';
 import helpText from './help.html?raw';
 
@@ -16,14 +16,13 @@ function nodes(html: string): Node[] {
  * that made it ends, and building the table takes a while on a slow phone.
  */
 function preloadPictures(html: string): void {
-  withSources(html, (name) => {
+  for (const name of sourcesOf(html)) {
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
     link.href = asset(name);
     document.head.append(link);
-    return name;
-  });
+  }
 }
 
 function parsed(): HTMLTemplateElement {
