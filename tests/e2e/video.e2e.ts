@@ -31,6 +31,16 @@ async function camera(): Promise<number> {
   });
 }
 
+/**
+ * The closed phase's camera 1, once betting is open on the server: a window still open from a
+ * closed phase that the table came into stays up until the app has seen betting open.
+ */
+async function waitScheduleStart(): Promise<void> {
+  await waitPhase('1');
+  await page.waitForFunction(() => getComputedStyle(document.getElementById('mainvideo-container')!).display === 'none', null, { timeout: 12_000 });
+  await waitCamera(1, 25_000);
+}
+
 /** Seconds until camera n is in front. */
 async function waitCamera(n: number, timeout = 15_000): Promise<number> {
   const from = Date.now();
@@ -95,8 +105,7 @@ describe('live video and table controls', () => {
     await waitView('table');
     expect(await shown('mainvideo-container')).toBe(false);
 
-    await waitPhase('1');
-    await waitCamera(1, 25_000);
+    await waitScheduleStart();
     const three = await waitCamera(3);
     await shot('camera3');
     // hidden by the player while the schedule runs: its next step shows the video again
@@ -120,8 +129,7 @@ describe('live video and table controls', () => {
 
   it('upright, the next closed phase runs the same schedule: camera 3 after ~3 s, 2 after ~6 s, 1 after ~9 s', async () => {
     await resize(PHONE);
-    await waitPhase('1');
-    await waitCamera(1, 25_000);
+    await waitScheduleStart();
     const three = await waitCamera(3);
     const two = three + (await waitCamera(2));
     const one = two + (await waitCamera(1));
