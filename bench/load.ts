@@ -7,6 +7,8 @@
 // p99 and max per phase of the round for both, the requests over 1 s, errors, stakes stored against
 // stakes sent, and the server's CPU. The short default runs in `npm run bench`; the full load:
 //   PLAYERS=20000 npx tsx bench/load.ts
+// DATABASE=pg runs the game server on a throwaway PostgreSQL cluster with durable commits instead
+// (bench/lib/pgload.ts), the same players copied into it; the database's CPU is printed beside.
 import { fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +19,7 @@ import { arnumber, arnumbercombination, arnumbersearchcombination, combinationPo
 import { spawnServer } from './lib/spawn';
 import { cpuTree } from './lib/cpu';
 import { BUCKETS, PHASES, bucketMs, type Figures, type Job, type PhaseName } from './lib/players';
+import { clusterCpu, copySeed, startDeployedCluster, storedBets } from './lib/pgload';
 
 const cores = availableParallelism();
 const PLAYERS = Number(process.env.PLAYERS ?? 2000);
@@ -29,6 +32,7 @@ const SECONDS = Number(process.env.SECONDS ?? ROUND.open + ROUND.closed + ROUND.
 const WARMUP_MS = Number(process.env.WARMUP_S ?? 20) * 1000;
 const STAKING = Number(process.env.STAKING ?? 1);
 const ONLY = process.env.ONLY;
+const POSTGRES = process.env.DATABASE === 'pg';
 if (!(PLAYERS > 0 && PLAYERS <= 50_000 && SECONDS > 0 && SECONDS <= 600)) throw new Error('PLAYERS 1..50000 and SECONDS 1..600');
 
 const straight = arnumber.map((n) => (n === 17 ? 10 : 0));
@@ -174,16 +178,20 @@ try {
     const inherited = { ...process.env };
     delete inherited.LOG_LEVEL;
     delete inherited.DATABASE_URL;
+    // the cluster's own exit handler stops it should anything below throw
+    const cluster = POSTGRES ? await startDeployedCluster() : undefined;
+    if (cluster) await copySeed(seeded, cluster.url);
     const server = await spawnServer('server/main.ts', [], {
-      ...env, DATA_DIR: seeded, CLIENT_DIR: join(seeded, 'none'),
+      ...env, DATA_DIR: seeded, CLIENT_DIR: join(seeded, 'none'), ...(cluster && { DATABASE_URL: cluster.url }),
     }, inherited);
+    const database = cluster && clusterCpu(cluster, WARMUP_MS, SECONDS * 1000);
     let outcome: Omit<Outcome, 'stored'>;
     try {
       outcome = await load(server.url, server.child.pid!, players);
     } finally {
       await server.stop();
     }
-    const stored = (() => {
+    const stored = cluster ? await storedBets(cluster.url) : (() => {
       const db = openSqliteFile(seeded);
       try {
         return (db.prepare('SELECT COUNT(*) AS n FROM bets').get() as { n: number }).n;
@@ -191,7 +199,9 @@ try {
         db.close();
       }
     })();
-    report('game server (SQLite)', { ...outcome, stored }, bare);
+    await cluster?.stop();
+    report(`game server (${cluster ? 'PostgreSQL' : 'SQLite'})`, { ...outcome, stored }, bare);
+    if (database) console.log(`    database CPU ${(await database).toFixed(2)} cores`);
   }
   console.log(`  machine load after ${uptime()}`);
 } finally {

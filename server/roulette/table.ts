@@ -3,12 +3,13 @@
 // in short chunks after the draw. Only the leading process steps the table; the others read its
 // state from the database and write nothing but the players' own submissions, until one of them
 // takes the lead.
-import { uniqueViolation, type Queries, type Storage } from '../storage/storage';
+import type { Queries, Storage } from '../storage/storage';
 import { firstState, nextTransition, setBreak, secondsLeft, type Lengths, type TableState, type Transition } from './cycle';
 import { settle, type Roundrecord } from './settlement';
 import type { Stakes } from './payload';
 import { move } from '../journal';
 import { groupWriter } from '../groupwriter';
+import { storeStakes } from '../storage/routines';
 
 export interface TableLog {
   info(fields: object, message: string): void;
@@ -72,9 +73,6 @@ function historyRows(rows: HistoryRow[]): HistoryRows {
 
 export async function openTable(db: Storage, options: TableOptions) {
   const { clock, random, lengths, log } = options;
-  // on PostgreSQL a stake's transaction holds the table's row against the draw's write, as
-  // SQLite's one write lock does for every transaction
-  const shared = db.dialect === 'postgres' ? ' FOR SHARE' : '';
 
   const sql = {
     loadState: 'SELECT roundid, phase, endsat, pausedleft, forced FROM tablestate WHERE id = 1',
@@ -107,8 +105,8 @@ export async function openTable(db: Storage, options: TableOptions) {
   const saved = (next: TableState): [number, string, number, number | null, number | null] =>
     [next.round, next.phase, next.endsat, next.pausedleft, next.forced];
 
-  async function load(from: Queries = db, lock = ''): Promise<TableState | undefined> {
-    const row = await from.get<{ roundid: number; phase: string; endsat: number; pausedleft: number | null; forced: number | null }>(sql.loadState + lock);
+  async function load(from: Queries = db): Promise<TableState | undefined> {
+    const row = await from.get<{ roundid: number; phase: string; endsat: number; pausedleft: number | null; forced: number | null }>(sql.loadState);
     if (!row || !['1', '3', '0'].includes(row.phase)) return undefined;
     return { round: row.roundid, phase: row.phase as TableState['phase'], endsat: row.endsat, pausedleft: row.pausedleft, forced: row.forced };
   }
@@ -228,36 +226,27 @@ export async function openTable(db: Storage, options: TableOptions) {
 
   /**
    * Stores a group of stakes in one transaction, each inserted and debited together, so a
-   * refusal (or, on PostgreSQL in a savepoint of the stake's own, a unique index's veto) leaves
-   * nothing of that stake written and the others of the group untouched.
+   * refusal leaves nothing of that stake written and the others of the group untouched.
    */
   // the phase is read in the transaction that writes, so a stake lands before the draw or not at
   // all, and only in the round it was sent for: one held back (a slow database, a paused
   // process) past that round's close is refused, never moved into a later round
-  const savePoints = db.dialect === 'postgres';
   const storeBets = (stakes: StakeRequest[]): Promise<Submission[]> => db.transaction(async (tx) => {
-    const now = await load(tx, shared);
-    const at = clock();
-    const answers: Submission[] = [];
-    for (const stake of stakes) {
-      let refusal: string | undefined;
-      // On SQLite the one writer's own transaction sees every stake of the round, so a refusal
-      // comes before any write; on PostgreSQL another node may store the same player's stake
-      // meanwhile, and only the unique index's veto, after the debit, tells.
-      if (savePoints) await tx.run('SAVEPOINT stake');
-      try {
-        refusal = await storeOne(tx, now, at, stake);
-      } catch (error) {
-        // the unique (round, user) index is the last word on "once per round"
-        if (!savePoints || !uniqueViolation(error)) throw error;
-        refusal = 'again';
-      }
-      if (savePoints && refusal) await tx.run('ROLLBACK TO SAVEPOINT stake');
-      if (savePoints) await tx.run('RELEASE SAVEPOINT stake');
-      answers.push(refusal ? { ok: false, reason: refusal } : { ok: true });
-    }
-    return answers;
+    // PostgreSQL runs the same checks itself, the whole group in one round trip
+    const refusals = db.dialect === 'postgres'
+      ? await storeStakes(tx, stakes, clock())
+      : await storeEach(tx, stakes);
+    return refusals.map((refusal) => (refusal ? { ok: false, reason: refusal } : { ok: true }));
   });
+
+  // the one writer's own transaction sees every stake of the round, so a refusal comes before any write
+  async function storeEach(tx: Queries, stakes: StakeRequest[]): Promise<(string | undefined)[]> {
+    const now = await load(tx);
+    const at = clock();
+    const refusals: (string | undefined)[] = [];
+    for (const stake of stakes) refusals.push(await storeOne(tx, now, at, stake));
+    return refusals;
+  }
 
   async function storeOne(tx: Queries, now: TableState | undefined, at: number, stake: StakeRequest): Promise<string | undefined> {
     if (now && now.round !== stake.round) return 'round';

@@ -4,6 +4,7 @@
 import pg from 'pg';
 import { hostname } from 'node:os';
 import { migrations } from './schema';
+import { ROUTINES } from './routines';
 import type { Param, Queries, Storage } from './storage';
 
 const INT8 = 20;
@@ -120,6 +121,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
         await client.query(NO_CASE);
         const done = ((await client.query<{ count: number }>('SELECT count FROM migrated')).rows[0]?.count ?? 0);
         if (done >= migrations.length) {
+          for (const routine of ROUTINES) await client.query(routine);
           await client.query('COMMIT');
           return;
         }

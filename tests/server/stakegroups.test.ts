@@ -12,7 +12,7 @@ let players: Player[];
 
 beforeAll(async () => {
   server = await testServer();
-  players = [await register(server), await register(server), await register(server), await register(server)];
+  players = [await register(server), await register(server), await register(server), await register(server), await register(server)];
   await toClosed(server);
   // a second process on the same database, writing through its own writer as a follower does
   db = await server.storage();
@@ -48,6 +48,26 @@ describe('stakes committed in groups', () => {
     const rows = await server.sql<{ userid: number; total: number }>('SELECT userid, total FROM bets ORDER BY id');
     expect(rows).toEqual([{ userid: a.userid, total: 100 }, { userid: d.userid, total: 300 }]);
     expect((await server.admin('GET', '/admin/journal/check')).body).toMatchObject({ ok: true, mismatches: [] });
+  });
+
+  it('store a player\'s stake once when two processes take one each at the same moment', async () => {
+    const e = players[4];
+    const other = await server.storage();
+    try {
+      const beside = await openTable(other, {
+        clock: () => server.clock.now, random: () => 0, leader: false, log: { info() {}, warn() {} },
+        lengths: { open: PHASES.open * 1000, closed: PHASES.closed * 1000, result: PHASES.result * 1000 },
+      });
+      const round = table.state().round;
+      const answers = await Promise.all([table, beside].map((writer, i) => writer.submit(round, e.userid, '[]', 100 * (i + 1))));
+      expect(answers.map((answer) => answer.ok).sort()).toEqual([false, true]);
+      expect(answers).toContainEqual({ ok: false, reason: 'again' });
+      const stored = await server.sql<{ total: number }>('SELECT total FROM bets WHERE roundid = ? AND userid = ?', [round, e.userid]);
+      expect(stored).toHaveLength(1);
+      expect(await balance(e)).toBe(10000 - stored[0].total);
+    } finally {
+      await other.close();
+    }
   });
 
   it('refuse every stake of a group that comes after betting on the round has ended', async () => {

@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster in a temporary folder, for tests and for trying several server
-// nodes on one machine: its own random password, loopback only, a free port, and the settings of a
-// cluster whose data may be lost (no fsync). `npx tsx tools/pg/cluster.ts` starts one and prints
-// its DATABASE_URL until Ctrl-C.
+// nodes on one machine: its own random password, loopback only, a free port, and by default the
+// settings of a cluster whose data may be lost (no fsync). `npx tsx tools/pg/cluster.ts` starts one
+// and prints its DATABASE_URL until Ctrl-C.
 import { execFile, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { accessSync, chownSync, constants, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,6 +15,8 @@ const run = promisify(execFile);
 
 export interface Cluster {
   url: string;
+  /** the postmaster's process id: its backends are its children */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -24,13 +26,17 @@ const SETTINGS = [
   "listen_addresses = '127.0.0.1'",
   'max_connections = 300',
   'shared_buffers = 32MB',
+  // a deadlock between tests' transactions is found quickly
+  'deadlock_timeout = 100ms',
+];
+
+/** What a cluster whose data may be lost can skip: the default of startCluster. */
+export const THROWAWAY = [
   'fsync = off',
   'synchronous_commit = off',
   'full_page_writes = off',
   'wal_level = minimal',
   'max_wal_senders = 0',
-  // a deadlock between tests' transactions is found quickly
-  'deadlock_timeout = 100ms',
 ];
 
 function executable(file: string): boolean {
@@ -87,7 +93,8 @@ function freeport(): Promise<number> {
   });
 }
 
-export async function startCluster(): Promise<Cluster> {
+/** `settings` come after the common ones and override them. */
+export async function startCluster(settings: string[] = THROWAWAY): Promise<Cluster> {
   const bin = binDir();
   const who = owner();
   const folder = mkdtempSync(join(tmpdir(), 'pgcluster-'));
@@ -128,8 +135,8 @@ export async function startCluster(): Promise<Cluster> {
     let port = 0;
     for (let attempt = 1, started = false; !started; attempt += 1) {
       port = await freeport();
-      const settings = [...SETTINGS, `port = ${port}`, `unix_socket_directories = '${folder}'`];
-      writeFileSync(join(data, 'postgresql.auto.conf'), settings.join('\n') + '\n');
+      const all = [...SETTINGS, ...settings, `port = ${port}`, `unix_socket_directories = '${folder}'`];
+      writeFileSync(join(data, 'postgresql.auto.conf'), all.join('\n') + '\n');
       try {
         await run(...ctl(['start', '-w', '-t', '30', '-l', log]), { cwd: folder });
         started = true;
@@ -139,6 +146,7 @@ export async function startCluster(): Promise<Cluster> {
     }
     return {
       url: `postgres://${USER}:${password}@127.0.0.1:${port}/postgres`,
+      pid: Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
       async stop() {
         forget();
         await run(...ctl(['stop', '-m', 'fast', '-w']), { cwd: folder }).catch(() => undefined);

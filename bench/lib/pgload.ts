@@ -1,0 +1,73 @@
+// The load bench on PostgreSQL: a throwaway cluster set up as a deployment would be (every commit
+// durable, buffers and connections for a machine's worth of server processes), the players the
+// bench seeded in its SQLite file copied into it row for row, and the stakes stored, counted.
+import pg from 'pg';
+import { openPostgres } from '../../server/storage/postgres';
+import { openSqliteFile } from '../../server/storage/sqlite';
+import { startCluster, type Cluster } from '../../tools/pg/cluster';
+import { cpuTree } from './cpu';
+
+/** Durable commits (fsync, full pages, the WAL a standby could follow), sized for this machine. */
+const DEPLOYED = [
+  'max_connections = 400',
+  'shared_buffers = 1GB',
+  'effective_cache_size = 4GB',
+  'work_mem = 8MB',
+  'wal_buffers = 16MB',
+  'max_wal_size = 4GB',
+  'checkpoint_completion_target = 0.9',
+  'random_page_cost = 1.1',
+];
+
+export const startDeployedCluster = (): Promise<Cluster> => startCluster(DEPLOYED);
+
+/** Rows per insert: well under the 65,535 parameters of one statement. */
+const ROWS = 1000;
+
+/** The schema built as the server builds it, then every user and session of the SQLite file in `dataDir`. */
+export async function copySeed(dataDir: string, url: string): Promise<void> {
+  await (await openPostgres(url)).close();
+  const file = openSqliteFile(dataDir);
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('BEGIN');
+    for (const table of ['users', 'sessions']) {
+      const rows = file.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
+      if (rows.length === 0) continue;
+      const columns = Object.keys(rows[0]);
+      for (let at = 0; at < rows.length; at += ROWS) {
+        const chunk = rows.slice(at, at + ROWS);
+        const values = chunk.map((_, r) => `(${columns.map((_, c) => `$${r * columns.length + c + 1}`).join(', ')})`);
+        await client.query(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${values.join(', ')}`,
+          chunk.flatMap((row) => columns.map((column) => row[column])));
+      }
+    }
+    await client.query('COMMIT');
+    // the planner's figures for the tables just filled, as a database in use has them
+    await client.query('VACUUM ANALYZE');
+  } finally {
+    await client.end();
+    file.close();
+  }
+}
+
+export async function storedBets(url: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return Number((await client.query<{ n: string }>('SELECT COUNT(*) AS n FROM bets')).rows[0].n);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The cores the cluster's processes use from `from` ms on, for `ms` ms. */
+export function clusterCpu(cluster: Cluster, from: number, ms: number): Promise<number> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      const start = cpuTree(cluster.pid);
+      setTimeout(() => resolve((cpuTree(cluster.pid) - start) / ms), ms);
+    }, from);
+  });
+}
