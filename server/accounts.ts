@@ -128,10 +128,13 @@ export interface Brief {
   blocked: number;
 }
 
-interface CachedSession {
+interface SessionRow {
   userid: number;
   seenat: number;
   expiresat: number;
+}
+
+interface CachedSession extends SessionRow {
   generation: string;
 }
 
@@ -185,9 +188,18 @@ export function openAccounts(db: Storage, options: AccountOptions) {
     setTemp: 'UPDATE users SET tempsalt = ?, temphash = ?, tempcost = ?, tempexpiresat = ? WHERE id = ?',
     newSession: 'INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, ?, ?, ?)',
     session: 'SELECT userid, seenat, expiresat FROM sessions WHERE tokenhash = ? AND expiresat > ? AND seenat > ? AND endedat IS NULL',
+    // the same for many at once, on PostgreSQL
+    sessionsOf: `SELECT tokenhash, userid, seenat, expiresat FROM sessions
+      WHERE tokenhash IN (SELECT jsonb_array_elements_text(?::jsonb)) AND expiresat > ? AND seenat > ? AND endedat IS NULL`,
+    byIds: 'SELECT * FROM users WHERE id IN (SELECT jsonb_array_elements_text(?::jsonb)::bigint)',
     brief: 'SELECT balance, device, message, blocked FROM users WHERE id = ?',
     ended: 'SELECT userid FROM sessions WHERE tokenhash = ? AND endedat IS NOT NULL',
     seen: 'UPDATE sessions SET seenat = ? WHERE tokenhash = ?',
+    // a row another process is writing the same way is left to it: the last use is only a hint,
+    // and nothing waits, so two groups never wait for each other's rows in a circle
+    seenOf: `WITH seen AS (SELECT e->>0 AS hash, (e->>1)::bigint AS at FROM jsonb_array_elements(?::jsonb) AS e),
+      free AS (SELECT tokenhash FROM sessions WHERE tokenhash IN (SELECT hash FROM seen) FOR UPDATE SKIP LOCKED)
+      UPDATE sessions SET seenat = seen.at FROM seen JOIN free ON free.tokenhash = seen.hash WHERE sessions.tokenhash = seen.hash`,
     endSessions: 'UPDATE sessions SET endedat = ? WHERE userid = ? AND endedat IS NULL',
     dropSession: 'DELETE FROM sessions WHERE tokenhash = ?',
     purgeSessions: 'DELETE FROM sessions WHERE expiresat <= ? OR seenat <= ? OR endedat <= ?',
@@ -203,7 +215,23 @@ export function openAccounts(db: Storage, options: AccountOptions) {
     profile: 'UPDATE users SET email = ?, name1 = ?, name2 = ?, phone = ?, tel = ? WHERE id = ?',
   };
 
-  const user = (id: number): Promise<UserRow | undefined> => db.get<UserRow>(sql.byId, [id]);
+  // On PostgreSQL every look-up is a round trip that holds one of the pool's few connections
+  // until this process's event loop comes back to its reply, so a burst of requests queues for
+  // them: the look-ups that come while one is on its way go together in the next, one round trip.
+  const grouped = db.dialect === 'postgres';
+  const sessionsOf = groupWriter(async (hashes: string[]) => {
+    const now = clock();
+    const rows = await db.all<SessionRow & { tokenhash: string }>(sql.sessionsOf, [JSON.stringify(hashes), now, now - sessionIdle]);
+    const found = new Map(rows.map(({ tokenhash, ...row }) => [tokenhash, row]));
+    return hashes.map((hash) => found.get(hash));
+  }, 'now');
+  const usersOf = groupWriter(async (ids: number[]) => {
+    const found = new Map((await db.all<UserRow>(sql.byIds, [JSON.stringify(ids)])).map((row) => [row.id, row]));
+    return ids.map((id) => found.get(id));
+  }, 'now');
+  const briefOf = (row: UserRow | undefined): Brief | undefined =>
+    row && { balance: row.balance, device: row.device, message: row.message, blocked: row.blocked };
+  const user = (id: number): Promise<UserRow | undefined> => (grouped ? usersOf(id) : db.get<UserRow>(sql.byId, [id]));
   const userByPhone = (phone: string): Promise<UserRow | undefined> => db.get<UserRow>(sql.byPhone, [phone]);
 
   // The polled look-ups, kept while nothing was written since: every commit of this process moves
@@ -228,9 +256,13 @@ export function openAccounts(db: Storage, options: AccountOptions) {
     }
     return batch.map(() => undefined);
   }, 'now');
+  // on PostgreSQL a group is one statement, one round trip and one commit
+  const writeSeenAtOnce = groupWriter(async (batch: [string, number][]) => {
+    await db.run(sql.seenOf, [JSON.stringify(batch)]);
+    return batch.map(() => undefined);
+  }, 'now');
   function noteSeen(hash: string, at: number): void {
-    // PostgreSQL updates different rows side by side: there each goes at once on its own
-    (db.dialect === 'sqlite' ? writeSeen([hash, at]) : db.run(sql.seen, [at, hash])).catch(() => undefined);
+    (grouped ? writeSeenAtOnce([hash, at]) : writeSeen([hash, at])).catch(() => undefined);
   }
 
   return {
@@ -313,7 +345,7 @@ export function openAccounts(db: Storage, options: AccountOptions) {
       const hit = sessions.get(token);
       if (hit && hit.generation === current && hit.expiresat > now && now - hit.seenat < seenStep) return hit.userid;
       const hash = sha256(token);
-      const row = await db.get<{ userid: number; seenat: number; expiresat: number }>(sql.session, [hash, now, now - sessionIdle]);
+      const row = grouped ? await sessionsOf(hash) : await db.get<SessionRow>(sql.session, [hash, now, now - sessionIdle]);
       if (!row) return undefined;
       // the last use is a hint for the idle purge, written at most once a seenStep; no request waits for it
       if (now - row.seenat >= seenStep) {
@@ -329,7 +361,7 @@ export function openAccounts(db: Storage, options: AccountOptions) {
       const current = db.generation();
       const hit = briefs.get(id);
       if (hit && hit.generation === current) return hit.brief;
-      const brief = await db.get<Brief>(sql.brief, [id]);
+      const brief = grouped ? briefOf(await usersOf(id)) : await db.get<Brief>(sql.brief, [id]);
       if (brief && current !== undefined) remember(briefs, id, { brief, generation: current });
       return brief;
     },

@@ -150,6 +150,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   };
   if (cluster.isWorker) process.on('message', onMoved);
   const stopServing = oneMachine && leads ? serveStakes(table.write) : undefined;
+  const sessionOfRequest = new WeakMap<FastifyRequest, Promise<number | undefined>>();
   const context: Context = {
     config,
     db,
@@ -159,7 +160,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     baccarat,
     engines,
     requests: {},
-    sessionUser: (request) => accounts.sessionUser(sessionToken(request)),
+    // asked once per request, however many checks of the handler ask
+    sessionUser: (request) => {
+      let asked = sessionOfRequest.get(request);
+      if (!asked) sessionOfRequest.set(request, asked = accounts.sessionUser(sessionToken(request)));
+      return asked;
+    },
   };
 
   app.decorate('engines', engines);

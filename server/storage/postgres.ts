@@ -236,7 +236,9 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     keepAlive: true,
     keepAliveInitialDelayMillis: waitMs,
   };
-  const pool = new pg.Pool({ ...connection, max: 10 });
+  // connections stay open between bursts: a new one costs a handshake, its authentication and
+  // a fresh prepare of every statement it runs, just when the requests pile up
+  const pool = new pg.Pool({ ...connection, max: 10, idleTimeoutMillis: 0 });
   // an idle connection that the database ended is dropped by the pool; the next query takes another
   pool.on('error', () => undefined);
   try {
