@@ -9,7 +9,7 @@ import { settle, type Roundrecord } from './settlement';
 import type { Stakes } from './payload';
 import { move } from '../journal';
 import { groupWriter } from '../groupwriter';
-import { storeStakes } from '../storage/routines';
+import { settleBets, storeStakes, type SettledBet } from '../storage/routines';
 
 export interface TableLog {
   info(fields: object, message: string): void;
@@ -123,6 +123,9 @@ export async function openTable(db: Storage, options: TableOptions) {
   const settleChunk = (budget: number): Promise<boolean> => db.fenced(async (tx) => {
     const started = performance.now();
     const rows = await tx.all<BetRow & { number: number; drawnat: number }>(sql.drawnOpenBets, [cursor, CHUNK]);
+    // PostgreSQL writes the chunk itself, in one round trip
+    const settled: SettledBet[] = [];
+    let more = rows.length === CHUNK;
     for (const bet of rows) {
       const stakes = JSON.parse(bet.payload) as unknown[];
       const { record, credit } = settle(
@@ -131,12 +134,17 @@ export async function openTable(db: Storage, options: TableOptions) {
         bet.balancebefore,
       );
       cursor = bet.id;
-      if (await tx.run(sql.settleBet, [JSON.stringify(record), credit, bet.id]) === 1 && credit > 0) {
+      if (db.dialect === 'postgres') settled.push({ id: bet.id, record: JSON.stringify(record), credit, at: bet.drawnat });
+      else if (await tx.run(sql.settleBet, [JSON.stringify(record), credit, bet.id]) === 1 && credit > 0) {
         await move(tx, bet.userid, credit, 'win', `round ${bet.roundid}`, bet.drawnat);
       }
-      if (performance.now() - started >= budget) return true;
+      if (performance.now() - started >= budget) {
+        more = true;
+        break;
+      }
     }
-    return rows.length === CHUNK;
+    if (settled.length > 0) await settleBets(tx, settled);
+    return more;
   });
 
   async function settleSome(budget: number): Promise<boolean> {
@@ -231,13 +239,13 @@ export async function openTable(db: Storage, options: TableOptions) {
   // the phase is read in the transaction that writes, so a stake lands before the draw or not at
   // all, and only in the round it was sent for: one held back (a slow database, a paused
   // process) past that round's close is refused, never moved into a later round
-  const storeBets = (stakes: StakeRequest[]): Promise<Submission[]> => db.transaction(async (tx) => {
-    // PostgreSQL runs the same checks itself, the whole group in one round trip
+  async function storeBets(stakes: StakeRequest[]): Promise<Submission[]> {
+    // PostgreSQL runs the same checks itself, the whole group in one statement and one round trip
     const refusals = db.dialect === 'postgres'
-      ? await storeStakes(tx, stakes, clock())
-      : await storeEach(tx, stakes);
+      ? await storeStakes(db, stakes, clock())
+      : await db.transaction((tx) => storeEach(tx, stakes));
     return refusals.map((refusal) => (refusal ? { ok: false, reason: refusal } : { ok: true }));
-  });
+  }
 
   // the one writer's own transaction sees every stake of the round, so a refusal comes before any write
   async function storeEach(tx: Queries, stakes: StakeRequest[]): Promise<(string | undefined)[]> {

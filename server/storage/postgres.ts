@@ -352,6 +352,19 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     }
   }
 
+  /** A statement in a transaction of its own, tried again as a whole transaction would be. */
+  async function alone(config: pg.QueryConfig<Param[]>): Promise<pg.QueryResult> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await pool.query(config);
+      } catch (error) {
+        // it wrote nothing: the database rolled it back whole
+        if (!retryable(error) || attempt >= ATTEMPTS) throw error;
+        await pause(Math.random() * 10 * attempt);
+      }
+    }
+  }
+
   /**
    * The engines' writes: the lease is checked and advanced first, in the same transaction, and
    * its row stays locked until the commit, so no other process takes the lead meanwhile and a
@@ -376,7 +389,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
 
   return {
     dialect: 'postgres',
-    ...queries((config) => pool.query(config), transaction),
+    ...queries(alone, transaction),
     fenced,
     generation: () => undefined,
     async lead() {

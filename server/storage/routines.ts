@@ -64,7 +64,40 @@ BEGIN
 END
 $$`;
 
-export const ROUTINES = [STORE_STAKES];
+/**
+ * A chunk of a drawn round's settlement: each bet still open moves to settled with its record and
+ * credit, and a win is credited and journaled, as move() does it. A credit that would carry a
+ * balance past 2^53 - 1 fails the whole chunk.
+ */
+const SETTLE_BETS = `CREATE OR REPLACE FUNCTION settle_bets(p_bets jsonb) RETURNS void
+LANGUAGE plpgsql AS $$
+DECLARE
+  v_bet record;
+  v_user bigint;
+  v_round bigint;
+  v_after bigint;
+BEGIN
+  FOR v_bet IN
+    SELECT (e.v->>'id')::bigint AS id, e.v->>'record' AS record, (e.v->>'credit')::bigint AS credit, (e.v->>'at')::bigint AS at
+    FROM jsonb_array_elements(p_bets) WITH ORDINALITY AS e(v, n) ORDER BY e.n
+  LOOP
+    UPDATE bets SET state = 'settled', record = v_bet.record, credit = v_bet.credit WHERE id = v_bet.id AND state = 'open'
+      RETURNING userid, roundid INTO v_user, v_round;
+    IF FOUND AND v_bet.credit > 0 THEN
+      UPDATE users SET balance = balance + v_bet.credit WHERE id = v_user AND balance + v_bet.credit <= ${Number.MAX_SAFE_INTEGER}
+        RETURNING balance INTO v_after;
+      IF FOUND THEN
+        INSERT INTO journal (userid, delta, before, after, cause, ref, at)
+          VALUES (v_user, v_bet.credit, v_after - v_bet.credit, v_after, 'win', 'round ' || v_round, v_bet.at);
+      ELSIF EXISTS (SELECT 1 FROM users WHERE id = v_user) THEN
+        RAISE EXCEPTION 'a balance past 2^53 - 1';
+      END IF;
+    END IF;
+  END LOOP;
+END
+$$`;
+
+export const ROUTINES = [STORE_STAKES, SETTLE_BETS];
 
 export interface GroupedStake {
   round: number;
@@ -73,9 +106,23 @@ export interface GroupedStake {
   total: number;
 }
 
-/** Stores `stakes` at `at` in the caller's transaction; each one's refusal, undefined where it was stored. */
-export async function storeStakes(tx: Queries, stakes: GroupedStake[], at: number): Promise<(string | undefined)[]> {
-  const row = await tx.get<{ refusals: (string | null)[] }>('SELECT store_stakes(?::jsonb, ?) AS refusals',
+/** Stores `stakes` at `at`, all in one statement; each one's refusal, undefined where it was stored. */
+export async function storeStakes(db: Queries, stakes: GroupedStake[], at: number): Promise<(string | undefined)[]> {
+  const row = await db.get<{ refusals: (string | null)[] }>('SELECT store_stakes(?::jsonb, ?) AS refusals',
     [JSON.stringify(stakes.map(({ round, userid, payload, total }) => ({ round, userid, payload, total }))), at]);
   return row!.refusals.map((refusal) => refusal ?? undefined);
+}
+
+export interface SettledBet {
+  id: number;
+  /** the record, as JSON */
+  record: string;
+  credit: number;
+  /** when the round was drawn: the win's time in the journal */
+  at: number;
+}
+
+/** Settles `bets` in the caller's transaction, one round trip for the chunk. */
+export async function settleBets(tx: Queries, bets: SettledBet[]): Promise<void> {
+  await tx.get('SELECT settle_bets(?::jsonb) AS done', [JSON.stringify(bets)]);
 }

@@ -125,6 +125,22 @@ describe('a round at the table', () => {
   });
 });
 
+describe('a win past the largest exact balance', () => {
+  it('settles nothing of its chunk: every bet of it stays open and every balance as it was', async () => {
+    server = await testServer();
+    const [rich, other] = [await register(server), await register(server)];
+    await server.sql('UPDATE users SET balance = ? WHERE id = ?', [Number.MAX_SAFE_INTEGER - 100, rich.userid]);
+    await toClosed(server);
+    for (const player of [rich, other]) expect((await senddata(server, player, payload({ 17: 100 }, player.userid))).reply).toEqual(['1']);
+    await server.admin('POST', '/admin/roulette/next?number=17');
+    await server.advance(PHASES.closed);
+    expect((await bets(rich))[0].state).toBe('open');
+    expect((await bets(other))[0].state).toBe('open');
+    expect(await balance(rich)).toBe(Number.MAX_SAFE_INTEGER - 200);
+    expect(await balance(other)).toBe(10000 - 100);
+  });
+});
+
 describe('restart safety', () => {
   it('settles a round that was closed with stakes at the restart, exactly once', async () => {
     server = await testServer();
