@@ -7,7 +7,9 @@ import type { BaccaratPhases, Phases } from './phases';
 export async function startServer(options: { port: number; host: string; dataDir: string; adminToken?: string;
   phases?: Partial<Phases>; baccarat?: Partial<BaccaratPhases>; clientDir: string; quiet?: boolean; clock?: () => number; random?: (maxExclusive: number) => number;
   /** false in the processes of a cluster that follow the one running the round engines */
-  leader?: boolean })
+  leader?: boolean;
+  /** false: serve no requests (the leader of a cluster on SQLite, which only runs the engines and writes) */
+  listen?: boolean })
   : Promise<{ url: string; close(): Promise<void> }> {
   const settings = readSettings(process.env);
   const app = await buildServer({
@@ -24,6 +26,10 @@ export async function startServer(options: { port: number; host: string; dataDir
     random: options.random ?? defaultRandom,
     leader: options.leader ?? true,
   });
+  if (options.listen === false) {
+    await app.ready();
+    return { url: '', close: () => app.close() };
+  }
   // Each process's own "listening" line says nothing the one address printed at the end does not.
   const level = app.log.level;
   if (level === 'info') app.log.level = 'warn';

@@ -18,8 +18,16 @@ function shown(url: string): string {
   return settings.host === '0.0.0.0' || settings.host === '::' ? url.replace(/\/\/(\[[^\]]+\]|[^:/]+)/, '//127.0.0.1') : url;
 }
 
+/**
+ * On SQLite the leader of a cluster answers no player: the engines and the one writer of every
+ * process's stakes have its event loop to themselves, so a round's burst of stakes at betting
+ * closed is written as it comes instead of queueing behind the leader's share of the polls.
+ */
+const writerApart = settings.workers > 1 && settings.databaseUrl === undefined;
+
 async function serve(leader: boolean): Promise<{ url: string; close(): Promise<void> }> {
   return startServer({
+    listen: !(leader && writerApart),
     port: settings.port,
     host: settings.host,
     dataDir: settings.dataDir,
@@ -72,9 +80,10 @@ if (settings.workers === 1) {
   };
   const listening = (worker: Worker): Promise<string> =>
     new Promise((resolve) => worker.once('message', (message: { url?: string }) => resolve(message.url!)));
-  const url = await listening(start('leader'));
+  // the leader says when it is ready; on SQLite it has no address of its own
+  await listening(start('leader'));
   // the address comes last, below every process's own start-up lines, where a newcomer sees it
-  await Promise.all(Array.from({ length: settings.workers - 1 }, () => listening(start('follower'))));
+  const [url] = await Promise.all(Array.from({ length: settings.workers - 1 }, () => listening(start('follower'))));
   console.log(`Open ${shown(url)}/ in a phone-sized window (${settings.workers} server processes)`);
   onSignal(async () => {
     stopping = true;
