@@ -11,6 +11,8 @@ const RECOVERY_LIFE = 15 * 60 * 1000;
 const SEEN_STEP = 60 * 1000;
 /** ... and at least this many times in an idle window, so a short window does not end a session in use */
 const SEEN_PER_IDLE = 4;
+/** How long a noted last use waits in memory to be written with the others noted meanwhile, in ms. */
+const SEEN_WAIT = 1000;
 const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
 /** ids are drawn from [2^47, 2^48): 15 digits, not to be guessed from another player's */
 const ID_LOW = 2 ** 47;
@@ -187,14 +189,16 @@ export function openAccounts(db: Storage, options: AccountOptions) {
     rehash: 'UPDATE users SET passsalt = ?, passhash = ?, passcost = ? WHERE id = ?',
     setTemp: 'UPDATE users SET tempsalt = ?, temphash = ?, tempcost = ?, tempexpiresat = ? WHERE id = ?',
     newSession: 'INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, ?, ?, ?)',
-    session: 'SELECT userid, seenat, expiresat FROM sessions WHERE tokenhash = ? AND expiresat > ? AND seenat > ? AND endedat IS NULL',
+    // a session's idle end is checked against its last use noted here too (`seenHere`)
+    session: 'SELECT userid, seenat, expiresat FROM sessions WHERE tokenhash = ? AND expiresat > ? AND endedat IS NULL',
     // the same for many at once, on PostgreSQL
     sessionsOf: `SELECT tokenhash, userid, seenat, expiresat FROM sessions
       WHERE tokenhash IN (SELECT jsonb_array_elements_text(?::jsonb)) AND expiresat > ? AND seenat > ? AND endedat IS NULL`,
     byIds: 'SELECT * FROM users WHERE id IN (SELECT jsonb_array_elements_text(?::jsonb)::bigint)',
     brief: 'SELECT balance, device, message, blocked FROM users WHERE id = ?',
     ended: 'SELECT userid FROM sessions WHERE tokenhash = ? AND endedat IS NOT NULL',
-    seen: 'UPDATE sessions SET seenat = ? WHERE tokenhash = ?',
+    // a later use that another process wrote first stays
+    seen: 'UPDATE sessions SET seenat = ? WHERE tokenhash = ? AND seenat < ?',
     // a row another process is writing the same way is left to it: the last use is only a hint,
     // and nothing waits, so two groups never wait for each other's rows in a circle
     seenOf: `WITH seen AS (SELECT e->>0 AS hash, (e->>1)::bigint AS at FROM jsonb_array_elements(?::jsonb) AS e),
@@ -244,26 +248,49 @@ export function openAccounts(db: Storage, options: AccountOptions) {
     cache.set(key, value);
   }
 
-  // On SQLite last uses are written through one writer: those that come while one group is
-  // written go together in the next transaction, one take of the write lock for many sessions.
-  const writeSeen = groupWriter(async (batch: [string, number][]) => {
-    // one alone needs no transaction around it: one statement, one trip to the database
-    if (batch.length === 1) await db.run(sql.seen, [batch[0][1], batch[0][0]]);
-    else {
-      await db.transaction(async (tx) => {
-        for (const [hash, at] of batch) await tx.run(sql.seen, [at, hash]);
-      });
-    }
-    return batch.map(() => undefined);
-  }, 'now');
   // on PostgreSQL a group is one statement, one round trip and one commit
   const writeSeenAtOnce = groupWriter(async (batch: [string, number][]) => {
     await db.run(sql.seenOf, [JSON.stringify(batch)]);
     return batch.map(() => undefined);
   }, 'now');
-  function noteSeen(hash: string, at: number): void {
-    (grouped ? writeSeenAtOnce([hash, at]) : writeSeen([hash, at])).catch(() => undefined);
+  // On SQLite the last uses this process notes wait in memory for a second and then go in one
+  // transaction: one take of the write lock a second for all of them, instead of one for each
+  // few requests racing the stakes' writer for it, and one move of every process's cached
+  // look-ups instead of many. Each counts at once in this process (`seenHere`); another process
+  // sees it at most that second late, well inside the step between two notes of one session. A
+  // use that comes near the end of the idle window goes at once, so that no other process (nor
+  // the purge) takes the session for over meanwhile.
+  const pendingSeen = new Map<string, number>();
+  let seenTimer: NodeJS.Timeout | undefined;
+  let seenWrite: Promise<void> = Promise.resolve();
+  function writeSeen(): Promise<void> {
+    clearTimeout(seenTimer);
+    seenTimer = undefined;
+    if (pendingSeen.size === 0) return seenWrite;
+    const batch = [...pendingSeen];
+    pendingSeen.clear();
+    seenWrite = seenWrite.then(() => db.transaction(async (tx) => {
+      for (const [hash, at] of batch) await tx.run(sql.seen, [at, hash, at]);
+    })).catch(() => undefined);
+    return seenWrite;
   }
+  function noteSeen(hash: string, at: number, stored: number): void {
+    if (grouped) {
+      writeSeenAtOnce([hash, at]).catch(() => undefined);
+      return;
+    }
+    if (at - stored >= sessionIdle - 2 * SEEN_WAIT) {
+      db.run(sql.seen, [at, hash, at]).catch(() => undefined);
+      return;
+    }
+    pendingSeen.set(hash, at);
+    if (seenTimer === undefined) {
+      seenTimer = setTimeout(() => void writeSeen(), SEEN_WAIT);
+      seenTimer.unref();
+    }
+  }
+  /** The latest use of a session: the stored one, or a later one this process noted and has not written yet. */
+  const seenHere = (hash: string, stored: number): number => Math.max(stored, pendingSeen.get(hash) ?? 0);
 
   return {
     user,
@@ -345,16 +372,21 @@ export function openAccounts(db: Storage, options: AccountOptions) {
       const hit = sessions.get(token);
       if (hit && hit.generation === current && hit.expiresat > now && now - hit.seenat < seenStep) return hit.userid;
       const hash = sha256(token);
-      const row = grouped ? await sessionsOf(hash) : await db.get<SessionRow>(sql.session, [hash, now, now - sessionIdle]);
+      const row = grouped ? await sessionsOf(hash) : await db.get<SessionRow>(sql.session, [hash, now]);
       if (!row) return undefined;
-      // the last use is a hint for the idle purge, written at most once a seenStep; no request waits for it
+      row.seenat = seenHere(hash, row.seenat);
+      if (row.seenat <= now - sessionIdle) return undefined;
+      // the last use is written at most once a seenStep; no request waits for it
       if (now - row.seenat >= seenStep) {
+        noteSeen(hash, now, row.seenat);
         row.seenat = now;
-        noteSeen(hash, now);
       }
       if (current !== undefined) remember(sessions, token, { ...row, generation: current });
       return row.userid;
     },
+
+    /** Writes the last uses noted and not yet written: before the storage closes. */
+    flushSeen: (): Promise<void> => writeSeen(),
 
     /** The player's balance, bound device, message and blocked flag, as the polled replies show them. */
     async brief(id: number): Promise<Brief | undefined> {
@@ -373,6 +405,7 @@ export function openAccounts(db: Storage, options: AccountOptions) {
     async endSession(token: string | undefined): Promise<void> {
       if (!token || token.length > 100) return;
       sessions.delete(token);
+      pendingSeen.delete(sha256(token));
       await db.run(sql.dropSession, [sha256(token)]);
     },
 

@@ -190,6 +190,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await engines.stop();
     clearInterval(purger);
     await stopCheckpoints?.();
+    await accounts.flushSeen();
     await db.close();
   });
 
