@@ -3,7 +3,7 @@
 // replaced through a one-time recovery token and a temporary password mailed to the account.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { uniqueViolation, type Storage } from './storage/storage';
-import { groupWriter } from './groupwriter';
+import { groupReader, groupWriter } from './groupwriter';
 
 const SESSION_LIFE = 180 * 24 * 3600 * 1000;
 const RECOVERY_LIFE = 15 * 60 * 1000;
@@ -203,7 +203,8 @@ export function openAccounts(db: Storage, options: AccountOptions) {
     // and nothing waits, so two groups never wait for each other's rows in a circle
     seenOf: `WITH seen AS (SELECT e->>0 AS hash, (e->>1)::bigint AS at FROM jsonb_array_elements(?::jsonb) AS e),
       free AS (SELECT tokenhash FROM sessions WHERE tokenhash IN (SELECT hash FROM seen) FOR UPDATE SKIP LOCKED)
-      UPDATE sessions SET seenat = seen.at FROM seen JOIN free ON free.tokenhash = seen.hash WHERE sessions.tokenhash = seen.hash`,
+      UPDATE sessions SET seenat = seen.at FROM seen JOIN free ON free.tokenhash = seen.hash
+      WHERE sessions.tokenhash = seen.hash AND sessions.seenat < seen.at`,
     endSessions: 'UPDATE sessions SET endedat = ? WHERE userid = ? AND endedat IS NULL',
     dropSession: 'DELETE FROM sessions WHERE tokenhash = ?',
     purgeSessions: 'DELETE FROM sessions WHERE expiresat <= ? OR seenat <= ? OR endedat <= ?',
@@ -223,16 +224,13 @@ export function openAccounts(db: Storage, options: AccountOptions) {
   // until this process's event loop comes back to its reply, so a burst of requests queues for
   // them: the look-ups that come while one is on its way go together in the next, one round trip.
   const grouped = db.dialect === 'postgres';
-  const sessionsOf = groupWriter(async (hashes: string[]) => {
+  const sessionsOf = groupReader(async (hashes: string[]) => {
     const now = clock();
     const rows = await db.all<SessionRow & { tokenhash: string }>(sql.sessionsOf, [JSON.stringify(hashes), now, now - sessionIdle]);
-    const found = new Map(rows.map(({ tokenhash, ...row }) => [tokenhash, row]));
-    return hashes.map((hash) => found.get(hash));
-  }, 'now');
-  const usersOf = groupWriter(async (ids: number[]) => {
-    const found = new Map((await db.all<UserRow>(sql.byIds, [JSON.stringify(ids)])).map((row) => [row.id, row]));
-    return ids.map((id) => found.get(id));
-  }, 'now');
+    return new Map(rows.map(({ tokenhash, ...row }) => [tokenhash, row]));
+  });
+  const usersOf = groupReader(async (ids: number[]) =>
+    new Map((await db.all<UserRow>(sql.byIds, [JSON.stringify(ids)])).map((row) => [row.id, row])));
   const briefOf = (row: UserRow | undefined): Brief | undefined =>
     row && { balance: row.balance, device: row.device, message: row.message, blocked: row.blocked };
   const user = (id: number): Promise<UserRow | undefined> => (grouped ? usersOf(id) : db.get<UserRow>(sql.byId, [id]));

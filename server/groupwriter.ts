@@ -56,3 +56,14 @@ export function groupWriter<J, A>(write: (jobs: J[]) => Promise<A[]>, gather: 't
   });
   return Object.assign(submit, { groups: () => written });
 }
+
+/**
+ * Look-ups by key through one group writer, for a backend where each is a round trip: `read`
+ * gives what it found of many keys at once, each asker gets its own key's (undefined: none).
+ */
+export function groupReader<K, R>(read: (keys: K[]) => Promise<Map<K, R>>): (key: K) => Promise<R | undefined> {
+  return groupWriter(async (keys: K[]) => {
+    const found = await read(keys);
+    return keys.map((key) => found.get(key));
+  }, 'now');
+}

@@ -8,7 +8,7 @@ import { firstState, nextTransition, setBreak, secondsLeft, type Lengths, type T
 import { settle, type Roundrecord } from './settlement';
 import type { Stakes } from './payload';
 import { move } from '../journal';
-import { groupWriter } from '../groupwriter';
+import { groupReader, groupWriter } from '../groupwriter';
 import { settleBets, storeStakes, type SettledBet } from '../storage/routines';
 
 export interface TableLog {
@@ -39,6 +39,8 @@ export interface StakeRequest {
 
 /** Numbers the table shows of its latest rounds. */
 const RECENT = 15;
+/** Rounds in a player's history. */
+const HISTORY = 20;
 /** Most stakes one settlement chunk reads. */
 const CHUNK = 100;
 
@@ -61,6 +63,9 @@ interface HistoryRow {
   number: number;
   drawnat: number;
 }
+
+/** A player's bet in the latest drawn round, and when it was drawn. */
+type LastBet = Pick<BetRow, 'state' | 'record' | 'credit'> & { drawnat: number };
 
 type HistoryRows = { rows: { time: number; round: number; number: number }[]; records: Roundrecord[] };
 
@@ -98,6 +103,15 @@ export async function openTable(db: Storage, options: TableOptions) {
     history: `SELECT b.roundid AS round, b.record AS record, r.number AS number, r.drawnat AS drawnat
       FROM bets b JOIN rounds r ON r.id = b.roundid
       WHERE b.userid = ? AND b.state = 'settled' ORDER BY b.roundid DESC LIMIT ? OFFSET ?`,
+    // the same two for many players at once, on PostgreSQL
+    resultsOf: `WITH last AS (SELECT id, drawnat FROM rounds WHERE number IS NOT NULL ORDER BY id DESC LIMIT 1)
+      SELECT b.userid AS userid, b.state AS state, b.record AS record, b.credit AS credit, last.drawnat AS drawnat
+      FROM last JOIN bets b ON b.roundid = last.id WHERE b.userid IN (SELECT jsonb_array_elements_text(?::jsonb)::bigint)`,
+    historiesOf: `SELECT u.id AS userid, h.* FROM (SELECT jsonb_array_elements_text(?::jsonb)::bigint AS id) u,
+      LATERAL (SELECT b.roundid AS round, b.record AS record, r.number AS number, r.drawnat AS drawnat
+        FROM bets b JOIN rounds r ON r.id = b.roundid
+        WHERE b.userid = u.id AND b.state = 'settled' ORDER BY b.roundid DESC LIMIT ${HISTORY}) h
+      ORDER BY u.id, h.round DESC`,
     lastPayload: 'SELECT payload FROM bets WHERE userid = ? ORDER BY roundid DESC LIMIT 1',
     betsOfUser: 'SELECT * FROM bets WHERE userid = ? ORDER BY roundid DESC LIMIT 100',
   };
@@ -266,6 +280,21 @@ export async function openTable(db: Storage, options: TableOptions) {
     return undefined;
   }
 
+  // On PostgreSQL the look-ups every player makes when betting opens go in groups, one round trip
+  // for all that come while one is on its way (as accounts.ts does for sessions)
+  const grouped = db.dialect === 'postgres';
+  const resultsOf = groupReader(async (userids: number[]) =>
+    new Map((await db.all<LastBet & { userid: number }>(sql.resultsOf, [JSON.stringify(userids)])).map((row) => [row.userid, row])));
+  const historiesOf = groupReader(async (userids: number[]) => {
+    const found = new Map<number, HistoryRow[]>();
+    for (const { userid, ...row } of await db.all<HistoryRow & { userid: number }>(sql.historiesOf, [JSON.stringify(userids)])) {
+      const rows = found.get(userid) ?? [];
+      rows.push(row);
+      found.set(userid, rows);
+    }
+    return found;
+  });
+
   /** Every stake of this process through the one writer; on a follower of a cluster, the leader's (options.relay). */
   const writer = groupWriter(storeBets);
   const { relay } = options;
@@ -317,15 +346,19 @@ export async function openTable(db: Storage, options: TableOptions) {
 
     /** The player's record of the latest drawn round, if the player had stakes settled in it. */
     async result(userid: number): Promise<{ record: string; won: boolean; time: number } | undefined> {
-      const last = await db.get<{ id: number; drawnat: number }>(sql.lastDrawn);
-      if (!last) return undefined;
-      const bet = await db.get<BetRow>(sql.betOf, [last.id, userid]);
+      let bet: LastBet | undefined;
+      if (grouped) bet = await resultsOf(userid);
+      else {
+        const last = await db.get<{ id: number; drawnat: number }>(sql.lastDrawn);
+        bet = last && await db.get<LastBet>(sql.betOf, [last.id, userid]).then((row) => row && { ...row, drawnat: last.drawnat });
+      }
       if (!bet || bet.state !== 'settled' || bet.record === null) return undefined;
-      return { record: bet.record, won: (bet.credit ?? 0) > 0, time: Math.floor(last.drawnat / 1000) };
+      return { record: bet.record, won: (bet.credit ?? 0) > 0, time: Math.floor(bet.drawnat / 1000) };
     },
 
     /** The player's last 20 settled rounds, newest first. */
-    history: async (userid: number): Promise<HistoryRows> => historyRows(await db.all<HistoryRow>(sql.history, [userid, 20, 0])),
+    history: async (userid: number): Promise<HistoryRows> =>
+      historyRows(grouped ? await historiesOf(userid) ?? [] : await db.all<HistoryRow>(sql.history, [userid, HISTORY, 0])),
 
     /** One page of all the player's settled rounds, newest first; `more` when older ones follow. */
     async historyPage(userid: number, page: number, size: number): Promise<HistoryRows & { more: boolean }> {
