@@ -13,17 +13,36 @@ const TRACED = Number(process.env.BENCH_TRACED_TAPS ?? 30);
 const SCREEN = { width: 844, height: 390 };
 const DENSITY = 3;
 
-interface TraceEvent { name: string; ph: string; args?: { beginData?: { dirtyObjects?: number }; data?: { clip?: number[] } } }
-interface TraceCost { layouts: number; dirty: number; painted: number }
+interface TraceEvent { name: string; ph: string; args?: { beginData?: { dirtyObjects?: number }; data?: { clip?: number[]; nodeId?: number } } }
+interface TraceCost { layouts: number; dirty: number; rootPaints: number; painted: number }
 
-/** The area of a paint's clip quad (x1, y1, ... x4, y4), in CSS pixels squared. */
-function quadArea(q: number[]): number {
-  let twice = 0;
-  for (let i = 0; i < 8; i += 2) twice += q[i] * q[(i + 3) % 8] - q[(i + 2) % 8] * q[i + 1];
-  return Math.abs(twice) / 2;
+/**
+ * The part of a paint's clip quad (x1, y1, ... x4, y4, CSS pixels in the painted box's own space)
+ * that lies on the box: the clip of a layer of its own reaches far beyond what it can paint.
+ */
+function boundedArea(q: number[], width: number, height: number): number {
+  const xs = [q[0], q[2], q[4], q[6]];
+  const ys = [q[1], q[3], q[5], q[7]];
+  const across = Math.min(width, Math.max(...xs)) - Math.max(0, Math.min(...xs));
+  const down = Math.min(height, Math.max(...ys)) - Math.max(0, Math.min(...ys));
+  return Math.max(0, across) * Math.max(0, down);
 }
 
-/** Taps at `points` under a trace: per tap, the layouts, their dirty objects and the area painted. */
+/** The painted element's box size; the screen's for the document. */
+async function boxSize(cdp: CDPSession, backendNodeId: number): Promise<{ width: number; height: number }> {
+  try {
+    const { model } = await cdp.send('DOM.getBoxModel', { backendNodeId });
+    return { width: model.width, height: model.height };
+  } catch {
+    return SCREEN;
+  }
+}
+
+/**
+ * Taps at `points` under a trace: per tap, the layouts and their dirty objects, how often the
+ * document's own layer was painted again, and the area of the other layers painted, each
+ * bounded by its element's box.
+ */
 async function traced(page: Page, cdp: CDPSession, points: { x: number; y: number }[]): Promise<TraceCost> {
   const events: TraceEvent[] = [];
   const collect = (batch: { value: object[] }): void => void events.push(...(batch.value as TraceEvent[]));
@@ -39,11 +58,20 @@ async function traced(page: Page, cdp: CDPSession, points: { x: number; y: numbe
   cdp.off('Tracing.dataCollected', collect);
   const layouts = events.filter((e) => e.name === 'Layout' && (e.ph === 'B' || e.ph === 'X'));
   const paints = events.filter((e) => e.name === 'Paint' && e.args?.data?.clip);
+  const sizes = new Map<number, { width: number; height: number }>();
+  for (const id of new Set(paints.map((e) => e.args!.data!.nodeId ?? 0))) sizes.set(id, await boxSize(cdp, id));
+  let rootPaints = 0;
+  let painted = 0;
+  for (const paint of paints) {
+    const size = sizes.get(paint.args!.data!.nodeId ?? 0) ?? SCREEN;
+    if (size.width >= SCREEN.width && size.height >= SCREEN.height) rootPaints += 1;
+    else painted += boundedArea(paint.args!.data!.clip!, size.width, size.height);
+  }
   return {
     layouts: layouts.length / points.length,
     dirty: layouts.reduce((sum, e) => sum + (e.args?.beginData?.dirtyObjects ?? 0), 0) / points.length,
-    // clips are in device pixels of the layer: back to CSS pixels
-    painted: paints.reduce((sum, e) => sum + quadArea(e.args!.data!.clip!), 0) / points.length / (DENSITY * DENSITY),
+    rootPaints: rootPaints / points.length,
+    painted: painted / points.length,
   };
 }
 
@@ -90,7 +118,7 @@ function watchTaps(): void {
 
 interface Tapped { done: { painted: number; handlers: number }[]; idle: number[] }
 
-async function tapTimes(): Promise<{ painted: number[]; handlers: number[]; idle: number[]; png: number[]; spotCost: TraceCost; emptyCost: TraceCost }> {
+async function tapTimes(): Promise<{ painted: number[]; handlers: number[]; idle: number[]; png: number[]; spotCost: TraceCost; newCost: TraceCost; emptyCost: TraceCost }> {
   const device = await phone({ open: 600, closed: 5, result: 2 }, SCREEN, DENSITY);
   try {
     await device.context.addInitScript(watchTaps);
@@ -99,12 +127,16 @@ async function tapTimes(): Promise<{ painted: number[]; handlers: number[]; idle
     await waitPhase(device.page, true);
     await device.page.waitForTimeout(2500);
     // where to tap, found before the taps: nothing of the bench runs in the page while it taps
-    const { spots, strip } = await device.page.evaluate(() => {
+    const { spots, lines, strip } = await device.page.evaluate(() => {
       const centre = (element: Element) => {
         const box = element.getBoundingClientRect();
         return { key: element.getAttribute('x') ?? '', x: box.x + box.width / 2, y: box.y + box.height / 2 };
       };
-      return { spots: [...document.querySelectorAll('.y.num')].map(centre), strip: centre(document.getElementById('gamenumber')!) };
+      return {
+        spots: [...document.querySelectorAll('.y.num')].map(centre),
+        lines: [...document.querySelectorAll('.y.line')].map(centre),
+        strip: centre(document.getElementById('gamenumber')!),
+      };
     });
     await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const tapped: string[] = [];
@@ -136,12 +168,14 @@ async function tapTimes(): Promise<{ painted: number[]; handlers: number[]; idle
       }
       return times;
     }, 30);
-    // the same kinds of tap under a trace, each kind apart, the empty one first
+    // the same kinds of tap under a trace, each kind apart, the empty one first; the numbers all
+    // hold a marker by now, the lines between them none yet
     const emptyCost = await traced(device.page, device.cdp, Array.from({ length: TRACED }, () => strip));
     const spotCost = await traced(device.page, device.cdp, Array.from({ length: TRACED }, (_, i) => spots[(i * 11 + 3) % spots.length]));
+    const newCost = await traced(device.page, device.cdp, lines.slice(0, TRACED));
     await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (done.length !== TAPS) throw new Error(`${TAPS} taps, ${done.length} markers timed`);
-    return { painted: done.map((tap) => tap.painted), handlers: done.map((tap) => tap.handlers), idle, png, spotCost, emptyCost };
+    return { painted: done.map((tap) => tap.painted), handlers: done.map((tap) => tap.handlers), idle, png, spotCost, newCost, emptyCost };
   } finally {
     await device.close();
   }
@@ -175,8 +209,10 @@ const line = (values: number[]) => `median ${ms(quantile(values, 0.5))}, p95 ${m
 console.log(`tap on a spot, ${THROTTLE}x CPU, ${SCREEN.width} x ${SCREEN.height} at ${DENSITY}x, ${TAPS} taps (aim: p95 within 1.25x of the empty tap's)`);
 console.log(`  release to marker on screen: ${line(taps.painted)}  p95 ${(quantile(taps.painted, 0.95) / quantile(taps.idle, 0.95)).toFixed(2)}x the empty tap's`);
 console.log(`  release to next frame, a tap that changes nothing: ${line(taps.idle)}  (the floor: input, frame wait, an empty frame)`);
-const cost = (what: string, c: TraceCost): string => `  ${what}: ${c.layouts.toFixed(1)} layouts, ${c.dirty.toFixed(1)} dirty layout objects, ${Math.round(c.painted)} px² painted a tap`;
-console.log(cost('traced, a tap on a spot     ', taps.spotCost));
+const cost = (what: string, c: TraceCost): string => `  ${what}: ${c.layouts.toFixed(1)} layouts, ${c.dirty.toFixed(1)} dirty layout objects, `
+  + `${c.rootPaints.toFixed(1)} paints of the document's layer and ${Math.round(c.painted)} px² of other layers painted a tap`;
+console.log(cost('traced, a tap on a number with a marker', taps.spotCost));
+console.log(cost('traced, a tap on a line, its first marker', taps.newCost));
 console.log(cost('traced, a tap that changes nothing', taps.emptyCost));
 console.log(`  (a marker is 42 x 42 = 1764 px²; the screen ${SCREEN.width * SCREEN.height} px²)`);
 console.log(`  the page's handlers:         ${line(taps.handlers)}  (PNG markers, earlier: median 7.2 ms, p95 9.7 ms)`);

@@ -3,7 +3,8 @@
 // the row of series and neighbour buttons, placed on the grid's 705 x 290 rectangle.
 import '../styles/betting.css';
 import { arnumbercombination, red } from '../protocol/keys';
-import { indexSpots } from './spots';
+import { indexSpots, spots } from './spots';
+import { prepareWhenIdle } from './marker';
 import { preloadChips } from './chips';
 import { labelGrid } from './access';
 
@@ -223,6 +224,7 @@ export function buildGrid(): HTMLElement {
   outside(grid);
   buttons(grid);
   indexSpots(grid);
+  prepareWhenIdle(spots.all.map((parts) => parts.image));
   labelGrid(grid);
   preloadChips();
   return grid;

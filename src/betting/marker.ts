@@ -14,10 +14,24 @@ export const TEXT = { baseline: 30, width: 24 } as const;
 /** Drawn at twice its size, so that it stays sharp on the dense screens of phones. */
 export const MARKER_DENSITY = 2;
 
-/** The chip and its white disc, drawn once per chip value onto a face every marker copies. */
+/** A marker's size on the page, CSS pixels: its shadow is given in these. */
+const SHOWN_SIZE = 42;
+/** Canvas pixels of a face per CSS pixel of the marker shown. */
+const FACE_SCALE = (MARKER_SIZE * MARKER_DENSITY) / SHOWN_SIZE;
+
+/**
+ * The chip and its white disc, drawn once per chip value onto a face every marker copies. The
+ * chip casts the marker's shadow (1 px down, 1.5 px blur, on the page): drawn into the face, it
+ * costs a marker no filter layer of its own. Disc and amount lie on the opaque chip, where a
+ * shadow of theirs would never show.
+ */
 export function drawFace(ctx: CanvasRenderingContext2D, chip: CanvasImageSource): void {
   ctx.setTransform(MARKER_DENSITY, 0, 0, MARKER_DENSITY, 0, 0);
+  ctx.shadowColor = 'rgba(0, 0, 0, 0.55)';
+  ctx.shadowOffsetY = FACE_SCALE;
+  ctx.shadowBlur = 1.5 * FACE_SCALE;
   ctx.drawImage(chip, 6, 6, 37, 37);
+  ctx.shadowColor = 'transparent';
   ctx.beginPath();
   ctx.arc(DISC.x, DISC.y, DISC.radius, 0, 2 * Math.PI);
   ctx.fillStyle = '#FFFFFF';
@@ -58,6 +72,40 @@ export function reset(): void {
   Object.assign(markers, defaults());
 }
 
+const BACKING = MARKER_SIZE * MARKER_DENSITY;
+
+/** A marker canvas's context, the canvas sized and its drawing set up first where it is not yet. */
+function prepared(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  const ctx = canvas.getContext('2d');
+  if (ctx && canvas.width !== BACKING) {
+    canvas.width = BACKING;
+    canvas.height = BACKING;
+    prepareMarker(ctx);
+  }
+  return ctx;
+}
+
+type IdleStep = (deadline?: { timeRemaining(): number }) => void;
+const whenIdle = (step: IdleStep): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step);
+  else setTimeout(step, 50);
+};
+
+/**
+ * Size and set up the markers' canvases while the page is idle, a few at a time: sizing one
+ * restyles it and sets its drawing up anew, which a first chip on a spot would otherwise wait
+ * for. The price is memory: a 100 x 100 canvas for each of the grid's spots.
+ */
+export function prepareWhenIdle(canvases: HTMLCanvasElement[]): void {
+  const left = [...canvases];
+  const step: IdleStep = (deadline) => {
+    do prepared(left.pop()!);
+    while (left.length > 0 && (deadline?.timeRemaining() ?? 0) > 2);
+    if (left.length > 0) whenIdle(step);
+  };
+  if (left.length > 0) whenIdle(step);
+}
+
 function faceOf(value: number, chip: HTMLImageElement): HTMLCanvasElement {
   const known = markers.faces.get(value);
   if (known) return known;
@@ -72,7 +120,8 @@ function faceOf(value: number, chip: HTMLImageElement): HTMLCanvasElement {
 
 /**
  * Draw the marker, then hide the label: the canvas's text is set up before any style of the page
- * changes, or the browser would restyle the page first to resolve it.
+ * changes, or the browser would restyle the page first to resolve it. Callers write the marker's
+ * attributes after it for the same reason.
  */
 function render(marker: HTMLElement, canvas: HTMLCanvasElement, label: HTMLElement | null, value: number, text: string): void {
   markers.drawings += 1;
@@ -80,13 +129,8 @@ function render(marker: HTMLElement, canvas: HTMLCanvasElement, label: HTMLEleme
   markers.latest.set(marker, drawing);
   withPicture(value, (chip) => {
     if (markers.latest.get(marker) !== drawing) return;
-    const ctx = canvas.getContext('2d');
+    const ctx = prepared(canvas);
     if (!ctx) return;
-    if (canvas.width !== MARKER_SIZE * MARKER_DENSITY) {
-      canvas.width = MARKER_SIZE * MARKER_DENSITY;
-      canvas.height = MARKER_SIZE * MARKER_DENSITY;
-      prepareMarker(ctx);
-    }
     drawMarker(ctx, faceOf(value, chip), text);
     if (marker.style.display !== 'block') marker.style.display = 'block';
   });
@@ -112,10 +156,10 @@ export function getimagemorefishs(marker: HTMLElement, label: HTMLElement | null
   const canvas = marker.querySelector('canvas');
   if (!canvas) return;
   const value = chipValue();
-  setColour(marker, value);
   const shown = count(marker) + value;
-  marker.setAttribute('count', String(shown));
   render(marker, canvas, label, value, String(shown));
+  setColour(marker, value);
+  marker.setAttribute('count', String(shown));
 }
 
 /** Add the chosen chip to the spot's marker, and redraw it. */
@@ -129,9 +173,9 @@ export function getimage5(spot: HTMLElement, amount: number): void {
   const parts = partsOf(spot);
   if (!parts) return;
   const value = chipValue();
+  render(parts.marker, parts.image, parts.label, value, String(amount));
   setColour(parts.marker, value);
   parts.marker.setAttribute('count', String(amount));
-  render(parts.marker, parts.image, parts.label, value, String(amount));
 }
 
 /** Mark a number's spot with a repeated neighbour bet of n neighbours: "1n" … "4n". */
@@ -139,8 +183,8 @@ export function getimage6(spot: HTMLElement, n: number): void {
   const parts = partsOf(spot);
   if (!parts) return;
   const value = chipValue();
-  setColour(parts.marker, value);
   render(parts.marker, parts.image, parts.label, value, `${n}n`);
+  setColour(parts.marker, value);
 }
 
 /** Draw the marker again from what it holds: its chip colour and its amount (the double). */
@@ -152,9 +196,8 @@ export function redrawMarker(parts: SpotParts): void {
 /** Take the marker's picture away and show the label again; a late picture draws nothing. */
 export function wipeMarker(parts: SpotParts): void {
   markers.latest.delete(parts.marker);
-  // a canvas of no size holds no pixels: an empty marker costs no memory
-  parts.image.width = 0;
-  parts.image.height = 0;
+  // Hidden, the canvas keeps its size, set-up and pixels: the next chip on the spot only draws
+  // over them.
   parts.marker.style.display = '';
   if (parts.label) parts.label.style.visibility = '';
 }
