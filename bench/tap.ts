@@ -39,9 +39,9 @@ async function boxSize(cdp: CDPSession, backendNodeId: number): Promise<{ width:
 }
 
 /**
- * Taps at `points` under a trace: per tap, the layouts and their dirty objects, how often the
- * document's own layer was painted again, and the area of the other layers painted, each
- * bounded by its element's box.
+ * Taps at `points` under a trace: per tap, the layouts and their dirty objects, how many
+ * screen-sized layers (the document's) were painted again, and the area of the smaller layers
+ * painted, each bounded by its element's box.
  */
 async function traced(page: Page, cdp: CDPSession, points: { x: number; y: number }[]): Promise<TraceCost> {
   const events: TraceEvent[] = [];
@@ -210,7 +210,7 @@ console.log(`tap on a spot, ${THROTTLE}x CPU, ${SCREEN.width} x ${SCREEN.height}
 console.log(`  release to marker on screen: ${line(taps.painted)}  p95 ${(quantile(taps.painted, 0.95) / quantile(taps.idle, 0.95)).toFixed(2)}x the empty tap's`);
 console.log(`  release to next frame, a tap that changes nothing: ${line(taps.idle)}  (the floor: input, frame wait, an empty frame)`);
 const cost = (what: string, c: TraceCost): string => `  ${what}: ${c.layouts.toFixed(1)} layouts, ${c.dirty.toFixed(1)} dirty layout objects, `
-  + `${c.rootPaints.toFixed(1)} paints of the document's layer and ${Math.round(c.painted)} px² of other layers painted a tap`;
+  + `${c.rootPaints.toFixed(1)} screen-sized layers and ${Math.round(c.painted)} px² of smaller layers painted a tap`;
 console.log(cost('traced, a tap on a number with a marker', taps.spotCost));
 console.log(cost('traced, a tap on a line, its first marker', taps.newCost));
 console.log(cost('traced, a tap that changes nothing', taps.emptyCost));
