@@ -157,7 +157,8 @@ async function tapTimes(): Promise<{ painted: number[]; handlers: number[]; idle
     // the anchor, in this run: what a marker cost when it was written out as a PNG and read back
     await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const png = await device.page.evaluate(async (rounds) => {
-      const drawn = [...document.querySelectorAll<HTMLCanvasElement>('.y > .i > canvas')].find((canvas) => canvas.width > 0)!;
+      // a shown marker: every marker's canvas is sized before its first chip
+      const drawn = document.querySelector<HTMLCanvasElement>('.y > .i[style*="block"] > canvas')!;
       const times: number[] = [];
       for (let i = 0; i < rounds; i += 1) {
         const from = performance.now();
