@@ -13,8 +13,13 @@ const TRACED = Number(process.env.BENCH_TRACED_TAPS ?? 30);
 const SCREEN = { width: 844, height: 390 };
 const DENSITY = 3;
 
-interface TraceEvent { name: string; ph: string; args?: { beginData?: { dirtyObjects?: number }; data?: { clip?: number[]; nodeId?: number } } }
-interface TraceCost { layouts: number; dirty: number; rootPaints: number; painted: number }
+interface TraceEvent {
+  name: string; ph: string; tid: number; dur?: number;
+  args?: { name?: string; beginData?: { dirtyObjects?: number }; data?: { clip?: number[]; nodeId?: number } };
+}
+interface TraceCost { layouts: number; dirty: number; rootPaints: number; painted: number; rendering: number }
+/** The page's rendering steps on its main thread; a paint's inner paints are inside its own. */
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
 
 /**
  * The part of a paint's clip quad (x1, y1, ... x4, y4, CSS pixels in the painted box's own space)
@@ -62,16 +67,23 @@ async function traced(page: Page, cdp: CDPSession, points: { x: number; y: numbe
   for (const id of new Set(paints.map((e) => e.args!.data!.nodeId ?? 0))) sizes.set(id, await boxSize(cdp, id));
   let rootPaints = 0;
   let painted = 0;
+  const outer = new Set<TraceEvent>();
   for (const paint of paints) {
     const size = sizes.get(paint.args!.data!.nodeId ?? 0) ?? SCREEN;
-    if (size.width >= SCREEN.width && size.height >= SCREEN.height) rootPaints += 1;
-    else painted += boundedArea(paint.args!.data!.clip!, size.width, size.height);
+    if (size.width >= SCREEN.width && size.height >= SCREEN.height) {
+      rootPaints += 1;
+      outer.add(paint);
+    } else painted += boundedArea(paint.args!.data!.clip!, size.width, size.height);
   }
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  const rendering = events.filter((e) => e.tid === main && e.ph === 'X' && RENDERING.has(e.name) && (e.name !== 'Paint' || outer.has(e)))
+    .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
   return {
     layouts: layouts.length / points.length,
     dirty: layouts.reduce((sum, e) => sum + (e.args?.beginData?.dirtyObjects ?? 0), 0) / points.length,
     rootPaints: rootPaints / points.length,
     painted: painted / points.length,
+    rendering: rendering / points.length,
   };
 }
 
@@ -211,7 +223,8 @@ console.log(`tap on a spot, ${THROTTLE}x CPU, ${SCREEN.width} x ${SCREEN.height}
 console.log(`  release to marker on screen: ${line(taps.painted)}  p95 ${(quantile(taps.painted, 0.95) / quantile(taps.idle, 0.95)).toFixed(2)}x the empty tap's`);
 console.log(`  release to next frame, a tap that changes nothing: ${line(taps.idle)}  (the floor: input, frame wait, an empty frame)`);
 const cost = (what: string, c: TraceCost): string => `  ${what}: ${c.layouts.toFixed(1)} layouts, ${c.dirty.toFixed(1)} dirty layout objects, `
-  + `${c.rootPaints.toFixed(1)} screen-sized layers and ${Math.round(c.painted)} px² of smaller layers painted a tap`;
+  + `${c.rootPaints.toFixed(1)} screen-sized layers and ${Math.round(c.painted)} px² of smaller layers painted, `
+  + `${ms(c.rendering)} of style, layout, paint and commit a tap`;
 console.log(cost('traced, a tap on a number with a marker', taps.spotCost));
 console.log(cost('traced, a tap on a line, its first marker', taps.newCost));
 console.log(cost('traced, a tap that changes nothing', taps.emptyCost));
