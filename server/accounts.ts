@@ -274,7 +274,9 @@ export function openAccounts(db: Storage, options: AccountOptions) {
   }
   function noteSeen(hash: string, at: number, stored: number): void {
     if (grouped) {
-      writeSeenAtOnce([hash, at]).catch(() => undefined);
+      // a closing process waits for it too
+      const written = writeSeenAtOnce([hash, at]).catch(() => undefined);
+      seenWrite = seenWrite.then(() => written);
       return;
     }
     if (at - stored >= sessionIdle - 2 * SEEN_WAIT) {
