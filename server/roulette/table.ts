@@ -78,6 +78,9 @@ function historyRows(rows: HistoryRow[]): HistoryRows {
 
 export async function openTable(db: Storage, options: TableOptions) {
   const { clock, random, lengths, log } = options;
+  // PostgreSQL: the bursts' writes run as routines of the database, and the look-ups every player
+  // makes when betting opens go in groups (as accounts.ts does for sessions), one round trip each
+  const grouped = db.dialect === 'postgres';
 
   const sql = {
     loadState: 'SELECT roundid, phase, endsat, pausedleft, forced FROM tablestate WHERE id = 1',
@@ -148,7 +151,7 @@ export async function openTable(db: Storage, options: TableOptions) {
         bet.balancebefore,
       );
       cursor = bet.id;
-      if (db.dialect === 'postgres') settled.push({ id: bet.id, record: JSON.stringify(record), credit, at: bet.drawnat });
+      if (grouped) settled.push({ id: bet.id, record: JSON.stringify(record), credit, at: bet.drawnat });
       else if (await tx.run(sql.settleBet, [JSON.stringify(record), credit, bet.id]) === 1 && credit > 0) {
         await move(tx, bet.userid, credit, 'win', `round ${bet.roundid}`, bet.drawnat);
       }
@@ -255,7 +258,7 @@ export async function openTable(db: Storage, options: TableOptions) {
   // process) past that round's close is refused, never moved into a later round
   async function storeBets(stakes: StakeRequest[]): Promise<Submission[]> {
     // PostgreSQL runs the same checks itself, the whole group in one statement and one round trip
-    const refusals = db.dialect === 'postgres'
+    const refusals = grouped
       ? await storeStakes(db, stakes, clock())
       : await db.transaction((tx) => storeEach(tx, stakes));
     return refusals.map((refusal) => (refusal ? { ok: false, reason: refusal } : { ok: true }));
@@ -280,9 +283,6 @@ export async function openTable(db: Storage, options: TableOptions) {
     return undefined;
   }
 
-  // On PostgreSQL the look-ups every player makes when betting opens go in groups, one round trip
-  // for all that come while one is on its way (as accounts.ts does for sessions)
-  const grouped = db.dialect === 'postgres';
   const resultsOf = groupReader(async (userids: number[]) =>
     new Map((await db.all<LastBet & { userid: number }>(sql.resultsOf, [JSON.stringify(userids)])).map((row) => [row.userid, row])));
   const historiesOf = groupReader(async (userids: number[]) => {
