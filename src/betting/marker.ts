@@ -14,10 +14,12 @@ export const TEXT = { baseline: 30, width: 24 } as const;
 /** Drawn at twice its size, so that it stays sharp on the dense screens of phones. */
 export const MARKER_DENSITY = 2;
 
+/** A marker canvas's and a face's side, canvas pixels. */
+const BACKING = MARKER_SIZE * MARKER_DENSITY;
 /** A marker's size on the page, CSS pixels: its shadow is given in these. */
 const SHOWN_SIZE = 42;
 /** Canvas pixels of a face per CSS pixel of the marker shown. */
-const FACE_SCALE = (MARKER_SIZE * MARKER_DENSITY) / SHOWN_SIZE;
+const FACE_SCALE = BACKING / SHOWN_SIZE;
 
 /**
  * The chip and its white disc, drawn once per chip value onto a face every marker copies. The
@@ -72,8 +74,6 @@ export function reset(): void {
   Object.assign(markers, defaults());
 }
 
-const BACKING = MARKER_SIZE * MARKER_DENSITY;
-
 /** A marker canvas's context, the canvas sized and its drawing set up first where it is not yet. */
 function prepared(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
   const ctx = canvas.getContext('2d');
@@ -110,8 +110,8 @@ function faceOf(value: number, chip: HTMLImageElement): HTMLCanvasElement {
   const known = markers.faces.get(value);
   if (known) return known;
   const face = document.createElement('canvas');
-  face.width = MARKER_SIZE * MARKER_DENSITY;
-  face.height = MARKER_SIZE * MARKER_DENSITY;
+  face.width = BACKING;
+  face.height = BACKING;
   const ctx = face.getContext('2d');
   if (ctx) drawFace(ctx, chip);
   markers.faces.set(value, face);
