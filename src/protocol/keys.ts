@@ -3,39 +3,40 @@
 
 const zeroKeys = ['0x3', '0x2x3', '0x2', '0x1x2', '0x1', '0x1x2x3'];
 
+/** The number in column c (0 to 11) and row r (0 the top row, 2 the bottom one). */
+const at = (c: number, r: number): number => 3 * c + 3 - r;
+/** Two numbers' key, "3x6". */
+const pair = (c: number, r: number, c2: number, r2: number): string => `${at(c, r)}x${at(c2, r2)}`;
+/** Keys made for the eleven lines between the twelve columns, in column order. */
+const alongColumns = (make: (c: number) => string[]): string[] => Array.from({ length: 11 }, (_, c) => make(c)).flat();
+const street = (c: number, ...rows: number[]): string => rows.map((r) => at(c, r)).join('x');
+
 /** Six lines and streets written from the top row down; no spot carries them. */
-const topDown = [
-  '3x6x2x5x1x4', '6x5x4', '6x9x5x8x4x7', '9x8x7', '9x12x8x11x7x10', '12x11x10',
-  '12x15x11x14x10x13', '15x14x13', '15x18x14x17x13x16', '18x17x16', '18x21x17x20x16x19', '21x20x19',
-  '21x24x20x23x19x22', '24x23x22', '24x27x23x26x22x25', '27x26x25', '27x30x26x29x25x28', '30x29x28',
-  '30x33x29x32x28x31', '33x32x31', '33x36x32x35x31x34', '36x35x34',
+const topDown = alongColumns((c) => [`${pair(c, 0, c + 1, 0)}x${pair(c, 1, c + 1, 1)}x${pair(c, 2, c + 1, 2)}`, street(c + 1, 0, 1, 2)]);
+
+/** The splits within row r. */
+const inRow = (r: number): string[] => alongColumns((c) => [pair(c, r, c + 1, r)]);
+
+/** Below row r: the split at the zero's side, then corner and split across each column. */
+const band = (r: number): string[] => [
+  pair(0, r, 0, r + 1),
+  ...alongColumns((c) => [`${pair(c, r, c + 1, r)}x${pair(c, r + 1, c + 1, r + 1)}`, pair(c + 1, r, c + 1, r + 1)]),
 ];
 
-const topRow = ['3x6', '6x9', '9x12', '12x15', '15x18', '18x21', '21x24', '24x27', '27x30', '30x33', '33x36'];
+const topRow = inRow(0);
+const upperBand = band(0);
+// this one split is written low number first
+upperBand[20] = '32x33';
+const middleRow = inRow(1);
+const lowerBand = band(1);
+const bottomRow = inRow(2);
 
-const upperBand = [
-  '3x2', '3x6x2x5', '6x5', '6x9x5x8', '9x8', '9x12x8x11', '12x11', '12x15x11x14', '15x14', '15x18x14x17',
-  '18x17', '18x21x17x20', '21x20', '21x24x20x23', '24x23', '24x27x23x26', '27x26', '27x30x26x29', '30x29',
-  '30x33x29x32', '32x33', '33x36x32x35', '36x35',
+/** Six lines and streets along the bottom edge; the six lines keep their own orders. */
+const bottomSixLines = [
+  '1x2x3x4x5x6', '4x5x6x9x8x7', '7x8x9x10x11x12', '10x13x11x14x12x15', '13x16x14x17x15x18', '16x19x17x20x18x21',
+  '19x22x20x23x21x24', '22x25x23x26x24x27', '25x26x27x28x29x30', '28x31x29x32x30x33', '31x34x32x35x33x36',
 ];
-
-const middleRow = ['2x5', '5x8', '8x11', '11x14', '14x17', '17x20', '20x23', '23x26', '26x29', '29x32', '32x35'];
-
-const lowerBand = [
-  '2x1', '2x5x1x4', '5x4', '5x8x4x7', '8x7', '8x11x7x10', '11x10', '11x14x10x13', '14x13', '14x17x13x16',
-  '17x16', '17x20x16x19', '20x19', '20x23x19x22', '23x22', '23x26x22x25', '26x25', '26x29x25x28', '29x28',
-  '29x32x28x31', '32x31', '32x35x31x34', '35x34',
-];
-
-const bottomRow = ['1x4', '4x7', '7x10', '10x13', '13x16', '16x19', '19x22', '22x25', '25x28', '28x31', '31x34'];
-
-/** Six lines and streets along the bottom edge. */
-const bottomEdge = [
-  '1x2x3x4x5x6', '4x5x6', '4x5x6x9x8x7', '7x8x9', '7x8x9x10x11x12', '10x11x12', '10x13x11x14x12x15',
-  '13x14x15', '13x16x14x17x15x18', '16x17x18', '16x19x17x20x18x21', '19x20x21', '19x22x20x23x21x24',
-  '22x23x24', '22x25x23x26x24x27', '25x26x27', '25x26x27x28x29x30', '28x29x30', '28x31x29x32x30x33',
-  '31x32x33', '31x34x32x35x33x36', '34x35x36',
-];
+const bottomEdge = bottomSixLines.flatMap((sixLine, c) => [sixLine, street(c + 1, 2, 1, 0)]);
 
 /** Dozens and columns; the first column key has a hyphen, the other two an underscore. */
 export const arraydozandcol = ['1x12', '2x12', '3x12', '2k1_3', '2k1_2', '2k1-1'] as const;
