@@ -15,10 +15,11 @@ export default defineConfig({
     // one script per page and no chunks loaded later: nothing for a preload polyfill to do
     modulePreload: { polyfill: false },
     // a few passes over the whole module find more to fold and drop than one; the client's own
-    // functions are never called with `new`, so they may become arrows
+    // functions are never called with `new`, so they may become arrows; and no value of the client
+    // carries its own valueOf or toPrimitive, so `String(x)` and `${x}` may be written `x + ""`
     minify: 'terser',
     // eslint-disable-next-line @typescript-eslint/naming-convention -- the minifier's option names
-    terserOptions: { module: true, toplevel: true, ecma: 2020, compress: { passes: 3, unsafe_arrows: true } },
+    terserOptions: { module: true, toplevel: true, ecma: 2020, compress: { passes: 3, unsafe_arrows: true, unsafe: true } },
     rolldownOptions: {
       input: { index: resolve(import.meta.dirname, 'index.html'), app: resolve(import.meta.dirname, 'app.html') },
     },
