@@ -368,10 +368,12 @@ export function openAccounts(db: Storage, options: AccountOptions) {
     async sessionUser(token: string | undefined): Promise<number | undefined> {
       if (!token || token.length > 100) return undefined;
       const now = clock();
-      const current = db.generation();
+      // PostgreSQL tells of each session's own changes, SQLite of every commit
+      let hash = db.sessionGeneration ? sha256(token) : undefined;
+      const current = hash === undefined ? db.generation() : await db.sessionGeneration!(hash);
       const hit = sessions.get(token);
-      if (hit && hit.generation === current && hit.expiresat > now && now - hit.seenat < seenStep) return hit.userid;
-      const hash = sha256(token);
+      if (hit && current !== undefined && hit.generation === current && hit.expiresat > now && now - hit.seenat < seenStep) return hit.userid;
+      hash ??= sha256(token);
       const row = grouped ? await sessionsOf(hash) : await db.get<SessionRow>(sql.session, [hash, now]);
       if (!row) return undefined;
       row.seenat = seenHere(hash, row.seenat);

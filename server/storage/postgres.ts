@@ -4,7 +4,7 @@
 import pg from 'pg';
 import { hostname } from 'node:os';
 import { migrations } from './schema';
-import { ROUTINES } from './routines';
+import { ROUTINES, SESSION_ENDS } from './routines';
 import type { Param, Queries, Storage } from './storage';
 
 const INT8 = 20;
@@ -213,6 +213,117 @@ interface Lead {
   closed: boolean;
 }
 
+/** Distinct sessions counted before the counts start over (with a new epoch, so nothing cached stays). */
+const COUNTED = 100_000;
+/** How long a look-up waits for the listening connection's answer before it goes to the database instead. */
+const PROBE_WAIT = 1000;
+/** A listening connection that ended is opened again after this. */
+const LISTEN_AGAIN = 1000;
+
+/**
+ * The sessions' changes that the database announces (routines.ts), heard on a connection of its
+ * own. A generation is the epoch of that connection and the number of changes heard for the
+ * session. A database's notices reach a listener in commit order, and one that another process
+ * committed before a query on this connection began reaches it before that query's answer: so
+ * once a query sent after a request came has been answered, every change a request could know of
+ * has been counted. Requests that come while one such query is on its way wait for the next,
+ * so there is one in flight for all of them. A lost connection starts a new epoch: what was
+ * cached before it counts for nothing, as a notice may have been lost with it.
+ */
+function watchSessions(connection: pg.ClientConfig, waitMs: number) {
+  let client: pg.Client | undefined;
+  let ready = false;
+  let closed = false;
+  let epoch = 0;
+  let counts = new Map<string, number>();
+  let sent: Promise<boolean> | undefined;
+  let next: Promise<boolean> | undefined;
+  let again: NodeJS.Timeout | undefined;
+
+  function forget(): void {
+    epoch += 1;
+    counts = new Map();
+  }
+
+  function lost(mine: pg.Client): void {
+    if (client !== mine) return;
+    client = undefined;
+    ready = false;
+    forget();
+    void mine.end().catch(() => undefined);
+    if (closed) return;
+    again = setTimeout(() => void listen(), LISTEN_AGAIN);
+    again.unref();
+  }
+
+  async function listen(): Promise<void> {
+    const mine = new pg.Client({ ...connection, query_timeout: waitMs });
+    client = mine;
+    mine.on('error', () => lost(mine));
+    mine.on('end', () => lost(mine));
+    mine.on('notification', ({ payload }) => {
+      if (!payload) forget();
+      else {
+        if (counts.size >= COUNTED) forget();
+        counts.set(payload, (counts.get(payload) ?? 0) + 1);
+      }
+    });
+    try {
+      await mine.connect();
+      await mine.query(`LISTEN ${SESSION_ENDS}`);
+      if (client === mine) ready = true;
+    } catch {
+      lost(mine);
+    }
+  }
+
+  /** One query on the listening connection, answered after every notice committed before it was sent. */
+  function probe(): Promise<boolean> {
+    const mine = client;
+    if (!ready || !mine) return Promise.resolve(false);
+    let timer: NodeJS.Timeout | undefined;
+    const answered = Promise.race([
+      mine.query('SELECT 1').then(() => true, () => false),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), PROBE_WAIT);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    sent = answered;
+    void answered.finally(() => {
+      if (sent === answered) sent = undefined;
+    });
+    return answered;
+  }
+
+  /** Resolves true once a probe sent after this call was answered. */
+  function caughtUp(): Promise<boolean> {
+    if (next) return next;
+    if (!sent) return probe();
+    next = sent.then(() => {
+      next = undefined;
+      return probe();
+    });
+    return next;
+  }
+
+  void listen();
+  return {
+    async generation(tokenhash: string): Promise<string | undefined> {
+      const was = epoch;
+      if (!(await caughtUp()) || !ready || epoch !== was) return undefined;
+      return `${epoch} ${counts.get(tokenhash) ?? 0}`;
+    },
+    async close(): Promise<void> {
+      closed = true;
+      clearTimeout(again);
+      const mine = client;
+      client = undefined;
+      ready = false;
+      await mine?.end().catch(() => undefined);
+    },
+  };
+}
+
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Storage> {
   const waitMs = Math.round((options.wait ?? 5) * 1000);
   const leaseMs = Math.round((options.lease ?? 2 * (options.wait ?? 5)) * 1000);
@@ -248,6 +359,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     throw error;
   }
 
+  const sessions = watchSessions(connection, waitMs);
   const holder = `${hostname()}:${process.pid}`;
   const lead: Lead = { client: undefined, term: 0, until: 0, renewed: 0, trying: undefined, lost: [], closed: false };
 
@@ -392,6 +504,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     ...queries(alone, transaction),
     fenced,
     generation: () => undefined,
+    sessionGeneration: sessions.generation,
     async lead() {
       if (lead.closed) return false;
       lead.trying ??= (async () => {
@@ -413,7 +526,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       // the next node need not wait for the lease to run out
       if (client && lead.term !== 0) await client.query(SQL.release, [lead.term]).catch(() => undefined);
       lead.term = 0;
-      await Promise.all([client?.end().catch(() => undefined), pool.end()]);
+      await Promise.all([client?.end().catch(() => undefined), pool.end(), sessions.close()]);
     },
   };
 }

@@ -97,7 +97,31 @@ BEGIN
 END
 $$`;
 
-export const ROUTINES = [STORE_STAKES, SETTLE_BETS];
+/** The channel on which the database names each session whose row ended, moved or went. */
+export const SESSION_ENDS = 'session_ends';
+
+/**
+ * Every process keeps the sessions it looked up, and hears here of each change that may end one,
+ * whoever made it: the row's token hash, or '' for all of them (a truncation). Uses (seenat) are
+ * not announced: they only lengthen a session, and happen a thousand times as often.
+ */
+const SESSION_ENDED = `CREATE OR REPLACE FUNCTION session_ended() RETURNS trigger
+LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_LEVEL = 'STATEMENT' THEN
+    PERFORM pg_notify('${SESSION_ENDS}', '');
+  ELSE
+    PERFORM pg_notify('${SESSION_ENDS}', OLD.tokenhash);
+  END IF;
+  RETURN NULL;
+END
+$$`;
+const SESSION_ROW_TRIGGER = `CREATE OR REPLACE TRIGGER session_ended AFTER UPDATE OF tokenhash, userid, expiresat, endedat OR DELETE
+  ON sessions FOR EACH ROW EXECUTE FUNCTION session_ended()`;
+const SESSIONS_TRIGGER = `CREATE OR REPLACE TRIGGER sessions_truncated AFTER TRUNCATE
+  ON sessions FOR EACH STATEMENT EXECUTE FUNCTION session_ended()`;
+
+export const ROUTINES = [STORE_STAKES, SETTLE_BETS, SESSION_ENDED, SESSION_ROW_TRIGGER, SESSIONS_TRIGGER];
 
 export interface GroupedStake {
   round: number;

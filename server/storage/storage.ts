@@ -30,6 +30,13 @@ export interface Storage extends Queries {
    */
   generation(): string | undefined;
   /**
+   * For a backend whose generation() cannot tell (PostgreSQL, shared by several nodes): a text
+   * that differs after every commit that ended, moved or removed the session of `tokenhash`, read
+   * once every such commit made before the call is known here. A cached look-up of that session
+   * stays true while this gives what it gave before the look-up. Undefined: nothing may be cached.
+   */
+  sessionGeneration?(tokenhash: string): Promise<string | undefined>;
+  /**
    * Tries, without waiting, to make this process the one that runs the round engines, and while
    * it is, renews its lease when due: true while it leads. The lead lasts only as long as the
    * engines call this (or write through `fenced`), so a leader that stalls loses it. SQLite
