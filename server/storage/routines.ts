@@ -1,6 +1,8 @@
 // Routines that PostgreSQL runs itself for the writes that come in bursts: a group of stakes is
 // one call, one round trip, instead of several statements per stake, each waiting for its reply.
-// Installed with the schema (postgres.ts) and replaced at every start, so a node brings its own.
+// And the triggers that tell every node of a session's end, so that each can keep its sessions'
+// look-ups. Installed with the schema (postgres.ts) and replaced at every start, so a node brings
+// its own.
 import type { Queries } from './storage';
 
 /**
