@@ -21,15 +21,17 @@ export interface GroupWriter<J, A> {
 }
 
 /**
+ * `lanes` groups may be on their way at once (a backend that locks rows, not the whole file): a
+ * request that comes while one is written goes in the next at once, instead of waiting for it.
  * `write` stores a group in one transaction and gives each job's answer in order; when it throws,
  * nothing of the group is stored and every request of it fails with that error. The first group
  * after a pause gathers what arrives in the rest of this turn of the event loop (`turn`: the
  * requests read from the sockets in the same pass), or only what the running code adds at once
  * (`now`), for writes that should land before anything else runs.
  */
-export function groupWriter<J, A>(write: (jobs: J[]) => Promise<A[]>, gather: 'turn' | 'now' = 'turn'): GroupWriter<J, A> {
+export function groupWriter<J, A>(write: (jobs: J[]) => Promise<A[]>, gather: 'turn' | 'now' = 'turn', lanes = 1): GroupWriter<J, A> {
   let queue: Waiting<J, A>[] = [];
-  let writing = false;
+  let writing = 0;
   let written = 0;
 
   async function drain(): Promise<void> {
@@ -44,13 +46,13 @@ export function groupWriter<J, A>(write: (jobs: J[]) => Promise<A[]>, gather: 't
         for (const waiting of group) waiting.reject(error);
       }
     }
-    writing = false;
+    writing -= 1;
   }
 
   const submit = (job: J): Promise<A> => new Promise<A>((resolve, reject) => {
     queue.push({ job, resolve, reject });
-    if (writing) return;
-    writing = true;
+    if (writing >= lanes) return;
+    writing += 1;
     if (gather === 'turn') setImmediate(() => void drain());
     else queueMicrotask(() => void drain());
   });

@@ -296,7 +296,8 @@ export async function openTable(db: Storage, options: TableOptions) {
   });
 
   /** Every stake of this process through the one writer; on a follower of a cluster, the leader's (options.relay). */
-  const writer = groupWriter(storeBets);
+  // PostgreSQL locks the players' rows, not the whole database: two groups may be written at once
+  const writer = groupWriter(storeBets, 'turn', grouped ? 2 : 1);
   const { relay } = options;
   const store = relay ? async (stake: StakeRequest): Promise<Submission> => await relay(stake) ?? writer(stake) : writer;
 
