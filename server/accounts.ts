@@ -375,9 +375,12 @@ export function openAccounts(db: Storage, options: AccountOptions) {
       if (hit && current !== undefined && hit.generation === current && hit.expiresat > now && now - hit.seenat < seenStep) return hit.userid;
       hash ??= sha256(token);
       const row = grouped ? await sessionsOf(hash) : await db.get<SessionRow>(sql.session, [hash, now]);
-      if (!row) return undefined;
-      row.seenat = seenHere(hash, row.seenat);
-      if (row.seenat <= now - sessionIdle) return undefined;
+      if (row) row.seenat = seenHere(hash, row.seenat);
+      if (!row || row.seenat <= now - sessionIdle) {
+        // nor is it answered early any more
+        sessions.delete(token);
+        return undefined;
+      }
       // the last use is written at most once a seenStep; no request waits for it
       if (now - row.seenat >= seenStep) {
         noteSeen(hash, now, row.seenat);
@@ -385,6 +388,20 @@ export function openAccounts(db: Storage, options: AccountOptions) {
       }
       if (current !== undefined) remember(sessions, token, { ...row, generation: current });
       return row.userid;
+    },
+
+    /**
+     * A session this process keeps, answered before the database has confirmed that it did not
+     * change, with that confirmation (`current`) for the caller to wait for: only a request that
+     * reads may go ahead on it, and sends nothing until it resolves true. Undefined where there is
+     * nothing to answer early; a backend whose generation() tells answers from memory at once anyway.
+     */
+    earlySession(token: string | undefined): { userid: number; current: Promise<boolean> } | undefined {
+      if (!db.sessionGeneration || !token || token.length > 100) return undefined;
+      const now = clock();
+      const hit = sessions.get(token);
+      if (!hit || hit.expiresat <= now || now - hit.seenat >= seenStep) return undefined;
+      return { userid: hit.userid, current: db.sessionGeneration(sha256(token)).then((current) => current === hit.generation) };
     },
 
     /** Writes the last uses noted and not yet written: before the storage closes. */

@@ -40,4 +40,10 @@ export interface Context {
   requests: RequestCounts;
   /** the signed-in user of a request's session cookie */
   sessionUser(request: FastifyRequest): Promise<number | undefined>;
+  /**
+   * Runs a handler that only reads, on a session that this process keeps and the database has yet
+   * to confirm (one round trip fewer before the handler's own); run again from the database's
+   * answer when the session changed meanwhile, so nothing read for an ended session is sent.
+   */
+  reading<T>(request: FastifyRequest, handler: () => T | Promise<T>): Promise<T>;
 }

@@ -151,6 +151,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   if (cluster.isWorker) process.on('message', onMoved);
   const stopServing = oneMachine && leads ? serveStakes(table.write) : undefined;
   const sessionOfRequest = new WeakMap<FastifyRequest, Promise<number | undefined>>();
+  /** requests of handlers that only read, and the confirmation of a session answered early */
+  const readOnly = new WeakSet<FastifyRequest>();
+  const confirmation = new WeakMap<FastifyRequest, Promise<boolean>>();
   const context: Context = {
     config,
     db,
@@ -163,8 +166,22 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // asked once per request, however many checks of the handler ask
     sessionUser: (request) => {
       let asked = sessionOfRequest.get(request);
-      if (!asked) sessionOfRequest.set(request, asked = accounts.sessionUser(sessionToken(request)));
+      if (!asked) {
+        const early = readOnly.has(request) ? accounts.earlySession(sessionToken(request)) : undefined;
+        if (early) confirmation.set(request, early.current);
+        asked = early ? Promise.resolve(early.userid) : accounts.sessionUser(sessionToken(request));
+        sessionOfRequest.set(request, asked);
+      }
       return asked;
+    },
+    async reading(request, handler) {
+      readOnly.add(request);
+      const outcome = await handler();
+      const current = confirmation.get(request);
+      if (!current || await current) return outcome;
+      readOnly.delete(request);
+      sessionOfRequest.delete(request);
+      return handler();
     },
   };
 

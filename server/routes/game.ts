@@ -60,8 +60,14 @@ export function gameRoutes(app: FastifyInstance, context: Context, hot: HotRoute
       const q = query(request);
       const callback = q.callback;
       if (!validCallback(callback)) return padded(reply, callback, []);
-      return answer(reply, callback, refusal(request, name, rules) ?? await handler(q, request, reply));
+      return answer(reply, callback, refusal(request, name, rules) ?? await run(handler, rules, q, request, reply));
     });
+  }
+
+  /** A handler that only reads a player's own data may start on the session this process keeps. */
+  function run(handler: Handler, rules: Rules, q: Query, request: FastifyRequest, reply: FastifyReply): Outcome | Promise<Outcome> {
+    if (rules.private !== true || rules.changes !== undefined) return handler(q, request, reply);
+    return context.reading(request, () => handler(q, request, reply));
   }
 
   /** The same for an endpoint that phones poll most, answered outside the hooks (see http.ts). */
@@ -72,7 +78,7 @@ export function gameRoutes(app: FastifyInstance, context: Context, hot: HotRoute
       const q = query(request);
       const callback = q.callback;
       if (!validCallback(callback)) return padded(reply, callback, []);
-      return answer(reply, callback, refusal(request, name, rules) ?? await handler(q, request, reply));
+      return answer(reply, callback, refusal(request, name, rules) ?? await run(handler, rules, q, request, reply));
     });
   }
 

@@ -81,7 +81,12 @@ it.each([
   expect(await accounts.sessionUser(token)).toBe(userid);
   expect(asked.count).toBe(before);
   await end(token, userid);
+  // a read may start on the kept session, but hears that it changed before it answers
+  const early = accounts.earlySession(token);
+  expect(early?.userid).toBe(userid);
+  expect(await early?.current).toBe(false);
   expect(await accounts.sessionUser(token)).toBeUndefined();
+  expect(accounts.earlySession(token)).toBeUndefined();
 });
 
 it('keeps nothing from before its listening connection was lost', async () => {
