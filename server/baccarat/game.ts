@@ -241,7 +241,8 @@ export async function openBaccarat(db: Storage, options: GameOptions) {
     if (bet.kef === undefined || bet.kef.trim() === '' || Number(bet.kef) !== kef) return { ok: false, reason: 'kef' };
     if (bet.price === undefined || !/^\d{1,12}$/.test(bet.price) || Number(bet.price) <= 0) return { ok: false, reason: 'price' };
     const price = Number(bet.price);
-    const user = await tx.get<{ balance: number }>(sql.balance, [bet.userid]);
+    // the row stays locked to the commit, so a bet racing this one reads the balance after it
+    const user = await tx.get<{ balance: number }>(sql.balance + (db.dialect === 'postgres' ? ' FOR UPDATE' : ''), [bet.userid]);
     if (!user) return { ok: false, reason: 'user' };
     if (user.balance < price) return { ok: false, reason: 'balance' };
     await tx.run(sql.insertBet, [now.game, bet.userid, event, price, kef, clock()]);
