@@ -41,9 +41,12 @@ export interface Context {
   /** the signed-in user of a request's session cookie */
   sessionUser(request: FastifyRequest): Promise<number | undefined>;
   /**
-   * Runs a handler that only reads, on a session that this process keeps and the database has yet
-   * to confirm (one round trip fewer before the handler's own); run again from the database's
-   * answer when the session changed meanwhile, so nothing read for an ended session is sent.
+   * Runs a handler on a session that this process keeps and the database has yet to confirm (one
+   * round trip fewer before the handler's own), and again from the database's answer when the
+   * session changed meanwhile, so nothing read for an ended session is sent. A handler that
+   * writes waits for `confirmed` first.
    */
-  reading<T>(request: FastifyRequest, handler: () => T | Promise<T>): Promise<T>;
+  early<T>(request: FastifyRequest, handler: () => T | Promise<T>): Promise<T>;
+  /** False when the session that `early` answered has changed since: the handler writes nothing. */
+  confirmed(request: FastifyRequest): Promise<boolean>;
 }

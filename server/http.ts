@@ -151,8 +151,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   if (cluster.isWorker) process.on('message', onMoved);
   const stopServing = oneMachine && leads ? serveStakes(table.write) : undefined;
   const sessionOfRequest = new WeakMap<FastifyRequest, Promise<number | undefined>>();
-  /** requests of handlers that only read, and the confirmation of a session answered early */
-  const readOnly = new WeakSet<FastifyRequest>();
+  /** requests whose handlers may start on a session answered early, and that answer's confirmation */
+  const earlyOnes = new WeakSet<FastifyRequest>();
   const confirmation = new WeakMap<FastifyRequest, Promise<boolean>>();
   const context: Context = {
     config,
@@ -167,22 +167,24 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     sessionUser: (request) => {
       let asked = sessionOfRequest.get(request);
       if (!asked) {
-        const early = readOnly.has(request) ? accounts.earlySession(sessionToken(request)) : undefined;
+        const early = earlyOnes.has(request) ? accounts.earlySession(sessionToken(request)) : undefined;
         if (early) confirmation.set(request, early.current);
         asked = early ? Promise.resolve(early.userid) : accounts.sessionUser(sessionToken(request));
         sessionOfRequest.set(request, asked);
       }
       return asked;
     },
-    async reading(request, handler) {
-      readOnly.add(request);
+    async early(request, handler) {
+      earlyOnes.add(request);
       const outcome = await handler();
       const current = confirmation.get(request);
       if (!current || await current) return outcome;
-      readOnly.delete(request);
+      earlyOnes.delete(request);
+      confirmation.delete(request);
       sessionOfRequest.delete(request);
       return handler();
     },
+    confirmed: (request) => confirmation.get(request) ?? Promise.resolve(true),
   };
 
   app.decorate('engines', engines);

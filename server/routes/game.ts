@@ -23,6 +23,8 @@ interface Rules {
   private?: true;
   /** phones ask it every few seconds: no log line at info */
   polled?: true;
+  /** the handler waits for context.confirmed before it writes, so it may start on an early session */
+  confirms?: true;
 }
 
 const FORBIDDEN = { status: 403 } as const;
@@ -64,10 +66,11 @@ export function gameRoutes(app: FastifyInstance, context: Context, hot: HotRoute
     });
   }
 
-  /** A handler that only reads a player's own data may start on the session this process keeps. */
+  /** A handler that only reads a player's own data, or confirms first, may start on the session this process keeps. */
   function run(handler: Handler, rules: Rules, q: Query, request: FastifyRequest, reply: FastifyReply): Outcome | Promise<Outcome> {
-    if (rules.private !== true || rules.changes !== undefined) return handler(q, request, reply);
-    return context.reading(request, () => handler(q, request, reply));
+    const reads = rules.private === true && rules.changes === undefined;
+    if (!reads && rules.confirms !== true) return handler(q, request, reply);
+    return context.early(request, () => handler(q, request, reply));
   }
 
   /** The same for an endpoint that phones poll most, answered outside the hooks (see http.ts). */
@@ -216,11 +219,13 @@ export function gameRoutes(app: FastifyInstance, context: Context, hot: HotRoute
     if (!verdict.ok) return ['0', verdict.reason];
     // A client whose round result went astray sends its emptied table: nothing to store or debit.
     if (verdict.total === 0) return ['1'];
+    // an early session that changed meanwhile: nothing is stored, and the request runs again
+    if (!(await context.confirmed(request))) return FORBIDDEN;
     const stored = await table.submit(round, session, JSON.stringify(payload), verdict.total);
     if (!stored.ok) return ['0', stored.reason];
     request.log.info({ userid: session, round, total: verdict.total }, 'stakes stored');
     return ['1'];
-  }, { changes: FORBIDDEN });
+  }, { changes: FORBIDDEN, confirms: true });
 
   endpoint(B, baccarat.sendpass.path, async (q, request) => {
     if (!(await context.limits.take('recovery', request))) return TOO_MANY;
