@@ -16,7 +16,8 @@ try {
   await build({ root, logLevel: 'error', build: { outDir: out, sourcemap: true } });
   const bundle = join(out, 'bundle');
   for (const name of readdirSync(bundle).filter((file) => file.endsWith('.js'))) {
-    const code = readFileSync(join(bundle, name), 'utf8');
+    // the map's own comment is no part of the script the real build ships
+    const code = readFileSync(join(bundle, name), 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '');
     const map = new TraceMap(readFileSync(join(bundle, `${name}.map`), 'utf8'));
     // the offset of each line's start, to turn generated line/column into an index
     const starts = [0];
@@ -31,12 +32,12 @@ try {
     marks.forEach((mark, index) => owner.fill(mark.source, mark.at, marks[index + 1]?.at ?? code.length));
     const whole = gzipSync(code, { level: 9 }).length;
     const bytes = new Map<string, number>();
-    for (const source of owner) bytes.set(source, (bytes.get(source) ?? 0) + 1);
+    code.split('').forEach((char, index) => bytes.set(owner[index], (bytes.get(owner[index]) ?? 0) + Buffer.byteLength(char)));
     const weighed = [...bytes].map(([source, raw]) => {
-      const kept = [...code].filter((_, index) => owner[index] !== source).join('');
+      const kept = code.split('').filter((_, index) => owner[index] !== source).join('');
       return { source, raw, gzip: whole - gzipSync(kept, { level: 9 }).length };
     }).sort((a, b) => b.gzip - a.gzip);
-    console.log(`${name}: ${code.length} B, gzip ${whole} B, ${bytes.size} sources`);
+    console.log(`${name}: ${Buffer.byteLength(code)} B, gzip ${whole} B, ${bytes.size} sources`);
     for (const { source, raw, gzip } of weighed.slice(0, rows)) {
       console.log(`  ${String(gzip).padStart(6)} gz ${String(raw).padStart(7)} raw  ${source}`);
     }
