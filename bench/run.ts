@@ -50,8 +50,8 @@ for (const kind of ['.js', '.css', '.html']) {
 const page = sizes(['.js', '.css']);
 console.log(`  js + css      raw ${kib(page.raw).padStart(10)}  gzip ${kib(page.gzip).padStart(10)}`
   + `  aim: under ${kib(BUNDLE_AIM)}, ${(page.gzip / BUNDLE_AIM).toFixed(2)}x the aim`);
-// What the server sends is the build's own compressed copy: brotli to a browser that takes it (every
-// phone browser does), else gzip; a file too small for a copy goes as it is.
+// What the server sends is the build's own compressed copy: brotli to a browser that asks for it
+// (Chromium does over HTTPS and on loopback), else gzip; a file too small for a copy goes as it is.
 const served = (suffix: string): number => files(dist)
   .filter((path) => ['.js', '.css'].includes(extname(path)) && path !== WORKER)
   .reduce((sum, path) => sum + statSync(existsSync(path + suffix) ? path + suffix : path).size, 0);
