@@ -17,6 +17,7 @@ import { join, resolve } from 'node:path';
 import { openSqliteFile } from '../server/storage/sqlite';
 import { arnumber, arnumbercombination, arnumbersearchcombination, combinationPosition } from '../src/protocol/keys';
 import { spawnServer } from './lib/spawn';
+import { serverLog } from './lib/serverlog';
 import { cpuTree } from './lib/cpu';
 import { BUCKETS, PHASES, bucketMs, type Figures, type Job, type PhaseName } from './lib/players';
 import { clusterCpu, copySeed, startDeployedCluster, storedBets } from './lib/pgload';
@@ -90,6 +91,10 @@ async function load(url: string, pid: number, players: { userid: number; token: 
       slow: results.reduce((sum, r) => sum + r.phases[phase].slow, 0),
     }])) as Figures['phases'],
     errors: results.reduce((sum, r) => sum + r.errors, 0),
+    failures: results.reduce<Record<string, number>>((all, r) => {
+      for (const [kind, n] of Object.entries(r.failures)) all[kind] = (all[kind] ?? 0) + n;
+      return all;
+    }, {}),
     stall: Math.max(...results.map((r) => r.stall)),
     sent: results.reduce((sum, r) => sum + r.sent, 0),
     accepted: results.reduce((sum, r) => sum + r.accepted, 0),
@@ -150,6 +155,8 @@ function report(name: string, outcome: Outcome, anchor?: Outcome): void {
   const slowest = Object.entries(figures.paths).filter(([, f]) => f.slow > 0).sort((a, b) => b[1].slow - a[1].slow)
     .map(([path, f]) => `${path} ${f.slow} of ${f.requests} (max ${Math.round(f.max)} ms)`);
   if (slowest.length > 0) console.log(`    over 1 s by endpoint: ${slowest.join(', ')}`);
+  const failures = Object.entries(figures.failures).sort((a, b) => b[1] - a[1]).map(([kind, n]) => `${kind} ${n}`);
+  if (failures.length > 0) console.log(`    errors by kind: ${failures.join(', ')}`);
   console.log(`    stakes sent ${figures.sent}, accepted ${figures.accepted}, refused ${refused}, unanswered ${unanswered}`
     + `${outcome.stored === undefined ? '' : `, stored ${outcome.stored}`}`);
 }
@@ -181,9 +188,10 @@ try {
     // the cluster's own exit handler stops it should anything below throw
     const cluster = POSTGRES ? await startDeployedCluster() : undefined;
     if (cluster) await copySeed(seeded, cluster.url);
+    const log = serverLog();
     const server = await spawnServer('server/main.ts', [], {
       ...env, DATA_DIR: seeded, CLIENT_DIR: join(seeded, 'none'), ...(cluster && { DATABASE_URL: cluster.url }),
-    }, inherited);
+    }, inherited, log.read);
     const database = cluster && clusterCpu(cluster, WARMUP_MS, SECONDS * 1000);
     let outcome: Omit<Outcome, 'stored'>;
     try {
@@ -202,6 +210,7 @@ try {
     await cluster?.stop();
     report(`game server (${cluster ? 'PostgreSQL' : 'SQLite'})`, { ...outcome, stored }, bare);
     if (database) console.log(`    database CPU ${(await database).toFixed(2)} cores`);
+    for (const line of log.summary()) console.log(`    ${line}`);
   }
   console.log(`  machine load after ${uptime()}`);
 } finally {

@@ -50,6 +50,8 @@ export interface PhaseFigures {
 export interface Figures {
   phases: Record<PhaseName, PhaseFigures>;
   errors: number;
+  /** the errors by kind: an error status, a socket's end (reset, closed), no answer by the end, an unreadable reply */
+  failures: Record<string, number>;
   /** this load process's longest wait for its own event loop while measuring, in ms: how far its timers ran late */
   stall: number;
   /** stakes sent over the whole run, and how they were answered */
@@ -70,7 +72,7 @@ const GRACE_MS = 6000;
 function run(job: Job): Promise<Figures> {
   const empty = (): PhaseFigures => ({ histogram: new Array<number>(BUCKETS).fill(0), max: 0, requests: 0, slow: 0 });
   const figures: Figures = {
-    phases: { open: empty(), closed: empty(), result: empty() }, errors: 0, stall: 0, sent: 0, accepted: 0, refused: {}, paths: {},
+    phases: { open: empty(), closed: empty(), result: empty() }, errors: 0, failures: {}, stall: 0, sent: 0, accepted: 0, refused: {}, paths: {},
   };
   const started = performance.now();
   const from = started + job.from;
@@ -94,6 +96,10 @@ function run(job: Job): Promise<Figures> {
       wire.get(`/${path}${separator}callback=jsonp${serial}&_=${serial}`, cookie, (error, reply?: Reply) => {
         const now = performance.now();
         const bad = error !== undefined || !reply || reply.status >= 400;
+        const failure = (kind: string): void => {
+          figures.errors += 1;
+          figures.failures[kind] = (figures.failures[kind] ?? 0) + 1;
+        };
         if (sent >= from && sent <= until) {
           const ms = now - sent;
           const counted = figures.phases[during];
@@ -106,13 +112,13 @@ function run(job: Job): Promise<Figures> {
           byPath.requests += 1;
           byPath.max = Math.max(byPath.max, ms);
           if (ms > 1000) byPath.slow += 1;
-          if (bad) figures.errors += 1;
+          if (bad) failure(error ? error.message : `status ${reply?.status}`);
         }
         if (bad || !then) return failed?.();
         try {
           then(plain ? [JSON.parse(reply.body)] : JSON.parse(reply.body.slice(reply.body.indexOf('(') + 1, reply.body.lastIndexOf(')'))) as unknown[]);
         } catch {
-          figures.errors += 1;
+          failure('unreadable reply');
           failed?.();
         }
       });

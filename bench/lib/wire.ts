@@ -19,7 +19,12 @@ interface Connection {
   socket: Socket;
   busy?: Pending;
   buffer: Buffer;
+  /** the socket's error, if it ended with one (ECONNRESET, EPIPE...) */
+  failure?: string;
 }
+
+/** The error of a request still unanswered when the wire closes. */
+export const NO_ANSWER = 'no answer';
 
 /** What a phone's browser sends beside the path and the cookie. */
 const BROWSER = [
@@ -91,9 +96,11 @@ export function openWire(url: string, connections: number, source?: string) {
     });
     // a socket takes requests once it is connected: a slow handshake holds up none
     socket.once('connect', () => next(connection));
-    socket.on('error', () => undefined);
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      connection.failure = error.code ?? error.message;
+    });
     socket.on('close', () => {
-      connection.busy?.done(new Error('connection closed'));
+      connection.busy?.done(new Error(closing ? NO_ANSWER : connection.failure ?? 'closed by the server'));
       connection.busy = undefined;
       const at = pool.indexOf(connection);
       const gone = idle.indexOf(connection);
@@ -115,8 +122,11 @@ export function openWire(url: string, connections: number, source?: string) {
       const free = idle.pop();
       if (free) next(free);
     },
+    /** Closes every connection; the requests still waiting for an answer end with NO_ANSWER first. */
     close(): void {
       closing = true;
+      for (const pending of [...pool.map((connection) => connection.busy), ...queue.splice(0)]) pending?.done(new Error(NO_ANSWER));
+      for (const connection of pool) connection.busy = undefined;
       // a reset leaves no TIME_WAIT behind on the ports this process chose, for the next run to meet
       for (const connection of pool) connection.socket.resetAndDestroy();
     },
