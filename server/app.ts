@@ -8,6 +8,8 @@ export async function startServer(options: { port: number; host: string; dataDir
   phases?: Partial<Phases>; baccarat?: Partial<BaccaratPhases>; clientDir: string; quiet?: boolean; clock?: () => number; random?: (maxExclusive: number) => number;
   /** false in the processes of a cluster that follow the one running the round engines */
   leader?: boolean;
+  /** where the leader of a cluster on SQLite takes the other processes' stakes */
+  stakeSocket?: string;
   /** false: serve no requests (the leader of a cluster on SQLite, which only runs the engines and writes) */
   listen?: boolean })
   : Promise<{ url: string; close(): Promise<void> }> {
@@ -25,6 +27,7 @@ export async function startServer(options: { port: number; host: string; dataDir
     clock: options.clock ?? Date.now,
     random: options.random ?? defaultRandom,
     leader: options.leader ?? true,
+    stakeSocket: options.stakeSocket,
   });
   if (options.listen === false) {
     await app.ready();

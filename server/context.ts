@@ -19,6 +19,11 @@ export interface ServerConfig extends Settings {
    * competes for the lead.
    */
   leader?: boolean;
+  /**
+   * The leader's local socket for the stakes of the processes beside it (a cluster on SQLite): the
+   * leader listens there and the followers hand their stakes over. Undefined: each writes its own.
+   */
+  stakeSocket?: string;
   /** where log lines go instead of stdout (tests read them) */
   logStream?: { write(line: string): void };
 }

@@ -121,7 +121,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const ms = (seconds: number): number => Math.round(seconds * 1000);
   // on SQLite one process of the machine writes the stakes: the followers hand theirs to the leader
   const oneMachine = cluster.isWorker && db.dialect === 'sqlite';
-  const relayed = oneMachine && !leads ? stakeRelay() : undefined;
+  const handOver = oneMachine ? config.stakeSocket : undefined;
+  const relayed = handOver !== undefined && !leads ? stakeRelay(handOver) : undefined;
   const table = await openTable(db, {
     relay: relayed?.relay,
     clock: config.clock,
@@ -149,7 +150,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if ((message as typeof MOVED | null)?.kind === MOVED.kind && !engines.leading()) void engines.run();
   };
   if (cluster.isWorker) process.on('message', onMoved);
-  const stopServing = oneMachine && leads ? serveStakes(table.write) : undefined;
+  const stopServing = handOver !== undefined && leads ? await serveStakes(handOver, table.write) : undefined;
   const sessionOfRequest = new WeakMap<FastifyRequest, Promise<number | undefined>>();
   /** requests whose handlers may start on a session answered early, and that answer's confirmation */
   const earlyOnes = new WeakSet<FastifyRequest>();
@@ -205,7 +206,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onClose', async () => {
     process.off('message', onMoved);
     relayed?.stop();
-    stopServing?.();
+    await stopServing?.();
     await engines.stop();
     clearInterval(purger);
     await stopCheckpoints?.();

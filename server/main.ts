@@ -5,7 +5,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { startServer } from './app';
 import { MOVED } from './engines';
-import { passStakes } from './relay';
+import { stakeSocketPlace } from './relay';
 import { openStorage } from './storage/open';
 import { readSettings } from './settings';
 
@@ -35,6 +35,7 @@ async function serve(leader: boolean): Promise<{ url: string; close(): Promise<v
     phases: settings.phases,
     clientDir: settings.clientDir,
     leader,
+    stakeSocket: process.env.STAKE_SOCKET,
   });
 }
 
@@ -52,17 +53,16 @@ if (settings.workers === 1) {
   // the schema is brought up to date once, before any process opens the database
   await (await openStorage(settings)).close();
   let stopping = false;
-  let leader: Worker | undefined;
+  // on SQLite the followers hand their stakes to the leader there
+  const place = settings.databaseUrl === undefined ? stakeSocketPlace() : undefined;
+  process.once('exit', () => place?.remove());
   const start = (role: Role, failures = 0): Worker => {
-    const worker = cluster.fork({ SERVER_ROLE: role });
+    const worker = cluster.fork({ SERVER_ROLE: role, ...(place && { STAKE_SOCKET: place.path }) });
     const started = Date.now();
-    if (role === 'leader') leader = worker;
     worker.on('message', (message: { kind?: string }) => {
       // the leader's notice that the round moved goes on to every other process at once
       if (message?.kind === MOVED.kind) {
         for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker && other.isConnected()) other.send(MOVED);
-      } else {
-        passStakes(worker, message, () => leader);
       }
     });
     // a process that dies is replaced in its role, so there is always exactly one leader; one

@@ -1,75 +1,153 @@
 // The stakes of every process of one machine on SQLite go through the leader's one writer: a
-// follower hands each checked stake to the process that started the cluster (main.ts), which
-// passes it to the leader and the leader's answer back. No process but the leader then takes the
-// write lock for a stake, and a round's stakes are committed in a few groups.
-import cluster, { type Worker } from 'node:cluster';
+// follower hands each checked stake to the leader over a local socket of their own (one hop each
+// way, not through the process that started them) and answers once the leader's answer is back.
+// No process but the leader then takes the write lock for a stake, and a round's stakes are
+// committed in a few groups. The socket lives in a folder only this user may enter: whoever
+// can write to it can stake for any player.
+import { mkdtempSync, rmSync, unlinkSync } from 'node:fs';
+import { createConnection, createServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { StakeRequest, Submission } from './roulette/table';
 
-const STAKE = 'stake to write';
-const ANSWER = 'stake written';
-/** A stake whose answer has not come by then fails its request: the leader is gone, or stuck. */
+/** A stake whose answer has not come by then fails its request: the leader is stuck. */
 const RELAY_WAIT = 15_000;
 
-interface StakeMessage { kind: typeof STAKE; id: number; stake: StakeRequest; from?: number }
-/** `answer` absent: no leader takes stakes just now, and the follower writes the stake itself. */
-interface AnswerMessage { kind: typeof ANSWER; id: number; to?: number; answer?: Submission; failed?: true }
+interface StakeMessage { id: number; stake: StakeRequest }
+interface AnswerMessage { id: number; answer?: Submission; failed?: true }
 
-const kindOf = (message: unknown): string | undefined => (message as { kind?: string } | null)?.kind;
+/** A place for the leader's socket, for the process that starts the others; remove() at its end. */
+export function stakeSocketPlace(): { path: string; remove(): void } {
+  if (process.platform === 'win32') return { path: `\\\\.\\pipe\\casino-stakes-${process.pid}-${Date.now()}`, remove: () => undefined };
+  // mkdtemp makes the folder 0700
+  const dir = mkdtempSync(join(tmpdir(), 'casino-'));
+  return { path: join(dir, 'stakes.sock'), remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
 
-/** A follower's way to the leader's writer; undefined from it: write the stake here. */
-export function stakeRelay(): { relay: (stake: StakeRequest) => Promise<Submission | undefined>; stop(): void } {
-  const waiting = new Map<number, { resolve(answer: Submission | undefined): void; reject(error: Error): void; timer: NodeJS.Timeout }>();
+/**
+ * Newline-framed JSON both ways. Lines written in one turn of the event loop leave in one write,
+ * so a burst costs a few system calls, not one per stake.
+ */
+function framed<T>(socket: Socket, onMessage: (message: T) => void): (message: object) => void {
+  let rest = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop()!;
+    try {
+      for (const line of lines) onMessage(JSON.parse(line) as T);
+    } catch {
+      socket.destroy();
+    }
+  });
+  let out = '';
+  return (message) => {
+    if (out === '') {
+      setImmediate(() => {
+        if (!socket.destroyed) socket.write(out);
+        out = '';
+      });
+    }
+    out += `${JSON.stringify(message)}\n`;
+  };
+}
+
+/**
+ * A follower's way to the leader's writer. Undefined from `relay`: no leader listens just now (it
+ * is being started again), and the follower writes the stake itself. A stake handed over whose
+ * connection ends before its answer fails: it may have been stored, so it is not written again.
+ */
+export function stakeRelay(path: string): { relay: (stake: StakeRequest) => Promise<Submission | undefined>; stop(): void } {
+  const waiting = new Map<number, { resolve(answer: Submission): void; reject(error: Error): void; timer: NodeJS.Timeout }>();
   let serial = 0;
-  const onAnswer = (message: unknown): void => {
-    if (kindOf(message) !== ANSWER) return;
-    const { id, answer, failed } = message as AnswerMessage;
+  let stopped = false;
+  let link: Promise<((message: object) => void) | undefined> | undefined;
+  let socket: Socket | undefined;
+
+  const onAnswer = ({ id, answer, failed }: AnswerMessage): void => {
     const found = waiting.get(id);
     if (!found) return;
     waiting.delete(id);
     clearTimeout(found.timer);
-    if (failed) found.reject(new Error('the leader could not write the stake'));
+    if (failed || !answer) found.reject(new Error('the leader could not write the stake'));
     else found.resolve(answer);
   };
-  process.on('message', onAnswer);
+
+  const connect = (): Promise<((message: object) => void) | undefined> => new Promise((resolve) => {
+    const opened = createConnection(path);
+    let send: ((message: object) => void) | undefined;
+    opened.once('connect', () => {
+      socket = opened;
+      send = framed<AnswerMessage>(opened, onAnswer);
+      resolve(send);
+    });
+    opened.on('error', () => undefined);
+    opened.once('close', () => {
+      // not connected at all: this stake, and the next, go to this process's own writer
+      resolve(undefined);
+      if (socket === opened) socket = undefined;
+      link = undefined;
+      if (!send) return;
+      for (const [id, found] of waiting) {
+        waiting.delete(id);
+        clearTimeout(found.timer);
+        found.reject(new Error('the leader went away before it answered a stake'));
+      }
+    });
+  });
+
   return {
-    relay: (stake) => new Promise((resolve, reject) => {
+    async relay(stake) {
+      if (stopped) return undefined;
+      link ??= connect();
+      const send = await link;
+      if (!send) return undefined;
       serial += 1;
       const id = serial;
-      const timer = setTimeout(() => {
-        waiting.delete(id);
-        reject(new Error('no answer from the leader about a stake'));
-      }, RELAY_WAIT);
-      waiting.set(id, { resolve, reject, timer });
-      process.send!({ kind: STAKE, id, stake } satisfies StakeMessage);
-    }),
-    stop: () => process.off('message', onAnswer),
+      return new Promise<Submission>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiting.delete(id);
+          reject(new Error('no answer from the leader about a stake'));
+        }, RELAY_WAIT);
+        waiting.set(id, { resolve, reject, timer });
+        send({ id, stake } satisfies StakeMessage);
+      });
+    },
+    stop() {
+      stopped = true;
+      socket?.destroy();
+    },
   };
 }
 
-/** The leader's side: every handed-over stake through its own writer. */
-export function serveStakes(write: (stake: StakeRequest) => Promise<Submission>): () => void {
-  const onStake = (message: unknown): void => {
-    if (kindOf(message) !== STAKE) return;
-    const { id, stake, from } = message as StakeMessage;
-    void write(stake).then(
-      (answer) => process.send?.({ kind: ANSWER, id, to: from, answer } satisfies AnswerMessage),
-      () => process.send?.({ kind: ANSWER, id, to: from, failed: true } satisfies AnswerMessage),
-    );
-  };
-  process.on('message', onStake);
-  return () => process.off('message', onStake);
-}
-
-/** The starting process's side: a stake from `worker` to the leader, an answer back to its asker. */
-export function passStakes(worker: Worker, message: unknown, leader: () => Worker | undefined): void {
-  const kind = kindOf(message);
-  if (kind === STAKE) {
-    const to = leader();
-    if (to && to !== worker && to.isConnected()) to.send({ ...(message as StakeMessage), from: worker.id });
-    else worker.send({ kind: ANSWER, id: (message as StakeMessage).id } satisfies AnswerMessage);
-  } else if (kind === ANSWER) {
-    const { to } = message as AnswerMessage;
-    const asker = to === undefined ? undefined : cluster.workers?.[to];
-    if (asker?.isConnected()) asker.send(message as AnswerMessage);
+/** The leader's side: every handed-over stake through its own writer. Gives a stop that waits for the socket to close. */
+export async function serveStakes(path: string, write: (stake: StakeRequest) => Promise<Submission>): Promise<() => Promise<void>> {
+  const links = new Set<Socket>();
+  const server = createServer((socket) => {
+    links.add(socket);
+    socket.on('error', () => undefined);
+    socket.once('close', () => links.delete(socket));
+    const send = framed<StakeMessage>(socket, ({ id, stake }) => {
+      void write(stake).then(
+        (answer) => send({ id, answer } satisfies AnswerMessage),
+        () => send({ id, failed: true } satisfies AnswerMessage),
+      );
+    });
+  });
+  // the socket of a leader before this one, which was killed, is still there
+  if (process.platform !== 'win32') {
+    try {
+      unlinkSync(path);
+    } catch {
+      // there was none
+    }
   }
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(path, () => resolve());
+  });
+  return () => new Promise<void>((resolve) => {
+    server.close(() => resolve());
+    for (const socket of links) socket.destroy();
+  });
 }
