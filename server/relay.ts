@@ -25,8 +25,9 @@ export function stakeSocketPlace(): { path: string; remove(): void } {
 }
 
 /**
- * Newline-framed JSON both ways. Lines written in one turn of the event loop leave in one write,
- * so a burst costs a few system calls, not one per stake.
+ * Newline-framed JSON both ways. Lines written together (a group's answers) leave in one write, as
+ * soon as the code that wrote them is done: waiting for the end of the event loop's turn would
+ * hold a stake behind every request that turn still has to serve.
  */
 function framed<T>(socket: Socket, onMessage: (message: T) => void): (message: object) => void {
   let rest = '';
@@ -43,7 +44,7 @@ function framed<T>(socket: Socket, onMessage: (message: T) => void): (message: o
   let out = '';
   return (message) => {
     if (out === '') {
-      setImmediate(() => {
+      queueMicrotask(() => {
         if (!socket.destroyed) socket.write(out);
         out = '';
       });
