@@ -14,11 +14,19 @@ const WARM = Number(process.env.BENCH_WARM ?? 9);
 const SCREEN = { width: 360, height: 640 };
 const DENSITY = 2;
 const COLD = Number(process.env.BENCH_COLD ?? 3);
+/** a file for the trace of the first slowed cold start, to look into where its time goes */
+const TRACE = process.env.BENCH_TRACE;
 
 /** Marks in the page: when the splash fades, when the table's grid is first on screen, and long tasks. */
 function watchStart(): void {
   const marks = { main: 0, table: 0, tapped: 0, longest: 0 };
   (window as unknown as { marks: typeof marks }).marks = marks;
+  // the bench hears of each mark through a binding of the browser's own: polling from the bench
+  // would run its injected script in the page while the page starts
+  const tell = (what: string): void => {
+    performance.mark(`usable ${what}`);
+    (window as unknown as { startMark?: (what: string) => void }).startMark?.(what);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (marks.tapped > 0) marks.longest = Math.max(marks.longest, entry.duration);
   }).observe({ type: 'longtask', buffered: true });
@@ -27,10 +35,16 @@ function watchStart(): void {
     && [...root.querySelectorAll('img')].every((img) => img.complete || img.getBoundingClientRect().width === 0);
   const look = (): void => {
     if (marks.main === 0 && document.getElementById('splash')?.classList.contains('splash-gone')
-      && drawn(document.querySelector('.mainscreen'))) marks.main = performance.now();
+      && drawn(document.querySelector('.mainscreen'))) {
+      marks.main = performance.now();
+      tell('main');
+    }
     const cell = document.querySelector('#layoutgrid .y[x="17"]');
     if (marks.table === 0 && marks.tapped > 0 && cell && cell.getBoundingClientRect().width > 0
-      && drawn(cell.closest('.page'))) marks.table = performance.now();
+      && drawn(cell.closest('.page'))) {
+      marks.table = performance.now();
+      tell('table');
+    }
     if (marks.table === 0) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -41,6 +55,8 @@ function watchStart(): void {
     }, { capture: true });
   }
 }
+
+const TRACED = [...(process.env.BENCH_TRACE_CPU ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'loading', 'blink.user_timing', 'netlog'];
 
 interface Traffic { bytes: number; requests: number; network: string[] }
 
@@ -67,6 +83,27 @@ function count(cdp: CDPSession): { take(): Traffic } {
   };
 }
 
+/** The marks the page has told of, by the binding that `watchStart` calls; each awaited for up to a minute. */
+async function told(cdp: CDPSession): Promise<(what: string) => Promise<void>> {
+  const heard = new Set<string>();
+  const waiting = new Map<string, () => void>();
+  cdp.on('Runtime.bindingCalled', (event) => {
+    if (event.name !== 'startMark') return;
+    heard.add(event.payload);
+    waiting.get(event.payload)?.();
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: 'startMark' });
+  return (what) => new Promise<void>((resolve, reject) => {
+    if (heard.has(what)) return resolve();
+    const timer = setTimeout(() => reject(new Error(`the page did not tell of its ${what} mark within a minute`)), 60_000);
+    waiting.set(what, () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 type Marks = { main: number; table: number; tapped: number; longest: number };
 const marks = (page: Page): Promise<Marks> => page.evaluate(() => (window as unknown as { marks: Marks }).marks);
 
@@ -78,7 +115,7 @@ type Start = { main: number; table: number; longest: number; first: Traffic; sec
  * each and shared within the page, as on a first visit. It installs no service worker, so the
  * table's files are as cold at the tap as the main screen's at the start.
  */
-async function cold(device: Phone, throttled: boolean): Promise<Start> {
+async function cold(device: Phone, throttled: boolean, trace?: string): Promise<Start> {
   const context = await device.browser.newContext({
     viewport: SCREEN, isMobile: true, hasTouch: true, deviceScaleFactor: DENSITY,
     storageState: await device.context.storageState(), serviceWorkers: 'block',
@@ -86,7 +123,7 @@ async function cold(device: Phone, throttled: boolean): Promise<Start> {
   try {
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await context.addInitScript(watchStart);
-    return await start(context, device.url, { network: throttled, cpu: throttled });
+    return await start(context, device.url, { network: throttled, cpu: throttled, trace: throttled ? trace : undefined });
   } finally {
     await context.close();
   }
@@ -97,8 +134,9 @@ async function cold(device: Phone, throttled: boolean): Promise<Start> {
  * the given profile (warm: the HTTP cache and the service worker of earlier starts); the network
  * and the CPU are slowed as asked.
  */
-async function start(context: BrowserContext, url: string, how: { network: boolean; cpu: boolean }): Promise<Start> {
+async function start(context: BrowserContext, url: string, how: { network: boolean; cpu: boolean; trace?: string }): Promise<Start> {
   const page = await context.newPage();
+  if (how.trace) await device.browser.startTracing(page, { path: how.trace, categories: TRACED });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   if (how.network) {
@@ -106,20 +144,22 @@ async function start(context: BrowserContext, url: string, how: { network: boole
   }
   if (how.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const traffic = count(cdp);
-  await page.goto(`${url}/`);
-  await page.waitForFunction(() => (window as unknown as { marks: Marks }).marks.main > 0, null, { timeout: 60_000, polling: 50 });
+  const reached = await told(cdp);
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
+  await reached('main');
   // what came before the screen was usable; what comes later is the screen's own polling
   const first = traffic.take();
   await page.waitForLoadState('networkidle');
   traffic.take();
   await page.tap('.entry[n1="n1"]');
-  await page.waitForFunction(() => (window as unknown as { marks: Marks }).marks.table > 0, null, { timeout: 60_000, polling: 50 })
+  await reached('table')
     .catch(async (error: unknown) => {
       await page.screenshot({ path: 'test-results/bench-startup.png' });
       throw error;
     });
   const second = traffic.take();
   const seen = await marks(page);
+  if (how.trace) await device.browser.stopTracing();
   await page.close();
   return { main: seen.main, table: seen.table - seen.tapped, longest: seen.longest, first, second };
 }
@@ -136,7 +176,7 @@ try {
   await signedUp(device, '+70000000041');
   const kib = (traffic: Traffic) => `${(traffic.bytes / 1024).toFixed(1)} KiB in ${traffic.requests} requests`;
   const slowRuns: Start[] = [];
-  for (let i = 0; i < COLD; i += 1) slowRuns.push(await cold(device, true));
+  for (let i = 0; i < COLD; i += 1) slowRuns.push(await cold(device, true, i === 0 ? TRACE : undefined));
   console.log(`cold start, 4x CPU, network ${RTT_MS} ms round trip, ${(DOWN_BPS * 8) / 1e6} Mbit/s down, ${SCREEN.width} x ${SCREEN.height},`
     + ` median of ${COLD} (aim: within 1.2x the floor)`);
   // The floor: the round trips that follow one from another, each waiting for the one before,
