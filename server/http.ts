@@ -59,6 +59,27 @@ export function clientPolicy(clientDir: string): string {
 }
 
 /**
+ * The files the main document names for its first screen (its script, its stylesheets and the
+ * pictures outside its templates) as a Link header of preloads: the browser starts them as the
+ * document's headers arrive instead of once its parser has been set up and has read them.
+ */
+export function documentPreloads(clientDir: string): string | undefined {
+  const file = join(clientDir, 'app.html');
+  if (!existsSync(file)) return undefined;
+  const html = readFileSync(file, 'utf8').replace(/<template[\s\S]*?<\/template>/g, '');
+  const links = new Set<string>();
+  for (const [tag] of html.matchAll(/<(script|link|img)\b[^>]*>/g)) {
+    const url = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    const cors = /\bcrossorigin\b/.test(tag) ? '; crossorigin' : '';
+    if (!url) continue;
+    if (tag.startsWith('<script') && /type="module"/.test(tag)) links.add(`<${url}>; rel=modulepreload${cors}`);
+    else if (tag.startsWith('<link') && /rel="stylesheet"/.test(tag)) links.add(`<${url}>; rel=preload; as=style${cors}`);
+    else if (tag.startsWith('<img')) links.add(`<${url}>; rel=preload; as=image`);
+  }
+  return links.size > 0 ? [...links].join(', ') : undefined;
+}
+
+/**
  * Which addresses on the way in are trusted front ends: the socket's peer is hop 0, then the
  * X-Forwarded-For entries from the right. The client is the first address that is not trusted,
  * so entries that a client wrote itself on the left never count.
@@ -269,6 +290,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     baccaratRoutes(scope, context, hot);
     if (existsSync(config.clientDir)) {
       const policy = clientPolicy(config.clientDir);
+      const preloads = documentPreloads(config.clientDir);
       const bundleDir = join(resolve(config.clientDir), 'bundle') + sep;
       await scope.register(fastifyStatic, {
         root: config.clientDir,
@@ -284,6 +306,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
             response.setHeader('Content-Security-Policy', policy);
             // frame-ancestors for engines that know only the older header
             response.setHeader('X-Frame-Options', 'SAMEORIGIN');
+            if (preloads && file.endsWith(`${sep}app.html`)) response.setHeader('Link', preloads);
           }
           // bundle names carry a hash of their content: a changed file is a new name
           response.setHeader('Cache-Control', file.startsWith(bundleDir) ? 'public, max-age=31536000, immutable' : 'public, max-age=0');

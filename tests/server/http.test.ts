@@ -146,6 +146,30 @@ describe('pages', () => {
       await withClient.close();
     }
   });
+
+  it('names the files of the main document\'s first screen in a Link header, and only there', async () => {
+    const dir = join(server.dataDir, 'preloads');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><script>location.replace("app.html")</script>');
+    writeFileSync(join(dir, 'app.html'), ['<!doctype html><head>',
+      '<link rel="icon" type="image/png" href="favicon.png">',
+      '<script type="module" crossorigin src="./bundle/app-1a.js"></script>',
+      '<link rel="stylesheet" crossorigin href="./bundle/app-2b.css">',
+      '<script type="application/json" id="assetnames">{}</script>',
+      '</head><body><img class="splash-logo" src="bundle/img/round-3c.png" alt="">',
+      '<img class="again" src="bundle/img/round-3c.png" alt="">',
+      '<template id="tpl-login"><img src="bundle/img/later-4d.png" alt=""></template>',
+      '<img class="mainlogo" src="bundle/img/logo-5e.png" alt=""></body>'].join('\n'));
+    const withClient = await testServer({ clientDir: dir });
+    try {
+      const link = async (url: string) => (await withClient.app.inject({ method: 'GET', url })).headers.link;
+      const expected = ['<./bundle/app-1a.js>; rel=modulepreload; crossorigin', '<./bundle/app-2b.css>; rel=preload; as=style; crossorigin',
+        '<bundle/img/round-3c.png>; rel=preload; as=image', '<bundle/img/logo-5e.png>; rel=preload; as=image'].join(', ');
+      expect([await link('/'), await link('/app.html'), await link('/index.html')]).toEqual([expected, expected, undefined]);
+    } finally {
+      await withClient.close();
+    }
+  });
 });
 
 describe('startserver', () => {
