@@ -39,8 +39,19 @@ export function onDeviceReady(handler: () => void): void {
   }
   if (device.armed) return;
   device.armed = true;
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fire, { once: true });
+  if (contentToCome()) document.addEventListener('DOMContentLoaded', fire, { once: true });
   else setTimeout(fire, 0);
+}
+
+/**
+ * True while the document's DOMContentLoaded is still to come: while it is parsed, and while its
+ * deferred and module scripts run (the app's own start-up among them). Then the event comes in
+ * the same task as those scripts, before the first frame is drawn; a timer would come after it.
+ */
+function contentToCome(): boolean {
+  if (document.readyState !== 'interactive') return document.readyState === 'loading';
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry !== undefined && entry.domContentLoadedEventStart === 0;
 }
 
 function makeUuid(): string {

@@ -21,8 +21,13 @@ describe('device bridge', () => {
     expect(order).toEqual(['start-up done', 'first', 'second', 'late']);
   });
 
-  it('waits for the document while it is still loading', () => {
-    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
+  it.each([
+    ['still loading', 'loading', 0],
+    ['running its module scripts', 'interactive', 0],
+  ])('waits for the document while it is %s', (_, state, contentLoaded) => {
+    Object.defineProperty(document, 'readyState', { value: state, configurable: true });
+    const entries = vi.spyOn(performance, 'getEntriesByType')
+      .mockReturnValue([{ domContentLoadedEventStart: contentLoaded } as PerformanceNavigationTiming]);
     try {
       const ready = vi.fn();
       onDeviceReady(ready);
@@ -31,6 +36,26 @@ describe('device bridge', () => {
       document.dispatchEvent(new Event('DOMContentLoaded'));
       expect(ready).toHaveBeenCalledTimes(1);
     } finally {
+      entries.mockRestore();
+      delete (document as { readyState?: string }).readyState;
+    }
+  });
+
+  it.each([
+    ['its content loaded, its pictures still coming', 'interactive', [{ domContentLoadedEventStart: 120 }]],
+    ['interactive, with no navigation entry', 'interactive', []],
+    ['complete', 'complete', []],
+  ])('fires on the next turn once the document is %s', (_, state, navigation) => {
+    Object.defineProperty(document, 'readyState', { value: state, configurable: true });
+    const entries = vi.spyOn(performance, 'getEntriesByType').mockReturnValue(navigation as PerformanceNavigationTiming[]);
+    try {
+      const ready = vi.fn();
+      onDeviceReady(ready);
+      expect(ready).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(ready).toHaveBeenCalledTimes(1);
+    } finally {
+      entries.mockRestore();
       delete (document as { readyState?: string }).readyState;
     }
   });
