@@ -15,7 +15,7 @@ import { paintCells } from './paintcells';
 import { createClockTimers, createCycleTimers, clockTick } from './roundcycle';
 import { getbalans } from './balance';
 import { alertmessagetwo } from './messageboxes';
-import { emptyVideo, fillVideo, video } from './video';
+import { emptyVideo, fillVideoSoon, video } from './video';
 import * as chipPicker from './chippicker';
 import * as results from './result';
 import { bindAutomaticVideo, bindControls, bindReadyNotice, bindRefresh, onPress } from './controls';
@@ -108,7 +108,7 @@ export function showTable(page: HTMLElement): void {
   visit.shown = 1;
   placeSurface(page.querySelector<HTMLElement>('#tablesurface'));
   round.fixconnection = 0;
-  fillVideo();
+  fillVideoSoon(page);
   // The first reply after the screen came into view is drawn even when the balance is the
   // one cached from an earlier visit; the delay marks the cache stale once more after that.
   balance.stale = 1;

@@ -19,6 +19,8 @@ export function defaults() {
     zoomed: 0,
     /** where the finger holds the window, in surface units from its corner; null until a drag moves it */
     grab: null as { x: number; y: number } | null,
+    /** 1 while the frames of a shown table wait for its pictures (see fillVideoSoon) */
+    framesDue: 0,
   };
 }
 
@@ -40,6 +42,7 @@ function element(id: string): HTMLElement | null {
 
 /** Camera n (1 to 3) visible and the other two hidden; 0 hides all three. */
 export function showFrame(n: number): void {
+  if (n > 0 && video.framesDue === 1) fillVideo();
   CAMERA_PAGES.forEach((_, i) => {
     const frame = element(`frame${i + 1}`);
     if (frame) frame.style.display = i + 1 === n ? 'block' : 'none';
@@ -99,11 +102,43 @@ export function cameraFrames(): HTMLIFrameElement[] {
 
 /** Put the camera frames into the video container (the streams load); also the refresh control. */
 export function fillVideo(): void {
+  video.framesDue = 0;
   element('videocontainer')?.replaceChildren(...cameraFrames());
+}
+
+/** The longest the frames of a shown table wait for its pictures after its first frame. */
+export const FRAMES_WAIT_MS = 2000;
+
+/**
+ * The camera frames of a table just shown: three pages of their own that would take the
+ * connections and the link from the table's pictures, and a long task besides. While the window
+ * is hidden they come once the table's first frame is drawn and its pictures are in (or after
+ * FRAMES_WAIT_MS); a camera shown before that brings them at once.
+ */
+export function fillVideoSoon(page: HTMLElement): void {
+  video.framesDue = 1;
+  const fill = (): void => {
+    if (video.framesDue === 1) fillVideo();
+  };
+  requestAnimationFrame(() => setTimeout(() => {
+    const waiting = [...page.querySelectorAll('img')].filter((img) => !img.complete);
+    let left = waiting.length;
+    if (left === 0) fill();
+    for (const img of waiting) {
+      for (const type of ['load', 'error']) {
+        img.addEventListener(type, () => {
+          left -= 1;
+          if (left === 0) fill();
+        }, { once: true });
+      }
+    }
+    setTimeout(fill, FRAMES_WAIT_MS);
+  }, 0));
 }
 
 /** Empty the video container (the streams go away). */
 export function emptyVideo(): void {
+  video.framesDue = 0;
   element('videocontainer')?.replaceChildren();
 }
 

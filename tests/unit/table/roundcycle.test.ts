@@ -73,6 +73,9 @@ describe('table screen visit', () => {
     expect(bindLayout).toHaveBeenCalledWith(page);
     expect(bindTouch).toHaveBeenCalledWith(page);
     expect(round.fixconnection).toBe(0);
+    // the camera frames come after the screen's first frame, its pictures being in
+    expect(byId('videocontainer').querySelectorAll('iframe')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(50);
     const frames = [...byId('videocontainer').querySelectorAll('iframe')];
     expect(frames.map((frame) => [frame.id, frame.src, frame.style.display])).toEqual([
       ['frame1', `${config.videoHost}/translation/clients1`, 'block'],
@@ -80,7 +83,7 @@ describe('table screen visit', () => {
       ['frame3', `${config.videoHost}/translation/clients4`, 'none'],
     ]);
     expect(boxShown('viewmessage2')).toBe('LOADING...');
-    await vi.advanceTimersByTimeAsync(1999);
+    await vi.advanceTimersByTimeAsync(1949);
     expect(calls('getbalans')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(calls('getbalans')).toEqual([{ path: 'getbalans', params: { hid: 'd', userid: USER_ID } }]);

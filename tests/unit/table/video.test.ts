@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindAutomaticVideo, bindControls, bindRefresh } from '../../../src/table/controls';
 import { disabledchangecamera, enablechangecamera } from '../../../src/table/cameras';
-import { moveVideo, video } from '../../../src/table/video';
+import { FRAMES_WAIT_MS, emptyVideo, fillVideoSoon, moveVideo, showCamera, video } from '../../../src/table/video';
 import { round } from '../../../src/table/roundstate';
 import { ZOOM } from '../../../src/table/videowindow';
 import { big_series, orphans, s_s, zero_spiel } from '../../../src/betting/series';
@@ -169,5 +169,50 @@ describe('help text', () => {
     const side = Number(count);
     const expected = Array.from({ length: 2 * side + 1 }, (_, i) => fullnumbers[(at + i - side + 37) % 37]);
     expect(named.replace(/[ ,]+$/, '').split(/, | and /).map(Number)).toEqual(expected);
+  });
+});
+
+describe('camera frames of a table just shown', () => {
+  const frames = (): number => byId('videocontainer').querySelectorAll('iframe.cameraframe').length;
+  /** a picture of the screen that is still on its way */
+  function loading(): HTMLImageElement {
+    const img = document.createElement('img');
+    Object.defineProperty(img, 'complete', { value: false });
+    page.append(img);
+    return img;
+  }
+
+  it.each([
+    ['the pictures are in', (pictures: HTMLImageElement[]) => {
+      pictures[0].dispatchEvent(new Event('load'));
+      pictures[1].dispatchEvent(new Event('error'));
+    }, 3],
+    ['one picture is still missing', (pictures: HTMLImageElement[]) => pictures[0].dispatchEvent(new Event('load')), 0],
+    ['a camera is shown', () => showCamera(2), 3],
+    ['the table is left', (pictures: HTMLImageElement[]) => {
+      emptyVideo();
+      for (const img of pictures) img.dispatchEvent(new Event('load'));
+    }, 0],
+  ])('after the first frame, when %s: %i frames', async (_, then, expected) => {
+    byId('videocontainer').replaceChildren();
+    const pictures = [loading(), loading()];
+    fillVideoSoon(page);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(frames()).toBe(0);
+    then(pictures);
+    expect(frames()).toBe(expected);
+  });
+
+  it('comes after the longest wait even with a picture missing, once', async () => {
+    byId('videocontainer').replaceChildren();
+    const late = loading();
+    fillVideoSoon(page);
+    await vi.advanceTimersByTimeAsync(FRAMES_WAIT_MS);
+    expect(frames()).toBe(0);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(frames()).toBe(3);
+    byId('frame1').dataset.kept = '1';
+    late.dispatchEvent(new Event('load'));
+    expect(byId('frame1').dataset.kept).toBe('1');
   });
 });
