@@ -215,8 +215,11 @@ interface Lead {
 
 /** Distinct sessions counted before the counts start over (with a new epoch, so nothing cached stays). */
 const COUNTED = 100_000;
-/** How long a look-up waits for the listening connection's answer before it goes to the database instead. */
-const PROBE_WAIT = 1000;
+/**
+ * How long a look-up waits for the listening connection's answer before it goes to the database
+ * instead; while an answer is later than this, look-ups go there at once, without waiting.
+ */
+const PROBE_WAIT = 500;
 /** A listening connection that ended is opened again after this. */
 const LISTEN_AGAIN = 1000;
 
@@ -238,6 +241,8 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number) {
   let counts = new Map<string, number>();
   let sent: Promise<boolean> | undefined;
   let next: Promise<boolean> | undefined;
+  /** when each probe still unanswered was sent, oldest first (the connection answers in order) */
+  const unanswered: number[] = [];
   let again: NodeJS.Timeout | undefined;
 
   function forget(): void {
@@ -282,8 +287,9 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number) {
     const mine = client;
     if (!ready || !mine) return Promise.resolve(false);
     let timer: NodeJS.Timeout | undefined;
+    unanswered.push(performance.now());
     const answered = Promise.race([
-      mine.query('SELECT 1').then(() => true, () => false),
+      mine.query('SELECT 1').then(() => true, () => false).finally(() => unanswered.shift()),
       new Promise<boolean>((resolve) => {
         timer = setTimeout(() => resolve(false), PROBE_WAIT);
       }),
@@ -297,6 +303,7 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number) {
 
   /** Resolves true once a probe sent after this call was answered. */
   function caughtUp(): Promise<boolean> {
+    if (unanswered.length > 0 && performance.now() - unanswered[0] > PROBE_WAIT) return Promise.resolve(false);
     if (next) return next;
     if (!sent) return probe();
     next = sent.then(() => {
