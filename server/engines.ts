@@ -1,12 +1,12 @@
 // The round engines on their own timer, apart from every request: the leading process steps the
 // roulette and the baccarat as the clock says and settles a drawn round or a decided game in
 // chunks of a few milliseconds, yielding to the event loop between them. A following process
-// rereads the state the leader wrote and, where it may lead, asks a few times a second to take
+// rereads the state the leader wrote (or takes it from the leader's notice, on one machine) and, where it may lead, asks a few times a second to take
 // over, so another node leads soon after the leader's end or its lease's.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Storage } from './storage/storage';
-import type { Table } from './roulette/table';
-import type { Baccarat } from './baccarat/game';
+import type { Followed, Table } from './roulette/table';
+import type { Baccarat, FollowedGame } from './baccarat/game';
 
 /** Longest run of settlement between two turns of the event loop, in ms. */
 export const CHUNK_BUDGET = 4;
@@ -14,11 +14,17 @@ export const CHUNK_BUDGET = 4;
 const CHUNK_PAUSE = 2;
 /** How often a follower on PostgreSQL looks at the database, and a handed-over control at the leader, in ms. */
 const TICK = 50;
-/** Longest sleep of the leader, in ms: it otherwise sleeps until the next phase is due. */
-const IDLE = 1000;
 /**
- * A follower on SQLite wakes at the leader's notice (`moved`) and looks at the database this often
- * besides, in ms. So an idle server costs a few wake-ups a second, not twenty per process.
+ * Longest sleep of a leader that nobody tells of a handed-over control, in ms; one that is told
+ * (`told`) sleeps until the next phase is due.
+ */
+const IDLE = 1000;
+/** Longest sleep of a leader that is told, in ms: a timer's bound, as the next phase is always due within it. */
+const LONGEST = 60_000;
+/**
+ * How often a follower on SQLite that nobody tells of the leader's moves looks at the database, in
+ * ms; one that is told (`told`) sleeps until the notice comes, so an idle follower wakes only when
+ * the round or the game moved.
  */
 const FOLLOW = 5000;
 /** How often a follower that may lead asks for the lead, in ms: soon after a lease runs out. */
@@ -31,6 +37,10 @@ export interface EngineLog {
 
 /** The leader's notice to the processes beside it that the round or the game moved. */
 export const MOVED = { kind: 'engines moved' } as const;
+/** The notice with the round and the game as the leader holds them, so that a follower on the same machine need not read them. */
+export type Moved = typeof MOVED & { table: Followed; baccarat: FollowedGame };
+/** A follower's notice to the leader that it handed a control over. */
+export const ORDERED = { kind: 'engines ordered' } as const;
 
 /** An admin control of the roulette, which only the leading process carries out. */
 export type EngineCommand = { kind: 'next'; number: number } | { kind: 'break'; on: boolean };
@@ -42,6 +52,8 @@ export interface Engines {
   command(command: EngineCommand): Promise<void>;
   /** True while this process runs the round engines. */
   leading(): boolean;
+  /** The notice that a control was handed over: a leader looks at once. */
+  ordered(): void;
   /** Stops the timer and waits for a pass in progress, so nothing touches the database after. */
   stop(): Promise<void>;
 }
@@ -52,6 +64,10 @@ export interface EngineOptions {
   log: EngineLog;
   /** told after the leader moved the round or the game, so that the followers reread at once */
   announce?: () => void;
+  /** told after this process handed a control over, so that the leader looks at once */
+  hand?: () => void;
+  /** the processes beside this one bring a follower the leader's moves and the leader each handed-over control (`ordered`): no look of its own is needed */
+  told?: boolean;
 }
 
 export function startEngines(db: Storage, table: Table, baccarat: Baccarat, options: EngineOptions): Engines {
@@ -93,6 +109,7 @@ export function startEngines(db: Storage, table: Table, baccarat: Baccarat, opti
   }
 
   let lastOrders = 0;
+  let ordersWaiting = false;
   /** True when the pass moved the round or the game. */
   async function pass(): Promise<boolean> {
     if (stopped) return false;
@@ -106,8 +123,9 @@ export function startEngines(db: Storage, table: Table, baccarat: Baccarat, opti
         await baccarat.refresh();
         return false;
       }
-      if (Date.now() - lastOrders >= IDLE || db.dialect === 'postgres') {
+      if (ordersWaiting || Date.now() - lastOrders >= IDLE || db.dialect === 'postgres') {
         lastOrders = Date.now();
+        ordersWaiting = false;
         moved = await handedOver();
         if (moved) options.announce?.();
       }
@@ -149,9 +167,12 @@ export function startEngines(db: Storage, table: Table, baccarat: Baccarat, opti
     if (db.dialect === 'postgres') {
       wait = TICK;
     } else if (leading) {
-      const due = Math.min(table.dueIn() ?? IDLE, baccarat.dueIn(), IDLE);
+      const longest = options.told ? LONGEST : IDLE;
+      const due = Math.min(table.dueIn() ?? longest, baccarat.dueIn(), longest);
       // overdue but not moved (a round still settling elsewhere): look again shortly
       wait = due <= 0 && !moved ? TICK : Math.max(1, due);
+    } else if (options.told) {
+      return;
     } else {
       wait = FOLLOW;
     }
@@ -167,7 +188,8 @@ export function startEngines(db: Storage, table: Table, baccarat: Baccarat, opti
       return;
     }
     const id = (await db.get<{ id: number }>('INSERT INTO commands (body, at) VALUES (?, ?) RETURNING id', [JSON.stringify(order), Date.now()]))!.id;
-    // the leader looks every second at least; a control nobody carries out within a few seconds is dropped
+    options.hand?.();
+    // the leader looks at once when told, else every second at least; a control nobody carries out within a few seconds is dropped
     for (let waited = 0; waited < 5000; waited += TICK) {
       await sleep(TICK);
       if (!(await db.get('SELECT id FROM commands WHERE id = ?', [id]))) return;
@@ -177,10 +199,17 @@ export function startEngines(db: Storage, table: Table, baccarat: Baccarat, opti
   }
 
   schedule(false);
+  // a leader started again may have moved the round in its start-up (lead): the followers reread
+  if (leading) options.announce?.();
   return {
     run,
     command,
     leading: () => leading,
+    ordered: () => {
+      if (!leading) return;
+      ordersWaiting = true;
+      void run();
+    },
     stop: async () => {
       stopped = true;
       clearTimeout(timer);

@@ -16,7 +16,7 @@ import { openLimits } from './limits';
 import { clientError, errorReply } from './errors';
 import { openTable } from './roulette/table';
 import { openBaccarat } from './baccarat/game';
-import { MOVED, startEngines, type Engines } from './engines';
+import { MOVED, ORDERED, startEngines, type Engines, type Moved } from './engines';
 import cluster from 'node:cluster';
 import { serveStakes, stakeRelay } from './relay';
 import { gameRoutes } from './routes/game';
@@ -162,13 +162,26 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
   // on SQLite a follower's role is fixed by the process that started it
   // the processes of one machine tell each other through the process that started them (main.ts)
-  // when the leader moved the round, so a follower on SQLite needs no quick look at the database
+  // what the leader moved the round and the game to, and when a control was handed over, so an
+  // idle process on SQLite wakes only for those
   const engines = startEngines(db, table, baccarat, {
     leading: leads, mayLead: mayLead && db.dialect === 'postgres', log: app.log,
-    announce: cluster.isWorker ? () => process.send?.(MOVED) : undefined,
+    announce: cluster.isWorker ? () => process.send?.({ ...MOVED, table: table.followed(), baccarat: baccarat.followed() } satisfies Moved) : undefined,
+    hand: cluster.isWorker ? () => process.send?.(ORDERED) : undefined,
+    told: oneMachine,
   });
   const onMoved = (message: unknown): void => {
-    if ((message as typeof MOVED | null)?.kind === MOVED.kind && !engines.leading()) void engines.run();
+    const kind = (message as { kind?: string } | null)?.kind;
+    if (kind === ORDERED.kind) engines.ordered();
+    if (kind !== MOVED.kind || engines.leading()) return;
+    // on SQLite the one leader of this machine sends what it moved to, in order; on PostgreSQL
+    // the lead may move between nodes, so a follower reads the database
+    if (oneMachine) {
+      table.follow((message as Moved).table);
+      baccarat.follow((message as Moved).baccarat);
+    } else {
+      void engines.run();
+    }
   };
   if (cluster.isWorker) process.on('message', onMoved);
   const stopServing = handOver !== undefined && leads ? await serveStakes(handOver, table.write) : undefined;
@@ -222,8 +235,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // temporary password in a mail body) goes before anything is served; after that the leader
   // alone purges, so the processes do not queue for the same deletes
   await purge();
-  const purger = setInterval(() => void (engines.leading() && purge()), config.purgeEvery * 1000);
-  purger.unref();
+  // a process that can never lead has no timer for it
+  const purger = mayLead ? setInterval(() => void (engines.leading() && purge()), config.purgeEvery * 1000) : undefined;
+  purger?.unref();
   app.addHook('onClose', async () => {
     process.off('message', onMoved);
     relayed?.stop();

@@ -4,7 +4,7 @@
 // database; on PostgreSQL (DATABASE_URL) one process of all the nodes leads, chosen by the database.
 import cluster, { type Worker } from 'node:cluster';
 import { startServer } from './app';
-import { MOVED } from './engines';
+import { MOVED, ORDERED } from './engines';
 import { stakeSocketPlace } from './relay';
 import { openStorage } from './storage/open';
 import { readSettings } from './settings';
@@ -56,13 +56,18 @@ if (settings.workers === 1) {
   // on SQLite the followers hand their stakes to the leader there
   const place = settings.databaseUrl === undefined ? stakeSocketPlace() : undefined;
   process.once('exit', () => place?.remove());
+  let leader: Worker | undefined;
   const start = (role: Role, failures = 0): Worker => {
     const worker = cluster.fork({ SERVER_ROLE: role, ...(place && { STAKE_SOCKET: place.path }) });
     const started = Date.now();
+    if (role === 'leader') leader = worker;
     worker.on('message', (message: { kind?: string }) => {
       // the leader's notice that the round moved goes on to every other process at once
       if (message?.kind === MOVED.kind) {
-        for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker && other.isConnected()) other.send(MOVED);
+        for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker && other.isConnected()) other.send(message);
+      } else if (message?.kind === ORDERED.kind) {
+        // a control a follower handed over: the leader looks at once instead of every second
+        if (leader?.isConnected()) leader.send(ORDERED);
       }
     });
     // a process that dies is replaced in its role, so there is always exactly one leader; one

@@ -50,6 +50,12 @@ export interface GameView {
   finished: GameRow[];
 }
 
+/** The game and its polled rows, as the leader sends them to the followers. */
+export interface FollowedGame {
+  state: GameState;
+  view: GameView;
+}
+
 export interface BetRequest {
   /** the game this process had in play when the request arrived (`state().game`, read before any wait) */
   game: number;
@@ -258,6 +264,13 @@ export async function openBaccarat(db: Storage, options: GameOptions) {
     async refresh(): Promise<void> {
       state = await load() ?? state;
       await reread();
+    },
+    /** The game and its polled rows as this leader holds them, for the notice that tells the followers of a move. */
+    followed: (): FollowedGame => ({ state, view }),
+    /** A follower's take of the game the leader sent, with no look at the database. */
+    follow(next: FollowedGame): void {
+      ({ state, view } = next);
+      viewOf = `${state.game} ${state.comb}`;
     },
     state: (): GameState => state,
     secondsLeft: (): number => secondsLeft(state, clock()),

@@ -29,6 +29,12 @@ export interface TableOptions {
 
 export type Submission = { ok: true } | { ok: false; reason: string };
 
+/** The round and its latest numbers, as the leader sends them to the followers. */
+export interface Followed {
+  state: TableState;
+  recent: number[];
+}
+
 /** One player's checked stakes for `round`, the round the server showed when they arrived. */
 export interface StakeRequest {
   round: number;
@@ -312,6 +318,12 @@ export async function openTable(db: Storage, options: TableOptions) {
       if (!next) return;
       if (next.round === state.round && next.phase === state.phase) state = next;
       else ({ state, recent } = await withNumbers(next));
+    },
+    /** The round as this leader holds it, for the notice that tells the followers of a move. */
+    followed: (): Followed => ({ state, recent }),
+    /** A follower's take of the round the leader sent: the state and its numbers together, with no look at the database. */
+    follow(next: Followed): void {
+      ({ state, recent } = next);
     },
     state: (): TableState => state,
     secondsLeft: (): number => secondsLeft(state, clock()),

@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { get } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { spawnServer, type Running } from '../../bench/lib/spawn';
 import { ADMIN, admin, bookFaults, register, stake, state, until } from '../../bench/lib/nodes';
@@ -23,6 +24,7 @@ describe.skipIf(pgurl !== undefined)('a cluster on SQLite', () => {
     server = await spawnServer('server/main.ts', [], {
       WORKERS: '3', PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), ADMIN_TOKEN: ADMIN, SCRYPT_COST: '10',
       LOG_LEVEL: 'warn', REGISTER_PER_ADDRESS: '1000', ROULETTE_OPEN_S: '3', ROULETTE_CLOSED_S: '20', ROULETTE_RESULT_S: '1',
+      BACCARAT_BETTING_S: '1', BACCARAT_STEP_S: '1', BACCARAT_INSURANCE_S: '1', BACCARAT_RESULT_S: '1',
     });
   }, 60_000);
   afterAll(async () => {
@@ -43,6 +45,53 @@ describe.skipIf(pgurl !== undefined)('a cluster on SQLite', () => {
       expect(await admin<unknown[]>(server, `/admin/bets?userid=${player.userid}`)).toHaveLength(1);
     }
     expect(await admin(server, '/admin/journal/check')).toMatchObject({ ok: true, mismatches: [] });
+  }, 60_000);
+
+  it('shows the baccarat game as the leader deals it from every process', async () => {
+    // the polled rows come from memory: a follower shows a finished game only once the leader told it of one
+    const rows = async (): Promise<{ gameid: number; status: number }[][]> => Promise.all(Array.from({ length: 6 }, async () =>
+      (JSON.parse(/^cb\((.*)\);$/.exec(await askAlone(`${server.url}/bakkara2/stats?callback=cb`))![1]) as { gameid: number; status: number }[][])[0]));
+    const seen = await until(rows, (answers) => answers.every((shown) => shown.length > 1), 30_000);
+    for (const shown of seen) expect(shown.at(-1)).toMatchObject({ gameid: 1, status: 1 });
+  }, 60_000);
+});
+
+/** One ask on a connection of its own, so that the processes take turns answering. */
+const askAlone = (url: string): Promise<string> => new Promise((resolve, reject) => {
+  get(url, { agent: false, timeout: 10_000 }, (response) => {
+    let body = '';
+    response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk)).on('end', () => resolve(body));
+  }).on('error', reject);
+});
+
+// Phases far longer than the test: after its start the leader moves only when a control comes, and
+// the followers learn of that move only from the leader's notice, as they look at nothing themselves.
+describe.skipIf(pgurl !== undefined)('a resting cluster on SQLite', () => {
+  let resting: Running;
+  let restingDir: string;
+  beforeAll(async () => {
+    restingDir = mkdtempSync(join(tmpdir(), 'cluster-test-'));
+    const long = '3600';
+    resting = await spawnServer('server/main.ts', [], {
+      WORKERS: '3', PORT: '0', DATA_DIR: restingDir, CLIENT_DIR: join(restingDir, 'none'), ADMIN_TOKEN: ADMIN, LOG_LEVEL: 'warn',
+      ROULETTE_OPEN_S: long, ROULETTE_CLOSED_S: long, ROULETTE_RESULT_S: long, BACCARAT_BETTING_S: long,
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await resting?.stop();
+    rmSync(restingDir, { recursive: true, force: true });
+  });
+
+  it('carries out a control sent to a follower at once, and every process shows it', async () => {
+    for (const [on, dealer] of [['1', '4'], ['0', '5']]) {
+      // a follower gives a control up when the leader has not carried it out within 5 s
+      const response = await fetch(`${resting.url}/admin/roulette/break?on=${on}`, { method: 'POST', headers: { 'x-admin-token': ADMIN } });
+      expect(await response.json()).toEqual({ ok: true, onBreak: on === '1' });
+      const wanted = Array.from({ length: 6 }, () => `cb(["${dealer}"]);`);
+      const answers = await until(() => Promise.all(wanted.map(() => askAlone(`${resting.url}/roulette/gamestatusdealer?callback=cb`))),
+        (seen) => seen.every((answer, i) => answer === wanted[i]), 10_000);
+      expect(answers).toEqual(wanted);
+    }
   }, 60_000);
 });
 

@@ -1,0 +1,45 @@
+// The checkpointer thread folds the write-ahead log back into the database file after each write,
+// however long the log was left alone before it.
+import { afterEach, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { openNative } from '../../server/storage/sqlite';
+import { startCheckpoints } from '../../server/checkpointer';
+import { pgurl } from './helpers';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+async function until(condition: () => boolean, ms: number): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end; await sleep(20)) if (condition()) return true;
+  return condition();
+}
+
+// SQLite's own thread: the run on PostgreSQL has nothing to add
+it.skipIf(pgurl !== undefined)('checkpoints every write of another connection, also one after a quiet spell', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'checkpoints-'));
+  dirs.push(dir);
+  const file = join(dir, 'db.sqlite');
+  const db = openNative(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('wal_autocheckpoint = 0');
+  db.exec('CREATE TABLE t (b BLOB)');
+  const stop = startCheckpoints(file, 100);
+  try {
+    const size = (): number => statSync(file).size;
+    // the rows reach the database file only through a checkpoint
+    for (const [fill, quiet] of [[1, 0], [2, 300], [3, 0]]) {
+      await sleep(quiet);
+      const before = size();
+      db.prepare('INSERT INTO t VALUES (?)').run(Buffer.alloc(200_000, fill));
+      expect(await until(() => size() >= before + 200_000, 10_000)).toBe(true);
+    }
+  } finally {
+    await stop();
+    db.close();
+  }
+}, 30_000);
