@@ -63,12 +63,18 @@ if (existsSync(WORKER)) {
 
 const env = { ...SHORT, ...process.env };
 const lock = process.env.BENCH_LOCK;
-for (const script of readdirSync(join(root, 'bench')).filter((name) => name !== 'run.ts' && name.endsWith('.ts')).sort()) {
-  console.log(`\n${script}`);
+/** Scripts run once more with settings of their own: the load on PostgreSQL as well as on SQLite. */
+const AGAIN: Record<string, { label: string; env: Record<string, string> }> = { 'load.ts': { label: 'on PostgreSQL', env: { DATABASE: 'pg' } } };
+const runs = readdirSync(join(root, 'bench')).filter((name) => name !== 'run.ts' && name.endsWith('.ts')).sort()
+  .flatMap((script) => [{ script, label: '', env: {} }, ...(AGAIN[script] ? [{ script, ...AGAIN[script] }] : [])]);
+for (const { script, label, env: own } of runs) {
+  const name = label ? `${script} ${label}` : script;
+  console.log(`\n${name}`);
   const command = [process.execPath, '--import', 'tsx', join(root, 'bench', script)];
   const started = performance.now();
-  const run = lock ? spawnSync('flock', [lock, ...command], { stdio: 'inherit', cwd: root, env })
-    : spawnSync(command[0], command.slice(1), { stdio: 'inherit', cwd: root, env });
-  console.log(`  (${script}: ${((performance.now() - started) / 1000).toFixed(0)} s)`);
+  const settings = { ...env, ...own };
+  const run = lock ? spawnSync('flock', [lock, ...command], { stdio: 'inherit', cwd: root, env: settings })
+    : spawnSync(command[0], command.slice(1), { stdio: 'inherit', cwd: root, env: settings });
+  console.log(`  (${name}: ${((performance.now() - started) / 1000).toFixed(0)} s)`);
   if (run.status !== 0) process.exitCode = 1;
 }
