@@ -1,8 +1,9 @@
 // The round engines on their own timer, apart from every request: the leading process steps the
 // roulette and the baccarat as the clock says and settles a drawn round or a decided game in
 // chunks of a few milliseconds, yielding to the event loop between them. A following process
-// rereads the state the leader wrote (or takes it from the leader's notice, on one machine) and, where it may lead, asks a few times a second to take
-// over, so another node leads soon after the leader's end or its lease's.
+// rereads the state the leader wrote (on one machine it takes it from the leader's notice) and,
+// where it may lead, asks a few times a second to take over, so another node leads soon after the
+// leader's end or its lease's.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Storage } from './storage/storage';
 import type { Followed, Table } from './roulette/table';

@@ -1,7 +1,8 @@
 // `npm start` on SQLite: several processes on one address, the followers handing their players'
 // stakes to the leader's one writer. A round's stakes sent at once, over connections that the
 // processes share between them, are each answered and stored once, and the books hold; a leader
-// killed among them loses no stake it answered and doubles none.
+// killed among them loses no stake it answered and doubles none. Every process shows the round
+// and the game as the leader's notices tell it, and a control sent to any process is carried out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
