@@ -70,10 +70,34 @@ function marker(): HTMLElement {
   return made;
 }
 
+/** How many elements a paint group holds at most. */
+const GROUP_SIZE = 20;
+
+/**
+ * The grid's frame pieces, lines, crossings and overlay areas go into paint groups of their kind,
+ * each a stacking context of the grid's size at its kind's level: painting a spot anew then walks
+ * its own group and the grid's few children, not all of the grid's few hundred elements. A group
+ * keeps its members in their order and takes no taps itself.
+ */
+type GroupKind = 'frames' | 'lines' | 'areas';
+/** Each grid's group of each kind that is filled now. */
+const openGroups = new WeakMap<HTMLElement, Partial<Record<GroupKind, HTMLElement>>>();
+
+function groupOf(grid: HTMLElement, kind: GroupKind): HTMLElement {
+  const open = openGroups.get(grid) ?? {};
+  openGroups.set(grid, open);
+  const group = open[kind];
+  if (group && group.childElementCount < GROUP_SIZE) return group;
+  const made = element('div', `spotgroup ${kind}`);
+  grid.append(made);
+  open[kind] = made;
+  return made;
+}
+
 function spot(grid: HTMLElement, key: string, kind: string, box: [number, number, number, number]): HTMLElement {
   const made = place(element('div', `y ${kind}`), ...box);
   made.setAttribute('x', key);
-  grid.append(made);
+  (kind === 'line' || kind === 'cross' ? groupOf(grid, 'lines') : grid).append(made);
   return made;
 }
 
@@ -85,7 +109,7 @@ function withMarker(made: HTMLElement): HTMLElement {
 function overlay(grid: HTMLElement, key: string, box: [number, number, number, number]): void {
   const made = place(element('div', 'yx'), ...box);
   made.setAttribute('x', key);
-  grid.append(made);
+  groupOf(grid, 'areas').append(made);
 }
 
 /** Text with a raised part: "1" "ST" " 12", or "2" "TO" "1". */
@@ -132,11 +156,11 @@ function frame(grid: HTMLElement): void {
     const right = columnX(c + 1) - (c < 11 ? LINE / 2 : 0);
     const cell = place(element('div', 'gridframe'), left, 0, right - left, TOP);
     cell.setAttribute('x', '');
-    grid.append(cell);
+    groupOf(grid, 'frames').append(cell);
     if (c < 11) {
       const line = place(element('div', 'gridframe'), right, 0, LINE, TOP);
       line.setAttribute('x', '');
-      grid.append(line);
+      groupOf(grid, 'frames').append(line);
     }
   }
 }

@@ -299,9 +299,17 @@ describe('betting on the layout grid', () => {
     await harness.admin(`/admin/users/balance?userid=${userid}&value=10000`);
   });
 
-  it('looks right lying on its side', async () => {
+  it('looks right lying on its side, and a finger at the middle of any spot or overlay area meets that bet', async () => {
     await page.setViewportSize(LYING);
     await freshOpen();
+    // what of the grid lies uppermost there; the video window may lie over the grid meanwhile
+    const missed = await page.evaluate(() => [...document.querySelectorAll('.layoutgrid .y, .layoutgrid .yx, .layoutgrid .seriesbutton')]
+      .filter((area) => {
+        const box = area.getBoundingClientRect();
+        const met = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2).find((element) => element.closest('.layoutgrid'));
+        return met?.closest('.layoutgrid [x]')?.getAttribute('x') !== area.getAttribute('x');
+      }).map((area) => area.getAttribute('x')));
+    expect(missed).toEqual([]);
     await choose(25);
     for (const key of ['17', '3x6', '32x33', '1x2x3x4x5x6', '0x1']) await tapKey(key);
     await shot('lying');
