@@ -401,7 +401,9 @@ export function openAccounts(db: Storage, options: AccountOptions) {
       const now = clock();
       const hit = sessions.get(token);
       if (!hit || hit.expiresat <= now || now - hit.seenat >= seenStep) return undefined;
-      return { userid: hit.userid, current: db.sessionGeneration(sha256(token)).then((current) => current === hit.generation) };
+      // nothing starts early while the backend cannot confirm it
+      const confirming = db.sessionGeneration(sha256(token));
+      return confirming && { userid: hit.userid, current: confirming.then((current) => current === hit.generation) };
     },
 
     /** Writes the last uses noted and not yet written: before the storage closes. */

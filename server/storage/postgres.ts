@@ -301,12 +301,16 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number) {
     return answered;
   }
 
-  /** Resolves true once a probe sent after this call was answered. */
+  /** True while the listening connection is later to answer than a look-up waits. */
+  const late = (): boolean => unanswered.length > 0 && performance.now() - unanswered[0] > PROBE_WAIT;
+
+  /**
+   * Resolves true once a probe sent after this call was answered: the one sent at the end of this
+   * pass of the event loop, for every look-up of the pass, or after the one on its way.
+   */
   function caughtUp(): Promise<boolean> {
-    if (unanswered.length > 0 && performance.now() - unanswered[0] > PROBE_WAIT) return Promise.resolve(false);
     if (next) return next;
-    if (!sent) return probe();
-    next = sent.then(() => {
+    next = (sent ?? new Promise<unknown>((resolve) => setImmediate(resolve))).then(() => {
       next = undefined;
       return probe();
     });
@@ -315,10 +319,10 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number) {
 
   void listen();
   return {
-    async generation(tokenhash: string): Promise<string | undefined> {
+    generation(tokenhash: string): Promise<string | undefined> | undefined {
+      if (!ready || late()) return undefined;
       const was = epoch;
-      if (!(await caughtUp()) || !ready || epoch !== was) return undefined;
-      return `${epoch} ${counts.get(tokenhash) ?? 0}`;
+      return caughtUp().then((caught) => (caught && ready && epoch === was ? `${epoch} ${counts.get(tokenhash) ?? 0}` : undefined));
     },
     async close(): Promise<void> {
       closed = true;

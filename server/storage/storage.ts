@@ -33,9 +33,10 @@ export interface Storage extends Queries {
    * For a backend whose generation() cannot tell (PostgreSQL, shared by several nodes): a text
    * that differs after every commit that ended, moved or removed the session of `tokenhash`, read
    * once every such commit made before the call is known here. A cached look-up of that session
-   * stays true while this gives what it gave before the look-up. Undefined: nothing may be cached.
+   * stays true while this gives what it gave before the look-up. Undefined, or a promise of it:
+   * nothing may be cached (undefined at once: the backend cannot tell now, so nothing should wait).
    */
-  sessionGeneration?(tokenhash: string): Promise<string | undefined>;
+  sessionGeneration?(tokenhash: string): Promise<string | undefined> | undefined;
   /**
    * Tries, without waiting, to make this process the one that runs the round engines, and while
    * it is, renews its lease when due: true while it leads. The lead lasts only as long as the
