@@ -10,6 +10,8 @@ import { TraceMap, eachMapping } from '@jridgewell/trace-mapping';
 import { build } from 'vite';
 
 const root = resolve(import.meta.dirname, '../..');
+/** Bytes no source map points at: the build's own, and the templates' module (tools/build/markup.ts). */
+const UNMAPPED = '(unmapped: build, templates)';
 const rows = Number(process.argv[2] ?? 40);
 const out = mkdtempSync(join(tmpdir(), 'weigh-'));
 try {
@@ -22,11 +24,11 @@ try {
     // the offset of each line's start, to turn generated line/column into an index
     const starts = [0];
     for (let at = code.indexOf('\n'); at >= 0; at = code.indexOf('\n', at + 1)) starts.push(at + 1);
-    const owner = new Array<string>(code.length).fill('(build)');
+    const owner = new Array<string>(code.length).fill(UNMAPPED);
     const marks: { at: number; source: string }[] = [];
     eachMapping(map, (mapping) => {
       const at = starts[mapping.generatedLine - 1] + mapping.generatedColumn;
-      marks.push({ at, source: mapping.source ? relative(root, resolve(out, 'bundle', mapping.source)) : '(build)' });
+      marks.push({ at, source: mapping.source ? relative(root, resolve(out, 'bundle', mapping.source)) : UNMAPPED });
     });
     marks.sort((a, b) => a.at - b.at);
     marks.forEach((mark, index) => owner.fill(mark.source, mark.at, marks[index + 1]?.at ?? code.length));
