@@ -25,11 +25,12 @@ export function stakeSocketPlace(): { path: string; remove(): void } {
 }
 
 /**
- * Newline-framed JSON both ways. Lines written together (a group's answers) leave in one write, as
- * soon as the code that wrote them is done: waiting for the end of the event loop's turn would
- * hold a stake behind every request that turn still has to serve.
+ * Newline-framed JSON both ways. Lines written together leave in one write: a follower's stakes at
+ * the end of the event loop's turn (`turn`), so the leader, the one busy process of a burst, reads
+ * a few large messages instead of one per stake; a group's answers as soon as the code that wrote
+ * them is done (`now`).
  */
-function framed<T>(socket: Socket, onMessage: (message: T) => void): (message: object) => void {
+function framed<T>(socket: Socket, flush: 'turn' | 'now', onMessage: (message: T) => void): (message: object) => void {
   let rest = '';
   socket.setEncoding('utf8');
   socket.on('data', (chunk: string) => {
@@ -44,7 +45,7 @@ function framed<T>(socket: Socket, onMessage: (message: T) => void): (message: o
   let out = '';
   return (message) => {
     if (out === '') {
-      queueMicrotask(() => {
+      (flush === 'now' ? queueMicrotask : setImmediate)(() => {
         if (!socket.destroyed) socket.write(out);
         out = '';
       });
@@ -79,7 +80,7 @@ export function stakeRelay(path: string): { relay: (stake: StakeRequest) => Prom
     let send: ((message: object) => void) | undefined;
     opened.once('connect', () => {
       socket = opened;
-      send = framed<AnswerMessage>(opened, onAnswer);
+      send = framed<AnswerMessage>(opened, 'turn', onAnswer);
       resolve(send);
     });
     opened.on('error', () => undefined);
@@ -128,7 +129,7 @@ export async function serveStakes(path: string, write: (stake: StakeRequest) => 
     links.add(socket);
     socket.on('error', () => undefined);
     socket.once('close', () => links.delete(socket));
-    const send = framed<StakeMessage>(socket, ({ id, stake }) => {
+    const send = framed<StakeMessage>(socket, 'now', ({ id, stake }) => {
       void write(stake).then(
         (answer) => send({ id, answer } satisfies AnswerMessage),
         () => send({ id, failed: true } satisfies AnswerMessage),
