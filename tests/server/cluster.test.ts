@@ -15,25 +15,34 @@ import { ADMIN, admin, bookFaults, register, stake, state, until } from '../../b
 import { payload, pgurl } from './helpers';
 
 const PLAYERS = 24;
-let server: Running;
-let dataDir: string;
 
-// the SQLite cluster's own path: the run on PostgreSQL has nothing to add here
-describe.skipIf(pgurl !== undefined)('a cluster on SQLite', () => {
+/** `npm start` with three processes on a fresh database and `env`'s phases, for the tests of one describe; `running()` once started. */
+function startedCluster(env: Record<string, string>): () => Running {
+  let server: Running;
+  let dataDir: string;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'cluster-test-'));
     server = await spawnServer('server/main.ts', [], {
       WORKERS: '3', PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), ADMIN_TOKEN: ADMIN, SCRYPT_COST: '10',
-      LOG_LEVEL: 'warn', REGISTER_PER_ADDRESS: '1000', ROULETTE_OPEN_S: '3', ROULETTE_CLOSED_S: '20', ROULETTE_RESULT_S: '1',
-      BACCARAT_BETTING_S: '1', BACCARAT_STEP_S: '1', BACCARAT_INSURANCE_S: '1', BACCARAT_RESULT_S: '1',
+      LOG_LEVEL: 'warn', REGISTER_PER_ADDRESS: '1000', ...env,
     });
   }, 60_000);
   afterAll(async () => {
     await server?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
+  return () => server;
+}
+
+// the SQLite cluster's own path: the run on PostgreSQL has nothing to add here
+describe.skipIf(pgurl !== undefined)('a cluster on SQLite', () => {
+  const running = startedCluster({
+    ROULETTE_OPEN_S: '3', ROULETTE_CLOSED_S: '20', ROULETTE_RESULT_S: '1',
+    BACCARAT_BETTING_S: '1', BACCARAT_STEP_S: '1', BACCARAT_INSURANCE_S: '1', BACCARAT_RESULT_S: '1',
+  });
 
   it('answers and stores every stake of a burst once, whichever process took it', async () => {
+    const server = running();
     const players = await Promise.all(Array.from({ length: PLAYERS }, () => register(server)));
     while ((await admin<{ phase: string }>(server, '/admin/roulette/state')).phase !== '3') await sleep(100);
     const answers = await Promise.all(players.map(async (player) => {
@@ -51,7 +60,7 @@ describe.skipIf(pgurl !== undefined)('a cluster on SQLite', () => {
   it('shows the baccarat game as the leader deals it from every process', async () => {
     // the polled rows come from memory: a follower shows a finished game only once the leader told it of one
     const rows = async (): Promise<{ gameid: number; status: number }[][]> => Promise.all(Array.from({ length: 6 }, async () =>
-      (JSON.parse(/^cb\((.*)\);$/.exec(await askAlone(`${server.url}/bakkara2/stats?callback=cb`))![1]) as { gameid: number; status: number }[][])[0]));
+      (JSON.parse(/^cb\((.*)\);$/.exec(await askAlone(`${running().url}/bakkara2/stats?callback=cb`))![1]) as { gameid: number; status: number }[][])[0]));
     const seen = await until(rows, (answers) => answers.every((shown) => shown.length > 1), 30_000);
     for (const shown of seen) expect(shown.at(-1)).toMatchObject({ gameid: 1, status: 1 });
   }, 60_000);
@@ -109,21 +118,10 @@ function leaderOf(primary: number): number | undefined {
 }
 
 describe.skipIf(pgurl !== undefined || process.platform !== 'linux')('a cluster on SQLite whose leader is killed', () => {
-  let killed: Running;
-  let killedDir: string;
-  beforeAll(async () => {
-    killedDir = mkdtempSync(join(tmpdir(), 'cluster-kill-'));
-    killed = await spawnServer('server/main.ts', [], {
-      WORKERS: '3', PORT: '0', DATA_DIR: killedDir, CLIENT_DIR: join(killedDir, 'none'), ADMIN_TOKEN: ADMIN, SCRYPT_COST: '10',
-      LOG_LEVEL: 'warn', REGISTER_PER_ADDRESS: '1000', ROULETTE_OPEN_S: '1', ROULETTE_CLOSED_S: '5', ROULETTE_RESULT_S: '1',
-    });
-  }, 60_000);
-  afterAll(async () => {
-    await killed?.stop();
-    rmSync(killedDir, { recursive: true, force: true });
-  });
+  const running = startedCluster({ ROULETTE_OPEN_S: '1', ROULETTE_CLOSED_S: '5', ROULETTE_RESULT_S: '1' });
 
   it('by kill -9 among the stakes loses none that was answered, stores none twice, and the round is settled', async () => {
+    const killed = running();
     const players = await Promise.all(Array.from({ length: PLAYERS * 2 }, () => register(killed)));
     const closed = await until(() => state(killed), (now) => now.phase === '3' && now.secondsLeft >= 4, 30_000);
     expect(closed.phase).toBe('3');
