@@ -61,6 +61,25 @@ const insideLimit: Record<number, { name: string; limit: keyof Limits }> = {
   6: { name: 'sixline', limit: 'maxsixline' },
 };
 
+/** The key lists of a payload by position: checkPayload holds each to these. */
+const KEY_LISTS: [number, readonly unknown[]][] = [[0, arnumber], [2, arnumbercombination], [4, arnumbersearchcombination]];
+
+/**
+ * The text a checked payload is stored as: each key list that is the fixed one as null. A stake's
+ * row is then a few hundred bytes instead of about 3.7 KB, a page less for the one writer of a
+ * round's burst to write for every stake.
+ */
+export function storedPayload(payload: unknown[]): string {
+  return JSON.stringify(payload.map((item, i) => (KEY_LISTS.some(([at, list]) => at === i && sameList(item, list)) ? null : item)));
+}
+
+/** A stored payload as it was sent, whichever way it was stored. */
+export function sentPayload(stored: string): unknown[] {
+  const payload = JSON.parse(stored) as unknown[];
+  for (const [at, list] of KEY_LISTS) if (payload[at] === null) payload[at] = [...list];
+  return payload;
+}
+
 /** Checks the eight elements except the user id [7], which the caller matches to the session. */
 export function checkPayload(payload: unknown[], limits: Limits, balance: number): Verdict {
   const [numbers, straightIn, combinationKeys, combinationIn, searchKeys, searchIn, neighboursIn] = payload;

@@ -6,6 +6,7 @@ import { param, query, wholeParam } from '../query';
 import type { Context } from '../context';
 import { entries, mismatches, moveFrom, overCap, MAX_BALANCE } from '../journal';
 import { normalPhone, plaintext } from '../accounts';
+import { sentPayload } from '../roulette/payload';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -111,7 +112,7 @@ export function adminRoutes(app: FastifyInstance, context: Context): void {
       const id = await user(request);
       if (id === undefined) return bad(reply);
       return (await table.bets(id)).map((bet) => ({
-        round: bet.roundid, payload: JSON.parse(bet.payload) as unknown, total: bet.total, at: bet.at,
+        round: bet.roundid, payload: sentPayload(bet.payload), total: bet.total, at: bet.at,
         state: bet.state, credit: bet.credit,
       }));
     });

@@ -6,7 +6,7 @@ import { ROULETTE, BACCARAT, roulette, baccarat } from '../../src/protocol/endpo
 import { padded, paddedText, validCallback } from '../jsonp';
 import { openLive, type LiveReplies } from '../roulette/live';
 import { param, query, type Query } from '../query';
-import { checkPayload, parsePayload } from '../roulette/payload';
+import { checkPayload, parsePayload, sentPayload, storedPayload } from '../roulette/payload';
 import { crossSite } from '../origin';
 import { errorReply } from '../errors';
 import type { Context, HotRoute } from '../context';
@@ -191,7 +191,7 @@ export function gameRoutes(app: FastifyInstance, context: Context, hot: HotRoute
     const userid = await context.sessionUser(request);
     if (userid === undefined) return FORBIDDEN;
     const payload = await table.lastPayload(userid);
-    return payload === undefined ? ['2000'] : [payload];
+    return payload === undefined ? ['2000'] : [JSON.stringify(sentPayload(payload))];
   }, { private: true });
 
   // answered "ok" with or without a session, so a client that signs out never hears a refusal
@@ -221,7 +221,7 @@ export function gameRoutes(app: FastifyInstance, context: Context, hot: HotRoute
     if (verdict.total === 0) return ['1'];
     // an early session that changed meanwhile: nothing is stored, and the request runs again
     if (!(await context.confirmed(request))) return FORBIDDEN;
-    const stored = await table.submit(round, session, JSON.stringify(payload), verdict.total);
+    const stored = await table.submit(round, session, storedPayload(payload), verdict.total);
     if (!stored.ok) return ['0', stored.reason];
     request.log.info({ userid: session, round, total: verdict.total }, 'stakes stored');
     return ['1'];

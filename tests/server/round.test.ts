@@ -53,7 +53,10 @@ describe('a round at the table', () => {
 
     const history = (await server.call('roulette/roulettehistory/', { userid: id }, player.sid)).reply!;
     expect(history).toEqual([[{ time: result[3], round: 1, number: 17 }], [record]]);
-    expect(JSON.parse((await server.call('roulette/repeatnumber', {}, player.sid)).reply![0] as string)).toEqual(sent);
+    // the repeat gives the text as sent, though the row keeps only what is not the same for every stake
+    expect((await server.call('roulette/repeatnumber', {}, player.sid)).reply).toEqual([JSON.stringify(sent)]);
+    const [row] = await server.sql<{ payload: string }>('SELECT payload FROM bets WHERE userid = ?', [player.userid]);
+    expect(row.payload.length).toBeLessThan(JSON.stringify(sent).length / 4);
     const page = await server.app.inject({ method: 'GET', url: '/userbets/rounds', cookies: { sid: player.sid } });
     expect(page.json()).toEqual({ page: 0, more: false, rounds: [{
       time: result[3], round: 1, number: 17, startingBalance: 10000, entries: [
