@@ -73,16 +73,16 @@ function marker(): HTMLElement {
 /** How many elements a paint group holds at most. */
 const GROUP_SIZE = 20;
 
+type GroupKind = 'frames' | 'lines' | 'areas';
+/** Each grid's group of each kind that is filled now. */
+const openGroups = new WeakMap<HTMLElement, Partial<Record<GroupKind, HTMLElement>>>();
+
 /**
  * The grid's frame pieces, lines, crossings and overlay areas go into paint groups of their kind,
  * each a stacking context of the grid's size at its kind's level: painting a spot anew then walks
  * its own group and the grid's few children, not all of the grid's few hundred elements. A group
  * keeps its members in their order and takes no taps itself.
  */
-type GroupKind = 'frames' | 'lines' | 'areas';
-/** Each grid's group of each kind that is filled now. */
-const openGroups = new WeakMap<HTMLElement, Partial<Record<GroupKind, HTMLElement>>>();
-
 function groupOf(grid: HTMLElement, kind: GroupKind): HTMLElement {
   const open = openGroups.get(grid) ?? {};
   openGroups.set(grid, open);
