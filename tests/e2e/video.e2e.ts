@@ -35,15 +35,15 @@ async function camera(): Promise<number> {
  * The closed phase's camera 1, once betting is open on the server: a window still open from a
  * closed phase that the table came into stays up until the app has seen betting open.
  */
-async function waitScheduleStart(): Promise<void> {
+async function waitScheduleStart(): Promise<number> {
   await waitPhase('1');
   await page.waitForFunction(() => getComputedStyle(document.getElementById('mainvideo-container')!).display === 'none', null, { timeout: 12_000 });
-  await waitCamera(1, 25_000);
+  await waitCamera(1, Date.now(), 25_000);
+  return Date.now();
 }
 
-/** Seconds until camera n is in front. */
-async function waitCamera(n: number, timeout = 15_000): Promise<number> {
-  const from = Date.now();
+/** Seconds from `from` (a Date.now()) until camera n is in front: the schedule's steps share one start. */
+async function waitCamera(n: number, from: number, timeout = 15_000): Promise<number> {
   await page.waitForFunction((wanted) => {
     const window = document.getElementById('mainvideo-container');
     return !!window && getComputedStyle(window).display !== 'none' && document.getElementById(`frame${wanted}`)?.style.display === 'block';
@@ -105,16 +105,16 @@ describe('live video and table controls', () => {
     await waitView('table');
     expect(await shown('mainvideo-container')).toBe(false);
 
-    await waitScheduleStart();
-    const three = await waitCamera(3);
+    const start = await waitScheduleStart();
+    const three = await waitCamera(3, start);
     await shot('camera3');
     // hidden by the player while the schedule runs: its next step shows the video again
     await page.click('#roul_video');
     expect(await camera()).toBe(0);
-    const two = three + (await waitCamera(2));
+    const two = await waitCamera(2, start);
     expect(await drawn(2, 2000)).toBe(true);
     await shot('camera2');
-    const one = two + (await waitCamera(1));
+    const one = await waitCamera(1, start);
     expect(await drawn(1, 2000)).toBe(true);
     await shot('camera1');
     expect(three).toBeGreaterThan(2.3);
@@ -129,10 +129,10 @@ describe('live video and table controls', () => {
 
   it('upright, the next closed phase runs the same schedule: camera 3 after ~3 s, 2 after ~6 s, 1 after ~9 s', async () => {
     await resize(PHONE);
-    await waitScheduleStart();
-    const three = await waitCamera(3);
-    const two = three + (await waitCamera(2));
-    const one = two + (await waitCamera(1));
+    const start = await waitScheduleStart();
+    const three = await waitCamera(3, start);
+    const two = await waitCamera(2, start);
+    const one = await waitCamera(1, start);
     expect([three > 2.3 && three < 4.8, two > 5.3 && two < 7.8, one > 8.3 && one < 10.8], `${three} ${two} ${one}`).toEqual([true, true, true]);
     await page.waitForFunction(() => getComputedStyle(document.getElementById('mainvideo-container')!).display === 'none', null, { timeout: 12_000 });
     await resize(LYING);
