@@ -200,7 +200,7 @@ export function startEngines(db: Storage, table: Table, baccarat: Baccarat, opti
   }
 
   schedule(false);
-  // a leader started again may have moved the round in its start-up (lead): the followers reread
+  // a leader started again may have moved the round in its start-up (lead): the followers hear of it
   if (leading) options.announce?.();
   return {
     run,

@@ -184,6 +184,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     }
   };
   if (cluster.isWorker) process.on('message', onMoved);
+  // a move the leader made while this follower opened is read once, now that its notices come here
+  if (oneMachine && !leads) await engines.run();
   const stopServing = handOver !== undefined && leads ? await serveStakes(handOver, table.write) : undefined;
   const sessionOfRequest = new WeakMap<FastifyRequest, Promise<number | undefined>>();
   /** requests whose handlers may start on a session answered early, and that answer's confirmation */
