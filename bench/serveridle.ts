@@ -45,12 +45,13 @@ async function idle(script: string, env: Record<string, string>): Promise<Idle> 
     let total = 0;
     for (const run of runs) {
       const was: Run = before.get(run.pid) ?? { pid: run.pid, cpuMs: 0, wakeups: 0 };
-      const kind = kinds.get(kindOf(run.pid, root)) ?? { count: 0, percent: 0, wakeups: 0 };
+      const name = kindOf(run.pid, root);
+      const kind = kinds.get(name) ?? { count: 0, percent: 0, wakeups: 0 };
       const percent = ((run.cpuMs - was.cpuMs) / ms) * 100;
       kind.count += 1;
       kind.percent += percent;
       kind.wakeups += (run.wakeups - was.wakeups) / (ms / 1000);
-      kinds.set(kindOf(run.pid, root), kind);
+      kinds.set(name, kind);
       total += percent;
     }
     return { percent: total, byTicks: ((cpuTree(root) - from.ticks) / ms) * 100, kinds };
