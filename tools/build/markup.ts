@@ -45,14 +45,14 @@ export function markup(): Plugin {
     load(id) {
       if (id === RESOLVED) {
         for (const path of sources) this.addWatchFile(path);
-        return `export default [${sources.map((path) => JSON.stringify(compactMarkup(readFileSync(path, 'utf8')))).join(',')}];`;
+        return `export default [${sources.map(markupText).join(',')}];`;
       }
       if (!id.endsWith('.html?raw')) return undefined;
       const path = id.slice(0, -'?raw'.length);
       const at = sources.indexOf(path);
       if (at < 0) {
         this.addWatchFile(path);
-        return `export default ${JSON.stringify(compactMarkup(readFileSync(path, 'utf8')))};`;
+        return `export default ${markupText(path)};`;
       }
       asked.add(path);
       return `import all from '${ALL}';\nexport default all[${at}];`;
@@ -65,4 +65,9 @@ export function markup(): Plugin {
       for (const path of sources) if (!asked.has(path)) this.warn(`${path} is imported by no module but ships in ${ALL}`);
     },
   };
+}
+
+/** A template file as the string literal the script carries. */
+function markupText(path: string): string {
+  return JSON.stringify(compactMarkup(readFileSync(path, 'utf8')));
 }
