@@ -81,6 +81,11 @@ interface BetRow {
 /** The winner as the table announces it. */
 export const WINNER_TEXT: Record<Winner, string> = { player: 'Игрок', banker: 'Диллер', tie: 'Ничья' };
 
+/** What the polled rows depend on: the game and the step of its deal. */
+function viewKey(state: GameState): string {
+  return `${state.game} ${state.comb}`;
+}
+
 export async function openBaccarat(db: Storage, options: GameOptions) {
   const { clock, random, lengths, log } = options;
   // a bet's transaction holds the state row against the step's write (SQLite's one write lock does it there)
@@ -184,7 +189,7 @@ export async function openBaccarat(db: Storage, options: GameOptions) {
   let view = await readView();
   let viewOf = '';
   async function reread(): Promise<void> {
-    const key = `${state.game} ${state.comb}`;
+    const key = viewKey(state);
     if (key === viewOf) return;
     view = await readView();
     viewOf = key;
@@ -270,7 +275,7 @@ export async function openBaccarat(db: Storage, options: GameOptions) {
     /** A follower's take of the game the leader sent, with no look at the database. */
     follow(next: FollowedGame): void {
       ({ state, view } = next);
-      viewOf = `${state.game} ${state.comb}`;
+      viewOf = viewKey(state);
     },
     state: (): GameState => state,
     secondsLeft: (): number => secondsLeft(state, clock()),
