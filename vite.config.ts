@@ -4,6 +4,7 @@ import { precompress } from './tools/build/precompress';
 import { offline } from './tools/build/offline';
 import { hashAssets } from './tools/build/hashassets';
 import { markup } from './tools/build/markup';
+import { PRIVATE_NAME_PATTERN } from './tools/build/privatenames';
 
 export default defineConfig({
   base: './',
@@ -16,10 +17,15 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // a few passes over the whole module find more to fold and drop than one; the client's own
     // functions are never called with `new`, so they may become arrows; and no value of the client
-    // carries its own valueOf or toPrimitive, so `String(x)` and `${x}` may be written `x + ""`
+    // carries its own valueOf or toPrimitive, so `String(x)` and `${x}` may be written `x + ""`;
+    // the fields of the client's own records get short names (tools/build/privatenames.ts)
     minify: 'terser',
-    // eslint-disable-next-line @typescript-eslint/naming-convention -- the minifier's option names
-    terserOptions: { module: true, toplevel: true, ecma: 2020, compress: { passes: 3, unsafe_arrows: true, unsafe: true } },
+    terserOptions: {
+      module: true, toplevel: true, ecma: 2020,
+      // eslint-disable-next-line @typescript-eslint/naming-convention -- the minifier's option names
+      compress: { passes: 3, unsafe_arrows: true, unsafe: true },
+      mangle: { properties: { regex: PRIVATE_NAME_PATTERN } },
+    },
     rolldownOptions: {
       input: { index: resolve(import.meta.dirname, 'index.html'), app: resolve(import.meta.dirname, 'app.html') },
     },
