@@ -83,7 +83,8 @@ export const arnumbersearchcombination: readonly string[] = [
 export const EMPTY_SLOT = 114;
 
 export const red: readonly number[] = [1, 3, 5, 7, 9, 12, 14, 16, 18, 19, 21, 23, 25, 27, 30, 32, 34, 36];
-export const black: readonly number[] = [2, 4, 6, 8, 10, 11, 13, 15, 17, 20, 22, 24, 26, 28, 29, 31, 33, 35];
+/** The other eighteen numbers of 1 to 36. */
+export const black: readonly number[] = arnumber.filter((n) => n > 0 && !red.includes(n));
 
 /** Wheel order of the single-zero wheel, read as a circle. */
 export const fullnumbers: readonly number[] = [

@@ -18,7 +18,7 @@ const rows = sizes.map((size, i) => {
   return fitSpan(size.width, size.height, where, MAX_SCALE);
 });
 console.log(`rows ${rows.length}`);
-for (const [i, r] of rows.entries()) console.log(`  [${r.width}, ${r.height}, ${r.scale}, ${r.turned}, ${r.left}, ${r.top}],  // ${JSON.stringify(span(sizes, i))}`);
+for (const [i, r] of rows.entries()) console.log(`  [${r.width}, ${r.height}, ${r.scale}, ${r.left}, ${r.top}],  // ${JSON.stringify(span(sizes, i))}`);
 for (const [w, h] of viewports) {
   let found = rows.filter((b) => w <= b.width && h <= b.height).at(-1);
   found ??= pickBand(w, h);
