@@ -3,6 +3,7 @@
 // scripts take a shorter window here than on their own (SHORT; a setting in the environment wins).
 // BENCH_LOCK names a file that each script holds with flock(1) while it runs, so that on a shared
 // machine the figures are not taken beside someone else's load, and nobody waits for the whole run.
+// Names on the command line run only those scripts (`tap startup`); `bundle` alone, none of them.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join, resolve, extname } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -65,7 +66,9 @@ const env = { ...SHORT, ...process.env };
 const lock = process.env.BENCH_LOCK;
 /** Scripts run once more with settings of their own: the load on PostgreSQL as well as on SQLite. */
 const AGAIN: Record<string, { label: string; env: Record<string, string> }> = { 'load.ts': { label: 'on PostgreSQL', env: { DATABASE: 'pg' } } };
+const chosen = process.argv.slice(2);
 const runs = readdirSync(join(root, 'bench')).filter((name) => name !== 'run.ts' && name.endsWith('.ts')).sort()
+  .filter((name) => chosen.length === 0 || chosen.includes(name.slice(0, -'.ts'.length)))
   .flatMap((script) => [{ script, label: '', env: {} }, ...(AGAIN[script] ? [{ script, ...AGAIN[script] }] : [])]);
 for (const { script, label, env: own } of runs) {
   const name = label ? `${script} ${label}` : script;
