@@ -19,7 +19,7 @@ import { arnumber, arnumbercombination, arnumbersearchcombination, combinationPo
 import { spawnServer } from './lib/spawn';
 import { serverLog } from './lib/serverlog';
 import { cpuTree } from './lib/cpu';
-import { BUCKETS, PHASES, bucketMs, type Figures, type Job, type PhaseName } from './lib/players';
+import { BUCKETS, KINDS, PHASES, bucketMs, type Figures, type Job, type Kind, type Tally } from './lib/players';
 import { clusterCpu, copySeed, startDeployedCluster, storedBets } from './lib/pgload';
 
 const cores = availableParallelism();
@@ -62,6 +62,16 @@ function seed(dataDir: string): { userid: number; token: string }[] {
   return players;
 }
 
+/** The tallies of several load processes (or phases) as one. */
+function merged(tallies: Tally[]): Tally {
+  return {
+    histogram: new Array<number>(BUCKETS).fill(0).map((_, i) => tallies.reduce((sum, t) => sum + t.histogram[i], 0)),
+    max: Math.max(...tallies.map((t) => t.max)),
+    requests: tallies.reduce((sum, t) => sum + t.requests, 0),
+    slow: tallies.reduce((sum, t) => sum + t.slow, 0),
+  };
+}
+
 interface Outcome { figures: Figures; cpu: number; wall: number; stored?: number }
 
 async function load(url: string, pid: number, players: { userid: number; token: string }[]): Promise<Omit<Outcome, 'stored'>> {
@@ -85,10 +95,8 @@ async function load(url: string, pid: number, players: { userid: number; token: 
   clearTimeout(ended);
   const figures: Figures = {
     phases: Object.fromEntries(PHASES.map((phase) => [phase, {
-      histogram: new Array<number>(BUCKETS).fill(0).map((_, i) => results.reduce((sum, r) => sum + r.phases[phase].histogram[i], 0)),
-      max: Math.max(...results.map((r) => r.phases[phase].max)),
-      requests: results.reduce((sum, r) => sum + r.phases[phase].requests, 0),
-      slow: results.reduce((sum, r) => sum + r.phases[phase].slow, 0),
+      ...merged(results.map((r) => r.phases[phase])),
+      kinds: Object.fromEntries(KINDS.map((kind) => [kind, merged(results.map((r) => r.phases[phase].kinds[kind]))])) as Record<Kind, Tally>,
     }])) as Figures['phases'],
     errors: results.reduce((sum, r) => sum + r.errors, 0),
     failures: results.reduce<Record<string, number>>((all, r) => {
@@ -132,14 +140,7 @@ function report(name: string, outcome: Outcome, anchor?: Outcome): void {
   console.log(`  ${name}: ${Math.round(total / SECONDS)} requests/s, errors ${figures.errors}, server CPU ${(outcome.cpu / outcome.wall).toFixed(2)} cores,`
     + ` load processes' longest stall ${Math.round(figures.stall)} ms`);
   for (const phase of ['all' as const, ...PHASES]) {
-    const of = (f: Figures): { histogram: number[]; requests: number; max: number; slow: number } => (phase === 'all'
-      ? {
-        histogram: new Array<number>(BUCKETS).fill(0).map((_, i) => PHASES.reduce((sum, p) => sum + f.phases[p].histogram[i], 0)),
-        requests: PHASES.reduce((sum, p) => sum + f.phases[p].requests, 0),
-        max: Math.max(...PHASES.map((p) => f.phases[p].max)),
-        slow: PHASES.reduce((sum, p) => sum + f.phases[p].slow, 0),
-      }
-      : f.phases[phase as PhaseName]);
+    const of = (f: Figures): Tally => (phase === 'all' ? merged(PHASES.map((p) => f.phases[p])) : f.phases[phase]);
     const mine = of(figures);
     const p99 = quantile(mine.histogram, mine.requests, 0.99);
     let versus = '';
@@ -149,6 +150,12 @@ function report(name: string, outcome: Outcome, anchor?: Outcome): void {
     }
     console.log(`    ${phase.padEnd(6)} ${String(mine.requests).padStart(8)} requests  p50 ${ms(quantile(mine.histogram, mine.requests, 0.5))} ms`
       + `  p99 ${ms(p99)} ms  max ${ms(mine.max)} ms  over 1 s ${mine.slow}${versus}`);
+    if (phase === 'all') continue;
+    // which requests make the phase's tail: each kind's share of the phase and its own p50 / p99 / max
+    const kinds = KINDS.map((kind) => [kind, figures.phases[phase].kinds[kind]] as const).filter(([, t]) => t.requests > 0).map(([kind, t]) =>
+      `${kind} ${(100 * t.requests / mine.requests).toFixed(1)} % ${quantile(t.histogram, t.requests, 0.5).toFixed(1)}`
+      + ` / ${quantile(t.histogram, t.requests, 0.99).toFixed(1)} / ${t.max.toFixed(1)} ms`);
+    console.log(`           by kind (share, p50 / p99 / max): ${kinds.join('; ')}`);
   }
   const refused = Object.entries(figures.refused).map(([reason, n]) => `${reason} ${n}`).join(', ') || 'none';
   const unanswered = figures.sent - figures.accepted - Object.values(figures.refused).reduce((a, b) => a + b, 0);

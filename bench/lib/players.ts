@@ -39,12 +39,33 @@ export function bucketMs(index: number): number {
   return index < FINE ? index / 10 : 1000 + (index - FINE) * 10;
 }
 
-export interface PhaseFigures {
+export interface Tally {
   histogram: number[];
   max: number;
   requests: number;
   /** requests over 1 s */
   slow: number;
+}
+
+/** Requests by what they are for: each phase's p99 is told apart by them. */
+export const KINDS = ['stake', 'status', 'camera', 'other'] as const;
+export type Kind = typeof KINDS[number];
+export function kindOf(path: string): Kind {
+  if (path === 'roulette/senddata') return 'stake';
+  if (path.startsWith('roulette/gamestatus')) return 'status';
+  return path === 'translation/state' ? 'camera' : 'other';
+}
+
+export interface PhaseFigures extends Tally {
+  kinds: Record<Kind, Tally>;
+}
+
+export const emptyTally = (): Tally => ({ histogram: new Array<number>(BUCKETS).fill(0), max: 0, requests: 0, slow: 0 });
+export function count(tally: Tally, ms: number): void {
+  tally.requests += 1;
+  tally.max = Math.max(tally.max, ms);
+  tally.histogram[bucket(ms)] += 1;
+  if (ms > 1000) tally.slow += 1;
 }
 
 export interface Figures {
@@ -70,7 +91,7 @@ const RESULT_AFTER_MS = 2000;
 const GRACE_MS = 6000;
 
 function run(job: Job): Promise<Figures> {
-  const empty = (): PhaseFigures => ({ histogram: new Array<number>(BUCKETS).fill(0), max: 0, requests: 0, slow: 0 });
+  const empty = (): PhaseFigures => ({ ...emptyTally(), kinds: Object.fromEntries(KINDS.map((kind) => [kind, emptyTally()])) as Record<Kind, Tally> });
   const figures: Figures = {
     phases: { open: empty(), closed: empty(), result: empty() }, errors: 0, failures: {}, stall: 0, sent: 0, accepted: 0, refused: {}, paths: {},
   };
@@ -102,12 +123,9 @@ function run(job: Job): Promise<Figures> {
         };
         if (sent >= from && sent <= until) {
           const ms = now - sent;
-          const counted = figures.phases[during];
-          counted.requests += 1;
-          counted.max = Math.max(counted.max, ms);
-          counted.histogram[bucket(ms)] += 1;
-          if (ms > 1000) counted.slow += 1;
           const name = path.slice(0, path.indexOf('?') < 0 ? undefined : path.indexOf('?'));
+          count(figures.phases[during], ms);
+          count(figures.phases[during].kinds[kindOf(name)], ms);
           const byPath = figures.paths[name] ??= { requests: 0, slow: 0, max: 0 };
           byPath.requests += 1;
           byPath.max = Math.max(byPath.max, ms);
