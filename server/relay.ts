@@ -6,7 +6,7 @@
 // can write to it can stake for any player.
 import { mkdtempSync, rmSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import type { StakeRequest, Submission } from './roulette/table';
 
@@ -16,12 +16,30 @@ const RELAY_WAIT = 15_000;
 interface StakeMessage { id: number; stake: StakeRequest }
 interface AnswerMessage { id: number; answer?: Submission; failed?: true }
 
-/** A place for the leader's socket, for the process that starts the others; remove() at its end. */
+const SOCKET_NAME = 'stakes.sock';
+/** The longest path a Unix socket takes: sun_path's 108 bytes on Linux (104 elsewhere), less its closing NUL. */
+const SOCKET_PATH_MOST = process.platform === 'linux' ? 107 : 103;
+
+/**
+ * A place for the leader's socket, for the process that starts the others; remove() at its end.
+ * The temporary folder first; where its path is too long for a socket, the user's own runtime
+ * folder or /tmp.
+ */
 export function stakeSocketPlace(): { path: string; remove(): void } {
   if (process.platform === 'win32') return { path: `\\\\.\\pipe\\casino-stakes-${process.pid}-${Date.now()}`, remove: () => undefined };
-  // mkdtemp makes the folder 0700
-  const dir = mkdtempSync(join(tmpdir(), 'casino-'));
-  return { path: join(dir, 'stakes.sock'), remove: () => rmSync(dir, { recursive: true, force: true }) };
+  const bases = [tmpdir(), process.env.XDG_RUNTIME_DIR, `/run/user/${userInfo().uid}`, '/tmp'];
+  for (const base of bases) {
+    // mkdtemp adds six characters, and makes the folder 0700
+    if (!base || Buffer.byteLength(join(base, 'casino-XXXXXX', SOCKET_NAME)) > SOCKET_PATH_MOST) continue;
+    let dir: string;
+    try {
+      dir = mkdtempSync(join(base, 'casino-'));
+    } catch {
+      continue;
+    }
+    return { path: join(dir, SOCKET_NAME), remove: () => rmSync(dir, { recursive: true, force: true }) };
+  }
+  throw new Error(`no folder short enough for the stakes' socket (TMPDIR ${tmpdir()})`);
 }
 
 /**

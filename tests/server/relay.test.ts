@@ -2,7 +2,9 @@
 // its own answer; with no leader listening the follower writes the stake itself; a stake whose
 // leader goes away before answering fails, and is never written a second time.
 import { afterEach, describe, expect, it } from 'vitest';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { serveStakes, stakeRelay, stakeSocketPlace } from '../../server/relay';
 import type { StakeRequest, Submission } from '../../server/roulette/table';
 import { pgurl } from './helpers';
@@ -76,5 +78,19 @@ describe.skipIf(pgurl !== undefined)('stakes handed over to the leader', () => {
     await stop();
     await expect(answer).rejects.toThrow(/went away/);
     expect(written).toEqual([1]);
+  });
+
+  it('find a place the leader can listen on, private to this user, under a temporary folder too long for a socket', async () => {
+    const long = join(mkdtempSync(join(tmpdir(), 'relay-')), 'a'.repeat(90));
+    mkdirSync(long);
+    cleanups.push(() => rmSync(join(long, '..'), { recursive: true, force: true }));
+    const before = process.env.TMPDIR;
+    process.env.TMPDIR = long;
+    cleanups.push(() => (before === undefined ? delete process.env.TMPDIR : (process.env.TMPDIR = before)));
+    const path = place();
+    expect(Buffer.byteLength(path)).toBeLessThanOrEqual(107);
+    expect(statSync(join(path, '..')).mode & 0o777).toBe(0o700);
+    cleanups.push(await serveStakes(path, async () => ({ ok: true })));
+    expect(await follower(path).relay(stake(1))).toEqual({ ok: true });
   });
 });
