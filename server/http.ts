@@ -25,6 +25,7 @@ import { adminRoutes } from './routes/admin';
 import { baccaratRoutes } from './routes/baccarat';
 import type { Context, HotRoute, ServerConfig } from './context';
 import { sessionToken } from './cookie';
+import { parseQuery } from './query';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -121,6 +122,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // one line per request from the onResponse hook below, with the path only
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(config.trustProxy),
+    routerOptions: { querystringParser: parseQuery },
     // a URL the router cannot decode gets our reply, not the framework's echo of the path
     frameworkErrors: (_error, _request, reply) => errorReply(reply, 400),
     clientErrorHandler: clientError,
