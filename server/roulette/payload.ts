@@ -61,6 +61,9 @@ const insideLimit: Record<number, { name: string; limit: keyof Limits }> = {
   6: { name: 'sixline', limit: 'maxsixline' },
 };
 
+/** Each inside key's kind and limit, by its place in the search list. */
+const SEARCH_KINDS = arnumbersearchcombination.map((key) => insideLimit[key.split('x').length]);
+
 /** The key lists of a payload by position: checkPayload holds each to these. */
 const KEY_LISTS: [number, readonly unknown[]][] = [[0, arnumber], [2, arnumbercombination], [4, arnumbersearchcombination]];
 
@@ -97,7 +100,7 @@ export function checkPayload(payload: unknown[], limits: Limits, balance: number
   if (combination.some((stake, i) => stake > 0 && !outside.has(i))) return { ok: false, reason: 'slot' };
   if (straight.some((stake) => stake > limits.maxStraight)) return { ok: false, reason: 'straight' };
   for (let i = 0; i < search.length; i += 1) {
-    const kind = insideLimit[arnumbersearchcombination[i].split('x').length];
+    const kind = SEARCH_KINDS[i];
     if (search[i] > limits[kind.limit]) return { ok: false, reason: kind.name };
   }
   for (const i of outside) {
