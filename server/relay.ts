@@ -43,12 +43,12 @@ export function stakeSocketPlace(): { path: string; remove(): void } {
 }
 
 /**
- * Newline-framed JSON both ways. Lines written together leave in one write: a follower's stakes at
- * the end of the event loop's turn (`turn`), so the leader, the one busy process of a burst, reads
- * a few large messages instead of one per stake; a group's answers as soon as the code that wrote
- * them is done (`now`).
+ * Newline-framed JSON both ways. Lines written together leave in one write as soon as the code that
+ * wrote them is done: a group's answers, and a follower's stake at once, not at the end of the
+ * follower's turn, which waits for every other request the turn read (a few ms in a burst). The
+ * leader still reads what came from each follower meanwhile in one go.
  */
-function framed<T>(socket: Socket, flush: 'turn' | 'now', onMessage: (message: T) => void): (message: object) => void {
+function framed<T>(socket: Socket, onMessage: (message: T) => void): (message: object) => void {
   let rest = '';
   socket.setEncoding('utf8');
   socket.on('data', (chunk: string) => {
@@ -63,7 +63,7 @@ function framed<T>(socket: Socket, flush: 'turn' | 'now', onMessage: (message: T
   let out = '';
   return (message) => {
     if (out === '') {
-      (flush === 'now' ? queueMicrotask : setImmediate)(() => {
+      queueMicrotask(() => {
         if (!socket.destroyed) socket.write(out);
         out = '';
       });
@@ -98,7 +98,7 @@ export function stakeRelay(path: string): { relay: (stake: StakeRequest) => Prom
     let send: ((message: object) => void) | undefined;
     opened.once('connect', () => {
       socket = opened;
-      send = framed<AnswerMessage>(opened, 'turn', onAnswer);
+      send = framed<AnswerMessage>(opened, onAnswer);
       resolve(send);
     });
     opened.on('error', () => undefined);
@@ -147,7 +147,7 @@ export async function serveStakes(path: string, write: (stake: StakeRequest) => 
     links.add(socket);
     socket.on('error', () => undefined);
     socket.once('close', () => links.delete(socket));
-    const send = framed<StakeMessage>(socket, 'now', ({ id, stake }) => {
+    const send = framed<StakeMessage>(socket, ({ id, stake }) => {
       void write(stake).then(
         (answer) => send({ id, answer } satisfies AnswerMessage),
         () => send({ id, failed: true } satisfies AnswerMessage),
