@@ -19,7 +19,7 @@ import { arnumber, arnumbercombination, arnumbersearchcombination, combinationPo
 import { spawnServer } from './lib/spawn';
 import { serverLog } from './lib/serverlog';
 import { cpuTree } from './lib/cpu';
-import { BUCKETS, KINDS, PHASES, bucketMs, type Figures, type Job, type Kind, type Tally } from './lib/players';
+import { BUCKETS, KINDS, PHASES, bucket, bucketMs, type Figures, type Job, type Kind, type Tally } from './lib/players';
 import { clusterCpu, copySeed, startDeployedCluster, storedBets } from './lib/pgload';
 
 const cores = availableParallelism();
@@ -151,11 +151,13 @@ function report(name: string, outcome: Outcome, anchor?: Outcome): void {
     console.log(`    ${phase.padEnd(6)} ${String(mine.requests).padStart(8)} requests  p50 ${ms(quantile(mine.histogram, mine.requests, 0.5))} ms`
       + `  p99 ${ms(p99)} ms  max ${ms(mine.max)} ms  over 1 s ${mine.slow}${versus}`);
     if (phase === 'all') continue;
-    // which requests make the phase's tail: each kind's share of the phase and its own p50 / p99 / max
+    // which requests make the phase's tail: each kind's share of the phase, of the requests at or
+    // above the phase's p99, and its own p50 / p99 / max
+    const tail = (t: Tally): number => t.histogram.slice(bucket(p99)).reduce((a, b) => a + b, 0);
     const kinds = KINDS.map((kind) => [kind, figures.phases[phase].kinds[kind]] as const).filter(([, t]) => t.requests > 0).map(([kind, t]) =>
-      `${kind} ${(100 * t.requests / mine.requests).toFixed(1)} % ${quantile(t.histogram, t.requests, 0.5).toFixed(1)}`
-      + ` / ${quantile(t.histogram, t.requests, 0.99).toFixed(1)} / ${t.max.toFixed(1)} ms`);
-    console.log(`           by kind (share, p50 / p99 / max): ${kinds.join('; ')}`);
+      `${kind} ${(100 * t.requests / mine.requests).toFixed(1)} % (${(100 * tail(t) / tail(mine)).toFixed(0)} %)`
+      + ` ${quantile(t.histogram, t.requests, 0.5).toFixed(1)} / ${quantile(t.histogram, t.requests, 0.99).toFixed(1)} / ${t.max.toFixed(1)} ms`);
+    console.log(`           by kind (share of the phase (of its requests at or over its p99), p50 / p99 / max): ${kinds.join('; ')}`);
   }
   const refused = Object.entries(figures.refused).map(([reason, n]) => `${reason} ${n}`).join(', ') || 'none';
   const unanswered = figures.sent - figures.accepted - Object.values(figures.refused).reduce((a, b) => a + b, 0);
