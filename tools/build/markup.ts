@@ -1,6 +1,6 @@
 // The screens' markup ships without its indentation and comments: a run of white space that holds
-// a line break becomes that one line break, which lays out as the run did (no screen template
-// keeps white space as it is written).
+// a line break becomes one space, which lays out as the run did (no screen template keeps white
+// space as it is written) and takes one byte in the script's string where a line break takes two.
 //
 // The templates under src/ stand together in one module, imported ahead of everything else the
 // entry imports, so they lead the script: markup next to markup and code next to code compress
@@ -13,7 +13,7 @@ const ALL = 'virtual:markup';
 const RESOLVED = `\0${ALL}`;
 
 export function compactMarkup(html: string): string {
-  return html.replace(/<!--[\s\S]*?-->/g, '').replace(/\s*\n\s*/g, '\n').trim();
+  return html.replace(/<!--[\s\S]*?-->/g, '').replace(/\s*\n\s*/g, ' ').trim();
 }
 
 function templates(dir: string): string[] {
