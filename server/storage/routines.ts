@@ -6,13 +6,22 @@
 import type { Queries } from './storage';
 
 /**
+ * The lock class of the roulette table's state: every write to that row takes it alone (the
+ * trigger below), every group of stakes shared. A lock of the row itself (FOR SHARE) would do the
+ * same, but each of many groups at once makes the database write the row's lockers anew, a
+ * record in its log for each, all on the one page; this lock stays in memory. The second key is
+ * the schema's, as for the migrations' lock.
+ */
+const TABLE_KEY = 0x7ab1e5;
+
+/**
  * A group of roulette stakes, each checked and refused on its own as the table does it one by
  * one: the round it was sent for, betting still open on it, once per player and round (the
  * unique index has the last word, so a stake another node stored meanwhile is refused, nothing
  * written), the balance. A stored stake is debited and journaled with it, in the order given.
  * The players' rows are locked first, in id order, so two groups never wait for each other in a
- * circle. The table's row is held shared to the commit, so the draw's write waits for the group
- * or the group sees the draw. Gives one refusal (NULL: stored) per stake, in the order given.
+ * circle. The table's lock (below) is held shared to the commit, so the draw's write waits for
+ * the group or the group sees the draw. Gives one refusal (NULL: stored) per stake, in the order given.
  */
 const STORE_STAKES = `CREATE OR REPLACE FUNCTION store_stakes(p_stakes jsonb, p_at bigint) RETURNS text[]
 LANGUAGE plpgsql AS $$
@@ -25,7 +34,9 @@ DECLARE
   v_refusal text;
   v_refusals text[] := array_fill(NULL::text, ARRAY[jsonb_array_length(p_stakes)]);
 BEGIN
-  SELECT roundid, phase, endsat, pausedleft INTO v_state FROM tablestate WHERE id = 1 AND phase IN ('1', '3', '0') FOR SHARE;
+  PERFORM pg_advisory_xact_lock_shared(${TABLE_KEY}, hashtext(current_schema()));
+  -- a statement of its own, so it reads what a write to the table that held the lock committed
+  SELECT roundid, phase, endsat, pausedleft INTO v_state FROM tablestate WHERE id = 1 AND phase IN ('1', '3', '0');
   v_known := FOUND;
   v_open := v_known AND v_state.phase = '3' AND (v_state.pausedleft IS NOT NULL OR p_at < v_state.endsat);
   PERFORM 1 FROM users WHERE id IN (SELECT (e->>'userid')::bigint FROM jsonb_array_elements(p_stakes) AS e) ORDER BY id FOR UPDATE;
@@ -99,6 +110,17 @@ BEGIN
 END
 $$`;
 
+/** Any write to the table's state waits for the groups of stakes on their way, and holds later ones back to its commit. */
+const TABLE_WRITTEN = `CREATE OR REPLACE FUNCTION table_written() RETURNS trigger
+LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM pg_advisory_xact_lock(${TABLE_KEY}, hashtext(current_schema()));
+  RETURN NULL;
+END
+$$`;
+const TABLE_TRIGGER = `CREATE OR REPLACE TRIGGER table_written BEFORE INSERT OR UPDATE OR DELETE OR TRUNCATE
+  ON tablestate FOR EACH STATEMENT EXECUTE FUNCTION table_written()`;
+
 /** The channel on which the database names each session whose row ended, moved or went. */
 export const SESSION_ENDS = 'session_ends';
 
@@ -123,7 +145,7 @@ const SESSION_ROW_TRIGGER = `CREATE OR REPLACE TRIGGER session_ended AFTER UPDAT
 const SESSIONS_TRIGGER = `CREATE OR REPLACE TRIGGER sessions_truncated AFTER TRUNCATE
   ON sessions FOR EACH STATEMENT EXECUTE FUNCTION session_ended()`;
 
-export const ROUTINES = [STORE_STAKES, SETTLE_BETS, SESSION_ENDED, SESSION_ROW_TRIGGER, SESSIONS_TRIGGER];
+export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_TRIGGER, SESSION_ENDED, SESSION_ROW_TRIGGER, SESSIONS_TRIGGER];
 
 export interface GroupedStake {
   round: number;
