@@ -8,7 +8,8 @@ import { firstState, nextTransition, setBreak, secondsLeft, type Lengths, type T
 import { settle, type Roundrecord } from './settlement';
 import type { Stakes } from './payload';
 import { move } from '../journal';
-import { groupReader, groupWriter } from '../groupwriter';
+import { groupWriter } from '../groupwriter';
+import { keptReads } from '../keptreads';
 import { settleBets, storeStakes, type SettledBet } from '../storage/routines';
 
 export interface TableLog {
@@ -289,9 +290,10 @@ export async function openTable(db: Storage, options: TableOptions) {
     return undefined;
   }
 
-  const resultsOf = groupReader(async (userids: number[]) =>
-    new Map((await db.all<LastBet & { userid: number }>(sql.resultsOf, [JSON.stringify(userids)])).map((row) => [row.userid, row])));
-  const historiesOf = groupReader(async (userids: number[]) => {
+  // kept per player between the leader's moves where the backend tells of them
+  const resultsOf = keptReads(async (userids: number[]) =>
+    new Map((await db.all<LastBet & { userid: number }>(sql.resultsOf, [JSON.stringify(userids)])).map((row) => [row.userid, row])), db.tableMoves);
+  const historiesOf = keptReads(async (userids: number[]) => {
     const found = new Map<number, HistoryRow[]>();
     for (const { userid, ...row } of await db.all<HistoryRow & { userid: number }>(sql.historiesOf, [JSON.stringify(userids)])) {
       const rows = found.get(userid) ?? [];
@@ -299,7 +301,7 @@ export async function openTable(db: Storage, options: TableOptions) {
       found.set(userid, rows);
     }
     return found;
-  });
+  }, db.tableMoves);
 
   /** Every stake of this process through the one writer; on a follower of a cluster, the leader's (options.relay). */
   // PostgreSQL locks the players' rows, not the whole database: two groups may be written at once

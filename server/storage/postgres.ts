@@ -4,8 +4,8 @@
 import pg from 'pg';
 import { hostname } from 'node:os';
 import { migrations } from './schema';
-import { ROUTINES, SESSION_ENDS } from './routines';
-import type { Param, Queries, Storage } from './storage';
+import { ROUTINES, SESSION_ENDS, TABLE_MOVES, TRIGGERS } from './routines';
+import type { Param, Queries, Storage, TableMoves } from './storage';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -109,7 +109,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
     // one migration per transaction, each under the lock, so nodes starting at once take turns
-    for (;;) {
+    for (let tries = 0; ;) {
       await client.query('BEGIN');
       try {
         // a migration, or the wait for another node's, may take longer than any request's bound
@@ -122,6 +122,10 @@ async function migrate(pool: pg.Pool): Promise<void> {
         const done = ((await client.query<{ count: number }>('SELECT count FROM migrated')).rows[0]?.count ?? 0);
         if (done >= migrations.length) {
           for (const routine of ROUTINES) await client.query(routine);
+          for (const { name, table, text } of TRIGGERS) {
+            const found = await client.query('SELECT 1 FROM pg_trigger WHERE tgrelid = to_regclass($1) AND tgname = $2', [table, name]);
+            if (found.rowCount === 0) await client.query(text);
+          }
           await client.query('COMMIT');
           return;
         }
@@ -131,7 +135,9 @@ async function migrate(pool: pg.Pool): Promise<void> {
         await client.query('COMMIT');
       } catch (error) {
         await client.query('ROLLBACK');
-        throw error;
+        // a trigger first created beside running nodes may meet their transactions in a circle
+        if (!retryable(error) || (tries += 1) >= ATTEMPTS) throw error;
+        await pause(Math.random() * 100 * tries);
       }
     }
   } finally {
@@ -224,8 +230,8 @@ const PROBE_WAIT = 500;
 const LISTEN_AGAIN = 1000;
 
 /**
- * The sessions' changes that the database announces (routines.ts), heard on a connection of its
- * own. A generation is the epoch of that connection and the number of changes heard for the
+ * The sessions' changes and the table's moves that the database announces (routines.ts), heard
+ * on a connection of its own. A generation is the epoch of that connection and the number of changes heard for the
  * session. A database's notices reach a listener in commit order, and one that another process
  * committed before a query on this connection began reaches it before that query's answer: so
  * once a query sent after a request came has been answered, every change a request could know of
@@ -239,6 +245,9 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number) {
   let closed = false;
   let epoch = 0;
   let counts = new Map<string, number>();
+  /** the table's moves heard in this epoch */
+  let moves = 0;
+  const onMoved: (() => void)[] = [];
   let sent: Promise<boolean> | undefined;
   let next: Promise<boolean> | undefined;
   /** when each probe still unanswered was sent, oldest first (the connection answers in order) */
@@ -266,8 +275,11 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number) {
     client = mine;
     mine.on('error', () => lost(mine));
     mine.on('end', () => lost(mine));
-    mine.on('notification', ({ payload }) => {
-      if (!payload) forget();
+    mine.on('notification', ({ channel, payload }) => {
+      if (channel === TABLE_MOVES) {
+        moves += 1;
+        for (const handler of onMoved) handler();
+      } else if (!payload) forget();
       else {
         if (counts.size >= COUNTED) forget();
         counts.set(payload, (counts.get(payload) ?? 0) + 1);
@@ -275,7 +287,7 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number) {
     });
     try {
       await mine.connect();
-      await mine.query(`LISTEN ${SESSION_ENDS}`);
+      await mine.query(`LISTEN ${SESSION_ENDS}; LISTEN ${TABLE_MOVES}`);
       if (client === mine) ready = true;
     } catch {
       lost(mine);
@@ -317,13 +329,23 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number) {
     return next;
   }
 
+  /** `text` of this epoch, once every change committed before the call is heard; undefined when that cannot be told. */
+  function confirmed(text: () => string): Promise<string | undefined> | undefined {
+    if (!ready || late()) return undefined;
+    const was = epoch;
+    return caughtUp().then((caught) => (caught && ready && epoch === was ? text() : undefined));
+  }
+
+  const table: TableMoves = {
+    heard: () => (ready ? `${epoch} ${moves}` : undefined),
+    confirmed: () => confirmed(() => `${epoch} ${moves}`),
+    onMoved: (handler) => void onMoved.push(handler),
+  };
+
   void listen();
   return {
-    generation(tokenhash: string): Promise<string | undefined> | undefined {
-      if (!ready || late()) return undefined;
-      const was = epoch;
-      return caughtUp().then((caught) => (caught && ready && epoch === was ? `${epoch} ${counts.get(tokenhash) ?? 0}` : undefined));
-    },
+    generation: (tokenhash: string): Promise<string | undefined> | undefined => confirmed(() => `${epoch} ${counts.get(tokenhash) ?? 0}`),
+    table,
     async close(): Promise<void> {
       closed = true;
       clearTimeout(again);
@@ -516,6 +538,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     fenced,
     generation: () => undefined,
     sessionGeneration: sessions.generation,
+    tableMoves: sessions.table,
     async lead() {
       if (lead.closed) return false;
       lead.trying ??= (async () => {

@@ -1,9 +1,20 @@
 // Routines that PostgreSQL runs itself for the writes that come in bursts: a group of stakes is
 // one call, one round trip, instead of several statements per stake, each waiting for its reply.
 // And the triggers that tell every node of a session's end, so that each can keep its sessions'
-// look-ups. Installed with the schema (postgres.ts) and replaced at every start, so a node brings
-// its own.
+// look-ups. Installed with the schema (postgres.ts); the routines are replaced at every start, so
+// a node brings its own.
 import type { Queries } from './storage';
+
+/**
+ * A trigger is created once, where it is missing: its function, replaced at every start, carries
+ * what it does. Creating one locks its table against writes, and a node starting beside running
+ * ones would wait on their transactions, table by table, and they on it.
+ */
+export interface Trigger {
+  name: string;
+  table: string;
+  text: string;
+}
 
 /**
  * The lock class of the roulette table's state: every write to that row takes it alone (the
@@ -118,8 +129,29 @@ BEGIN
   RETURN NULL;
 END
 $$`;
-const TABLE_TRIGGER = `CREATE OR REPLACE TRIGGER table_written BEFORE INSERT OR UPDATE OR DELETE OR TRUNCATE
-  ON tablestate FOR EACH STATEMENT EXECUTE FUNCTION table_written()`;
+const TABLE_TRIGGER: Trigger = { name: 'table_written', table: 'tablestate', text: `CREATE TRIGGER table_written BEFORE INSERT OR UPDATE OR DELETE OR TRUNCATE
+  ON tablestate FOR EACH STATEMENT EXECUTE FUNCTION table_written()` };
+
+/** The channel on which the database tells of each round drawn and each stake settled, refunded or gone. */
+export const TABLE_MOVES = 'table_moves';
+
+/**
+ * A player's result and history change only with these moves of the leader, a few a round: each
+ * process keeps them and hears here when to read them again. A stake's insert is not announced
+ * (an open stake shows in neither), so the groups of stakes never wait for the lock that
+ * PostgreSQL takes for every notice until its commit.
+ */
+const TABLE_MOVED = `CREATE OR REPLACE FUNCTION table_moved() RETURNS trigger
+LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM pg_notify('${TABLE_MOVES}', '');
+  RETURN NULL;
+END
+$$`;
+const BETS_MOVED: Trigger = { name: 'bets_moved', table: 'bets', text: `CREATE TRIGGER bets_moved AFTER UPDATE OR DELETE OR TRUNCATE
+  ON bets FOR EACH STATEMENT EXECUTE FUNCTION table_moved()` };
+const ROUNDS_MOVED: Trigger = { name: 'rounds_moved', table: 'rounds', text: `CREATE TRIGGER rounds_moved AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE
+  ON rounds FOR EACH STATEMENT EXECUTE FUNCTION table_moved()` };
 
 /** The channel on which the database names each session whose row ended, moved or went. */
 export const SESSION_ENDS = 'session_ends';
@@ -140,12 +172,14 @@ BEGIN
   RETURN NULL;
 END
 $$`;
-const SESSION_ROW_TRIGGER = `CREATE OR REPLACE TRIGGER session_ended AFTER UPDATE OF tokenhash, userid, expiresat, endedat OR DELETE
-  ON sessions FOR EACH ROW EXECUTE FUNCTION session_ended()`;
-const SESSIONS_TRIGGER = `CREATE OR REPLACE TRIGGER sessions_truncated AFTER TRUNCATE
-  ON sessions FOR EACH STATEMENT EXECUTE FUNCTION session_ended()`;
+const SESSION_ROW_TRIGGER: Trigger = { name: 'session_ended', table: 'sessions', text: `CREATE TRIGGER session_ended AFTER UPDATE OF tokenhash, userid, expiresat, endedat OR DELETE
+  ON sessions FOR EACH ROW EXECUTE FUNCTION session_ended()` };
+const SESSIONS_TRIGGER: Trigger = { name: 'sessions_truncated', table: 'sessions', text: `CREATE TRIGGER sessions_truncated AFTER TRUNCATE
+  ON sessions FOR EACH STATEMENT EXECUTE FUNCTION session_ended()` };
 
-export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_TRIGGER, SESSION_ENDED, SESSION_ROW_TRIGGER, SESSIONS_TRIGGER];
+export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_MOVED, SESSION_ENDED];
+
+export const TRIGGERS = [TABLE_TRIGGER, BETS_MOVED, ROUNDS_MOVED, SESSION_ROW_TRIGGER, SESSIONS_TRIGGER];
 
 export interface GroupedStake {
   round: number;

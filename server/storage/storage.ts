@@ -21,6 +21,20 @@ export interface Queries {
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
 }
 
+/**
+ * The leader's moves of the roulette table that change a player's result or history (a round
+ * drawn, a stake settled or refunded), as a backend shared by several nodes tells of them: a
+ * text that differs after each such commit, by any process.
+ */
+export interface TableMoves {
+  /** The text for the moves heard so far: a read sent after this sees at least those. Undefined: nothing may be kept. */
+  heard(): string | undefined;
+  /** The text once every move committed before the call is heard here; undefined (at once, or later): none can be told now. */
+  confirmed(): Promise<string | undefined> | undefined;
+  /** `handler` runs for every move heard. */
+  onMoved(handler: () => void): void;
+}
+
 export interface Storage extends Queries {
   readonly dialect: Dialect;
   /**
@@ -37,6 +51,8 @@ export interface Storage extends Queries {
    * nothing may be cached (undefined at once: the backend cannot tell now, so nothing should wait).
    */
   sessionGeneration?(tokenhash: string): Promise<string | undefined> | undefined;
+  /** PostgreSQL: the moves of the table that other processes and nodes make, for reads kept per player. */
+  readonly tableMoves?: TableMoves;
   /**
    * Tries, without waiting, to make this process the one that runs the round engines, and while
    * it is, renews its lease when due: true while it leads. The lead lasts only as long as the
