@@ -372,7 +372,15 @@ export function openAccounts(db: Storage, options: AccountOptions) {
       let hash = db.sessionGeneration ? sha256(token) : undefined;
       const current = hash === undefined ? db.generation() : await db.sessionGeneration!(hash);
       const hit = sessions.get(token);
-      if (hit && current !== undefined && hit.generation === current && hit.expiresat > now && now - hit.seenat < seenStep) return hit.userid;
+      // nothing changed the row since it was read: a use a seenStep after the last one noted is
+      // written as after a look-up, without one (near the idle end the row is read again)
+      if (hit && current !== undefined && hit.generation === current && hit.expiresat > now && now - hit.seenat < sessionIdle - seenStep) {
+        if (now - hit.seenat >= seenStep) {
+          noteSeen(hash ?? sha256(token), now, hit.seenat);
+          hit.seenat = now;
+        }
+        return hit.userid;
+      }
       hash ??= sha256(token);
       const row = grouped ? await sessionsOf(hash) : await db.get<SessionRow>(sql.session, [hash, now]);
       if (row) row.seenat = seenHere(hash, row.seenat);
