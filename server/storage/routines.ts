@@ -16,6 +16,18 @@ export interface Trigger {
   text: string;
 }
 
+/** A trigger's function that runs `body` and changes nothing of the row. */
+const triggerFunction = (name: string, body: string): string => `CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger
+LANGUAGE plpgsql AS $$
+BEGIN
+  ${body};
+  RETURN NULL;
+END
+$$`;
+
+const statementTrigger = (name: string, table: string, when: string, calls: string): Trigger =>
+  ({ name, table, text: `CREATE TRIGGER ${name} ${when} ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION ${calls}()` });
+
 /**
  * The lock class of the roulette table's state: every write to that row takes it alone (the
  * trigger below), every group of stakes shared. A lock of the row itself (FOR SHARE) would do the
@@ -122,15 +134,8 @@ END
 $$`;
 
 /** Any write to the table's state waits for the groups of stakes on their way, and holds later ones back to its commit. */
-const TABLE_WRITTEN = `CREATE OR REPLACE FUNCTION table_written() RETURNS trigger
-LANGUAGE plpgsql AS $$
-BEGIN
-  PERFORM pg_advisory_xact_lock(${TABLE_KEY}, hashtext(current_schema()));
-  RETURN NULL;
-END
-$$`;
-const TABLE_TRIGGER: Trigger = { name: 'table_written', table: 'tablestate', text: `CREATE TRIGGER table_written BEFORE INSERT OR UPDATE OR DELETE OR TRUNCATE
-  ON tablestate FOR EACH STATEMENT EXECUTE FUNCTION table_written()` };
+const TABLE_WRITTEN = triggerFunction('table_written', `PERFORM pg_advisory_xact_lock(${TABLE_KEY}, hashtext(current_schema()))`);
+const TABLE_TRIGGER = statementTrigger('table_written', 'tablestate', 'BEFORE INSERT OR UPDATE OR DELETE OR TRUNCATE', 'table_written');
 
 /** The channel on which the database tells of each round drawn and each stake settled, refunded or gone. */
 export const TABLE_MOVES = 'table_moves';
@@ -141,17 +146,9 @@ export const TABLE_MOVES = 'table_moves';
  * (an open stake shows in neither), so the groups of stakes never wait for the lock that
  * PostgreSQL takes for every notice until its commit.
  */
-const TABLE_MOVED = `CREATE OR REPLACE FUNCTION table_moved() RETURNS trigger
-LANGUAGE plpgsql AS $$
-BEGIN
-  PERFORM pg_notify('${TABLE_MOVES}', '');
-  RETURN NULL;
-END
-$$`;
-const BETS_MOVED: Trigger = { name: 'bets_moved', table: 'bets', text: `CREATE TRIGGER bets_moved AFTER UPDATE OR DELETE OR TRUNCATE
-  ON bets FOR EACH STATEMENT EXECUTE FUNCTION table_moved()` };
-const ROUNDS_MOVED: Trigger = { name: 'rounds_moved', table: 'rounds', text: `CREATE TRIGGER rounds_moved AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE
-  ON rounds FOR EACH STATEMENT EXECUTE FUNCTION table_moved()` };
+const TABLE_MOVED = triggerFunction('table_moved', `PERFORM pg_notify('${TABLE_MOVES}', '')`);
+const BETS_MOVED = statementTrigger('bets_moved', 'bets', 'AFTER UPDATE OR DELETE OR TRUNCATE', 'table_moved');
+const ROUNDS_MOVED = statementTrigger('rounds_moved', 'rounds', 'AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE', 'table_moved');
 
 /** The channel on which the database names each session whose row ended, moved or went. */
 export const SESSION_ENDS = 'session_ends';
@@ -174,8 +171,7 @@ END
 $$`;
 const SESSION_ROW_TRIGGER: Trigger = { name: 'session_ended', table: 'sessions', text: `CREATE TRIGGER session_ended AFTER UPDATE OF tokenhash, userid, expiresat, endedat OR DELETE
   ON sessions FOR EACH ROW EXECUTE FUNCTION session_ended()` };
-const SESSIONS_TRIGGER: Trigger = { name: 'sessions_truncated', table: 'sessions', text: `CREATE TRIGGER sessions_truncated AFTER TRUNCATE
-  ON sessions FOR EACH STATEMENT EXECUTE FUNCTION session_ended()` };
+const SESSIONS_TRIGGER = statementTrigger('sessions_truncated', 'sessions', 'AFTER TRUNCATE', 'session_ended');
 
 export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_MOVED, SESSION_ENDED];
 
