@@ -8,7 +8,8 @@
 // stakes sent, and the server's CPU. The short default runs in `npm run bench`; the full load:
 //   PLAYERS=20000 npx tsx bench/load.ts
 // DATABASE=pg runs the game server on a throwaway PostgreSQL cluster with durable commits instead
-// (bench/lib/pgload.ts), the same players copied into it; the database's CPU is printed beside.
+// (bench/lib/pgload.ts), the same players copied into it; the database's CPU is printed beside
+// (with PG_STATEMENTS=1 also its most called statements).
 import { fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,7 +21,7 @@ import { spawnServer } from './lib/spawn';
 import { serverLog } from './lib/serverlog';
 import { cpuTree } from './lib/cpu';
 import { BUCKETS, KINDS, PHASES, bucket, bucketMs, type Figures, type Job, type Kind, type Tally } from './lib/players';
-import { clusterCpu, copySeed, startDeployedCluster, storedBets } from './lib/pgload';
+import { clusterCpu, copySeed, startDeployedCluster, statementCounts, storedBets } from './lib/pgload';
 
 const cores = availableParallelism();
 const PLAYERS = Number(process.env.PLAYERS ?? 2000);
@@ -202,6 +203,7 @@ try {
       ...env, DATA_DIR: seeded, CLIENT_DIR: join(seeded, 'none'), ...(cluster && { DATABASE_URL: cluster.url }),
     }, inherited, log.read);
     const database = cluster && clusterCpu(cluster, WARMUP_MS, SECONDS * 1000);
+    const statements = cluster && statementCounts(cluster.url, WARMUP_MS, SECONDS * 1000);
     let outcome: Omit<Outcome, 'stored'>;
     try {
       outcome = await load(server.url, server.child.pid!, players);
@@ -219,6 +221,7 @@ try {
     await cluster?.stop();
     report(`game server (${cluster ? 'PostgreSQL' : 'SQLite'})`, { ...outcome, stored }, bare);
     if (database) console.log(`    database CPU ${(await database).toFixed(2)} cores`);
+    for (const line of (await statements) ?? []) console.log(`    ${line}`);
     for (const line of log.summary()) console.log(`    ${line}`);
   }
   console.log(`  machine load after ${uptime()}`);

@@ -19,7 +19,11 @@ const DEPLOYED = [
   'random_page_cost = 1.1',
 ];
 
-export const startDeployedCluster = (): Promise<Cluster> => startCluster(DEPLOYED);
+/** PG_STATEMENTS=1: the database counts its statements too (pg_stat_statements), for statementCounts. */
+const COUNTING = process.env.PG_STATEMENTS === '1';
+
+export const startDeployedCluster = (): Promise<Cluster> =>
+  startCluster(COUNTING ? [...DEPLOYED, "shared_preload_libraries = 'pg_stat_statements'"] : DEPLOYED);
 
 /** Rows per insert: well under the 65,535 parameters of one statement. */
 const ROWS = 1000;
@@ -68,6 +72,34 @@ export function clusterCpu(cluster: Cluster, from: number, ms: number): Promise<
     setTimeout(() => {
       const start = cpuTree(cluster.pid);
       setTimeout(() => resolve((cpuTree(cluster.pid) - start) / ms), ms);
+    }, from);
+  });
+}
+
+/**
+ * With PG_STATEMENTS=1, the statements the clients sent from `from` ms on, for `ms` ms: the most
+ * called, each with its calls and mean time, so a phase's round trips can be told apart.
+ */
+export function statementCounts(url: string, from: number, ms: number, top = 12): Promise<string[]> {
+  if (!COUNTING) return Promise.resolve([]);
+  const ask = async (text: string): Promise<pg.QueryResult> => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      return await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      void ask('CREATE EXTENSION IF NOT EXISTS pg_stat_statements').then(() => ask('SELECT pg_stat_statements_reset()')).then(() => {
+        setTimeout(() => {
+          void ask(`SELECT calls, mean_exec_time AS mean, left(regexp_replace(query, '\\s+', ' ', 'g'), 110) AS query
+            FROM pg_stat_statements ORDER BY calls DESC LIMIT ${top}`).then(({ rows }) => resolve(rows.map((row: { calls: string; mean: number; query: string }) =>
+            `${String(row.calls).padStart(8)} calls ${row.mean.toFixed(2).padStart(7)} ms  ${row.query}`)), () => resolve(['statements not counted']));
+        }, ms);
+      }, () => resolve(['statements not counted']));
     }, from);
   });
 }
