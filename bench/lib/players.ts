@@ -48,12 +48,16 @@ export interface Tally {
 }
 
 /** Requests by what they are for: each phase's p99 is told apart by them. */
-export const KINDS = ['stake', 'status', 'camera', 'other'] as const;
+export const KINDS = ['stake', 'status', 'camera', 'balance', 'history', 'result', 'numbers', 'other'] as const;
 export type Kind = typeof KINDS[number];
+/** the betting-open asks apart: which of them wait for the database tells in the tail */
+const ASKS: Record<string, Kind> = {
+  'roulette/getbalans': 'balance', 'roulette/roulettehistory/': 'history', 'roulette/getresult': 'result', 'roulette/rouletteball': 'numbers',
+};
 export function kindOf(path: string): Kind {
   if (path === 'roulette/senddata') return 'stake';
   if (path.startsWith('roulette/gamestatus')) return 'status';
-  return path === 'translation/state' ? 'camera' : 'other';
+  return path === 'translation/state' ? 'camera' : ASKS[path] ?? 'other';
 }
 
 export interface PhaseFigures extends Tally {
