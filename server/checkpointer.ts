@@ -12,6 +12,10 @@ const Database = require(workerData.module);
 const db = new Database(workerData.file);
 let timer;
 let watcher;
+// the writer's commits so far, and when the first write since the last checkpoint was heard
+const counter = workerData.commits;
+let seen = 0;
+let first = 0;
 function checkpoint() {
   // listening again before the checkpoint, so that a write meanwhile is not missed
   arm();
@@ -26,7 +30,22 @@ function wrote() {
   if (!watcher) return;
   watcher.close();
   watcher = undefined;
-  timer = setTimeout(checkpoint, workerData.every);
+  first = Date.now();
+  if (counter) seen = Atomics.load(counter, 0);
+  timer = setTimeout(due, workerData.every);
+}
+// while the writer commits at a burst's rate, the checkpoint waits for the burst's end, up to a bound
+function due() {
+  if (counter) {
+    const now = Atomics.load(counter, 0);
+    const busy = now - seen > workerData.busy;
+    seen = now;
+    if (busy && Date.now() - first < workerData.most) {
+      timer = setTimeout(due, workerData.every);
+      return;
+    }
+  }
+  checkpoint();
 }
 function arm() {
   try {
@@ -47,10 +66,21 @@ parentPort.once('message', () => {
 });
 `;
 
-/** Starts the checkpoints of `file`, `every` ms after the first write since the last; the returned function stops them. */
-export function startCheckpoints(file: string, every = 1000): () => Promise<void> {
+/** Commits a second above which the writer is in a burst (a round's stakes, a settlement), not at its usual pace. */
+const BURST_COMMITS = 20;
+/** The longest a checkpoint waits for a burst to end, in ms, so the log stays bounded. */
+const BURST_MOST = 10_000;
+
+/**
+ * Starts the checkpoints of `file`, `every` ms after the first write since the last; the returned
+ * function stops them. With `commits`, the count of the writer's commits (in shared memory), a
+ * checkpoint waits while the writer commits at a burst's rate, up to `most` ms: its copying and
+ * syncing stalled the one writer of a round's stakes by up to tens of ms each second of the burst.
+ */
+export function startCheckpoints(file: string, every = 1000, commits?: Int32Array, most = BURST_MOST): () => Promise<void> {
   const module = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(CODE, { eval: true, workerData: { file, every, module } });
+  const busy = Math.max(1, Math.round(BURST_COMMITS * every / 1000));
+  const worker = new Worker(CODE, { eval: true, workerData: { file, every, module, commits, busy, most } });
   worker.unref();
   return async () => {
     const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));

@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { createHash, randomInt } from 'node:crypto';
 import { BlockList, isIP } from 'node:net';
-import { dbFile } from './storage/sqlite';
+import { COMMITS, dbFile } from './storage/sqlite';
 import { openStorage } from './storage/open';
 import type { Storage } from './storage/storage';
 import { startCheckpoints } from './checkpointer';
@@ -131,7 +131,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const db: Storage = await openStorage(config, { autoCheckpoint: false });
   const mayLead = config.leader ?? true;
   const leads = mayLead && await db.lead();
-  const stopCheckpoints = db.dialect === 'sqlite' && leads ? startCheckpoints(dbFile(config.dataDir)) : undefined;
+  const stopCheckpoints = db.dialect === 'sqlite' && leads ? startCheckpoints(dbFile(config.dataDir), undefined, COMMITS) : undefined;
   setHashesAtOnce(config.hashesAtOnce);
   const accounts = openAccounts(db, {
     clock: config.clock,

@@ -44,6 +44,8 @@ function migrate(db: Database.Database): void {
  * leader and a follower side by side) needs no pragma to see them.
  */
 let commits = 0;
+/** The same count in shared memory, for the checkpointer thread to tell a burst of writes. */
+export const COMMITS = new Int32Array(new SharedArrayBuffer(4));
 
 const busy = (error: unknown): boolean => (error as { code?: string }).code === 'SQLITE_BUSY';
 
@@ -110,6 +112,7 @@ export function openSqlite(dataDir: string, options: { autoCheckpoint?: boolean 
   let version: number | undefined;
   const changed = (): void => {
     commits += 1;
+    Atomics.add(COMMITS, 0, 1);
   };
 
   async function transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {

@@ -1,5 +1,5 @@
 // The checkpointer thread folds the write-ahead log back into the database file after each write,
-// however long the log was left alone before it.
+// however long the log was left alone before it, and after a burst of commits rather than inside it.
 import { afterEach, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,6 +39,46 @@ it.skipIf(pgurl !== undefined)('checkpoints every write of another connection, a
       expect(await until(() => size() >= before + 200_000, 10_000)).toBe(true);
     }
   } finally {
+    await stop();
+    db.close();
+  }
+}, 30_000);
+
+it.skipIf(pgurl !== undefined)('waits while the writer commits at a burst\'s rate, then checkpoints, and waits no longer than its bound', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'checkpoints-'));
+  dirs.push(dir);
+  const file = join(dir, 'db.sqlite');
+  const db = openNative(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('wal_autocheckpoint = 0');
+  db.exec('CREATE TABLE t (b BLOB)');
+  const commits = new Int32Array(new SharedArrayBuffer(4));
+  const stop = startCheckpoints(file, 200, commits, 2000);
+  // a writer's burst: far more commits in each period than its usual pace
+  let bursting = false;
+  const burst = setInterval(() => bursting && Atomics.add(commits, 0, 1000), 20);
+  try {
+    const size = (): number => statSync(file).size;
+    const write = (fill: number): number => {
+      const before = size();
+      db.prepare('INSERT INTO t VALUES (?)').run(Buffer.alloc(200_000, fill));
+      return before;
+    };
+    // once the thread listens, a write at the usual pace is checkpointed
+    let before = write(1);
+    expect(await until(() => size() >= before + 200_000, 10_000)).toBe(true);
+    bursting = true;
+    before = write(2);
+    await sleep(800);
+    expect(size()).toBeLessThan(before + 200_000);
+    bursting = false;
+    expect(await until(() => size() >= before + 200_000, 10_000)).toBe(true);
+    // a burst that goes on is checkpointed by the bound
+    bursting = true;
+    before = write(3);
+    expect(await until(() => size() >= before + 200_000, 10_000)).toBe(true);
+  } finally {
+    clearInterval(burst);
     await stop();
     db.close();
   }
