@@ -169,8 +169,17 @@ async function tapTimes(): Promise<{ painted: number[]; handlers: number[]; idle
     // the anchor, in this run: what a marker cost when it was written out as a PNG and read back
     await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const png = await device.page.evaluate(async (rounds) => {
-      // a shown marker: every marker's canvas is sized before its first chip
-      const drawn = document.querySelector<HTMLCanvasElement>('.y > .i[style*="block"] > canvas')!;
+      // a shown marker, drawn as a marker of its own: its face, then its amount, at twice its size
+      const shown = document.querySelector('.y > .i[style*="block"]')!;
+      const drawn = document.createElement('canvas');
+      drawn.width = 100;
+      drawn.height = 100;
+      const ctx = drawn.getContext('2d')!;
+      ctx.drawImage(shown.querySelector('img')!, 0, 0, 100, 100);
+      ctx.setTransform(2, 0, 0, 2, 0, 0);
+      ctx.font = 'bold 15px Helvetica, Arial, sans-serif';
+      ctx.textAlign = 'center';
+      ctx.fillText(shown.querySelector('text')?.textContent ?? '', 24.5, 30, 24);
       const times: number[] = [];
       for (let i = 0; i < rounds; i += 1) {
         const from = performance.now();

@@ -3,8 +3,8 @@
 // the row of series and neighbour buttons, placed on the grid's 705 x 290 rectangle.
 import '../styles/betting.css';
 import { arnumbercombination, red } from '../protocol/keys';
-import { indexSpots, spots } from './spots';
-import { prepareWhenIdle } from './marker';
+import { indexSpots } from './spots';
+import { DISC, MARKER_SIZE, TEXT, prepareWhenIdle } from './marker';
 import { preloadChips } from './chips';
 import { labelGrid } from './access';
 
@@ -57,16 +57,27 @@ function place(made: HTMLElement, left: number, top: number, width: number, heig
   return made;
 }
 
-/** The marker of a spot: amount in `count`, chip colour in `colorfx`, a picture hidden at first. */
+const SVG = 'http://www.w3.org/2000/svg';
+
+/**
+ * The marker of a spot: amount in `count`, chip colour in `colorfx`, hidden at first. It shows its
+ * chip's face, and the amount on the face's disc in the face's own 50-unit frame.
+ */
 function marker(): HTMLElement {
   const made = element('div', 'i');
   made.setAttribute('count', '0');
   made.setAttribute('colorfx', '');
-  // no pixels until a chip is drawn on it
-  const picture = element('canvas', '');
-  picture.width = 0;
-  picture.height = 0;
-  made.append(picture);
+  const face = element('img', '');
+  face.alt = '';
+  const frame = document.createElementNS(SVG, 'svg');
+  frame.setAttribute('viewBox', `0 0 ${MARKER_SIZE} ${MARKER_SIZE}`);
+  // the spot's own name tells its stake; the amount drawn is not read out again
+  frame.setAttribute('aria-hidden', 'true');
+  const amount = document.createElementNS(SVG, 'text');
+  amount.setAttribute('x', String(DISC.x));
+  amount.setAttribute('y', String(TEXT.baseline));
+  frame.append(amount);
+  made.append(face, frame);
   return made;
 }
 
@@ -248,7 +259,7 @@ export function buildGrid(): HTMLElement {
   outside(grid);
   buttons(grid);
   indexSpots(grid);
-  prepareWhenIdle(spots.all.map((parts) => parts.image));
+  prepareWhenIdle();
   labelGrid(grid);
   preloadChips();
   return grid;

@@ -1,8 +1,10 @@
-// Markers: the chip picture with the amount staked on a spot, drawn in place on the marker's own
-// 50 x 50 canvas, so that a tap costs one small drawing and no picture to encode or decode.
-import { chipColour, chipOfColour, withPicture } from './chips';
+// Markers: the chip picture with the amount staked on a spot. Each chip value's face (the chip
+// and its white disc) is drawn once into a picture every marker of that chip shows; the amount is
+// text on it. A canvas per marker would be a compositor layer of its own, and with a few dozen
+// markers shown every frame would pay for them all; a picture and a text paint with the grid.
+import { chipColour, chipOfColour, chipValues, withPicture } from './chips';
 import { amount, chipValue } from './stakes';
-import { partsOf, type SpotParts } from './spots';
+import { partsOf, viewOf, type MarkerView, type SpotParts } from './spots';
 
 export const MARKER_SIZE = 50;
 // A marker is shown at about 37 screen pixels on a small phone: its amount needs a larger disc
@@ -14,7 +16,7 @@ export const TEXT = { baseline: 30, width: 24 } as const;
 /** Drawn at twice its size, so that it stays sharp on the dense screens of phones. */
 export const MARKER_DENSITY = 2;
 
-/** A marker canvas's and a face's side, canvas pixels. */
+/** A face's side, canvas pixels. */
 const BACKING = MARKER_SIZE * MARKER_DENSITY;
 /** A marker's size on the page, CSS pixels: its shadow is given in these. */
 const SHOWN_SIZE = 42;
@@ -40,21 +42,35 @@ export function drawFace(ctx: CanvasRenderingContext2D, chip: CanvasImageSource)
   ctx.fill();
 }
 
-/** Sets what every drawing of a marker shares (black alphabetic text is the default); a canvas
-    loses it when it is sized. */
-function prepareMarker(ctx: CanvasRenderingContext2D): void {
-  ctx.setTransform(MARKER_DENSITY, 0, 0, MARKER_DENSITY, 0, 0);
-  ctx.font = MARKER_FONT;
-  ctx.textAlign = 'center';
-  // an inherited direction would be looked up in the page's style on every drawing
-  ctx.direction = 'ltr';
+/** Whether a text is wider than the disc in the marker's font: a canvas measures it, without the
+    page's style or layout. */
+function tooWide(text: string): boolean {
+  if (markers.measure === undefined) {
+    markers.measure = document.createElement('canvas').getContext('2d');
+    if (markers.measure) {
+      markers.measure.font = MARKER_FONT;
+      // an inherited direction would be looked up in the page's style on every measure
+      markers.measure.direction = 'ltr';
+    }
+  }
+  return (markers.measure?.measureText(text)?.width ?? 0) > TEXT.width;
 }
 
-/** A marker's drawing: one copy of its chip's face, then the amount on the disc. */
-export function drawMarker(ctx: CanvasRenderingContext2D, face: CanvasImageSource, text: string): void {
-  ctx.clearRect(0, 0, MARKER_SIZE, MARKER_SIZE);
-  ctx.drawImage(face, 0, 0, MARKER_SIZE, MARKER_SIZE);
-  ctx.fillText(text, DISC.x, TEXT.baseline, TEXT.width);
+/**
+ * A marker's drawing: its chip's face, then the amount centred on the disc, narrowed to it when
+ * wider. Writes that change nothing would still restyle, so only what differs is written.
+ */
+export function drawMarker(view: MarkerView, face: string, text: string): void {
+  const changed = view.amount.textContent !== text;
+  // measured before anything of the page is written
+  const narrow = changed && tooWide(text);
+  if (view.face.getAttribute('src') !== face) view.face.src = face;
+  if (!changed) return;
+  view.amount.textContent = text;
+  if (narrow) {
+    view.amount.setAttribute('textLength', String(TEXT.width));
+    view.amount.setAttribute('lengthAdjust', 'spacingAndGlyphs');
+  } else view.amount.removeAttribute('textLength');
 }
 
 export function defaults() {
@@ -63,8 +79,10 @@ export function defaults() {
     latest: new WeakMap<HTMLElement, number>(),
     /** drawings asked so far */
     drawings: 0,
-    /** each chip value's face, drawn from its picture on first use */
-    faces: new Map<number, HTMLCanvasElement>(),
+    /** each chip value's face as a picture's address, drawn from its picture on first use */
+    faces: new Map<number, string>(),
+    /** the context that measures amounts, made on first use */
+    measure: undefined as CanvasRenderingContext2D | null | undefined,
   };
 }
 
@@ -74,64 +92,51 @@ export function reset(): void {
   Object.assign(markers, defaults());
 }
 
-/** A marker canvas's context, the canvas sized and its drawing set up first where it is not yet. */
-function prepared(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
-  const ctx = canvas.getContext('2d');
-  if (ctx && canvas.width !== BACKING) {
-    canvas.width = BACKING;
-    canvas.height = BACKING;
-    prepareMarker(ctx);
-  }
-  return ctx;
-}
-
-type IdleStep = (deadline?: { timeRemaining(): number }) => void;
+type IdleStep = () => void;
+/** The page's own timers: what is still waiting ends with the page. */
 const whenIdle = (step: IdleStep): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(step);
-  else setTimeout(step, 50);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(step);
+  else window.setTimeout(step, 50);
 };
 
-/**
- * Size and set up the markers' canvases while the page is idle, a few at a time: sizing one
- * restyles it and sets its drawing up anew, which a first chip on a spot would otherwise wait
- * for. The price is memory: a 100 x 100 canvas for each of the grid's spots.
- */
-export function prepareWhenIdle(canvases: HTMLCanvasElement[]): void {
-  const left = [...canvases];
-  const step: IdleStep = (deadline) => {
-    do prepared(left.pop()!);
-    while (left.length > 0 && (deadline?.timeRemaining() ?? 0) > 2);
-    if (left.length > 0) whenIdle(step);
-  };
-  if (left.length > 0) whenIdle(step);
-}
-
-function faceOf(value: number, chip: HTMLImageElement): HTMLCanvasElement {
+/** The face of a chip value, drawn once from its picture, as a picture's address. */
+function faceOf(value: number, chip: HTMLImageElement): string {
   const known = markers.faces.get(value);
-  if (known) return known;
-  const face = document.createElement('canvas');
-  face.width = BACKING;
-  face.height = BACKING;
-  const ctx = face.getContext('2d');
+  if (known !== undefined) return known;
+  const canvas = document.createElement('canvas');
+  canvas.width = BACKING;
+  canvas.height = BACKING;
+  const ctx = canvas.getContext('2d');
   if (ctx) drawFace(ctx, chip);
+  const face = canvas.toDataURL();
   markers.faces.set(value, face);
   return face;
 }
 
+/** Draw every chip's face while the page is idle, one at a time, so that a first chip of a value
+    on the grid waits for no drawing and no encoding. */
+export function prepareWhenIdle(): void {
+  const left: number[] = [...chipValues];
+  const step: IdleStep = () => {
+    const value = left.pop()!;
+    withPicture(value, (chip) => faceOf(value, chip));
+    if (left.length > 0) whenIdle(step);
+  };
+  whenIdle(step);
+}
+
 /**
- * Draw the marker, then hide the label: the canvas's text is set up before any style of the page
- * changes, or the browser would restyle the page first to resolve it. Callers write the marker's
- * attributes after it for the same reason.
+ * Draw the marker, then hide the label: the amount is measured before any style of the page
+ * changes, or the browser would restyle the page first to resolve its font. Callers write the
+ * marker's attributes after it for the same reason.
  */
-function render(marker: HTMLElement, canvas: HTMLCanvasElement, label: HTMLElement | null, value: number, text: string): void {
+function render(marker: HTMLElement, view: MarkerView, label: HTMLElement | null, value: number, text: string): void {
   markers.drawings += 1;
   const drawing = markers.drawings;
   markers.latest.set(marker, drawing);
   withPicture(value, (chip) => {
     if (markers.latest.get(marker) !== drawing) return;
-    const ctx = prepared(canvas);
-    if (!ctx) return;
-    drawMarker(ctx, faceOf(value, chip), text);
+    drawMarker(view, faceOf(value, chip), text);
     if (marker.style.display !== 'block') marker.style.display = 'block';
   });
   hideLabel(label);
@@ -153,11 +158,11 @@ function setColour(marker: HTMLElement, value: number): void {
 
 /** Add the chosen chip to a marker named by its caller, and redraw it. */
 export function getimagemorefishs(marker: HTMLElement, label: HTMLElement | null): void {
-  const canvas = marker.querySelector('canvas');
-  if (!canvas) return;
+  const view = viewOf(marker);
+  if (!view) return;
   const value = chipValue();
   const shown = count(marker) + value;
-  render(marker, canvas, label, value, String(shown));
+  render(marker, view, label, value, String(shown));
   setColour(marker, value);
   marker.setAttribute('count', String(shown));
 }
@@ -173,7 +178,7 @@ export function getimage5(spot: HTMLElement, amount: number): void {
   const parts = partsOf(spot);
   if (!parts) return;
   const value = chipValue();
-  render(parts.marker, parts.image, parts.label, value, String(amount));
+  render(parts.marker, parts.view, parts.label, value, String(amount));
   setColour(parts.marker, value);
   parts.marker.setAttribute('count', String(amount));
 }
@@ -183,21 +188,21 @@ export function getimage6(spot: HTMLElement, n: number): void {
   const parts = partsOf(spot);
   if (!parts) return;
   const value = chipValue();
-  render(parts.marker, parts.image, parts.label, value, `${n}n`);
+  render(parts.marker, parts.view, parts.label, value, `${n}n`);
   setColour(parts.marker, value);
 }
 
 /** Draw the marker again from what it holds: its chip colour and its amount (the double). */
 export function redrawMarker(parts: SpotParts): void {
   const shown = count(parts.marker);
-  render(parts.marker, parts.image, parts.label, chipOfColour(parts.marker.getAttribute('colorfx')), String(shown));
+  render(parts.marker, parts.view, parts.label, chipOfColour(parts.marker.getAttribute('colorfx')), String(shown));
 }
 
 /** Take the marker's picture away and show the label again; a late picture draws nothing. */
 export function wipeMarker(parts: SpotParts): void {
   markers.latest.delete(parts.marker);
-  // Hidden, the canvas keeps its size, set-up and pixels: the next chip on the spot only draws
-  // over them.
+  // Hidden, the marker keeps its face and amount: the next chip on the spot writes only what
+  // differs.
   parts.marker.style.display = '';
   if (parts.label) parts.label.style.visibility = '';
 }

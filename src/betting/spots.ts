@@ -1,13 +1,25 @@
 // Lookup of the layout grid's spots by key, built once per grid so that a tap finds its marker
 // without searching the document.
 
+/** A marker's shown parts: its chip's face and the amount written on the disc. */
+export interface MarkerView {
+  face: HTMLImageElement;
+  amount: SVGTextElement;
+}
+
+export function viewOf(marker: Element): MarkerView | null {
+  const face = marker.querySelector('img');
+  const amount = marker.querySelector('text');
+  return face && amount ? { face, amount } : null;
+}
+
 export interface SpotParts {
   /** the betting spot (mark `y`), its key in `x` */
   spot: HTMLElement;
   /** the marker element (mark `i`) with `count` and `colorfx` */
   marker: HTMLElement;
-  /** the marker's picture, drawn in place */
-  image: HTMLCanvasElement;
+  /** what the marker shows */
+  view: MarkerView;
   /** the label of a number or column box */
   label: HTMLElement | null;
 }
@@ -31,9 +43,9 @@ export function reset(): void {
 
 function partsIn(spot: HTMLElement): SpotParts | undefined {
   const marker = spot.querySelector<HTMLElement>(':scope > .i');
-  const image = marker?.querySelector('canvas');
-  if (!marker || !image) return undefined;
-  return { spot, marker, image, label: spot.querySelector<HTMLElement>(':scope > .label') };
+  const view = marker && viewOf(marker);
+  if (!marker || !view) return undefined;
+  return { spot, marker, view, label: spot.querySelector<HTMLElement>(':scope > .label') };
 }
 
 /** Index every spot under root. */

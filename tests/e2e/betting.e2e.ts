@@ -96,9 +96,9 @@ async function chipDistance(key: string, values: number[]): Promise<number[]> {
       await image.decode();
       return image;
     };
-    const marker = document.querySelector<HTMLCanvasElement>(`.y[x="${which}"] > .i canvas`)!;
-    // the marker is drawn at twice its 50-unit size
-    const drawn = await pixels(async (ctx) => ctx.drawImage(marker, 0, 0, 100, 100));
+    // the face the marker shows, drawn at twice its 50-unit size
+    const face = document.querySelector<HTMLImageElement>(`.y[x="${which}"] > .i > img`)!;
+    const drawn = await pixels(async (ctx) => ctx.drawImage(face, 0, 0, 100, 100));
     // The ring between the white disc (radius 14) and the chip's edge (radius 18.5).
     const ring: number[] = [];
     for (let y = 0; y < 100; y += 1) {
@@ -314,5 +314,22 @@ describe('betting on the layout grid', () => {
     for (const key of ['17', '3x6', '32x33', '1x2x3x4x5x6', '0x1']) await tapKey(key);
     await shot('lying');
     await page.setViewportSize(PHONE);
+  });
+
+  it('a first marker of every chip shows its face in the frame after the tap', async () => {
+    await freshOpen();
+    for (const [value, key] of [[1, '4'], [5, '7'], [25, '10'], [100, '13'], [500, 'even'], [1000, 'odd']] as const) {
+      await choose(value);
+      const seen = await page.evaluate((which) => {
+        document.querySelector(`.y[x="${which}"]`)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        const marker = document.querySelector<HTMLElement>(`.y[x="${which}"] > .i`)!;
+        const face = marker.querySelector('img')!;
+        // what the frame will paint, once its animation callbacks have run
+        return new Promise((resolve) => requestAnimationFrame(() => resolve(
+          [marker.style.display, face.complete && face.naturalWidth, marker.querySelector('text')?.textContent])));
+      }, key);
+      expect(seen).toEqual(['block', 100, String(value)]);
+    }
+    await page.tap('#clearbutton');
   });
 });

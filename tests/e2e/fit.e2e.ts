@@ -231,8 +231,27 @@ describe('texts and controls read whole on a small phone', () => {
       }
       expect(await page.getAttribute(`.y[x="${key}"] > .i`, 'count')).toBe(text);
       const measure = await page.evaluate(async (which) => {
-        const canvas = document.querySelector<HTMLCanvasElement>(`.y[x="${which}"] > .i canvas`)!;
+        // The marker drawn alone, in its own frame at twice its 50-unit size: its face, and its
+        // amount with the attributes and the font the page gives it.
+        const marker = document.querySelector(`.y[x="${which}"] > .i`)!;
+        const face = marker.querySelector('img')!;
+        const frame = marker.querySelector('svg')!.cloneNode(true) as SVGSVGElement;
+        const amount = frame.querySelector('text')!;
+        const style = getComputedStyle(marker.querySelector('text')!);
+        for (const name of ['font-family', 'font-size', 'font-weight', 'text-anchor', 'letter-spacing', 'fill']) {
+          amount.style.setProperty(name, style.getPropertyValue(name));
+        }
+        frame.setAttribute('width', '100');
+        frame.setAttribute('height', '100');
+        const alone = new Image();
+        alone.src = `data:image/svg+xml,${encodeURIComponent(new XMLSerializer().serializeToString(frame))}`;
+        await alone.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = 100;
+        canvas.height = 100;
         const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(face, 0, 0, 100, 100);
+        ctx.drawImage(alone, 0, 0, 100, 100);
         const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
         const unit = canvas.width / 50;
         let [top, bottom, edge] = [Infinity, -Infinity, 0];
@@ -246,7 +265,7 @@ describe('texts and controls read whole on a small phone', () => {
             if (r <= 13.6) [top, bottom] = [Math.min(top, y), Math.max(bottom, y)];
           }
         }
-        return { high: (bottom - top + 1) * (canvas.getBoundingClientRect().width / canvas.width), edge };
+        return { high: (bottom - top + 1) * (marker.getBoundingClientRect().width / canvas.width), edge };
       }, key);
       expect(measure.high).toBeGreaterThanOrEqual(7);
       expect(measure.edge).toBe(0);

@@ -17,7 +17,7 @@ import { stakeOf } from '../../../src/betting/stakes';
 import { arnumber, arnumbercombination, arnumbersearchcombination } from '../../../src/protocol/keys';
 import { balance } from '../../../src/table/balancestate';
 import { round } from '../../../src/table/roundstate';
-import { count, marker, mountTable, recordingContext, shownBoxes, tap } from './fixture';
+import { count, marker, mountTable, shownBoxes, tap } from './fixture';
 
 const totalbet = (): string | null | undefined => document.querySelector('.totalbet')?.textContent;
 
@@ -100,14 +100,10 @@ describe('kxx2', () => {
   });
 
   it('writes a neighbour record and marks its number with the count and "n"', () => {
-    const recording = recordingContext();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording.ctx as never);
     kxx2(repeatReply({ '17': 10 }, [17, 2000, '-', 4]));
-    vi.restoreAllMocks();
     expect([ledger.noar, ledger.notwoar, ledger.nothreear, ledger.nofar]).toEqual([[17], [], [], [4]]);
     expect([count('17'), count('4'), marker('4').style.display]).toEqual(['10', '0', 'block']);
-    const texts = recording.calls.filter((call) => call.op === 'fillText').map((call) => call.args);
-    expect(texts).toEqual([['10', 24.5, 30, 24], ['1n', 24.5, 30, 24], ['4n', 24.5, 30, 24]]);
+    expect(['17', '4'].map((key) => marker(key).querySelector('text')?.textContent)).toEqual(['1n', '4n']);
   });
 
   it.each([

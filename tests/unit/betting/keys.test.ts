@@ -79,7 +79,9 @@ describe('layout grid', () => {
       expect(markers).toHaveLength(1);
       expect(markers[0].getAttribute('count')).toBe('0');
       expect(markers[0].hasAttribute('colorfx')).toBe(true);
-      expect(markers[0].querySelector('canvas')?.width).toBe(0);
+      // nothing shown yet: no face, no amount
+      expect(markers[0].querySelector('img')?.hasAttribute('src')).toBe(false);
+      expect(markers[0].querySelector('text')?.textContent).toBe('');
     }
   });
 
