@@ -19,8 +19,8 @@ async function until(condition: () => boolean, ms: number): Promise<boolean> {
   return condition();
 }
 
-// SQLite's own thread: the run on PostgreSQL has nothing to add
-it.skipIf(pgurl !== undefined)('checkpoints every write of another connection, also one after a quiet spell', async () => {
+/** A fresh database in WAL mode that only the checkpointer checkpoints, with one table of blobs. */
+function walDatabase(): { file: string; db: ReturnType<typeof openNative> } {
   const dir = mkdtempSync(join(tmpdir(), 'checkpoints-'));
   dirs.push(dir);
   const file = join(dir, 'db.sqlite');
@@ -28,6 +28,12 @@ it.skipIf(pgurl !== undefined)('checkpoints every write of another connection, a
   db.pragma('journal_mode = WAL');
   db.pragma('wal_autocheckpoint = 0');
   db.exec('CREATE TABLE t (b BLOB)');
+  return { file, db };
+}
+
+// SQLite's own thread: the run on PostgreSQL has nothing to add
+it.skipIf(pgurl !== undefined)('checkpoints every write of another connection, also one after a quiet spell', async () => {
+  const { file, db } = walDatabase();
   const stop = startCheckpoints(file, 100);
   try {
     const size = (): number => statSync(file).size;
@@ -45,13 +51,7 @@ it.skipIf(pgurl !== undefined)('checkpoints every write of another connection, a
 }, 30_000);
 
 it.skipIf(pgurl !== undefined)('waits while the writer commits at a burst\'s rate, then checkpoints, and waits no longer than its bound', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'checkpoints-'));
-  dirs.push(dir);
-  const file = join(dir, 'db.sqlite');
-  const db = openNative(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('wal_autocheckpoint = 0');
-  db.exec('CREATE TABLE t (b BLOB)');
+  const { file, db } = walDatabase();
   const commits = new Int32Array(new SharedArrayBuffer(4));
   const stop = startCheckpoints(file, 200, commits, 2000);
   // a writer's burst: far more commits in each period than its usual pace
