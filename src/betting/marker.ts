@@ -93,10 +93,9 @@ export function reset(): void {
 }
 
 type IdleStep = () => void;
-/** The page's own timers: what is still waiting ends with the page. */
 const whenIdle = (step: IdleStep): void => {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(step);
-  else window.setTimeout(step, 50);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step);
+  else setTimeout(step, 50);
 };
 
 /** The face of a chip value, drawn once from its picture, as a picture's address. */
@@ -118,6 +117,8 @@ function faceOf(value: number, chip: HTMLImageElement): string {
 export function prepareWhenIdle(): void {
   const left: number[] = [...chipValues];
   const step: IdleStep = () => {
+    // a page torn down meanwhile (a test's) has no document left to draw in
+    if (typeof document === 'undefined') return;
     const value = left.pop()!;
     withPicture(value, (chip) => faceOf(value, chip));
     if (left.length > 0) whenIdle(step);
