@@ -44,7 +44,7 @@ function migrate(db: Database.Database): void {
  * leader and a follower side by side) needs no pragma to see them.
  */
 let commits = 0;
-/** The same count in shared memory, for the checkpointer thread to tell a burst of writes. */
+/** The same count in shared memory, for the checkpointer thread to tell a burst of writes (it wraps past 2^31: only its pace counts). */
 export const COMMITS = new Int32Array(new SharedArrayBuffer(4));
 
 const busy = (error: unknown): boolean => (error as { code?: string }).code === 'SQLITE_BUSY';
