@@ -148,7 +148,11 @@ export const TABLE_MOVES = 'table_moves';
  */
 const TABLE_MOVED = triggerFunction('table_moved', `PERFORM pg_notify('${TABLE_MOVES}', '')`);
 const BETS_MOVED = statementTrigger('bets_moved', 'bets', 'AFTER UPDATE OR DELETE OR TRUNCATE', 'table_moved');
-const ROUNDS_MOVED = statementTrigger('rounds_moved', 'rounds', 'AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE', 'table_moved');
+const ROUNDS_MOVED = statementTrigger('rounds_drawn', 'rounds', 'AFTER UPDATE OR DELETE OR TRUNCATE', 'table_moved');
+// a round opened (no number yet) changes no one's result or history: betting open, when every
+// player asks for them, hears nothing
+const ROUNDS_ADDED: Trigger = { name: 'rounds_added_drawn', table: 'rounds', text: `CREATE TRIGGER rounds_added_drawn AFTER INSERT
+  ON rounds FOR EACH ROW WHEN (NEW.number IS NOT NULL) EXECUTE FUNCTION table_moved()` };
 
 /** The channel on which the database names each session whose row ended, moved or went. */
 export const SESSION_ENDS = 'session_ends';
@@ -175,7 +179,7 @@ const SESSIONS_TRIGGER = statementTrigger('sessions_truncated', 'sessions', 'AFT
 
 export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_MOVED, SESSION_ENDED];
 
-export const TRIGGERS = [TABLE_TRIGGER, BETS_MOVED, ROUNDS_MOVED, SESSION_ROW_TRIGGER, SESSIONS_TRIGGER];
+export const TRIGGERS = [TABLE_TRIGGER, BETS_MOVED, ROUNDS_MOVED, ROUNDS_ADDED, SESSION_ROW_TRIGGER, SESSIONS_TRIGGER];
 
 export interface GroupedStake {
   round: number;

@@ -56,6 +56,10 @@ describe('a player\'s result and history kept between the table\'s moves', () =>
     expect(await table.result(USER)).toBeUndefined();
     expect((await table.history(USER)).rows).toEqual([]);
     expect(reads).toBe(before);
+    // a round opened changes neither: they stay kept through betting open
+    await elsewhere.run('INSERT INTO rounds (id, openedat) VALUES (?, 0)', [ROUND + 1]);
+    expect(await table.result(USER)).toBeUndefined();
+    expect(reads).toBe(before);
 
     // the settlement, as the leader on another node commits it
     await elsewhere.run("UPDATE bets SET state = 'settled', record = ?, credit = 360 WHERE userid = ?", ['{"won":1}', USER]);
@@ -69,7 +73,7 @@ describe('a player\'s result and history kept between the table\'s moves', () =>
   it('are read at the ask when a move committed before it has not been read again yet', async () => {
     const before = reads;
     // a draw of the next round: its settlement has not come yet
-    await elsewhere.run('INSERT INTO rounds (id, openedat, number, drawnat) VALUES (?, 0, 4, 9000)', [ROUND + 1]);
+    await elsewhere.run('INSERT INTO rounds (id, openedat, number, drawnat) VALUES (?, 0, 4, 9000)', [ROUND + 2]);
     expect(await table.result(USER)).toBeUndefined();
     expect(reads).toBeGreaterThan(before);
   }, 30_000);
