@@ -102,6 +102,7 @@ export function cameraFrames(): HTMLIFrameElement[] {
 
 /** Put the camera frames into the video container (the streams load); also the refresh control. */
 export function fillVideo(): void {
+  cancelFill();
   video.framesDue = 0;
   element('videocontainer')?.replaceChildren(...cameraFrames());
 }
@@ -109,18 +110,33 @@ export function fillVideo(): void {
 /** The longest the frames of a shown table wait for its pictures after its first frame. */
 export const FRAMES_WAIT_MS = 2000;
 
+/** What a shown table's deferred fill waits on; a leave or the fill itself cancels it. */
+let pendingFill: { frame: number; timers: number[]; listening: AbortController } | undefined;
+
+function cancelFill(): void {
+  if (!pendingFill) return;
+  cancelAnimationFrame(pendingFill.frame);
+  for (const timer of pendingFill.timers) clearTimeout(timer);
+  pendingFill.listening.abort();
+  pendingFill = undefined;
+}
+
 /**
  * The camera frames of a table just shown: three pages of their own that would take the
  * connections and the link from the table's pictures, and a long task besides. While the window
  * is hidden they come once the table's first frame is drawn and its pictures are in (or after
- * FRAMES_WAIT_MS); a camera shown before that brings them at once.
+ * FRAMES_WAIT_MS); a camera shown before that brings them at once. A visit's wait is its own:
+ * an earlier visit's pictures or timers never bring the frames of the next.
  */
 export function fillVideoSoon(page: HTMLElement): void {
+  cancelFill();
   video.framesDue = 1;
+  const pending = { frame: 0, timers: [] as number[], listening: new AbortController() };
+  pendingFill = pending;
   const fill = (): void => {
     if (video.framesDue === 1) fillVideo();
   };
-  requestAnimationFrame(() => setTimeout(() => {
+  pending.frame = requestAnimationFrame(() => pending.timers.push(window.setTimeout(() => {
     const waiting = [...page.querySelectorAll('img')].filter((img) => !img.complete);
     let left = waiting.length;
     if (left === 0) fill();
@@ -129,15 +145,16 @@ export function fillVideoSoon(page: HTMLElement): void {
         img.addEventListener(type, () => {
           left -= 1;
           if (left === 0) fill();
-        }, { once: true });
+        }, { once: true, signal: pending.listening.signal });
       }
     }
-    setTimeout(fill, FRAMES_WAIT_MS);
-  }, 0));
+    pending.timers.push(window.setTimeout(fill, FRAMES_WAIT_MS));
+  }, 0)));
 }
 
 /** Empty the video container (the streams go away). */
 export function emptyVideo(): void {
+  cancelFill();
   video.framesDue = 0;
   element('videocontainer')?.replaceChildren();
 }

@@ -203,6 +203,32 @@ describe('camera frames of a table just shown', () => {
     expect(frames()).toBe(expected);
   });
 
+  it.each([
+    // the last visit's longest wait would run out 500 ms into the return
+    ['longest wait', async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    }],
+    ['pictures', async (earlier: HTMLImageElement) => {
+      earlier.dispatchEvent(new Event('load'));
+    }],
+  ])('a return soon after a leave waits for its own pictures, not for the last visit\'s %s', async (_, lastVisit) => {
+    byId('videocontainer').replaceChildren();
+    const earlier = loading();
+    fillVideoSoon(page);
+    await vi.advanceTimersByTimeAsync(1500);
+    // the leave takes the screen off, its picture still on its way
+    earlier.remove();
+    emptyVideo();
+    expect(vi.getTimerCount()).toBe(0);
+    const now = loading();
+    fillVideoSoon(page);
+    await vi.advanceTimersByTimeAsync(50);
+    await lastVisit(earlier);
+    expect(frames()).toBe(0);
+    now.dispatchEvent(new Event('load'));
+    expect(frames()).toBe(3);
+  });
+
   it('comes after the longest wait even with a picture missing, once', async () => {
     byId('videocontainer').replaceChildren();
     const late = loading();
