@@ -136,7 +136,11 @@ export function fillVideoSoon(page: HTMLElement): void {
   const fill = (): void => {
     if (video.framesDue === 1) fillVideo();
   };
-  pending.frame = requestAnimationFrame(() => pending.timers.push(window.setTimeout(() => {
+  // a task of its own once the frame is drawn: building the frames takes a while on a slow phone
+  const afterFrame = (then: () => void): void => {
+    pending.frame = requestAnimationFrame(() => pending.timers.push(window.setTimeout(then, 0)));
+  };
+  afterFrame(() => {
     const waiting = [...page.querySelectorAll('img')].filter((img) => !img.complete);
     let left = waiting.length;
     if (left === 0) fill();
@@ -144,12 +148,13 @@ export function fillVideoSoon(page: HTMLElement): void {
       for (const type of ['load', 'error']) {
         img.addEventListener(type, () => {
           left -= 1;
-          if (left === 0) fill();
+          // the frame that shows the last picture comes first
+          if (left === 0) afterFrame(fill);
         }, { once: true, signal: pending.listening.signal });
       }
     }
     pending.timers.push(window.setTimeout(fill, FRAMES_WAIT_MS));
-  }, 0)));
+  });
 }
 
 /** Empty the video container (the streams go away). */

@@ -186,21 +186,23 @@ describe('camera frames of a table just shown', () => {
     ['the pictures are in', (pictures: HTMLImageElement[]) => {
       pictures[0].dispatchEvent(new Event('load'));
       pictures[1].dispatchEvent(new Event('error'));
-    }, 3],
-    ['one picture is still missing', (pictures: HTMLImageElement[]) => pictures[0].dispatchEvent(new Event('load')), 0],
-    ['a camera is shown', () => showCamera(2), 3],
+    }, [0, 3]],
+    ['one picture is still missing', (pictures: HTMLImageElement[]) => pictures[0].dispatchEvent(new Event('load')), [0, 0]],
+    ['a camera is shown', () => showCamera(2), [3, 3]],
     ['the table is left', (pictures: HTMLImageElement[]) => {
       emptyVideo();
       for (const img of pictures) img.dispatchEvent(new Event('load'));
-    }, 0],
-  ])('after the first frame, when %s: %i frames', async (_, then, expected) => {
+    }, [0, 0]],
+  ])('after the first frame, when %s: frames at once and after the next frame %j', async (_, then, expected) => {
     byId('videocontainer').replaceChildren();
     const pictures = [loading(), loading()];
     fillVideoSoon(page);
     await vi.advanceTimersByTimeAsync(50);
     expect(frames()).toBe(0);
     then(pictures);
-    expect(frames()).toBe(expected);
+    const atOnce = frames();
+    await vi.advanceTimersByTimeAsync(50);
+    expect([atOnce, frames()]).toEqual(expected);
   });
 
   it.each([
@@ -226,6 +228,7 @@ describe('camera frames of a table just shown', () => {
     await lastVisit(earlier);
     expect(frames()).toBe(0);
     now.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(50);
     expect(frames()).toBe(3);
   });
 
