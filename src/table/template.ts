@@ -4,11 +4,14 @@ import markup from './template.html?raw';
 import helpText from './help.html?raw';
 
 let template: HTMLTemplateElement | null = null;
+let preloaded = false;
 
-/** Markup that is a constant of the bundle, never text from a server. */
+/**
+ * Markup that is a constant of the bundle, never text from a server, as nodes of an inert
+ * document: its pictures are fetched only once a screen is made of them.
+ */
 function nodes(html: string): Node[] {
-  const doc = new DOMParser().parseFromString(assetMarkup(html), 'text/html');
-  return Array.from(doc.body.childNodes, (node) => document.importNode(node, true));
+  return [...new DOMParser().parseFromString(assetMarkup(html), 'text/html').body.childNodes];
 }
 
 /**
@@ -27,7 +30,6 @@ function preloadPictures(html: string): void {
 
 function parsed(): HTMLTemplateElement {
   if (!template) {
-    preloadPictures(markup);
     template = document.createElement('template');
     template.content.append(...nodes(markup));
     template.content.querySelector('#helptext')?.append(...nodes(helpText));
@@ -35,11 +37,20 @@ function parsed(): HTMLTemplateElement {
   return template;
 }
 
+/** Parse the screen's markup ahead (the page idles on another screen); nothing is fetched yet. */
+export function parseAhead(): void {
+  parsed();
+}
+
 /**
  * A fresh table screen, of this document: a clone would stay in the template's own document,
  * where a canvas has no fonts to write with until the screen is shown.
  */
 export function buildScreen(): HTMLElement {
+  if (!preloaded) {
+    preloadPictures(markup);
+    preloaded = true;
+  }
   const root = parsed().content.firstElementChild;
   if (!root) throw new Error('the table template is empty');
   return document.importNode(root, true) as HTMLElement;
