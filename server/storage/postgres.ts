@@ -203,6 +203,8 @@ export interface PostgresOptions {
   wait?: number;
   /** how long the lead lasts without a renewal, in seconds */
   lease?: number;
+  /** how long a look-up waits for the listening connection before it goes to the database, in seconds */
+  probeWait?: number;
 }
 
 interface Lead {
@@ -223,9 +225,9 @@ interface Lead {
 const COUNTED = 100_000;
 /**
  * How long a look-up waits for the listening connection's answer before it goes to the database
- * instead; while an answer is later than this, look-ups go there at once, without waiting.
+ * instead, by default; while an answer is later than this, look-ups go there at once, without waiting.
  */
-const PROBE_WAIT = 500;
+const PROBE_WAIT = 0.5;
 /** A listening connection that ended is opened again after this. */
 const LISTEN_AGAIN = 1000;
 
@@ -239,7 +241,7 @@ const LISTEN_AGAIN = 1000;
  * so there is one in flight for all of them. A lost connection starts a new epoch: what was
  * cached before it counts for nothing, as a notice may have been lost with it.
  */
-function watchSessions(connection: pg.ClientConfig, waitMs: number) {
+function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs: number) {
   let client: pg.Client | undefined;
   let ready = false;
   let closed = false;
@@ -303,7 +305,7 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number) {
     const answered = Promise.race([
       mine.query('SELECT 1').then(() => true, () => false).finally(() => unanswered.shift()),
       new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => resolve(false), PROBE_WAIT);
+        timer = setTimeout(() => resolve(false), probeWaitMs);
       }),
     ]).finally(() => clearTimeout(timer));
     sent = answered;
@@ -314,7 +316,7 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number) {
   }
 
   /** True while the listening connection is later to answer than a look-up waits. */
-  const late = (): boolean => unanswered.length > 0 && performance.now() - unanswered[0] > PROBE_WAIT;
+  const late = (): boolean => unanswered.length > 0 && performance.now() - unanswered[0] > probeWaitMs;
 
   /**
    * Resolves true once a probe sent after this call was answered: the one sent at the end of this
@@ -392,7 +394,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     throw error;
   }
 
-  const sessions = watchSessions(connection, waitMs);
+  const sessions = watchSessions(connection, waitMs, Math.round((options.probeWait ?? PROBE_WAIT) * 1000));
   const holder = `${hostname()}:${process.pid}`;
   const lead: Lead = { client: undefined, term: 0, until: 0, renewed: 0, trying: undefined, lost: [], closed: false };
 

@@ -19,12 +19,15 @@ const ROUND = 3;
 
 beforeAll(async () => {
   schema = await freshSchema(inject('pgurl'));
-  here = await openPostgres(schema.url);
   elsewhere = await openPostgres(schema.url);
   await elsewhere.run(`INSERT INTO users (id, phone, email, passsalt, passhash, balance, createdat)
     VALUES (?, '+77', 'p@test.local', ?, ?, 1000, 0)`, [USER, Buffer.from([1]), Buffer.from([2])]);
   await elsewhere.run('INSERT INTO rounds (id, openedat, number, drawnat) VALUES (?, 0, 17, 5000)', [ROUND]);
   await elsewhere.run("INSERT INTO bets (roundid, userid, payload, total, balancebefore, at) VALUES (?, ?, '[]', 100, 1100, 0)", [ROUND, USER]);
+  // this node opens after the rows are in, so that their notices cannot reach it in the middle of
+  // a test; and a busy machine's slow probe would send an ask to the database, which the read
+  // counts below would take for a fault
+  here = await openPostgres(schema.url, { probeWait: 30 });
   // counted once answered, so a count reached means the rows are in
   const counted: Storage = { ...here, all: <T>(text: string, params?: readonly Param[]) => here.all<T>(text, params).finally(() => {
     reads += 1;

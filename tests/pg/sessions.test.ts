@@ -21,7 +21,8 @@ beforeAll(async () => {
   there = await openPostgres(schema.url);
   const named = new URL(schema.url);
   named.searchParams.set('application_name', NODE);
-  const opened = await openPostgres(named.href);
+  // a busy machine's slow probe sends a look-up to the database, which the counts below would take for a fault
+  const opened = await openPostgres(named.href, { probeWait: 30 });
   here = new Proxy(opened, {
     get(target, key, receiver) {
       if (key !== 'all') return Reflect.get(target, key, receiver) as unknown;
