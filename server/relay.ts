@@ -6,7 +6,7 @@
 // can write to it can stake for any player.
 import { mkdtempSync, rmSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Socket } from 'node:net';
-import { tmpdir, userInfo } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { StakeRequest, Submission } from './roulette/table';
 
@@ -27,7 +27,8 @@ const SOCKET_PATH_MOST = process.platform === 'linux' ? 107 : 103;
  */
 export function stakeSocketPlace(): { path: string; remove(): void } {
   if (process.platform === 'win32') return { path: `\\\\.\\pipe\\casino-stakes-${process.pid}-${Date.now()}`, remove: () => undefined };
-  const bases = [tmpdir(), process.env.XDG_RUNTIME_DIR, `/run/user/${userInfo().uid}`, '/tmp'];
+  // the uid from the process: userInfo() throws for a uid with no account entry (common in containers)
+  const bases = [tmpdir(), process.env.XDG_RUNTIME_DIR, `/run/user/${process.getuid!()}`, '/tmp'];
   for (const base of bases) {
     // mkdtemp adds six characters, and makes the folder 0700
     if (!base || Buffer.byteLength(join(base, 'casino-XXXXXX', SOCKET_NAME)) > SOCKET_PATH_MOST) continue;
