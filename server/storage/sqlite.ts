@@ -41,10 +41,10 @@ function migrate(db: Database.Database): void {
 
 /**
  * Commits of every connection of this process: a second storage on the same file (as tests run a
- * leader and a follower side by side) needs no pragma to see them.
+ * leader and a follower side by side) needs no pragma to see them. In shared memory, for the
+ * checkpointer thread to tell a burst of writes; it wraps past 2^31, which changes neither a
+ * generation's use (any change) nor the thread's (the pace).
  */
-let commits = 0;
-/** The same count in shared memory, for the checkpointer thread to tell a burst of writes (it wraps past 2^31: only its pace counts). */
 export const COMMITS = new Int32Array(new SharedArrayBuffer(4));
 
 const busy = (error: unknown): boolean => (error as { code?: string }).code === 'SQLITE_BUSY';
@@ -114,7 +114,6 @@ export function openSqlite(dataDir: string, options: { autoCheckpoint?: boolean 
   let turn: Promise<unknown> = Promise.resolve();
   let version: number | undefined;
   const changed = (): void => {
-    commits += 1;
     Atomics.add(COMMITS, 0, 1);
   };
 
@@ -164,7 +163,7 @@ export function openSqlite(dataDir: string, options: { autoCheckpoint?: boolean 
           version = undefined;
         });
       }
-      return `${version} ${commits}`;
+      return `${version} ${COMMITS[0]}`;
     },
     shrink: async () => {
       db.pragma('wal_checkpoint(TRUNCATE)');
