@@ -275,10 +275,13 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
   async function listen(): Promise<void> {
     const mine = new pg.Client({ ...connection, query_timeout: waitMs });
     client = mine;
+    /** this node's schema: another schema's moves are not its table's (none named: any counts) */
+    let schema: string | undefined;
     mine.on('error', () => lost(mine));
     mine.on('end', () => lost(mine));
     mine.on('notification', ({ channel, payload }) => {
       if (channel === TABLE_MOVES) {
+        if (payload && schema && payload !== schema) return;
         moves += 1;
         for (const handler of onMoved) handler();
       } else if (!payload) forget();
@@ -289,6 +292,7 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
     });
     try {
       await mine.connect();
+      schema = (await mine.query<{ name: string | null }>('SELECT current_schema() AS name')).rows[0].name ?? undefined;
       await mine.query(`LISTEN ${SESSION_ENDS}; LISTEN ${TABLE_MOVES}`);
       if (client === mine) ready = true;
     } catch {

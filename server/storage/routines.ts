@@ -137,7 +137,10 @@ $$`;
 const TABLE_WRITTEN = triggerFunction('table_written', `PERFORM pg_advisory_xact_lock(${TABLE_KEY}, hashtext(current_schema()))`);
 const TABLE_TRIGGER = statementTrigger('table_written', 'tablestate', 'BEFORE INSERT OR UPDATE OR DELETE OR TRUNCATE', 'table_written');
 
-/** The channel on which the database tells of each round drawn and each stake settled, refunded or gone. */
+/**
+ * The channel on which the database tells of each round drawn and each stake settled, refunded or
+ * gone, with the tables' schema: a channel spans the database, which may hold other schemas' tables.
+ */
 export const TABLE_MOVES = 'table_moves';
 
 /**
@@ -146,7 +149,7 @@ export const TABLE_MOVES = 'table_moves';
  * (an open stake shows in neither), so the groups of stakes never wait for the lock that
  * PostgreSQL takes for every notice until its commit.
  */
-const TABLE_MOVED = triggerFunction('table_moved', `PERFORM pg_notify('${TABLE_MOVES}', '')`);
+const TABLE_MOVED = triggerFunction('table_moved', `PERFORM pg_notify('${TABLE_MOVES}', TG_TABLE_SCHEMA)`);
 const BETS_MOVED = statementTrigger('bets_moved', 'bets', 'AFTER UPDATE OR DELETE OR TRUNCATE', 'table_moved');
 const ROUNDS_MOVED = statementTrigger('rounds_drawn', 'rounds', 'AFTER UPDATE OR DELETE OR TRUNCATE', 'table_moved');
 // a round opened (no number yet) changes no one's result or history: betting open, when every

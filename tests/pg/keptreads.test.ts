@@ -80,4 +80,18 @@ describe('a player\'s result and history kept between the table\'s moves', () =>
     expect(await table.result(USER)).toBeUndefined();
     expect(reads).toBeGreaterThan(before);
   }, 30_000);
+
+  it('are not read again for a move in another schema of the same database', async () => {
+    const other = await freshSchema(inject('pgurl'));
+    const there = await openPostgres(other.url);
+    try {
+      const heard = here.tableMoves!.heard();
+      await there.run('INSERT INTO rounds (id, openedat, number, drawnat) VALUES (1, 0, 9, 1000)');
+      // its notice, committed before this probe, has reached this node's listener by the answer
+      expect(await here.tableMoves!.confirmed()).toBe(heard);
+    } finally {
+      await there.close();
+      await other.drop();
+    }
+  }, 30_000);
 });
