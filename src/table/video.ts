@@ -143,7 +143,12 @@ export function fillVideoSoon(page: HTMLElement): void {
   afterFrame(() => {
     const waiting = [...page.querySelectorAll('img')].filter((img) => !img.complete);
     let left = waiting.length;
-    if (left === 0) fill();
+    // nothing to wait for, so no longest wait: set after the fill has cancelled this visit's wait,
+    // its timer would outlive the visit and could bring the next visit's frames early
+    if (left === 0) {
+      fill();
+      return;
+    }
     for (const img of waiting) {
       for (const type of ['load', 'error']) {
         img.addEventListener(type, () => {

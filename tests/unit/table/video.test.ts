@@ -232,6 +232,23 @@ describe('camera frames of a table just shown', () => {
     expect(frames()).toBe(3);
   });
 
+  it('leaves no wait behind when the pictures were in at once, for a return to find', async () => {
+    byId('videocontainer').replaceChildren();
+    fillVideoSoon(page);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(frames()).toBe(3);
+    emptyVideo();
+    expect(vi.getTimerCount()).toBe(0);
+    const now = loading();
+    fillVideoSoon(page);
+    // past the first visit's longest wait, within the return's own
+    await vi.advanceTimersByTimeAsync(FRAMES_WAIT_MS - 20);
+    expect(frames()).toBe(0);
+    now.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(frames()).toBe(3);
+  });
+
   it('comes after the longest wait even with a picture missing, once', async () => {
     byId('videocontainer').replaceChildren();
     const late = loading();
