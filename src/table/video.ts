@@ -19,14 +19,13 @@ export function defaults() {
     zoomed: 0,
     /** where the finger holds the window, in surface units from its corner; null until a drag moves it */
     grab: null as { x: number; y: number } | null,
-    /** 1 while the frames of a shown table wait for its pictures (see fillVideoSoon) */
-    framesDue: 0,
   };
 }
 
 export const video = defaults();
 
 export function reset(): void {
+  cancelFill();
   Object.assign(video, defaults());
 }
 
@@ -42,7 +41,7 @@ function element(id: string): HTMLElement | null {
 
 /** Camera n (1 to 3) visible and the other two hidden; 0 hides all three. */
 export function showFrame(n: number): void {
-  if (n > 0 && video.framesDue === 1) fillVideo();
+  if (n > 0 && pendingFill) fillVideo();
   CAMERA_PAGES.forEach((_, i) => {
     const frame = element(`frame${i + 1}`);
     if (frame) frame.style.display = i + 1 === n ? 'block' : 'none';
@@ -103,14 +102,14 @@ export function cameraFrames(): HTMLIFrameElement[] {
 /** Put the camera frames into the video container (the streams load); also the refresh control. */
 export function fillVideo(): void {
   cancelFill();
-  video.framesDue = 0;
   element('videocontainer')?.replaceChildren(...cameraFrames());
 }
 
 /** The longest the frames of a shown table wait for its pictures after its first frame. */
 export const FRAMES_WAIT_MS = 2000;
 
-/** What a shown table's deferred fill waits on; a leave or the fill itself cancels it. */
+/** What a shown table's deferred fill waits on, while its frames are due; a leave or the fill
+    itself cancels it. */
 let pendingFill: { frame: number; timers: number[]; listening: AbortController } | undefined;
 
 function cancelFill(): void {
@@ -130,12 +129,8 @@ function cancelFill(): void {
  */
 export function fillVideoSoon(page: HTMLElement): void {
   cancelFill();
-  video.framesDue = 1;
   const pending = { frame: 0, timers: [] as number[], listening: new AbortController() };
   pendingFill = pending;
-  const fill = (): void => {
-    if (video.framesDue === 1) fillVideo();
-  };
   // a task of its own once the frame is drawn: building the frames takes a while on a slow phone
   const afterFrame = (then: () => void): void => {
     pending.frame = requestAnimationFrame(() => pending.timers.push(window.setTimeout(then, 0)));
@@ -146,7 +141,7 @@ export function fillVideoSoon(page: HTMLElement): void {
     // nothing to wait for, so no longest wait: set after the fill has cancelled this visit's wait,
     // its timer would outlive the visit and could bring the next visit's frames early
     if (left === 0) {
-      fill();
+      fillVideo();
       return;
     }
     for (const img of waiting) {
@@ -154,18 +149,17 @@ export function fillVideoSoon(page: HTMLElement): void {
         img.addEventListener(type, () => {
           left -= 1;
           // the frame that shows the last picture comes first
-          if (left === 0) afterFrame(fill);
+          if (left === 0) afterFrame(fillVideo);
         }, { once: true, signal: pending.listening.signal });
       }
     }
-    pending.timers.push(window.setTimeout(fill, FRAMES_WAIT_MS));
+    pending.timers.push(window.setTimeout(fillVideo, FRAMES_WAIT_MS));
   });
 }
 
 /** Empty the video container (the streams go away). */
 export function emptyVideo(): void {
   cancelFill();
-  video.framesDue = 0;
   element('videocontainer')?.replaceChildren();
 }
 

@@ -13,7 +13,7 @@ export const PRIVATE_NAMES = [
   // the racetrack's buttons, pictures, board and keyboard controls
   'press', 'design', 'pixels', 'leave', 'balanceShown', 'totalShown', 'act',
   // the table's state records
-  'stale', 'acceptedStakes', 'acceptedInBalance', 'cameraTimer', 'cameraButton', 'grab', 'framesDue', 'resizing',
+  'stale', 'acceptedStakes', 'acceptedInBalance', 'cameraTimer', 'cameraButton', 'grab', 'resizing',
   'opening', 'unanswered', 'icons', 'handle', 'cameraArea', 'normal',
   // the betting's state records
   'byKey', 'bySpot', 'spot', 'pictures', 'drawings', 'faces', 'negativeTold', 'settling', 'started', 'videoDrag',
