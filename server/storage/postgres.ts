@@ -221,7 +221,7 @@ interface Lead {
   closed: boolean;
 }
 
-/** Distinct sessions counted before the counts start over (with a new epoch, so nothing cached stays). */
+/** Distinct sessions counted before the counts start over (with every generation changed, so no kept session stays). */
 const COUNTED = 100_000;
 /**
  * How long a look-up waits for the listening connection's answer before it goes to the database
@@ -256,8 +256,17 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
   const unanswered: number[] = [];
   let again: NodeJS.Timeout | undefined;
 
+  /** times the sessions' counts started over in this epoch (a truncation, too many counted) */
+  let cleared = 0;
+
   function forget(): void {
     epoch += 1;
+    counts = new Map();
+  }
+
+  /** Every session's count starts over; the table's moves keep theirs, as no session change moves the table. */
+  function forgetSessions(): void {
+    cleared += 1;
     counts = new Map();
   }
 
@@ -284,9 +293,9 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
         if (payload && schema && payload !== schema) return;
         moves += 1;
         for (const handler of onMoved) handler();
-      } else if (!payload) forget();
+      } else if (!payload) forgetSessions();
       else {
-        if (counts.size >= COUNTED) forget();
+        if (counts.size >= COUNTED) forgetSessions();
         counts.set(payload, (counts.get(payload) ?? 0) + 1);
       }
     });
@@ -350,7 +359,7 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
 
   void listen();
   return {
-    generation: (tokenhash: string): Promise<string | undefined> | undefined => confirmed(() => `${epoch} ${counts.get(tokenhash) ?? 0}`),
+    generation: (tokenhash: string): Promise<string | undefined> | undefined => confirmed(() => `${epoch}.${cleared} ${counts.get(tokenhash) ?? 0}`),
     table,
     async close(): Promise<void> {
       closed = true;

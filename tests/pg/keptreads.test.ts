@@ -81,6 +81,13 @@ describe('a player\'s result and history kept between the table\'s moves', () =>
     expect(reads).toBeGreaterThan(before);
   }, 30_000);
 
+  it('are kept through a truncation of the sessions, which moves no table', async () => {
+    const heard = here.tableMoves!.heard();
+    await elsewhere.run('TRUNCATE sessions');
+    // its notice, committed before this probe, has reached this node's listener by the answer
+    expect(await here.tableMoves!.confirmed()).toBe(heard);
+  }, 30_000);
+
   it('are not read again for a move in another schema of the same database', async () => {
     const other = await freshSchema(inject('pgurl'));
     const there = await openPostgres(other.url);
