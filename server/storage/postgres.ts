@@ -234,12 +234,13 @@ const LISTEN_AGAIN = 1000;
 /**
  * The sessions' changes and the table's moves that the database announces (routines.ts), heard
  * on a connection of its own. A generation is the epoch of that connection and the number of
- * changes heard for the session (or of the table's moves). A database's notices reach a
- * listener in commit order, and one that another process committed before a query on this
- * connection began reaches it before that query's answer: so once a query sent after a request
- * came has been answered, every change a request could know of has been counted. Requests that come while one such query is on its way wait for the next,
- * so there is one in flight for all of them. A lost connection starts a new epoch: what was
- * cached before it counts for nothing, as a notice may have been lost with it.
+ * changes heard for the session (with the times all sessions' counts started over), or of the
+ * table's moves. A database's notices reach a listener in commit order, and one that another
+ * process committed before a query on this connection began reaches it before that query's
+ * answer: so once a query sent after a request came has been answered, every change a request
+ * could know of has been counted. Requests that come while one such query is on its way wait for
+ * the next, so there is one in flight for all of them. A lost connection starts a new epoch: what
+ * was cached before it counts for nothing, as a notice may have been lost with it.
  */
 function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs: number) {
   let client: pg.Client | undefined;
