@@ -1,6 +1,6 @@
 // Runs in Chromium, bundled by bench/racetrack.ts: the board's first frame the way the scene
 // builds it and the way a tile-by-tile drawing would, and the cost of a frame full of chips.
-import { addLabel, addPicture, createScene, drawScene, readMap, stopScene, tileLayer, type Scene } from '../../src/platform/scene/scene';
+import { addLabel, addPicture, createScene, drawScene, stopScene, tileLayer, type Scene } from '../../src/platform/scene/scene';
 import { decodeLayer, layerNamed, type TiledMap } from '../../src/platform/scene/tiled';
 
 async function picture(url: string): Promise<HTMLImageElement> {
@@ -27,9 +27,9 @@ async function firstframe(): Promise<number> {
   const { text, board } = await assets();
   const scene = createScene(host(), 424, 726);
   const start = performance.now();
-  await readMap(scene, 'map', JSON.parse(text) as TiledMap);
+  scene.maps.set('map', JSON.parse(text) as TiledMap);
   scene.images.set('tilesets', board);
-  tileLayer(scene, 'map', 'Tile Layer 1', 'doptable', 'tilesets');
+  tileLayer(scene, 'tilesets');
   drawScene(scene);
   scene.canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
   const took = performance.now() - start;
@@ -64,10 +64,10 @@ async function tilebytile(): Promise<number> {
 async function chipsFrame(n: number): Promise<number> {
   const { text, board, chip } = await assets();
   const scene: Scene = createScene(host(), 424, 726);
-  await readMap(scene, 'map', JSON.parse(text) as TiledMap);
+  scene.maps.set('map', JSON.parse(text) as TiledMap);
   scene.images.set('tilesets', board);
   scene.images.set('chip', chip);
-  tileLayer(scene, 'map', 'Tile Layer 1', 'doptable', 'tilesets');
+  tileLayer(scene, 'tilesets');
   const points = scene.maps.get('map')!.layers.find((layer) => layer.name === 'Object Layer 2')!.objects!;
   for (let i = 0; i < n; i += 1) {
     const { x, y } = points[i % points.length];

@@ -123,9 +123,10 @@ export class Tabletwo implements SceneState {
 
   create(scene: Scene): void {
     scene.background = BACKGROUND;
-    tileLayer(scene, 'map', 'Tile Layer 1', 'doptable', 'tilesets');
     const map = scene.maps.get('map');
     if (!map) return;
+    // Tile Layer 1, whose tileset doptable is the picture tilesets
+    tileLayer(scene, 'tilesets');
     for (const object of objectsOf(map, 'Object Layer 1')) {
       const name = object.name;
       const shape = addPolygon(scene, {

@@ -7,8 +7,7 @@
 import { asset } from '../assets';
 import { drawObjects, type DisplayObject, type Label, type Polygon, type Sprite } from './objects';
 import { hitObject } from './hit';
-import { decodeLayer, layerNamed, type TiledMap } from './tiled';
-import { composite } from './tilelayer';
+import type { TiledMap } from './tiled';
 import { debuglog } from '../log';
 import { swallowPress } from '../screens/swallow';
 
@@ -43,8 +42,6 @@ export interface Scene {
   /** layout sizes of the pictures whose files carry fewer pixels */
   sizes: Map<string, [number, number]>;
   maps: Map<string, TiledMap>;
-  /** decoded tile ids by map key and layer name */
-  layers: Map<string, Uint32Array>;
   loading: Promise<unknown>[];
   timers: Set<ReturnType<typeof setTimeout>>;
   /** the pending animation frame; 0 when none is pending, -1 while a frame runs */
@@ -69,7 +66,7 @@ export function createScene(host: HTMLElement, width: number, height: number): S
   host.append(canvas);
   const scene: Scene = {
     host, canvas, width, height, background: '#000000', objects: [], dirty: 1, redraws: 0,
-    states: new Map(), current: undefined, created: 0, images: new Map(), sizes: new Map(), maps: new Map(), layers: new Map(),
+    states: new Map(), current: undefined, created: 0, images: new Map(), sizes: new Map(), maps: new Map(),
     loading: [], timers: new Set(), frame: 0, running: 1, onscreen: 1, pressed: undefined, pixelScale: 1, teardown: [],
   };
   listen(scene);
@@ -249,7 +246,7 @@ export function loadImage(scene: Scene, key: string, url: string, size?: [number
   scene.loading.push(loaded);
 }
 
-/** Load a Tiled JSON map; its tile layers are decoded while loading, so create need not wait. */
+/** Load a Tiled JSON map; its tile layers are drawn by tileLayer, the tile ids never read. */
 export function loadMap(scene: Scene, key: string, url: string): void {
   scene.loading.push(
     fetch(asset(url))
@@ -257,45 +254,24 @@ export function loadMap(scene: Scene, key: string, url: string): void {
         if (!reply.ok) throw new Error(`map ${url}: ${reply.status}`);
         return reply.json() as Promise<TiledMap>;
       })
-      .then((map) => readMap(scene, key, map)),
+      .then((map) => scene.maps.set(key, map)),
   );
 }
 
-export async function readMap(scene: Scene, key: string, map: TiledMap): Promise<void> {
-  for (const layer of map.layers) {
-    if (layer.type === 'tilelayer') scene.layers.set(`${key}/${layer.name}`, await decodeLayer(layer));
-  }
-  scene.maps.set(key, map);
-}
-
-function offscreen(width: number, height: number): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-/** Compose a tile layer of a loaded map with the picture of its tileset into one picture, once. */
-export function tileLayer(scene: Scene, mapKey: string, layerName: string, tilesetName: string, imageKey: string): Sprite | undefined {
-  const map = scene.maps.get(mapKey);
-  const gids = scene.layers.get(`${mapKey}/${layerName}`);
-  const tileset = map?.tilesets.find((set) => set.name === tilesetName);
+/**
+ * Draw a tile layer of a loaded map. The build checks that every map's tile layer lays its tileset's
+ * picture out pixel for pixel (tools/build/tilelayers.ts), so the layer is that picture. It is drawn
+ * from a canvas copy: scaled down, a canvas is resampled as the layer composed in one always was,
+ * where the picture itself would be filtered otherwise.
+ */
+export function tileLayer(scene: Scene, imageKey: string): Sprite | undefined {
   const picture = scene.images.get(imageKey);
-  const layer = map && layerNamed(map, layerName);
-  if (!map || !gids || !tileset || !picture || !layer) return undefined;
-  const source = offscreen(picture.naturalWidth, picture.naturalHeight);
-  const sourceCtx = source.getContext('2d', { willReadFrequently: true });
-  const columns = layer.width ?? map.width;
-  const rows = layer.height ?? map.height;
-  const target = offscreen(columns * tileset.tilewidth, rows * tileset.tileheight);
-  const targetCtx = target.getContext('2d');
-  if (!sourceCtx || !targetCtx) return undefined;
-  sourceCtx.drawImage(picture, 0, 0);
-  const pixels = sourceCtx.getImageData(0, 0, source.width, source.height);
-  const out = targetCtx.createImageData(target.width, target.height);
-  composite(gids, columns, tileset, pixels, out);
-  targetCtx.putImageData(out, 0, 0);
-  return addSprite(scene, { image: target, x: 0, y: 0, width: target.width, height: target.height });
+  if (!picture) return undefined;
+  const copy = document.createElement('canvas');
+  copy.width = picture.naturalWidth;
+  copy.height = picture.naturalHeight;
+  copy.getContext('2d')?.drawImage(picture, 0, 0);
+  return addSprite(scene, { image: copy, x: 0, y: 0, width: copy.width, height: copy.height });
 }
 
 export function addSprite(scene: Scene, sprite: Omit<Sprite, 'kind' | 'scale' | 'angle'> & Partial<Pick<Sprite, 'scale' | 'angle'>>): Sprite {
