@@ -21,7 +21,7 @@ import { spawnServer } from './lib/spawn';
 import { serverLog } from './lib/serverlog';
 import { cpuTree } from './lib/cpu';
 import { BUCKETS, KINDS, PHASES, bucket, bucketMs, type Figures, type Job, type Kind, type Tally } from './lib/players';
-import { clusterCpu, copySeed, startDeployedCluster, statementCounts, storedBets } from './lib/pgload';
+import { clusterCpu, copySeed, startDeployedCluster, statementCounts, storedBets, waitSamples } from './lib/pgload';
 
 const cores = availableParallelism();
 const PLAYERS = Number(process.env.PLAYERS ?? 2000);
@@ -204,6 +204,7 @@ try {
     }, inherited, log.read);
     const database = cluster && clusterCpu(cluster, WARMUP_MS, SECONDS * 1000);
     const statements = cluster && statementCounts(cluster.url, WARMUP_MS, SECONDS * 1000);
+    const waits = cluster && waitSamples(cluster.url, WARMUP_MS, SECONDS * 1000);
     let outcome: Omit<Outcome, 'stored'>;
     try {
       outcome = await load(server.url, server.child.pid!, players);
@@ -222,6 +223,7 @@ try {
     report(`game server (${cluster ? 'PostgreSQL' : 'SQLite'})`, { ...outcome, stored }, bare);
     if (database) console.log(`    database CPU ${(await database).toFixed(2)} cores`);
     for (const line of (await statements) ?? []) console.log(`    ${line}`);
+    for (const line of (await waits) ?? []) console.log(`    ${line}`);
     for (const line of log.summary()) console.log(`    ${line}`);
   }
   console.log(`  machine load after ${uptime()}`);

@@ -21,6 +21,8 @@ const DEPLOYED = [
 
 /** PG_STATEMENTS=1: the database counts its statements too (pg_stat_statements), for statementCounts. */
 const COUNTING = process.env.PG_STATEMENTS === '1';
+/** PG_WAITS=1: what the database's backends wait for, sampled (waitSamples). */
+const SAMPLING = process.env.PG_WAITS === '1';
 
 export const startDeployedCluster = (): Promise<Cluster> =>
   startCluster(COUNTING ? [...DEPLOYED, "shared_preload_libraries = 'pg_stat_statements'"] : DEPLOYED);
@@ -72,6 +74,54 @@ export function clusterCpu(cluster: Cluster, from: number, ms: number): Promise<
     setTimeout(() => {
       const start = cpuTree(cluster.pid);
       setTimeout(() => resolve((cpuTree(cluster.pid) - start) / ms), ms);
+    }, from);
+  });
+}
+
+async function connected(url: string): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  return client;
+}
+
+/** Counters that tell of the log's flushes and the shared row locks' spill to disk, summed. */
+const COUNTERS = `SELECT (SELECT wal_records FROM pg_stat_wal) AS "log records", (SELECT wal_sync FROM pg_stat_wal) AS "log flushes",
+  (SELECT xact_commit FROM pg_stat_database WHERE datname = current_database()) AS commits,
+  (SELECT sum(blks_zeroed + blks_hit + blks_read + blks_written) FROM pg_stat_slru WHERE name LIKE 'MultiXact%') AS "multixact pages touched"`;
+
+/**
+ * With PG_WAITS=1, from `from` ms on for `ms` ms: what the busy client backends waited for, one
+ * sample of pg_stat_activity every few ms (the share of samples of each wait and statement), and
+ * the counters above over the window.
+ */
+export function waitSamples(url: string, from: number, ms: number, top = 14): Promise<string[]> {
+  if (!SAMPLING) return Promise.resolve([]);
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      void (async () => {
+        const client = await connected(url);
+        try {
+          const before = (await client.query<Record<string, string>>(COUNTERS)).rows[0];
+          const seen = new Map<string, number>();
+          let samples = 0;
+          let busy = 0;
+          for (const until = performance.now() + ms; performance.now() < until;) {
+            const { rows } = await client.query<{ wait: string; query: string }>(`SELECT coalesce(wait_event_type || ':' || wait_event, 'on CPU') AS wait,
+              left(regexp_replace(query, '\\s+', ' ', 'g'), 60) AS query FROM pg_stat_activity
+              WHERE backend_type = 'client backend' AND state = 'active' AND pid <> pg_backend_pid()`);
+            samples += 1;
+            busy += rows.length;
+            for (const { wait, query } of rows) seen.set(`${wait}  ${query}`, (seen.get(`${wait}  ${query}`) ?? 0) + 1);
+            await new Promise((next) => setTimeout(next, 5));
+          }
+          const after = (await client.query<Record<string, string>>(COUNTERS)).rows[0];
+          const counted = Object.keys(after).map((key) => `${key} ${Number(after[key]) - Number(before[key])}`).join(', ');
+          resolve([`${samples} samples, ${(busy / samples).toFixed(2)} busy backends at the mean; ${counted}`,
+            ...[...seen].sort((a, b) => b[1] - a[1]).slice(0, top).map(([key, n]) => `${(n / samples).toFixed(3).padStart(7)}  ${key}`)]);
+        } finally {
+          await client.end();
+        }
+      })().catch((error: Error) => resolve([`waits not sampled: ${error.message}`]));
     }, from);
   });
 }

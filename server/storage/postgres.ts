@@ -4,7 +4,7 @@
 import pg from 'pg';
 import { hostname } from 'node:os';
 import { migrations } from './schema';
-import { ROUTINES, SESSION_ENDS, TABLE_MOVES, TRIGGERS } from './routines';
+import { ROUND_KEY, ROUTINES, SESSION_ENDS, TABLE_MOVES, TRIGGERS } from './routines';
 import type { Param, Queries, Storage, TableMoves } from './storage';
 
 const INT8 = 20;
@@ -126,6 +126,8 @@ async function migrate(pool: pg.Pool): Promise<void> {
             const found = await client.query('SELECT 1 FROM pg_trigger WHERE tgrelid = to_regclass($1) AND tgname = $2', [table, name]);
             if (found.rowCount === 0) await client.query(text);
           }
+          // the triggers above stand for it from here on
+          for (const { name } of (await client.query<{ name: string }>(ROUND_KEY)).rows) await client.query(`ALTER TABLE bets DROP CONSTRAINT "${name}"`);
           await client.query('COMMIT');
           return;
         }

@@ -138,6 +138,54 @@ const TABLE_WRITTEN = triggerFunction('table_written', `PERFORM pg_advisory_xact
 const TABLE_TRIGGER = statementTrigger('table_written', 'tablestate', 'BEFORE INSERT OR UPDATE OR DELETE OR TRUNCATE', 'table_written');
 
 /**
+ * A bet names a round that exists, as a foreign key would have it, without the key's row lock:
+ * every insert of a round's stakes took FOR KEY SHARE on that one round row, and with many groups
+ * at once each such lock makes the database write the row's lockers anew (a new multixact, a log
+ * record) as the table's row did. An insert takes the table's lock shared (the groups hold it
+ * already) and looks the round up; a delete of a round, or a change of its id, takes it alone and
+ * is refused while a bet names the round. So neither passes the other, as with the key.
+ */
+const BET_ROUND = `CREATE OR REPLACE FUNCTION bet_round() RETURNS trigger
+LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM pg_advisory_xact_lock_shared(${TABLE_KEY}, hashtext(current_schema()));
+  PERFORM 1 FROM rounds WHERE id = NEW.roundid;
+  IF NOT FOUND THEN
+    RAISE EXCEPTION 'a bet of round % that does not exist', NEW.roundid USING ERRCODE = 'foreign_key_violation';
+  END IF;
+  RETURN NEW;
+END
+$$`;
+const ROUND_KEPT = `CREATE OR REPLACE FUNCTION round_kept() RETURNS trigger
+LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM pg_advisory_xact_lock(${TABLE_KEY}, hashtext(current_schema()));
+  IF TG_LEVEL = 'STATEMENT' THEN
+    IF EXISTS (SELECT 1 FROM bets) THEN
+      RAISE EXCEPTION 'rounds emptied while bets name them' USING ERRCODE = 'foreign_key_violation';
+    END IF;
+    RETURN NULL;
+  END IF;
+  IF TG_OP = 'UPDATE' AND NEW.id = OLD.id THEN
+    RETURN NEW;
+  END IF;
+  IF EXISTS (SELECT 1 FROM bets WHERE roundid = OLD.id) THEN
+    RAISE EXCEPTION 'round % has bets', OLD.id USING ERRCODE = 'foreign_key_violation';
+  END IF;
+  RETURN CASE WHEN TG_OP = 'DELETE' THEN OLD ELSE NEW END;
+END
+$$`;
+const BET_ROUND_TRIGGER: Trigger = { name: 'bet_round', table: 'bets', text: `CREATE TRIGGER bet_round BEFORE INSERT OR UPDATE OF roundid
+  ON bets FOR EACH ROW EXECUTE FUNCTION bet_round()` };
+const ROUND_KEPT_TRIGGER: Trigger = { name: 'round_kept', table: 'rounds', text: `CREATE TRIGGER round_kept BEFORE DELETE OR UPDATE OF id
+  ON rounds FOR EACH ROW EXECUTE FUNCTION round_kept()` };
+const ROUNDS_EMPTIED = statementTrigger('rounds_emptied', 'rounds', 'BEFORE TRUNCATE', 'round_kept');
+
+/** The foreign key these triggers stand for, dropped once they are in place. */
+export const ROUND_KEY = `SELECT conname AS name FROM pg_constraint
+  WHERE contype = 'f' AND conrelid = to_regclass('bets') AND confrelid = to_regclass('rounds')`;
+
+/**
  * The channel on which the database tells of each round drawn and each stake settled, refunded or
  * gone, with the tables' schema: a channel spans the database, which may hold other schemas' tables.
  */
@@ -180,9 +228,10 @@ const SESSION_ROW_TRIGGER: Trigger = { name: 'session_ended', table: 'sessions',
   ON sessions FOR EACH ROW EXECUTE FUNCTION session_ended()` };
 const SESSIONS_TRIGGER = statementTrigger('sessions_truncated', 'sessions', 'AFTER TRUNCATE', 'session_ended');
 
-export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_MOVED, SESSION_ENDED];
+export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_MOVED, SESSION_ENDED, BET_ROUND, ROUND_KEPT];
 
-export const TRIGGERS = [TABLE_TRIGGER, BETS_MOVED, ROUNDS_MOVED, ROUNDS_ADDED, SESSION_ROW_TRIGGER, SESSIONS_TRIGGER];
+export const TRIGGERS = [TABLE_TRIGGER, BETS_MOVED, ROUNDS_MOVED, ROUNDS_ADDED, SESSION_ROW_TRIGGER, SESSIONS_TRIGGER,
+  BET_ROUND_TRIGGER, ROUND_KEPT_TRIGGER, ROUNDS_EMPTIED];
 
 export interface GroupedStake {
   round: number;

@@ -62,3 +62,44 @@ describe('stakes beside a write of the table state', () => {
     expect(await db.all('SELECT id, balance FROM users ORDER BY id')).toEqual([{ id: 1, balance: 900 }, { id: 2, balance: 1000 }]);
   }, 30_000);
 });
+
+const FK_VIOLATION = '23503';
+const betIn = (round: number, userid: number) => `INSERT INTO bets (roundid, userid, payload, total, balancebefore, at) VALUES (${round}, ${userid}, '[]', 0, 0, 0)`;
+
+describe('a bet names a round that exists, with no lock of the round row', () => {
+  it('refuses a bet of no round, and a round removed or renumbered while bets name it', async () => {
+    const [one] = [await client()];
+    await one.query('INSERT INTO rounds (id, openedat) VALUES (7, 0), (8, 0)');
+    await one.query(betIn(7, 1));
+    for (const refused of [betIn(99, 1), 'UPDATE bets SET roundid = 99 WHERE roundid = 7', 'DELETE FROM rounds WHERE id = 7',
+      'UPDATE rounds SET id = 70 WHERE id = 7', 'TRUNCATE rounds']) {
+      expect(code(await one.query(refused).catch((error: unknown) => error)), refused).toBe(FK_VIOLATION);
+    }
+    // a round no bet names goes, and a round's other columns change freely
+    expect((await one.query('DELETE FROM rounds WHERE id = 8')).rowCount).toBe(1);
+    expect((await one.query('UPDATE rounds SET number = 3 WHERE id = 7')).rowCount).toBe(1);
+    expect(await db.all("SELECT count(*)::int AS n FROM pg_constraint WHERE contype = 'f' AND conrelid = 'bets'::regclass AND confrelid = 'rounds'::regclass"))
+      .toEqual([{ n: 0 }]);
+    await one.query('DELETE FROM bets WHERE roundid = 7');
+  }, 30_000);
+
+  it('a bet and the removal of its round never pass each other', async () => {
+    const [bets, rounds] = [await client(), await client()];
+    await bets.query('INSERT INTO rounds (id, openedat) VALUES (9, 0)');
+
+    // a bet on its way: the removal waits for it, then sees it
+    await bets.query('BEGIN');
+    await bets.query(betIn(9, 2));
+    expect(code(await rounds.query('DELETE FROM rounds WHERE id = 9').catch((error: unknown) => error))).toBe(LOCK_WAIT);
+    await bets.query('COMMIT');
+    expect(code(await rounds.query('DELETE FROM rounds WHERE id = 9').catch((error: unknown) => error))).toBe(FK_VIOLATION);
+    await bets.query('DELETE FROM bets WHERE roundid = 9');
+
+    // a removal on its way: the bet waits for it, then finds no round
+    await rounds.query('BEGIN');
+    await rounds.query('DELETE FROM rounds WHERE id = 9');
+    expect(code(await bets.query(betIn(9, 2)).catch((error: unknown) => error))).toBe(LOCK_WAIT);
+    await rounds.query('COMMIT');
+    expect(code(await bets.query(betIn(9, 2)).catch((error: unknown) => error))).toBe(FK_VIOLATION);
+  }, 30_000);
+});
