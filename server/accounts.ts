@@ -199,12 +199,8 @@ export function openAccounts(db: Storage, options: AccountOptions) {
     ended: 'SELECT userid FROM sessions WHERE tokenhash = ? AND endedat IS NOT NULL',
     // a later use that another process wrote first stays
     seen: 'UPDATE sessions SET seenat = ? WHERE tokenhash = ? AND seenat < ?',
-    // a row another process is writing the same way is left to it: the last use is only a hint,
-    // and nothing waits, so two groups never wait for each other's rows in a circle
-    seenOf: `WITH seen AS (SELECT e->>0 AS hash, (e->>1)::bigint AS at FROM jsonb_array_elements(?::jsonb) AS e),
-      free AS (SELECT tokenhash FROM sessions WHERE tokenhash IN (SELECT hash FROM seen) FOR UPDATE SKIP LOCKED)
-      UPDATE sessions SET seenat = seen.at FROM seen JOIN free ON free.tokenhash = seen.hash
-      WHERE sessions.tokenhash = seen.hash AND sessions.seenat < seen.at`,
+    // the same for many at once, on PostgreSQL, in a routine of the database (routines.ts)
+    seenOf: 'SELECT note_seen(?::jsonb)',
     endSessions: 'UPDATE sessions SET endedat = ? WHERE userid = ? AND endedat IS NULL',
     dropSession: 'DELETE FROM sessions WHERE tokenhash = ?',
     purgeSessions: 'DELETE FROM sessions WHERE expiresat <= ? OR seenat <= ? OR endedat <= ?',

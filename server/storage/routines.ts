@@ -133,6 +133,25 @@ BEGIN
 END
 $$`;
 
+/**
+ * Sessions' last uses, many in one call, each kept where it is later than the stored one. A row
+ * another process is writing the same way is left to it, and nothing waits, so two calls never
+ * wait for each other's rows in a circle. A last use is a hint, noted at most once a minute per
+ * session and well inside its idle end: its commit does not wait for the disk (the log reaches
+ * it within a fraction of a second), so these notes, one commit per pass of every process, stay
+ * out of the queue of the flushes that each group of stakes waits for.
+ */
+const NOTE_SEEN = `CREATE OR REPLACE FUNCTION note_seen(p_seen jsonb) RETURNS void
+LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM set_config('synchronous_commit', 'off', true);
+  WITH seen AS (SELECT e->>0 AS hash, (e->>1)::bigint AS at FROM jsonb_array_elements(p_seen) AS e),
+    free AS (SELECT tokenhash FROM sessions WHERE tokenhash IN (SELECT hash FROM seen) FOR UPDATE SKIP LOCKED)
+  UPDATE sessions SET seenat = seen.at FROM seen JOIN free ON free.tokenhash = seen.hash
+  WHERE sessions.tokenhash = seen.hash AND sessions.seenat < seen.at;
+END
+$$`;
+
 /** Any write to the table's state waits for the groups of stakes on their way, and holds later ones back to its commit. */
 const TABLE_WRITTEN = triggerFunction('table_written', `PERFORM pg_advisory_xact_lock(${TABLE_KEY}, hashtext(current_schema()))`);
 const TABLE_TRIGGER = statementTrigger('table_written', 'tablestate', 'BEFORE INSERT OR UPDATE OR DELETE OR TRUNCATE', 'table_written');
@@ -228,7 +247,7 @@ const SESSION_ROW_TRIGGER: Trigger = { name: 'session_ended', table: 'sessions',
   ON sessions FOR EACH ROW EXECUTE FUNCTION session_ended()` };
 const SESSIONS_TRIGGER = statementTrigger('sessions_truncated', 'sessions', 'AFTER TRUNCATE', 'session_ended');
 
-export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_MOVED, SESSION_ENDED, BET_ROUND, ROUND_KEPT];
+export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_MOVED, SESSION_ENDED, BET_ROUND, ROUND_KEPT, NOTE_SEEN];
 
 export const TRIGGERS = [TABLE_TRIGGER, BETS_MOVED, ROUNDS_MOVED, ROUNDS_ADDED, SESSION_ROW_TRIGGER, SESSIONS_TRIGGER,
   BET_ROUND_TRIGGER, ROUND_KEPT_TRIGGER, ROUNDS_EMPTIED];

@@ -140,6 +140,28 @@ describe('the storage on PostgreSQL', () => {
   });
 });
 
+describe('sessions\' last uses', () => {
+  it('are kept where later, with a commit that does not wait for the disk, and only theirs', async () => {
+    const db = await storage();
+    await user(db, 1, 'seen@test.local');
+    await db.run('INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, 1, 100, 10), (?, 1, 100, 10)', ['a', 'b']);
+    const mode = async (on: Queries): Promise<string> => (await on.get<{ synchronous_commit: string }>('SHOW synchronous_commit'))!.synchronous_commit;
+    const given = await mode(db);
+    const modes = await db.transaction(async (tx) => {
+      // durable, as a deployment's commits are (the tests' cluster skips that)
+      await tx.run('SET LOCAL synchronous_commit = on');
+      const before = await mode(tx);
+      await tx.get('SELECT note_seen(?::jsonb)', [JSON.stringify([['a', 20], ['b', 5]])]);
+      return [before, await mode(tx)];
+    });
+    expect(modes).toEqual(['on', 'off']);
+    expect(await db.all('SELECT tokenhash, seenat FROM sessions ORDER BY tokenhash')).toEqual([{ tokenhash: 'a', seenat: 20 }, { tokenhash: 'b', seenat: 10 }]);
+    // every pooled connection's later transactions keep the cluster's own setting
+    const after = await Promise.all(Array.from({ length: 12 }, () => mode(db)));
+    expect(new Set(after)).toEqual(new Set([given]));
+  });
+});
+
 describe('migrations', () => {
   it('run once when two nodes open the database at the same time', async () => {
     const schema = await freshSchema(inject('pgurl'));
