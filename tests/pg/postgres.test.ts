@@ -145,7 +145,7 @@ describe('sessions\' last uses', () => {
     const db = await storage();
     await user(db, 1, 'seen@test.local');
     await db.run('INSERT INTO sessions (tokenhash, userid, expiresat, seenat) VALUES (?, 1, 100, 10), (?, 1, 100, 10)', ['a', 'b']);
-    const mode = async (on: Queries): Promise<string> => (await on.get<{ synchronous_commit: string }>('SHOW synchronous_commit'))!.synchronous_commit;
+    const mode = async (on: Queries): Promise<string> => (await on.get<{ mode: string }>("SELECT current_setting('synchronous_commit') AS mode"))!.mode;
     const given = await mode(db);
     const modes = await db.transaction(async (tx) => {
       // durable, as a deployment's commits are (the tests' cluster skips that)
