@@ -13,7 +13,10 @@ import type { Baccarat, FollowedGame } from './baccarat/game';
 export const CHUNK_BUDGET = 4;
 /** Pause between two chunks of settlement, in ms. */
 const CHUNK_PAUSE = 2;
-/** How often a follower on PostgreSQL looks at the database, and a handed-over control at the leader, in ms. */
+/**
+ * How often the leader on PostgreSQL looks for handed-over controls, a follower there at the
+ * database while it cannot hear the state's writes, and a handed-over control at the leader, in ms.
+ */
 const TICK = 50;
 /**
  * Longest sleep of a leader that nobody tells of a handed-over control, in ms; one that is told
@@ -78,6 +81,15 @@ export function startEngines(db: Storage, table: Table, baccarat: Baccarat, opti
   let waiting = false;
   let stopped = false;
   let lastTry = Date.now();
+  // a follower on PostgreSQL reads the state when told of a write of it (by the database, or by
+  // a call of run) or while the database cannot tell, not at every pass; cleared before the read,
+  // so a write heard during it reads again
+  let written = true;
+  db.tableMoves?.onState(() => {
+    written = true;
+    if (!leading) void run();
+  });
+  const hearing = (): boolean => db.tableMoves?.heard() !== undefined;
 
   db.onLost(() => {
     // another node may be leading already: this one only follows from now on, and asks again later
@@ -120,8 +132,11 @@ export function startEngines(db: Storage, table: Table, baccarat: Baccarat, opti
       if (leading && !(await db.lead())) leading = false;
       if (!leading && mayLead && Date.now() - lastTry >= LEAD_TRY) await takeLead();
       if (!leading) {
-        await table.refresh();
-        await baccarat.refresh();
+        if (written || !hearing()) {
+          written = false;
+          await table.refresh();
+          await baccarat.refresh();
+        }
         return false;
       }
       if (ordersWaiting || Date.now() - lastOrders >= IDLE || db.dialect === 'postgres') {
@@ -166,7 +181,8 @@ export function startEngines(db: Storage, table: Table, baccarat: Baccarat, opti
     clearTimeout(timer);
     let wait: number;
     if (db.dialect === 'postgres') {
-      wait = TICK;
+      // a follower that hears the state's writes wakes for them, and to ask for the lead
+      wait = leading || !hearing() ? TICK : LEAD_TRY;
     } else if (leading) {
       const longest = options.told ? LONGEST : IDLE;
       const due = Math.min(table.dueIn() ?? longest, baccarat.dueIn(), longest);
@@ -203,7 +219,11 @@ export function startEngines(db: Storage, table: Table, baccarat: Baccarat, opti
   // a leader started again may have moved the round in its start-up (lead): the followers hear of it
   if (leading) options.announce?.();
   return {
-    run,
+    // asked from outside (the leader's notice on this machine, a test), a follower reads at once
+    run: () => {
+      written = true;
+      return run();
+    },
     command,
     leading: () => leading,
     ordered: () => {

@@ -4,7 +4,7 @@
 import pg from 'pg';
 import { hostname } from 'node:os';
 import { migrations } from './schema';
-import { ROUND_KEY, ROUTINES, SESSION_ENDS, TABLE_MOVES, TRIGGERS } from './routines';
+import { ROUND_KEY, ROUTINES, SESSION_ENDS, STATE_MOVES, TABLE_MOVES, TRIGGERS } from './routines';
 import type { Param, Queries, Storage, TableMoves } from './storage';
 
 const INT8 = 20;
@@ -253,6 +253,7 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
   /** the table's moves heard in this epoch */
   let moves = 0;
   const onMoved: (() => void)[] = [];
+  const onState: (() => void)[] = [];
   let sent: Promise<boolean> | undefined;
   let next: Promise<boolean> | undefined;
   /** when each probe still unanswered was sent, oldest first (the connection answers in order) */
@@ -292,8 +293,12 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
     mine.on('error', () => lost(mine));
     mine.on('end', () => lost(mine));
     mine.on('notification', ({ channel, payload }) => {
-      if (channel === TABLE_MOVES) {
+      if (channel === TABLE_MOVES || channel === STATE_MOVES) {
         if (payload && schema && payload !== schema) return;
+        if (channel === STATE_MOVES) {
+          for (const handler of onState) handler();
+          return;
+        }
         moves += 1;
         for (const handler of onMoved) handler();
       } else if (!payload) forgetSessions();
@@ -305,8 +310,11 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
     try {
       await mine.connect();
       schema = (await mine.query<{ name: string | null }>('SELECT current_schema() AS name')).rows[0].name ?? undefined;
-      await mine.query(`LISTEN ${SESSION_ENDS}; LISTEN ${TABLE_MOVES}`);
-      if (client === mine) ready = true;
+      await mine.query(`LISTEN ${SESSION_ENDS}; LISTEN ${TABLE_MOVES}; LISTEN ${STATE_MOVES}`);
+      if (client === mine) {
+        ready = true;
+        for (const handler of onState) handler();
+      }
     } catch {
       lost(mine);
     }
@@ -358,6 +366,7 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
     heard: () => (ready ? `${epoch} ${moves}` : undefined),
     confirmed: () => confirmed(() => `${epoch} ${moves}`),
     onMoved: (handler) => void onMoved.push(handler),
+    onState: (handler) => void onState.push(handler),
   };
 
   void listen();

@@ -224,6 +224,18 @@ const ROUNDS_MOVED = statementTrigger('rounds_drawn', 'rounds', 'AFTER UPDATE OR
 const ROUNDS_ADDED: Trigger = { name: 'rounds_added_drawn', table: 'rounds', text: `CREATE TRIGGER rounds_added_drawn AFTER INSERT
   ON rounds FOR EACH ROW WHEN (NEW.number IS NOT NULL) EXECUTE FUNCTION table_moved()` };
 
+/** The channel on which the database tells of each write of the round's or the baccarat game's state, with the tables' schema. */
+export const STATE_MOVES = 'state_moves';
+
+/**
+ * The leader writes these few times a round (a phase, a card); every other process of every node
+ * hears it here and reads the state then, instead of looking every few ms. No group of stakes
+ * writes them, so none waits for the notices' lock.
+ */
+const STATE_MOVED = triggerFunction('state_moved', `PERFORM pg_notify('${STATE_MOVES}', TG_TABLE_SCHEMA)`);
+const TABLE_STATE_MOVED = statementTrigger('table_state_moved', 'tablestate', 'AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE', 'state_moved');
+const GAME_STATE_MOVED = statementTrigger('game_state_moved', 'bstate', 'AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE', 'state_moved');
+
 /** The channel on which the database names each session whose row ended, moved or went. */
 export const SESSION_ENDS = 'session_ends';
 
@@ -247,10 +259,10 @@ const SESSION_ROW_TRIGGER: Trigger = { name: 'session_ended', table: 'sessions',
   ON sessions FOR EACH ROW EXECUTE FUNCTION session_ended()` };
 const SESSIONS_TRIGGER = statementTrigger('sessions_truncated', 'sessions', 'AFTER TRUNCATE', 'session_ended');
 
-export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_MOVED, SESSION_ENDED, BET_ROUND, ROUND_KEPT, NOTE_SEEN];
+export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_MOVED, SESSION_ENDED, BET_ROUND, ROUND_KEPT, NOTE_SEEN, STATE_MOVED];
 
 export const TRIGGERS = [TABLE_TRIGGER, BETS_MOVED, ROUNDS_MOVED, ROUNDS_ADDED, SESSION_ROW_TRIGGER, SESSIONS_TRIGGER,
-  BET_ROUND_TRIGGER, ROUND_KEPT_TRIGGER, ROUNDS_EMPTIED];
+  BET_ROUND_TRIGGER, ROUND_KEPT_TRIGGER, ROUNDS_EMPTIED, TABLE_STATE_MOVED, GAME_STATE_MOVED];
 
 export interface GroupedStake {
   round: number;

@@ -33,6 +33,11 @@ export interface TableMoves {
   confirmed(): Promise<string | undefined> | undefined;
   /** `handler` runs for every move heard. */
   onMoved(handler: () => void): void;
+  /**
+   * `handler` runs for every write of the round's or the game's state heard, and whenever the
+   * backend starts hearing them (again), as one may have been missed before.
+   */
+  onState(handler: () => void): void;
 }
 
 export interface Storage extends Queries {
