@@ -340,6 +340,8 @@ export async function openTable(db: Storage, options: TableOptions) {
      */
     submit: (round: number, userid: number, payload: string, total: number): Promise<Submission> => store({ round, userid, payload, total }),
 
+    /** True where the writer refuses a stake of a player gone or blocked, or past the balance, as it stores it. */
+    checksPlayer: grouped,
     /** This process's own writer, for the stakes that other processes hand over. */
     write: (stake: StakeRequest): Promise<Submission> => writer(stake),
     /** Groups this process's writer has committed. */

@@ -39,9 +39,10 @@ const TABLE_KEY = 0x7ab1e5;
 
 /**
  * A group of roulette stakes, each checked and refused on its own as the table does it one by
- * one: the round it was sent for, betting still open on it, once per player and round (the
+ * one, in the order the request's handler checks them elsewhere: the player (gone, blocked), the
+ * balance, the round it was sent for, betting still open on it, once per player and round (the
  * unique index has the last word, so a stake another node stored meanwhile is refused, nothing
- * written), the balance. A stored stake is debited and journaled with it, in the order given.
+ * written). The handler then needs no read of the player before it hands the stake over. A stored stake is debited and journaled with it, in the order given.
  * The players' rows are locked first, in id order, so two groups never wait for each other in a
  * circle. The table's lock (below) is held shared to the commit, so the draw's write waits for
  * the group or the group sees the draw. Gives one refusal (NULL: stored) per stake, in the order given.
@@ -54,6 +55,7 @@ DECLARE
   v_open boolean;
   v_stake record;
   v_before bigint;
+  v_blocked bigint;
   v_refusal text;
   v_refusals text[] := array_fill(NULL::text, ARRAY[jsonb_array_length(p_stakes)]);
 BEGIN
@@ -69,29 +71,29 @@ BEGIN
     FROM jsonb_array_elements(p_stakes) WITH ORDINALITY AS e(v, n) ORDER BY e.n
   LOOP
     v_refusal := NULL;
-    IF v_known AND v_state.roundid <> v_stake.round THEN
+    SELECT balance, blocked INTO v_before, v_blocked FROM users WHERE id = v_stake.userid;
+    IF NOT FOUND THEN
+      v_refusal := 'user';
+    ELSIF v_blocked <> 0 THEN
+      v_refusal := 'blocked';
+    ELSIF v_before < v_stake.total THEN
+      v_refusal := 'balance';
+    ELSIF v_known AND v_state.roundid <> v_stake.round THEN
       v_refusal := 'round';
     ELSIF NOT v_open THEN
       v_refusal := 'phase';
     ELSIF EXISTS (SELECT 1 FROM bets WHERE roundid = v_state.roundid AND userid = v_stake.userid) THEN
       v_refusal := 'again';
     ELSE
-      SELECT balance INTO v_before FROM users WHERE id = v_stake.userid;
+      INSERT INTO bets (roundid, userid, payload, total, balancebefore, at)
+        VALUES (v_state.roundid, v_stake.userid, v_stake.payload, v_stake.total, v_before, p_at)
+        ON CONFLICT (roundid, userid) DO NOTHING;
       IF NOT FOUND THEN
-        v_refusal := 'user';
-      ELSIF v_before < v_stake.total THEN
-        v_refusal := 'balance';
-      ELSE
-        INSERT INTO bets (roundid, userid, payload, total, balancebefore, at)
-          VALUES (v_state.roundid, v_stake.userid, v_stake.payload, v_stake.total, v_before, p_at)
-          ON CONFLICT (roundid, userid) DO NOTHING;
-        IF NOT FOUND THEN
-          v_refusal := 'again';
-        ELSIF v_stake.total <> 0 THEN
-          UPDATE users SET balance = v_before - v_stake.total WHERE id = v_stake.userid;
-          INSERT INTO journal (userid, delta, before, after, cause, ref, at)
-            VALUES (v_stake.userid, -v_stake.total, v_before, v_before - v_stake.total, 'stake', 'round ' || v_state.roundid, p_at);
-        END IF;
+        v_refusal := 'again';
+      ELSIF v_stake.total <> 0 THEN
+        UPDATE users SET balance = v_before - v_stake.total WHERE id = v_stake.userid;
+        INSERT INTO journal (userid, delta, before, after, cause, ref, at)
+          VALUES (v_stake.userid, -v_stake.total, v_before, v_before - v_stake.total, 'stake', 'round ' || v_state.roundid, p_at);
       END IF;
     END IF;
     v_refusals[v_stake.n] := v_refusal;
