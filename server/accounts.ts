@@ -195,6 +195,8 @@ export function openAccounts(db: Storage, options: AccountOptions) {
     sessionsOf: `SELECT tokenhash, userid, seenat, expiresat FROM sessions
       WHERE tokenhash IN (SELECT jsonb_array_elements_text(?::jsonb)) AND expiresat > ? AND seenat > ? AND endedat IS NULL`,
     byIds: 'SELECT * FROM users WHERE id IN (SELECT jsonb_array_elements_text(?::jsonb)::bigint)',
+    // what the polled balance replies show, for many at once: every player asks when betting opens
+    briefsOf: 'SELECT id, balance, device, message, blocked FROM users WHERE id IN (SELECT jsonb_array_elements_text(?::jsonb)::bigint)',
     brief: 'SELECT balance, device, message, blocked FROM users WHERE id = ?',
     ended: 'SELECT userid FROM sessions WHERE tokenhash = ? AND endedat IS NOT NULL',
     // a later use that another process wrote first stays
@@ -227,8 +229,8 @@ export function openAccounts(db: Storage, options: AccountOptions) {
   });
   const usersOf = groupReader(async (ids: number[]) =>
     new Map((await db.all<UserRow>(sql.byIds, [JSON.stringify(ids)])).map((row) => [row.id, row])));
-  const briefOf = (row: UserRow | undefined): Brief | undefined =>
-    row && { balance: row.balance, device: row.device, message: row.message, blocked: row.blocked };
+  const briefsOf = groupReader(async (ids: number[]) =>
+    new Map((await db.all<Brief & { id: number }>(sql.briefsOf, [JSON.stringify(ids)])).map(({ id, ...brief }) => [id, brief])));
   const user = (id: number): Promise<UserRow | undefined> => (grouped ? usersOf(id) : db.get<UserRow>(sql.byId, [id]));
   const userByPhone = (phone: string): Promise<UserRow | undefined> => db.get<UserRow>(sql.byPhone, [phone]);
 
@@ -418,7 +420,7 @@ export function openAccounts(db: Storage, options: AccountOptions) {
       const current = db.generation();
       const hit = briefs.get(id);
       if (hit && hit.generation === current) return hit.brief;
-      const brief = grouped ? briefOf(await usersOf(id)) : await db.get<Brief>(sql.brief, [id]);
+      const brief = grouped ? await briefsOf(id) : await db.get<Brief>(sql.brief, [id]);
       if (brief && current !== undefined) remember(briefs, id, { brief, generation: current });
       return brief;
     },
