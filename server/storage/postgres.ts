@@ -191,10 +191,12 @@ const DB_NOW = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
 const SQL = {
   // a lease that ran out, or whose holder's connection is gone (a process killed: the database
   // ends its backend at once), goes to the asker with the next term; so does the asker's own
-  // (it gave it up, thinking it ran out), and the term fences off its writes of before
+  // (it gave it up, thinking it ran out), and the term fences off its writes of before; the
+  // holder's backend is looked up alone, not in the whole activity view, as every follower of
+  // every node asks a few times a second
   take: `UPDATE lease SET term = term + 1, pid = pg_backend_pid(), holder = $1, expires = ${DB_NOW} + $2
     WHERE id = 1 AND (expires <= ${DB_NOW} OR pid = pg_backend_pid()
-      OR NOT EXISTS (SELECT 1 FROM pg_stat_activity a WHERE a.pid = lease.pid))
+      OR NOT EXISTS (SELECT 1 FROM pg_stat_get_activity(lease.pid)))
     RETURNING term`,
   renew: `UPDATE lease SET expires = ${DB_NOW} + $2 WHERE id = 1 AND term = $1 AND expires > ${DB_NOW} RETURNING term`,
   release: 'UPDATE lease SET expires = 0 WHERE id = 1 AND term = $1',
