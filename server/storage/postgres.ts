@@ -126,8 +126,9 @@ async function migrate(pool: pg.Pool): Promise<void> {
             const found = await client.query('SELECT 1 FROM pg_trigger WHERE tgrelid = to_regclass($1) AND tgname = $2', [table, name]);
             if (found.rowCount === 0) await client.query(text);
           }
-          // the triggers above stand for it from here on
-          for (const { name } of (await client.query<{ name: string }>(ROUND_KEY)).rows) await client.query(`ALTER TABLE bets DROP CONSTRAINT "${name}"`);
+          // the bets' key to the rounds: the triggers above stand for it from here on
+          const keys = (await client.query<{ name: string }>(ROUND_KEY)).rows;
+          for (const { name } of keys) await client.query(`ALTER TABLE bets DROP CONSTRAINT "${name}"`);
           await client.query('COMMIT');
           return;
         }

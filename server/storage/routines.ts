@@ -43,9 +43,10 @@ const TABLE_KEY = 0x7ab1e5;
  * balance, the round it was sent for, betting still open on it, once per player and round (the
  * unique index has the last word, so a stake another node stored meanwhile is refused, nothing
  * written). The handler then needs no read of the player before it hands the stake over. A
- * stored stake is debited and journaled with it, in the order given. The players' rows are locked first, in id order, so two groups never wait for each other in a
- * circle. The table's lock (below) is held shared to the commit, so the draw's write waits for
- * the group or the group sees the draw. Gives one refusal (NULL: stored) per stake, in the order given.
+ * stored stake is debited and journaled with it, in the order given. The players' rows are
+ * locked first, in id order, so two groups never wait for each other in a circle. The table's
+ * lock (below) is held shared to the commit, so the draw's write waits for the group or the group
+ * sees the draw. Gives one refusal (NULL: stored) per stake, in the order given.
  */
 const STORE_STAKES = `CREATE OR REPLACE FUNCTION store_stakes(p_stakes jsonb, p_at bigint) RETURNS text[]
 LANGUAGE plpgsql AS $$
