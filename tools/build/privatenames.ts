@@ -24,5 +24,26 @@ export const PRIVATE_NAMES = [
   'returnFocus', 'onRefused', 'stamp', 'armed', 'lifted', 'listening',
 ] as const;
 
+/**
+ * Fixed names that are fields of the client's own state records, shortened too: the source keeps
+ * their fixed spelling, and no text, request, reply, stored key or data file spells them (the same
+ * test holds these to that). Left out however seldom spelled: `callback`, which a request carries
+ * as a key, and the names a built-in object has as well (`create`, `render`, `send`).
+ */
+export const FIXED_RECORD_NAMES = [
+  // the Betledger's
+  'globalsumx', 'countArray', 'sendArray', 'nominalnumber', 'checkkoef', 'fishnum', 'noar', 'notwoar', 'nothreear', 'nofar',
+  // the round's, and the winning number's
+  'timerates', 'gamestatus2', 'fixconnection', 'checkutime', 'checkutime2', 'voicefix', 'checky', 'fixbot', 'fixgame', 'fixshowball',
+  // the neighbour bets'
+  'sosed', 'fixsosed', 'oneplus', 'twoplus', 'threeplus', 'fourplus', 'onemin', 'twomin', 'threemin', 'fourmin',
+  // the racetrack board's, and the operations it hands betting
+  'allgraphics', 'paramssum', 'paramsclicked', 'paramsnominal', 'deletefish', 'deletetext', 'deletetextnums', 'fishobj',
+  'balancetext', 'fixbalance', 'fixtotalbet', 'countnamenumbers', 'cleanracetrack', 'returnracetrack',
+  // the balance's, the video's, the shell's and the deployment's
+  'usersum', 'cashready', 'stateready', 'fixloading', 'blockclientst', 'enablecamera', 'timercamera', 'fixb',
+  'globalstatusgame', 'mobileappversion',
+] as const;
+
 /** The minifier's pattern for the names above, whole names only. */
-export const PRIVATE_NAME_PATTERN = new RegExp(`^(?:${PRIVATE_NAMES.join('|')})$`);
+export const PRIVATE_NAME_PATTERN = new RegExp(`^(?:${[...PRIVATE_NAMES, ...FIXED_RECORD_NAMES].join('|')})$`);

@@ -5,7 +5,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { PRIVATE_NAMES, PRIVATE_NAME_PATTERN } from '../../../tools/build/privatenames';
+import { FIXED_RECORD_NAMES, PRIVATE_NAMES, PRIVATE_NAME_PATTERN } from '../../../tools/build/privatenames';
 
 const root = resolve(import.meta.dirname, '../../..');
 
@@ -58,16 +58,23 @@ function dataKeys(): Set<string> {
 }
 
 describe('the names the minifier shortens', () => {
+  const spelled = wordsInStrings();
+  const data = dataKeys();
+  const fixed = new Set(readFileSync(join(root, 'fixed-names.txt'), 'utf8').split('\n').map((line) => line.trim()));
+
   it('are spelled in no string of the client, are no key of its data files and no fixed name', () => {
-    const spelled = wordsInStrings();
-    const data = dataKeys();
-    const fixed = new Set(readFileSync(join(root, 'fixed-names.txt'), 'utf8').split('\n').map((line) => line.trim()));
     expect(PRIVATE_NAMES.filter((name) => spelled.has(name) || data.has(name) || fixed.has(name))).toEqual([]);
+  });
+
+  it('of the fixed names, only record fields that no string spells and no data file holds as a key', () => {
+    expect(FIXED_RECORD_NAMES.filter((name) => spelled.has(name) || data.has(name) || !fixed.has(name))).toEqual([]);
   });
 
   it.each([
     ['dirty', true],
     ['acceptedStakes', true],
+    ['globalsumx', true],
+    ['callback', false],
     ['dirtyx', false],
     ['xdirty', false],
     ['width', false],
