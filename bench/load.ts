@@ -21,7 +21,7 @@ import { spawnServer } from './lib/spawn';
 import { serverLog } from './lib/serverlog';
 import { cpuTree } from './lib/cpu';
 import { BUCKETS, KINDS, PHASES, bucket, bucketMs, type Figures, type Job, type Kind, type Tally } from './lib/players';
-import { clusterCpu, copySeed, startDeployedCluster, statementCounts, storedBets, waitSamples } from './lib/pgload';
+import { clusterCpu, copySeed, startDeployedCluster, statementCounts, storedBets, TRIED, waitSamples } from './lib/pgload';
 
 const cores = availableParallelism();
 const PLAYERS = Number(process.env.PLAYERS ?? 2000);
@@ -220,7 +220,7 @@ try {
       }
     })();
     await cluster?.stop();
-    report(`game server (${cluster ? 'PostgreSQL' : 'SQLite'})`, { ...outcome, stored }, bare);
+    report(`game server (${cluster ? `PostgreSQL${TRIED.length > 0 ? `, settings tried: ${TRIED.join('; ')}` : ''}` : 'SQLite'})`, { ...outcome, stored }, bare);
     if (database) console.log(`    database CPU ${(await database).toFixed(2)} cores`);
     for (const line of (await statements) ?? []) console.log(`    ${line}`);
     for (const line of (await waits) ?? []) console.log(`    ${line}`);

@@ -19,13 +19,19 @@ const DEPLOYED = [
   'random_page_cost = 1.1',
 ];
 
+/**
+ * PG_SETTINGS='name = value; ...': server settings to try beside the deployment's (group commit's
+ * commit_delay, say); printed with the figures, so a run with them is never taken for the default.
+ */
+export const TRIED = (process.env.PG_SETTINGS ?? '').split(';').map((line) => line.trim()).filter(Boolean);
+
 /** PG_STATEMENTS=1: the database counts its statements too (pg_stat_statements), for statementCounts. */
 const COUNTING = process.env.PG_STATEMENTS === '1';
 /** PG_WAITS=1: what the database's backends wait for, sampled (waitSamples). */
 const SAMPLING = process.env.PG_WAITS === '1';
 
 export const startDeployedCluster = (): Promise<Cluster> =>
-  startCluster(COUNTING ? [...DEPLOYED, "shared_preload_libraries = 'pg_stat_statements'"] : DEPLOYED);
+  startCluster([...DEPLOYED, ...TRIED, ...(COUNTING ? ["shared_preload_libraries = 'pg_stat_statements'"] : [])]);
 
 /** Rows per insert: well under the 65,535 parameters of one statement. */
 const ROWS = 1000;
