@@ -304,9 +304,9 @@ export async function openTable(db: Storage, options: TableOptions) {
   }, db.tableMoves);
 
   /** Every stake of this process through the one writer; on a follower of a cluster, the leader's (options.relay). */
-  // PostgreSQL locks the players' rows, not the whole database: four groups may be written at
-  // once, and commits that wait for the disk together are flushed together
-  const writer = groupWriter(storeBets, 'turn', grouped ? 4 : 1);
+  // one group at a time on PostgreSQL too: more at once made more, smaller groups, whose commits
+  // queued for the log's flushes (four at once: a group took 4 ms at the median, one: 2.8 ms)
+  const writer = groupWriter(storeBets, 'turn');
   const { relay } = options;
   const store = relay ? async (stake: StakeRequest): Promise<Submission> => await relay(stake) ?? writer(stake) : writer;
 
