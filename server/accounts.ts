@@ -366,9 +366,9 @@ export function openAccounts(db: Storage, options: AccountOptions) {
     async sessionUser(token: string | undefined): Promise<number | undefined> {
       if (!token || token.length > 100) return undefined;
       const now = clock();
-      // PostgreSQL tells of each session's own changes, SQLite of every commit
+      // PostgreSQL tells of each session's own changes, SQLite of every commit that moved a session
       let hash = db.sessionGeneration ? sha256(token) : undefined;
-      const current = hash === undefined ? db.generation() : await db.sessionGeneration!(hash);
+      const current = hash === undefined ? (db.sessionsGeneration ? db.sessionsGeneration() : db.generation()) : await db.sessionGeneration!(hash);
       const hit = sessions.get(token);
       // nothing changed the row since it was read: a use a seenStep after the last one noted is
       // written as after a look-up, without one (near the idle end the row is read again)

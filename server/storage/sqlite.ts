@@ -80,7 +80,27 @@ export function openSqliteFile(dataDir: string, options: { autoCheckpoint?: bool
   // purged mail bodies and ended sessions leave no readable bytes behind in free pages
   db.pragma('secure_delete = ON');
   migrate(db);
+  sessionMoves(db);
   return db;
+}
+
+/**
+ * A count that moves with every commit that ends, moves or removes a session, kept by triggers so
+ * that no writer can miss it: a session's cached look-up stays true across the commits that touch
+ * no session (a round's stakes, a settlement, a last use noted), which are nearly all of them.
+ * SQLite's own, beside the shared schema; made once, by the first process that opens the file.
+ */
+function sessionMoves(db: Database.Database): void {
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = 'sessions_gone'").get()) return;
+  db.transaction(() => db.exec(`
+    CREATE TABLE IF NOT EXISTS sessionmoves (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+    INSERT OR IGNORE INTO sessionmoves (id, n) VALUES (1, 0);
+    -- a later last use (seenat) is left out: a cached one that is older only brings the next look-up sooner
+    CREATE TRIGGER IF NOT EXISTS sessions_moved AFTER UPDATE OF tokenhash, userid, expiresat, endedat ON sessions
+      BEGIN UPDATE sessionmoves SET n = n + 1; END;
+    CREATE TRIGGER IF NOT EXISTS sessions_gone AFTER DELETE ON sessions
+      BEGIN UPDATE sessionmoves SET n = n + 1; END;
+  `))();
 }
 
 /**
@@ -102,6 +122,7 @@ export function openSqlite(dataDir: string, options: { autoCheckpoint?: boolean 
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const sessionsMoved = db.prepare('SELECT n FROM sessionmoves WHERE id = 1').pluck();
 
   const inside: Queries = {
     all: async <T>(text: string, params: readonly Param[] = []) => statement(text).all(...params) as T[],
@@ -113,6 +134,8 @@ export function openSqlite(dataDir: string, options: { autoCheckpoint?: boolean 
   // one transaction at a time on the one connection; another waits for its turn
   let turn: Promise<unknown> = Promise.resolve();
   let version: number | undefined;
+  /** the sessions' count, and the generation it was read at: read again only once that moved */
+  let sessionsAt: { generation: string; count: string } | undefined;
   const changed = (): void => {
     Atomics.add(COMMITS, 0, 1);
   };
@@ -132,6 +155,16 @@ export function openSqlite(dataDir: string, options: { autoCheckpoint?: boolean 
     });
     turn = mine.catch(() => undefined);
     return mine;
+  }
+
+  function generation(): string {
+    if (version === undefined) {
+      version = dataVersion.get() as number;
+      setImmediate(() => {
+        version = undefined;
+      });
+    }
+    return `${version} ${COMMITS[0]}`;
   }
 
   return {
@@ -156,14 +189,12 @@ export function openSqlite(dataDir: string, options: { autoCheckpoint?: boolean 
     // largest part of a polled reply's cost, so it is read once per pass of the event loop over
     // the sockets: a request read in this pass was sent before the pass began, so a commit it
     // could know of was made before the first read of the pass too.
-    generation(): string {
-      if (version === undefined) {
-        version = dataVersion.get() as number;
-        setImmediate(() => {
-          version = undefined;
-        });
-      }
-      return `${version} ${COMMITS[0]}`;
+    generation,
+    // read in the same pass as the generation, so the same holds of it
+    sessionsGeneration(): string {
+      const now = generation();
+      if (sessionsAt?.generation !== now) sessionsAt = { generation: now, count: String(sessionsMoved.get()) };
+      return sessionsAt.count;
     },
     shrink: async () => {
       db.pragma('wal_checkpoint(TRUNCATE)');

@@ -49,6 +49,12 @@ export interface Storage extends Queries {
    */
   generation(): string | undefined;
   /**
+   * Like generation(), but it moves only with a commit that ended, moved or removed a session (a
+   * later last use aside): a cached session look-up stays true while it gives what it gave then.
+   * Where a backend has none, generation() stands in.
+   */
+  sessionsGeneration?(): string | undefined;
+  /**
    * For a backend whose generation() cannot tell (PostgreSQL, shared by several nodes): a text
    * that differs after every commit that ended, moved or removed the session of `tokenhash`, read
    * once every such commit made before the call is known here. A cached look-up of that session
