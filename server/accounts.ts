@@ -13,6 +13,8 @@ const SEEN_STEP = 60 * 1000;
 const SEEN_PER_IDLE = 4;
 /** How long a noted last use waits in memory to be written with the others noted meanwhile, in ms. */
 const SEEN_WAIT = 1000;
+/** The longest the last uses wait beyond that for a round's burst of stakes to end (`holdSeen`), in ms. */
+const SEEN_HOLD = 30_000;
 const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
 /** ids are drawn from [2^47, 2^48): 15 digits, not to be guessed from another player's */
 const ID_LOW = 2 ** 47;
@@ -169,11 +171,18 @@ export interface AccountOptions {
   tempLife: number;
   /** a delivered mail's body is kept this long (ms) */
   mailKeep: number;
+  /**
+   * True while the one writer of a cluster on SQLite takes a round's burst of stakes: the last uses
+   * noted meanwhile wait for its end (up to SEEN_HOLD, or a seenStep if shorter) instead of taking
+   * the write lock beside it.
+   */
+  holdSeen?: () => boolean;
 }
 
 export function openAccounts(db: Storage, options: AccountOptions) {
-  const { clock, startBalance, cost, sessionIdle, tempLife, mailKeep } = options;
+  const { clock, startBalance, cost, sessionIdle, tempLife, mailKeep, holdSeen } = options;
   const seenStep = Math.min(SEEN_STEP, sessionIdle / SEEN_PER_IDLE);
+  const seenHold = holdSeen ? Math.min(SEEN_HOLD, seenStep) : 0;
   const sql = {
     byPhone: 'SELECT * FROM users WHERE phone = ?',
     byId: 'SELECT * FROM users WHERE id = ?',
@@ -255,9 +264,12 @@ export function openAccounts(db: Storage, options: AccountOptions) {
   // look-ups instead of many. Each counts at once in this process (`seenHere`); another process
   // sees it at most that second late, well inside the step between two notes of one session. A
   // use that comes near the end of the idle window goes at once, so that no other process (nor
-  // the purge) takes the session for over meanwhile.
+  // the purge) takes the session for over meanwhile. While a round's stakes are written
+  // (`holdSeen`) the batch waits for their end, and the near end moves closer by that wait.
   const pendingSeen = new Map<string, number>();
   let seenTimer: NodeJS.Timeout | undefined;
+  /** when the oldest last use waiting was noted, in real time: the hold's bound */
+  let heldSince = 0;
   let seenWrite: Promise<void> = Promise.resolve();
   function writeSeen(): Promise<void> {
     clearTimeout(seenTimer);
@@ -277,15 +289,21 @@ export function openAccounts(db: Storage, options: AccountOptions) {
       seenWrite = seenWrite.then(() => written);
       return;
     }
-    if (at - stored >= sessionIdle - 2 * SEEN_WAIT) {
+    // written by at + SEEN_WAIT + seenHold at the latest, before the stored use is a window old
+    if (at - stored >= sessionIdle - 2 * SEEN_WAIT - seenHold) {
       db.run(sql.seen, [at, hash, at]).catch(() => undefined);
       return;
     }
+    if (pendingSeen.size === 0) heldSince = Date.now();
     pendingSeen.set(hash, at);
-    if (seenTimer === undefined) {
-      seenTimer = setTimeout(() => void writeSeen(), SEEN_WAIT);
-      seenTimer.unref();
-    }
+    if (seenTimer === undefined) seenLater();
+  }
+  function seenLater(): void {
+    seenTimer = setTimeout(() => {
+      if (holdSeen?.() && Date.now() - heldSince <= seenHold) seenLater();
+      else void writeSeen();
+    }, SEEN_WAIT);
+    seenTimer.unref();
   }
   /** The latest use of a session: the stored one, or a later one this process noted and has not written yet. */
   const seenHere = (hash: string, stored: number): number => Math.max(stored, pendingSeen.get(hash) ?? 0);

@@ -133,14 +133,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const leads = mayLead && await db.lead();
   const stopCheckpoints = db.dialect === 'sqlite' && leads ? startCheckpoints(dbFile(config.dataDir), undefined, COMMITS) : undefined;
   setHashesAtOnce(config.hashesAtOnce);
-  const accounts = openAccounts(db, {
-    clock: config.clock,
-    startBalance: config.startBalance,
-    cost: config.scryptCost,
-    sessionIdle: config.sessionIdle * 1000,
-    tempLife: config.tempPasswordLife * 1000,
-    mailKeep: config.mailKeep * 1000,
-  });
   const ms = (seconds: number): number => Math.round(seconds * 1000);
   // on SQLite one process of the machine writes the stakes: the followers hand theirs to the leader
   const oneMachine = cluster.isWorker && db.dialect === 'sqlite';
@@ -153,6 +145,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     lengths: { open: ms(config.phases.open), closed: ms(config.phases.closed), result: ms(config.phases.result) },
     log: app.log,
     leader: leads,
+  });
+  const accounts = openAccounts(db, {
+    clock: config.clock,
+    startBalance: config.startBalance,
+    cost: config.scryptCost,
+    sessionIdle: config.sessionIdle * 1000,
+    tempLife: config.tempPasswordLife * 1000,
+    mailKeep: config.mailKeep * 1000,
+    // on SQLite betting closed is the one writer's burst of stakes, and the file has one write lock
+    holdSeen: db.dialect === 'sqlite' ? () => table.state().phase === '3' : undefined,
   });
   const limits = await openLimits(app, db, config.rateLimits);
   const baccarat = await openBaccarat(db, {
