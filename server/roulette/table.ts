@@ -105,6 +105,7 @@ export async function openTable(db: Storage, options: TableOptions) {
     settleBet: "UPDATE bets SET state = 'settled', record = ?, credit = ? WHERE id = ? AND state = 'open'",
     refundBet: "UPDATE bets SET state = 'refunded' WHERE id = ? AND state = 'open'",
     balance: 'SELECT balance FROM users WHERE id = ?',
+    player: 'SELECT balance, blocked FROM users WHERE id = ?',
     insertBet: 'INSERT INTO bets (roundid, userid, payload, total, balancebefore, at) VALUES (?, ?, ?, ?, ?, ?)',
     // up to a round: a state read a moment before must not show a number drawn after it
     recent: `SELECT number FROM rounds WHERE number IS NOT NULL AND id <= ? ORDER BY id DESC LIMIT ${RECENT}`,
@@ -280,7 +281,13 @@ export async function openTable(db: Storage, options: TableOptions) {
     return refusals;
   }
 
+  // the player first, in the order the request's handler checks (and PostgreSQL's routine), so a
+  // follower hands a stake over without reading the player itself
   async function storeOne(tx: Queries, now: TableState | undefined, at: number, stake: StakeRequest): Promise<string | undefined> {
+    const player = await tx.get<{ balance: number; blocked: number }>(sql.player, [stake.userid]);
+    if (!player) return 'user';
+    if (player.blocked) return 'blocked';
+    if (player.balance < stake.total) return 'balance';
     if (now && now.round !== stake.round) return 'round';
     if (!now || now.phase !== '3' || now.pausedleft === null && at >= now.endsat) return 'phase';
     if (await tx.get(sql.betOf, [now.round, stake.userid])) return 'again';
@@ -340,8 +347,6 @@ export async function openTable(db: Storage, options: TableOptions) {
      */
     submit: (round: number, userid: number, payload: string, total: number): Promise<Submission> => store({ round, userid, payload, total }),
 
-    /** True where the writer refuses a stake of a player gone or blocked, or past the balance, as it stores it. */
-    checksPlayer: grouped,
     /** This process's own writer, for the stakes that other processes hand over. */
     write: (stake: StakeRequest): Promise<Submission> => writer(stake),
     /** Groups this process's writer has committed. */

@@ -212,11 +212,11 @@ export function gameRoutes(app: FastifyInstance, context: Context, hot: HotRoute
     if (!payload) return ['0', 'shape'];
     const named = payload[7];
     if ((typeof named !== 'string' && typeof named !== 'number') || await owner(request, String(named)) === undefined) return FORBIDDEN;
-    // where the stakes' writer checks the player itself (gone, blocked, balance) as it stores the
-    // stake, one that passes the table's own checks goes on without a read of the player first;
-    // any other is answered as ever
-    let verdict = table.checksPlayer ? checkPayload(payload, config.limits, Number.POSITIVE_INFINITY) : undefined;
-    if (!verdict?.ok || verdict.total === 0) {
+    // the stakes' writer checks the player itself (gone, blocked, balance) as it stores the stake:
+    // one that passes the table's own checks goes on without a read of the player first; any
+    // other is answered as ever
+    let verdict = checkPayload(payload, config.limits, Number.POSITIVE_INFINITY);
+    if (!verdict.ok || verdict.total === 0) {
       const user = await accounts.user(session);
       if (!user) return FORBIDDEN;
       if (user.blocked) return ['0', 'blocked'];
@@ -228,7 +228,7 @@ export function gameRoutes(app: FastifyInstance, context: Context, hot: HotRoute
     // an early session that changed meanwhile: nothing is stored, and the request runs again
     if (!(await context.confirmed(request))) return FORBIDDEN;
     const stored = await table.submit(round, session, storedPayload(payload), verdict.total);
-    if (!stored.ok) return table.checksPlayer && stored.reason === 'user' ? FORBIDDEN : ['0', stored.reason];
+    if (!stored.ok) return stored.reason === 'user' ? FORBIDDEN : ['0', stored.reason];
     request.log.info({ userid: session, round, total: verdict.total }, 'stakes stored');
     return ['1'];
   }, { changes: FORBIDDEN, confirms: true });

@@ -12,7 +12,9 @@ let players: Player[];
 
 beforeAll(async () => {
   server = await testServer();
-  players = [await register(server), await register(server), await register(server), await register(server), await register(server)];
+  players = [await register(server), await register(server), await register(server), await register(server), await register(server),
+    await register(server)];
+  await server.admin('POST', `/admin/users/block?userid=${players[5].userid}`);
   await toClosed(server);
   // a second process on the same database, writing through its own writer as a follower does
   db = await server.storage();
@@ -30,8 +32,8 @@ const balance = async (player: Player): Promise<number> =>
   (await server.sql<{ balance: number }>('SELECT balance FROM users WHERE id = ?', [player.userid]))[0].balance;
 
 describe('stakes committed in groups', () => {
-  it('keep each stake its own refusal: a balance too low, a round already closed, a duplicate', async () => {
-    const [a, b, c, d] = players;
+  it('keep each stake its own refusal: a balance too low, a round already closed, a duplicate, a blocked player', async () => {
+    const [a, b, c, d, , blocked] = players;
     const round = table.state().round;
     const groups = table.stakeGroups();
     const cases: [string, Player, number, number, unknown][] = [
@@ -39,12 +41,13 @@ describe('stakes committed in groups', () => {
       ['a duplicate of the stake before it', a, round, 200, { ok: false, reason: 'again' }],
       ['more than the balance', b, round, 10_001, { ok: false, reason: 'balance' }],
       ['sent for the round before', c, round - 1, 100, { ok: false, reason: 'round' }],
+      ['of a blocked player', blocked, round, 100, { ok: false, reason: 'blocked' }],
       ['stored after the refusals', d, round, 300, { ok: true }],
     ];
     const answers = await Promise.all(cases.map(([, player, sent, total]) => table.submit(sent, player.userid, '[]', total)));
     expect(answers).toEqual(cases.map(([, , , , answer]) => answer));
     expect(table.stakeGroups() - groups).toBe(1);
-    expect([await balance(a), await balance(b), await balance(c), await balance(d)]).toEqual([9900, 10000, 10000, 9700]);
+    expect([await balance(a), await balance(b), await balance(c), await balance(d), await balance(blocked)]).toEqual([9900, 10000, 10000, 9700, 10000]);
     const rows = await server.sql<{ userid: number; total: number }>('SELECT userid, total FROM bets ORDER BY id');
     expect(rows).toEqual([{ userid: a.userid, total: 100 }, { userid: d.userid, total: 300 }]);
     expect((await server.admin('GET', '/admin/journal/check')).body).toMatchObject({ ok: true, mismatches: [] });
