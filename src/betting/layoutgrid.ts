@@ -4,8 +4,7 @@
 import '../styles/betting.css';
 import { arnumbercombination, red } from '../protocol/keys';
 import { indexSpots } from './spots';
-import { DISC, MARKER_SIZE, TEXT, prepareWhenIdle } from './marker';
-import { preloadChips } from './chips';
+import { DISC, MARKER_SIZE, TEXT } from './marker';
 import { labelGrid } from './access';
 
 /** Geometry of the number field, in units of the design surface. */
@@ -259,8 +258,6 @@ export function buildGrid(): HTMLElement {
   outside(grid);
   buttons(grid);
   indexSpots(grid);
-  prepareWhenIdle();
   labelGrid(grid);
-  preloadChips();
   return grid;
 }

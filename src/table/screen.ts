@@ -9,7 +9,9 @@ import { formAddresses } from './addresses';
 import { balance } from './balancestate';
 import { round } from './roundstate';
 import { visit } from './visitstate';
-import { buildScreen } from './template';
+import { afterShownPictures, buildScreen } from './template';
+import { preloadChips } from '../betting/chips';
+import { prepareWhenIdle } from '../betting/marker';
 import { applyBand, measureViewport } from './bands';
 import { paintCells } from './paintcells';
 import { createClockTimers, createCycleTimers, clockTick } from './roundcycle';
@@ -35,6 +37,12 @@ export function buildTable(): HTMLElement {
   const page = buildScreen();
   page.querySelector('#layoutgrid')?.append(buildGrid());
   paintCells(page);
+  // the chips' pictures and the markers' faces drawn from them wait for the shown pictures; a
+  // marker that needs a chip before then asks for its picture itself
+  afterShownPictures(page, () => {
+    preloadChips();
+    prepareWhenIdle();
+  });
   return page;
 }
 

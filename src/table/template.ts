@@ -1,10 +1,17 @@
 // The table screen's markup: one static template, parsed once and cloned for every visit.
-import { asset, assetMarkup, sourcesOf } from '../platform/assets';
+import { assetMarkup } from '../platform/assets';
 import markup from './template.html?raw';
 import helpText from './help.html?raw';
 
 let template: HTMLTemplateElement | null = null;
-let preloaded = false;
+/** settles once the pictures of the screen's first frame are in (or failed) */
+let shownIn: Promise<void> | null = null;
+
+/**
+ * The parts hidden at first, the video's control strip and the chip plate: their pictures are
+ * asked for only once the shown ones are in, so that they do not share the slow link with those.
+ */
+const HELD = '#splashline img, #chippicker img';
 
 /**
  * Markup that is a constant of the bundle, never text from a server, as nodes of an inert
@@ -15,17 +22,20 @@ function nodes(html: string): Node[] {
 }
 
 /**
- * Ask for the screen's pictures at once: a picture of new markup is asked for only once the task
+ * Ask for the shown pictures at once: a picture of new markup is asked for only once the task
  * that made it ends, and building the table takes a while on a slow phone.
  */
-function preloadPictures(html: string): void {
-  for (const name of sourcesOf(html)) {
+function preloadShown(content: DocumentFragment): Promise<void> {
+  const sources = new Set([...content.querySelectorAll('img[src]')].map((img) => img.getAttribute('src')!));
+  return Promise.all([...sources].map((href) => new Promise<void>((settled) => {
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
-    link.href = asset(name);
+    link.href = href;
+    link.addEventListener('load', () => settled(), { once: true });
+    link.addEventListener('error', () => settled(), { once: true });
     document.head.append(link);
-  }
+  }))).then(() => undefined);
 }
 
 function parsed(): HTMLTemplateElement {
@@ -33,6 +43,10 @@ function parsed(): HTMLTemplateElement {
     template = document.createElement('template');
     template.content.append(...nodes(markup));
     template.content.querySelector('#helptext')?.append(...nodes(helpText));
+    for (const img of template.content.querySelectorAll<HTMLImageElement>(HELD)) {
+      img.dataset.src = img.getAttribute('src') ?? '';
+      img.removeAttribute('src');
+    }
   }
   return template;
 }
@@ -47,11 +61,35 @@ export function parseAhead(): void {
  * where a canvas has no fonts to write with until the screen is shown.
  */
 export function buildScreen(): HTMLElement {
-  if (!preloaded) {
-    preloadPictures(markup);
-    preloaded = true;
-  }
-  const root = parsed().content.firstElementChild;
+  const content = parsed().content;
+  shownIn ??= preloadShown(content);
+  const root = content.firstElementChild;
   if (!root) throw new Error('the table template is empty');
   return document.importNode(root, true) as HTMLElement;
+}
+
+/**
+ * Give the screen's held pictures their sources and run `then` (more pictures to fetch ahead),
+ * once the shown pictures are in, or at the player's first press or key on the screen, which
+ * may open a held part.
+ */
+export function afterShownPictures(screen: HTMLElement, then: () => void): void {
+  let done = false;
+  const release = (): void => {
+    if (done) return;
+    done = true;
+    for (const type of ['pointerdown', 'keydown']) screen.removeEventListener(type, release, true);
+    for (const img of screen.querySelectorAll<HTMLImageElement>(HELD)) {
+      if (img.dataset.src && !img.hasAttribute('src')) img.src = img.dataset.src;
+    }
+    then();
+  };
+  for (const type of ['pointerdown', 'keydown']) screen.addEventListener(type, release, true);
+  void (shownIn ?? Promise.resolve()).then(release);
+}
+
+/** Forget the parsed markup and the pictures asked for (a fresh start, tests). */
+export function reset(): void {
+  template = null;
+  shownIn = null;
 }

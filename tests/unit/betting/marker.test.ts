@@ -92,6 +92,8 @@ describe('marker drawing on the grid', () => {
     tapKey('17');
     expect(shown('17')).toBeNull();
     expect(count('17')).toBe('10');
+    // with no picture asked for ahead, the tap asks for its own chip's alone
+    expect([...chips.chips.pictures].map(([value, entry]) => [value, entry.image.getAttribute('src')])).toEqual([[5, 'img/chip5.png']]);
     chips.chipPicture(5).dispatchEvent(new Event('load'));
     expect(shown('17')).toEqual([5, '10']);
     expect(pictures()).toEqual([chips.chipPicture(5)]);

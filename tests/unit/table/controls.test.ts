@@ -73,7 +73,8 @@ describe('chip picker', () => {
 
   it('holds the six chips with their values', () => {
     const chips = [...byId('chippicker').querySelectorAll('.fishki')];
-    expect(chips.map((chip) => [chip.getAttribute('v'), chip.getAttribute('src')])).toEqual(
+    // the plate's pictures are held back until the shown ones are in
+    expect(chips.map((chip) => [chip.getAttribute('v'), chip.getAttribute('src') ?? chip.getAttribute('data-src')])).toEqual(
       [1, 5, 25, 100, 500, 1000].map((v) => [String(v), `img/chip${v}.png`]));
   });
 });
