@@ -62,7 +62,8 @@ export function clientPolicy(clientDir: string): string {
 /**
  * The files the main document names for its first screen (its script, its stylesheets and the
  * pictures outside its templates) as a Link header of preloads: the browser starts them as the
- * document's headers arrive instead of once its parser has been set up and has read them.
+ * document's headers arrive instead of once its parser has been set up and has read them. A lazy
+ * picture is left to the page, which asks for it once it is laid out.
  */
 export function documentPreloads(clientDir: string): string | undefined {
   const file = join(clientDir, 'app.html');
@@ -75,7 +76,7 @@ export function documentPreloads(clientDir: string): string | undefined {
     if (!url) continue;
     if (tag.startsWith('<script') && /type="module"/.test(tag)) links.add(`<${url}>; rel=modulepreload${cors}`);
     else if (tag.startsWith('<link') && /rel="stylesheet"/.test(tag)) links.add(`<${url}>; rel=preload; as=style${cors}`);
-    else if (tag.startsWith('<img')) links.add(`<${url}>; rel=preload; as=image`);
+    else if (tag.startsWith('<img') && !/loading="lazy"/.test(tag)) links.add(`<${url}>; rel=preload; as=image`);
   }
   return links.size > 0 ? [...links].join(', ') : undefined;
 }

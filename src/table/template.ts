@@ -70,8 +70,8 @@ export function buildScreen(): HTMLElement {
 
 /**
  * Give the screen's held pictures their sources and run `then` (more pictures to fetch ahead),
- * once the shown pictures are in, or at the player's first press or key on the screen, which
- * may open a held part.
+ * once the shown pictures are in and the frame showing them is drawn, or at the player's first
+ * press or key on the screen, which may open a held part.
  */
 export function afterShownPictures(screen: HTMLElement, then: () => void): void {
   let done = false;
@@ -85,7 +85,7 @@ export function afterShownPictures(screen: HTMLElement, then: () => void): void 
     then();
   };
   for (const type of ['pointerdown', 'keydown']) screen.addEventListener(type, release, true);
-  void (shownIn ?? Promise.resolve()).then(release);
+  void (shownIn ?? Promise.resolve()).then(() => requestAnimationFrame(() => setTimeout(release, 0)));
 }
 
 /** Forget the parsed markup and the pictures asked for (a fresh start, tests). */

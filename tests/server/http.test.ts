@@ -159,7 +159,8 @@ describe('pages', () => {
       '</head><body><img class="splash-logo" src="bundle/img/round-3c.png" alt="">',
       '<img class="again" src="bundle/img/round-3c.png" alt="">',
       '<template id="tpl-login"><img src="bundle/img/later-4d.png" alt=""></template>',
-      '<img class="mainlogo" src="bundle/img/logo-5e.png" alt=""></body>'].join('\n'));
+      '<img class="mainlogo" src="bundle/img/logo-5e.png" alt="">',
+      '<img class="lazy" loading="lazy" src="bundle/img/lazy-6f.png" alt=""></body>'].join('\n'));
     const withClient = await testServer({ clientDir: dir });
     try {
       const link = async (url: string) => (await withClient.app.inject({ method: 'GET', url })).headers.link;

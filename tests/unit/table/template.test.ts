@@ -5,7 +5,8 @@ import { afterShownPictures, buildScreen, reset } from '../../../src/table/templ
 
 const preloads = (): HTMLLinkElement[] => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
 const held = (screen: HTMLElement): HTMLImageElement[] => [...screen.querySelectorAll<HTMLImageElement>('#splashline img, #chippicker img')];
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** past two frames and a task after them: a release waits for the frame after the pictures */
+const flush = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 describe('the table screen\'s pictures', () => {
   beforeEach(() => {
@@ -57,7 +58,7 @@ describe('the table screen\'s pictures', () => {
     expect(then).toHaveBeenCalledTimes(1);
   });
 
-  it('asks nothing again on a later visit, and gives its held pictures at once', async () => {
+  it('asks nothing again on a later visit, and gives its held pictures after its first frame', async () => {
     const first = buildScreen();
     afterShownPictures(first, () => undefined);
     const links = preloads();
