@@ -68,7 +68,7 @@ const betIn = (round: number, userid: number) => `INSERT INTO bets (roundid, use
 
 describe('a bet names a round that exists, with no lock of the round row', () => {
   it('refuses a bet of no round, and a round removed or renumbered while bets name it', async () => {
-    const [one] = [await client()];
+    const one = await client();
     await one.query('INSERT INTO rounds (id, openedat) VALUES (7, 0), (8, 0)');
     await one.query(betIn(7, 1));
     for (const refused of [betIn(99, 1), 'UPDATE bets SET roundid = 99 WHERE roundid = 7', 'DELETE FROM rounds WHERE id = 7',
