@@ -34,11 +34,6 @@ export function withSources(markup: string, address: (name: string) => string): 
   return markup.replace(SOURCE, (_whole, name: string) => ` src="${address(name)}"`);
 }
 
-/** The plain names of the pictures that markup shows. */
-export function sourcesOf(markup: string): string[] {
-  return Array.from(markup.matchAll(SOURCE), (found) => found[1]);
-}
-
 /** A screen's constant markup with its pictures at their build addresses. */
 export function assetMarkup(markup: string): string {
   return withSources(markup, asset);
