@@ -4,7 +4,6 @@
 import '../styles/betting.css';
 import { arnumbercombination, red } from '../protocol/keys';
 import { indexSpots } from './spots';
-import { DISC, MARKER_SIZE, TEXT } from './marker';
 import { labelGrid } from './access';
 
 /** Geometry of the number field, in units of the design surface. */
@@ -56,11 +55,9 @@ function place(made: HTMLElement, left: number, top: number, width: number, heig
   return made;
 }
 
-const SVG = 'http://www.w3.org/2000/svg';
-
 /**
  * The marker of a spot: amount in `count`, chip colour in `colorfx`, hidden at first. It shows its
- * chip's face, and the amount on the face's disc in the face's own 50-unit frame.
+ * chip's face, and the amount as text in a box of its own over the face's disc.
  */
 function marker(): HTMLElement {
   const made = element('div', 'i');
@@ -68,15 +65,10 @@ function marker(): HTMLElement {
   made.setAttribute('colorfx', '');
   const face = element('img', '');
   face.alt = '';
-  const frame = document.createElementNS(SVG, 'svg');
-  frame.setAttribute('viewBox', `0 0 ${MARKER_SIZE} ${MARKER_SIZE}`);
   // the spot's own name tells its stake; the amount drawn is not read out again
-  frame.setAttribute('aria-hidden', 'true');
-  const amount = document.createElementNS(SVG, 'text');
-  amount.setAttribute('x', String(DISC.x));
-  amount.setAttribute('y', String(TEXT.baseline));
-  frame.append(amount);
-  made.append(face, frame);
+  const amount = element('span', '');
+  amount.setAttribute('aria-hidden', 'true');
+  made.append(face, amount);
   return made;
 }
 

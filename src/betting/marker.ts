@@ -42,9 +42,9 @@ export function drawFace(ctx: CanvasRenderingContext2D, chip: CanvasImageSource)
   ctx.fill();
 }
 
-/** Whether a text is wider than the disc in the marker's font: a canvas measures it, without the
-    page's style or layout. */
-function tooWide(text: string): boolean {
+/** How much a text must narrow to fit the disc in the marker's font (1 if it fits): a canvas
+    measures it, without the page's style or layout. */
+function narrowing(text: string): number {
   if (markers.measure === undefined) {
     markers.measure = document.createElement('canvas').getContext('2d');
     if (markers.measure) {
@@ -53,7 +53,8 @@ function tooWide(text: string): boolean {
       markers.measure.direction = 'ltr';
     }
   }
-  return (markers.measure?.measureText(text)?.width ?? 0) > TEXT.width;
+  const width = markers.measure?.measureText(text)?.width ?? 0;
+  return width > TEXT.width ? TEXT.width / width : 1;
 }
 
 /**
@@ -63,14 +64,12 @@ function tooWide(text: string): boolean {
 export function drawMarker(view: MarkerView, face: string, text: string): void {
   const changed = view.amount.textContent !== text;
   // measured before anything of the page is written
-  const narrow = changed && tooWide(text);
+  const scale = changed ? narrowing(text) : 1;
   if (view.face.getAttribute('src') !== face) view.face.src = face;
   if (!changed) return;
   view.amount.textContent = text;
-  if (narrow) {
-    view.amount.setAttribute('textLength', String(TEXT.width));
-    view.amount.setAttribute('lengthAdjust', 'spacingAndGlyphs');
-  } else view.amount.removeAttribute('textLength');
+  // squeezed about the disc's middle, glyphs and spacing alike
+  view.amount.style.transform = scale < 1 ? `scaleX(${scale})` : '';
 }
 
 export function defaults() {

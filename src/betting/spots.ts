@@ -4,12 +4,12 @@
 /** A marker's shown parts: its chip's face and the amount written on the disc. */
 export interface MarkerView {
   face: HTMLImageElement;
-  amount: SVGTextElement;
+  amount: HTMLSpanElement;
 }
 
 export function viewOf(marker: Element): MarkerView | null {
   const face = marker.querySelector('img');
-  const amount = marker.querySelector('text');
+  const amount = marker.querySelector('span');
   return face && amount ? { face, amount } : null;
 }
 

@@ -326,7 +326,7 @@ describe('betting on the layout grid', () => {
         const face = marker.querySelector('img')!;
         // what the frame will paint, once its animation callbacks have run
         return new Promise((resolve) => requestAnimationFrame(() => resolve(
-          [marker.style.display, face.complete && face.naturalWidth, marker.querySelector('text')?.textContent])));
+          [marker.style.display, face.complete && face.naturalWidth, marker.querySelector('span')?.textContent])));
       }, key);
       expect(seen).toEqual(['block', 100, String(value)]);
     }

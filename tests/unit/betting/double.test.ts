@@ -103,7 +103,7 @@ describe('kxx2', () => {
     kxx2(repeatReply({ '17': 10 }, [17, 2000, '-', 4]));
     expect([ledger.noar, ledger.notwoar, ledger.nothreear, ledger.nofar]).toEqual([[17], [], [], [4]]);
     expect([count('17'), count('4'), marker('4').style.display]).toEqual(['10', '0', 'block']);
-    expect(['17', '4'].map((key) => marker(key).querySelector('text')?.textContent)).toEqual(['1n', '4n']);
+    expect(['17', '4'].map((key) => marker(key).querySelector('span')?.textContent)).toEqual(['1n', '4n']);
   });
 
   it.each([

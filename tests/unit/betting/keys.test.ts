@@ -81,7 +81,7 @@ describe('layout grid', () => {
       expect(markers[0].hasAttribute('colorfx')).toBe(true);
       // nothing shown yet: no face, no amount
       expect(markers[0].querySelector('img')?.hasAttribute('src')).toBe(false);
-      expect(markers[0].querySelector('text')?.textContent).toBe('');
+      expect(markers[0].querySelector('span')?.textContent).toBe('');
     }
   });
 

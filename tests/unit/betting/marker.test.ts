@@ -39,12 +39,12 @@ describe('drawface and drawmarker', () => {
       const view = viewOf(marker('17'))!;
       drawMarker(view, 'data:image/png;base64,AAAA', text);
       expect([view.face.getAttribute('src'), view.amount.textContent]).toEqual(['data:image/png;base64,AAAA', text]);
-      expect(view.amount.getAttribute('textLength')).toBe(narrowed ? '24' : null);
+      // narrowed to the disc's 24 units, glyphs and spacing alike
+      expect(view.amount.style.transform).toBe(narrowed ? `scaleX(${24 / (text.length * 8.3)})` : '');
       expect(fonts).toEqual([expect.stringMatching(/^bold 15px Helvetica\b.*sans-serif$/)]);
       // a wide text, then a narrow one: the narrowing goes with it
       drawMarker(view, 'data:image/png;base64,AAAA', '7');
-      expect(view.amount.getAttribute('textLength')).toBeNull();
-      expect([view.amount.getAttribute('x'), view.amount.getAttribute('y')]).toEqual(['24.5', '30']);
+      expect(view.amount.style.transform).toBe('');
     });
 });
 
