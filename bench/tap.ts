@@ -179,7 +179,7 @@ async function tapTimes(): Promise<{ painted: number[]; handlers: number[]; idle
       ctx.setTransform(2, 0, 0, 2, 0, 0);
       ctx.font = 'bold 15px Helvetica, Arial, sans-serif';
       ctx.textAlign = 'center';
-      ctx.fillText(shown.querySelector('text')?.textContent ?? '', 24.5, 30, 24);
+      ctx.fillText(shown.querySelector('span')?.textContent ?? '', 24.5, 30, 24);
       const times: number[] = [];
       for (let i = 0; i < rounds; i += 1) {
         const from = performance.now();

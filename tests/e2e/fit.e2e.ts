@@ -62,6 +62,76 @@ async function labelBoxes(key: string): Promise<Box[]> {
   }, key);
 }
 
+/** Device pixels per CSS pixel of a marker's shot: fine enough to tell the disc's rim. */
+const SHOT_SCALE = 4;
+
+/**
+ * A spot's amount as the screen draws it, shot alone at a fine scale over a white marker (its
+ * chip's face hidden, and the winning number's ring), so that every dark pixel is the amount's
+ * ink: how high the ink stands, in screen pixels, and how far it reaches from the disc's middle,
+ * in the face's 50 units (the disc's radius is 14). The pixels are read in the marker's own
+ * frame, whichever way the surface is turned.
+ */
+async function amountInk(key: string): Promise<{ high: number; reach: number }> {
+  const blank = ([which, on]: [string, boolean]) => {
+    const marker = document.querySelector<HTMLElement>(`.y[x="${which}"] > .i`)!;
+    marker.style.background = on ? '#fff' : '';
+    for (const hidden of [marker.querySelector('img')!, ...document.querySelectorAll<HTMLElement>('.positionr')]) {
+      hidden.style.visibility = on ? 'hidden' : '';
+    }
+    // the marker's top left, top right and bottom left corners on screen
+    return [[0, 0], [100, 0], [0, 100]].map(([left, top]) => {
+      const probe = document.createElement('b');
+      probe.style.cssText = `position: absolute; left: ${left}%; top: ${top}%`;
+      marker.append(probe);
+      const { x, y } = probe.getBoundingClientRect();
+      probe.remove();
+      return { x, y };
+    });
+  };
+  const corners = await page.evaluate(blank, [key, true] as [string, boolean]);
+  const [o, a, b] = corners;
+  const xs = [o.x, a.x, b.x, a.x + b.x - o.x];
+  const ys = [o.y, a.y, b.y, a.y + b.y - o.y];
+  const clip = { x: Math.floor(Math.min(...xs)), y: Math.floor(Math.min(...ys)) };
+  const size = { width: Math.ceil(Math.max(...xs)) - clip.x, height: Math.ceil(Math.max(...ys)) - clip.y };
+  const cdp = await page.context().newCDPSession(page);
+  const { data: png } = await cdp.send('Page.captureScreenshot', { format: 'png', clip: { ...clip, ...size, scale: SHOT_SCALE } });
+  await cdp.detach();
+  await page.evaluate(blank, [key, false] as [string, boolean]);
+  return page.evaluate(async ({ png, clip, corners: [o, a, b], scale }) => {
+    const shot = new Image();
+    shot.src = `data:image/png;base64,${png}`;
+    await shot.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [shot.naturalWidth, shot.naturalHeight];
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(shot, 0, 0);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    // a shot pixel's place in the marker's frame, 0 to 1 along its top (u) and its side (v)
+    const [ux, uy, vx, vy] = [a.x - o.x, a.y - o.y, b.x - o.x, b.y - o.y];
+    const det = ux * vy - uy * vx;
+    let [top, bottom, reach] = [Infinity, -Infinity, 0];
+    for (let y = 0; y < canvas.height; y += 1) {
+      for (let x = 0; x < canvas.width; x += 1) {
+        const at = (y * canvas.width + x) * 4;
+        if (!(data[at] < 90 && data[at + 1] < 90 && data[at + 2] < 90)) continue;
+        const [dx, dy] = [clip.x + (x + 0.5) / scale - o.x, clip.y + (y + 0.5) / scale - o.y];
+        const u = (dx * vy - dy * vx) / det;
+        const v = (ux * dy - uy * dx) / det;
+        // the disc and well around it, clear of the square's edges, where the spot's own
+        // colour shows through a part-covered pixel
+        const r = Math.hypot(u * 50 - 24.5, v * 50 - 24.5);
+        if (r > 20) continue;
+        reach = Math.max(reach, r);
+        [top, bottom] = [Math.min(top, v), Math.max(bottom, v)];
+      }
+    }
+    // the marker's side on screen; one shot pixel more for the last row's own height
+    return { high: (bottom - top) * Math.hypot(vx, vy) + 1 / scale, reach };
+  }, { png, clip, corners, scale: SHOT_SCALE });
+}
+
 describe('the table fits every common screen', () => {
   it('a new player opens the table', async () => {
     userid = await register(NUMBER, PASSWORD, 'fit.player@example.com');
@@ -230,45 +300,10 @@ describe('texts and controls read whole on a small phone', () => {
         await page.tap(`.y[x="${key}"]`);
       }
       expect(await page.getAttribute(`.y[x="${key}"] > .i`, 'count')).toBe(text);
-      const measure = await page.evaluate(async (which) => {
-        // The marker drawn alone, in its own frame at twice its 50-unit size: its face, and its
-        // amount with the attributes and the font the page gives it.
-        const marker = document.querySelector(`.y[x="${which}"] > .i`)!;
-        const face = marker.querySelector('img')!;
-        const frame = marker.querySelector('svg')!.cloneNode(true) as SVGSVGElement;
-        const amount = frame.querySelector('text')!;
-        const style = getComputedStyle(marker.querySelector('text')!);
-        for (const name of ['font-family', 'font-size', 'font-weight', 'text-anchor', 'letter-spacing', 'fill']) {
-          amount.style.setProperty(name, style.getPropertyValue(name));
-        }
-        frame.setAttribute('width', '100');
-        frame.setAttribute('height', '100');
-        const alone = new Image();
-        alone.src = `data:image/svg+xml,${encodeURIComponent(new XMLSerializer().serializeToString(frame))}`;
-        await alone.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = 100;
-        canvas.height = 100;
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(face, 0, 0, 100, 100);
-        ctx.drawImage(alone, 0, 0, 100, 100);
-        const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-        const unit = canvas.width / 50;
-        let [top, bottom, edge] = [Infinity, -Infinity, 0];
-        for (let y = 0; y < canvas.height; y += 1) {
-          for (let x = 0; x < canvas.width; x += 1) {
-            const at = (y * canvas.width + x) * 4;
-            if (!(data[at] < 90 && data[at + 1] < 90 && data[at + 2] < 90)) continue;
-            const r = Math.hypot((x + 0.5) / unit - 24.5, (y + 0.5) / unit - 24.5);
-            // the disc's white rim: text that spills out of the disc crosses it
-            if (r > 12.8 && r < 13.6) edge += 1;
-            if (r <= 13.6) [top, bottom] = [Math.min(top, y), Math.max(bottom, y)];
-          }
-        }
-        return { high: (bottom - top + 1) * (marker.getBoundingClientRect().width / canvas.width), edge };
-      }, key);
+      const measure = await amountInk(key);
       expect(measure.high).toBeGreaterThanOrEqual(7);
-      expect(measure.edge).toBe(0);
+      // inside the disc (radius 14), a white rim left between the amount and the chip
+      expect(measure.reach).toBeLessThan(13.6);
       if (text === '2000') await shot('marker-2000');
       await page.tap('#clearbutton');
     });
