@@ -67,7 +67,10 @@ export function drawMarker(view: MarkerView, face: string, text: string): void {
   const scale = changed ? narrowing(text) : 1;
   if (view.face.getAttribute('src') !== face) view.face.src = face;
   if (!changed) return;
-  view.amount.textContent = text;
+  // the text changed in place: a new text node would be styled and laid out anew
+  const words = view.amount.firstChild;
+  if (words) words.nodeValue = text;
+  else view.amount.textContent = text;
   // squeezed about the disc's middle, glyphs and spacing alike
   view.amount.style.transform = scale < 1 ? `scaleX(${scale})` : '';
 }
