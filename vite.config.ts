@@ -4,12 +4,11 @@ import { precompress } from './tools/build/precompress';
 import { offline } from './tools/build/offline';
 import { hashAssets } from './tools/build/hashassets';
 import { markup } from './tools/build/markup';
-import { tileLayers } from './tools/build/tilelayers';
 import { PRIVATE_NAME_PATTERN } from './tools/build/privatenames';
 
 export default defineConfig({
   base: './',
-  plugins: [markup(), tileLayers(), hashAssets(), offline(), precompress()],
+  plugins: [markup(), hashAssets(), offline(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

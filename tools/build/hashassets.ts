@@ -3,12 +3,13 @@
 // so a second start asks for none of them again. The plain names stay in the build for whoever
 // asks for them by name. The page learns the copies' names from a small JSON block in the main
 // document (`assetnames`), which its resolver reads; the document's own picture addresses are
-// rewritten here.
+// rewritten here. A map's copy is the one the tile layers' check gives, once it has passed.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { hashedName, withSources } from '../../src/platform/assets';
+import { isMap, shippedMap } from './tilelayers';
 
 /** The folders of the public folder whose files the app asks for by name. */
 export const HASHED_FOLDERS = ['img', 'fishki', 'racetrack', 'sounds'];
@@ -29,11 +30,11 @@ export function hashAssets(): Plugin {
     configResolved(config) {
       publicFolder = config.publicDir;
     },
-    buildStart() {
+    async buildStart() {
       for (const folder of HASHED_FOLDERS) {
         for (const path of files(join(publicFolder, folder))) {
-          const source = readFileSync(path);
           const name = relative(publicFolder, path).split(sep).join('/');
+          const source = isMap(name) ? await shippedMap(path).catch((fault: Error) => this.error(`${name}: ${fault.message}`)) : readFileSync(path);
           const hash = createHash('sha256').update(source).digest('base64url').slice(0, 10);
           hashes[name] = hash;
           this.emitFile({ type: 'asset', fileName: hashedName(name, hash), source });

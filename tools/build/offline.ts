@@ -42,8 +42,6 @@ export function offline(): PluginOption {
       // the same pictures under their plain names are for whoever asks for them so; the app asks
       // for the copies named by their content
       globIgnores: ['img/**', 'fishki/**', 'racetrack/**', 'sounds/**'],
-      // the racetrack map is about 1 MB before compression
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // the server answers its root with the main document
       directoryIndex: 'app.html',
       // no fallback page: the camera pages, the deposit and the operator's site are the server's

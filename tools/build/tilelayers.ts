@@ -1,11 +1,11 @@
 // The racetrack's map lays its board picture out one tile per pixel, in reading order, so its tile
 // layer is that picture: the board draws the picture and the script carries no tile decoder or
 // compositor. The build composes every tile layer of the maps it ships, as the format reads, and
-// fails on one whose pixels are not its tileset's picture, which would have to be drawn tile by tile.
-import { readFileSync, readdirSync } from 'node:fs';
+// fails on one whose pixels are not its tileset's picture, which would have to be drawn tile by tile;
+// the copy the app fetches then leaves the cells out (about 1 MB of the racetrack's 1 MB map).
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
-import type { Plugin } from 'vite';
 import { decodeLayer, type TiledMap } from '../../src/platform/scene/tiled';
 import { composite, type Pixels } from '../../src/platform/scene/tilelayer';
 
@@ -54,19 +54,19 @@ export function mapFaults(path: string): Promise<string[]> {
   return layerFaults(JSON.parse(readFileSync(path, 'utf8')) as TiledMap, (image) => pixelsOf(join(dirname(path), image)));
 }
 
-export function tileLayers(): Plugin {
-  let folder = '';
-  return {
-    name: 'tilelayers',
-    apply: 'build',
-    configResolved(config) {
-      folder = join(config.publicDir, MAPS);
-    },
-    async buildStart() {
-      for (const name of readdirSync(folder).filter((file) => file.endsWith('.json'))) {
-        const faults = await mapFaults(join(folder, name));
-        if (faults.length > 0) this.error(`${MAPS}/${name}: ${faults.join('; ')}`);
-      }
-    },
-  };
+/** A map as the app fetches it: its tile layers checked, then sent without their cells, which it never reads. */
+export async function shippedMap(path: string): Promise<string> {
+  const map = JSON.parse(readFileSync(path, 'utf8')) as TiledMap;
+  const faults = await layerFaults(map, (image) => pixelsOf(join(dirname(path), image)));
+  if (faults.length > 0) throw new Error(faults.join('; '));
+  const layers = map.layers.map((layer) => {
+    if (layer.type !== 'tilelayer') return layer;
+    const cellless = { ...layer };
+    delete cellless.data;
+    return cellless;
+  });
+  return JSON.stringify({ ...map, layers });
 }
+
+/** Whether a file of the public folder is a map, given by its name there. */
+export const isMap = (name: string): boolean => name.startsWith(`${MAPS}/`) && name.endsWith('.json');
