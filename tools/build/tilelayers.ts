@@ -2,7 +2,7 @@
 // layer is that picture: the board draws the picture and the script carries no tile decoder or
 // compositor. The build composes every tile layer of the maps it ships, as the format reads, and
 // fails on one whose pixels are not its tileset's picture, which would have to be drawn tile by tile;
-// the copy the app fetches then leaves the cells out (about 1 MB of the racetrack's 1 MB map).
+// the copy the app fetches then leaves the cells out (986 KB of the racetrack's 1 MB map).
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
