@@ -12,7 +12,7 @@ export const MARKER_SIZE = 50;
 // (five digits) is narrowed to the disc rather than spilling over the chip.
 export const MARKER_FONT = 'bold 15px Helvetica, Arial, sans-serif';
 export const DISC = { x: 24.5, y: 24.5, radius: 14 } as const;
-export const TEXT = { baseline: 30, width: 24 } as const;
+export const TEXT = { width: 24 } as const;
 /** Drawn at twice its size, so that it stays sharp on the dense screens of phones. */
 export const MARKER_DENSITY = 2;
 
