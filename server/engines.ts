@@ -134,8 +134,14 @@ export function startEngines(db: Storage, table: Table, baccarat: Baccarat, opti
       if (!leading) {
         if (written || !hearing()) {
           written = false;
-          await table.refresh();
-          await baccarat.refresh();
+          try {
+            await table.refresh();
+            await baccarat.refresh();
+          } catch (error) {
+            // a read that failed goes again at the next pass, not at the next write heard
+            written = true;
+            throw error;
+          }
         }
         return false;
       }

@@ -61,4 +61,31 @@ describe('the state\'s writes heard by the followers', () => {
     await until(() => reads.game === 3, 1000);
     expect(reads.table).toBe(3);
   }, 30_000);
+
+  it('a follower whose read of a write heard failed reads again at its next pass, with no other write', async () => {
+    const [leader, follower] = [await node(schemas[0]), await node(schemas[0])];
+    await until(() => follower.tableMoves?.heard() !== undefined);
+    let reads = 0;
+    let failing = false;
+    const table = {
+      refresh: async () => {
+        reads += 1;
+        if (failing) {
+          failing = false;
+          throw new Error('connection lost');
+        }
+      },
+    } as unknown as Table;
+    const baccarat = { refresh: async () => undefined } as unknown as Baccarat;
+    const mine = startEngines(follower, table, baccarat, { leading: false, mayLead: false, log: { info() {}, error() {} } });
+    try {
+      await until(() => reads === 1);
+      failing = true;
+      await leader.run(`INSERT INTO tablestate (id, roundid, phase, endsat) VALUES (1, 2, '1', 0)
+        ON CONFLICT (id) DO UPDATE SET roundid = excluded.roundid, phase = excluded.phase`);
+      await until(() => reads >= 3, 3000);
+    } finally {
+      await mine.stop();
+    }
+  }, 30_000);
 });
