@@ -330,7 +330,11 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
     let timer: NodeJS.Timeout | undefined;
     unanswered.push(performance.now());
     const answered = Promise.race([
-      mine.query('SELECT 1').then(() => true, () => false).finally(() => unanswered.shift()),
+      // one that fails (its wait ran out: the link went silent) is as good as lost, and listens anew
+      mine.query('SELECT 1').then(() => true, () => {
+        lost(mine);
+        return false;
+      }).finally(() => unanswered.shift()),
       new Promise<boolean>((resolve) => {
         timer = setTimeout(() => resolve(false), probeWaitMs);
       }),
@@ -366,7 +370,8 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
   }
 
   const table: TableMoves = {
-    heard: () => (ready ? `${epoch} ${moves}` : undefined),
+    // nothing is heard for sure while the connection is late to answer, as confirmed() has it
+    heard: () => (ready && !late() ? `${epoch} ${moves}` : undefined),
     confirmed: () => confirmed(() => `${epoch} ${moves}`),
     onMoved: (handler) => void onMoved.push(handler),
     onState: (handler) => void onState.push(handler),

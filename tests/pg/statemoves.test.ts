@@ -1,6 +1,7 @@
 // A follower reads the round's and the game's state when the database tells of a write of it, by
 // any node, and not at every pass: a follower that heard nothing reads nothing, one that hears a
-// write reads at once, and another schema's writes are not its table's.
+// write reads at once, and another schema's writes are not its table's. A read that failed, or a
+// listening connection gone silent, falls back to reading.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openPostgres } from '../../server/storage/postgres';
 import { startEngines, type Engines } from '../../server/engines';
@@ -88,4 +89,39 @@ describe('the state\'s writes heard by the followers', () => {
       await mine.stop();
     }
   }, 30_000);
+
+  it('a follower whose listening connection went silent reads the state while it cannot hear, and listens anew', async () => {
+    const named = new URL(schemas[0].url);
+    named.searchParams.set('application_name', 'silent-follower');
+    // a statement's bound well past a look-up's wait for the listening connection: each fallback is seen on its own
+    const follower = await openPostgres(named.href, { wait: 10 });
+    opened.push(follower);
+    const leader = await node(schemas[0]);
+    await until(() => follower.tableMoves?.heard() !== undefined);
+    const listening = await leader.all<{ pid: number }>("SELECT pid FROM pg_stat_activity WHERE application_name = 'silent-follower' AND query LIKE 'LISTEN %'");
+    expect(listening).toHaveLength(1);
+    let reads = 0;
+    const table = { refresh: async () => void (reads += 1) } as unknown as Table;
+    const baccarat = { refresh: async () => undefined } as unknown as Baccarat;
+    const mine = startEngines(follower, table, baccarat, { leading: false, mayLead: false, log: { info() {}, error() {} } });
+    const written = (phase: string) => leader.run(`INSERT INTO tablestate (id, roundid, phase, endsat) VALUES (1, 3, '${phase}', 0)
+      ON CONFLICT (id) DO UPDATE SET roundid = excluded.roundid, phase = excluded.phase`);
+    try {
+      await until(() => reads === 1);
+      // the backend stops answering, its socket still open: a write whose notice goes unheard, then a request's look-up asks it
+      process.kill(listening[0].pid, 'SIGSTOP');
+      await written('1');
+      void follower.tableMoves!.confirmed();
+      await until(() => reads >= 2, 5000);
+      // once the look-up's wait ran out, another connection listens, and a later write is heard there
+      await until(() => follower.tableMoves!.heard() !== undefined, 30_000);
+      await pause(300);
+      const before = reads;
+      await written('3');
+      await until(() => reads > before, 3000);
+    } finally {
+      process.kill(listening[0].pid, 'SIGCONT');
+      await mine.stop();
+    }
+  }, 60_000);
 });
