@@ -68,24 +68,27 @@ export function buildScreen(): HTMLElement {
   return document.importNode(root, true) as HTMLElement;
 }
 
+/** What may open a held part; a screen reader may send the click alone. */
+const PRESSES = ['pointerdown', 'keydown', 'click'];
+
 /**
  * Give the screen's held pictures their sources and run `then` (more pictures to fetch ahead),
  * once the shown pictures are in and the frame showing them is drawn, or at the player's first
- * press or key, which may open a held part.
+ * press, key or click, which may open a held part.
  */
 export function afterShownPictures(screen: HTMLElement, then: () => void): void {
   let done = false;
   const release = (): void => {
     if (done) return;
     done = true;
-    for (const type of ['pointerdown', 'keydown']) document.removeEventListener(type, release, true);
+    for (const type of PRESSES) document.removeEventListener(type, release, true);
     for (const img of screen.querySelectorAll<HTMLImageElement>(HELD)) {
       if (img.dataset.src && !img.hasAttribute('src')) img.src = img.dataset.src;
     }
     then();
   };
   // a key reaches the screen only while it holds the focus: listen on the whole document
-  for (const type of ['pointerdown', 'keydown']) document.addEventListener(type, release, true);
+  for (const type of PRESSES) document.addEventListener(type, release, true);
   void (shownIn ?? Promise.resolve()).then(() => requestAnimationFrame(() => setTimeout(release, 0)));
 }
 

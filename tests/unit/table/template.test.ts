@@ -41,6 +41,9 @@ describe('the table screen\'s pictures', () => {
     ['the player presses a key first, the focus outside the screen', () => {
       document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'c', bubbles: true }));
     }],
+    ['a screen reader activates a control with a click alone', (screen: HTMLElement) => {
+      screen.querySelector('#eventfish')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    }],
   ])('gives the held pictures their sources once %s, and runs the follow-up once', async (_case, release) => {
     const screen = buildScreen();
     document.body.append(screen);
