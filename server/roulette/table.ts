@@ -104,7 +104,6 @@ export async function openTable(db: Storage, options: TableOptions) {
       WHERE b.state = 'open' AND r.number IS NULL AND b.roundid <> ?`,
     settleBet: "UPDATE bets SET state = 'settled', record = ?, credit = ? WHERE id = ? AND state = 'open'",
     refundBet: "UPDATE bets SET state = 'refunded' WHERE id = ? AND state = 'open'",
-    balance: 'SELECT balance FROM users WHERE id = ?',
     player: 'SELECT balance, blocked FROM users WHERE id = ?',
     insertBet: 'INSERT INTO bets (roundid, userid, payload, total, balancebefore, at) VALUES (?, ?, ?, ?, ?, ?)',
     // up to a round: a state read a moment before must not show a number drawn after it
@@ -291,8 +290,9 @@ export async function openTable(db: Storage, options: TableOptions) {
     if (now && now.round !== stake.round) return 'round';
     if (!now || now.phase !== '3' || now.pausedleft === null && at >= now.endsat) return 'phase';
     if (await tx.get(sql.betOf, [now.round, stake.userid])) return 'again';
+    // the player's row was read in this same transaction, so the move cannot find it gone
     const after = await move(tx, stake.userid, -stake.total, 'stake', `round ${now.round}`, at);
-    if (after === undefined) return await tx.get(sql.balance, [stake.userid]) ? 'balance' : 'user';
+    if (after === undefined) return 'balance';
     await tx.run(sql.insertBet, [now.round, stake.userid, stake.payload, stake.total, after + stake.total, at]);
     return undefined;
   }
