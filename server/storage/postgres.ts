@@ -4,7 +4,7 @@
 import pg from 'pg';
 import { hostname } from 'node:os';
 import { migrations } from './schema';
-import { ROUND_KEY, ROUTINES, SESSION_ENDS, STATE_MOVES, TABLE_MOVES, TRIGGERS } from './routines';
+import { OLD_TRIGGERS, ROUND_KEY, ROUTINES, SESSION_ENDS, STATE_MOVES, TABLE_MOVES, TRIGGERS } from './routines';
 import type { Param, Queries, Storage, TableMoves } from './storage';
 
 const INT8 = 20;
@@ -126,6 +126,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
             const found = await client.query('SELECT 1 FROM pg_trigger WHERE tgrelid = to_regclass($1) AND tgname = $2', [table, name]);
             if (found.rowCount === 0) await client.query(text);
           }
+          for (const { name, table } of OLD_TRIGGERS) await client.query(`DROP TRIGGER IF EXISTS ${name} ON ${table}`);
           // the bets' key to the rounds: the triggers above stand for it from here on
           const keys = (await client.query<{ name: string }>(ROUND_KEY)).rows;
           for (const { name } of keys) await client.query(`ALTER TABLE bets DROP CONSTRAINT "${name}"`);

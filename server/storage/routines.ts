@@ -264,6 +264,9 @@ const SESSIONS_TRIGGER = statementTrigger('sessions_truncated', 'sessions', 'AFT
 
 export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_MOVED, SESSION_ENDED, BET_ROUND, ROUND_KEPT, NOTE_SEEN, STATE_MOVED];
 
+/** Triggers of earlier versions, gone from a database set up by one: `rounds_moved` announced a round opened too. */
+export const OLD_TRIGGERS = [{ name: 'rounds_moved', table: 'rounds' }];
+
 export const TRIGGERS = [TABLE_TRIGGER, BETS_MOVED, ROUNDS_MOVED, ROUNDS_ADDED, SESSION_ROW_TRIGGER, SESSIONS_TRIGGER,
   BET_ROUND_TRIGGER, ROUND_KEPT_TRIGGER, ROUNDS_EMPTIED, TABLE_STATE_MOVED, GAME_STATE_MOVED];
 

@@ -171,6 +171,15 @@ describe('migrations', () => {
     expect(await a.get("SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'journal'")).toEqual({ n: 1 });
   });
 
+  it('drop the triggers of earlier versions from a database set up by one', async () => {
+    const first = await storage();
+    const url = schemas.at(-1)!.url;
+    await first.run('CREATE TRIGGER rounds_moved AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON rounds FOR EACH STATEMENT EXECUTE FUNCTION table_moved()');
+    const again = await storage(url);
+    expect(await again.all("SELECT tgname FROM pg_trigger WHERE tgrelid = to_regclass('rounds') AND tgname LIKE 'rounds_%' ORDER BY tgname"))
+      .toEqual([{ tgname: 'rounds_added_drawn' }, { tgname: 'rounds_drawn' }, { tgname: 'rounds_emptied' }]);
+  });
+
   it('are read in PostgreSQL words', () => {
     const ddl = toPostgres(`CREATE TABLE users (
     id INTEGER PRIMARY KEY,
