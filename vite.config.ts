@@ -18,12 +18,13 @@ export default defineConfig({
     // a few passes over the whole module find more to fold and drop than one; the client's own
     // functions are never called with `new`, so they may become arrows; and no value of the client
     // carries its own valueOf or toPrimitive, so `String(x)` and `${x}` may be written `x + ""`;
+    // no getter the client reads does work of its own, so a read whose value goes unused may go;
     // the fields of the client's own records get short names (tools/build/privatenames.ts)
     minify: 'terser',
     terserOptions: {
       module: true, toplevel: true, ecma: 2020,
       // eslint-disable-next-line @typescript-eslint/naming-convention -- the minifier's option names
-      compress: { passes: 3, unsafe_arrows: true, unsafe: true },
+      compress: { passes: 4, unsafe_arrows: true, unsafe: true, pure_getters: true },
       mangle: { properties: { regex: PRIVATE_NAME_PATTERN } },
     },
     rolldownOptions: {
