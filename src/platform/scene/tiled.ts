@@ -66,8 +66,6 @@ async function bytesOf(text: string, compression: string | undefined): Promise<A
   return new Response(inflater.readable).arrayBuffer();
 }
 
-const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
-
 /** The tile ids of a tile layer, flip bits cleared, in reading order. */
 export async function decodeLayer(layer: TiledLayer): Promise<Uint32Array> {
   const { data } = layer;
@@ -79,8 +77,10 @@ export async function decodeLayer(layer: TiledLayer): Promise<Uint32Array> {
   const bytes = await bytesOf(data, layer.compression);
   if (bytes.byteLength % 4 !== 0) throw new Error(`layer "${layer.name}": ${bytes.byteLength} bytes is no whole number of tiles`);
   // The format stores each id in four bytes, lowest first: read in place where the machine agrees.
-  const gids = LITTLE_ENDIAN ? new Uint32Array(bytes) : new Uint32Array(bytes.byteLength / 4);
-  if (!LITTLE_ENDIAN) {
+  // (Asked here, not at the module's load: the page carries this module for its objects alone.)
+  const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+  const gids = littleEndian ? new Uint32Array(bytes) : new Uint32Array(bytes.byteLength / 4);
+  if (!littleEndian) {
     const view = new DataView(bytes);
     for (let i = 0; i < gids.length; i += 1) gids[i] = view.getUint32(4 * i, true);
   }
