@@ -3,12 +3,12 @@ import { resolve } from 'node:path';
 import { precompress } from './tools/build/precompress';
 import { offline } from './tools/build/offline';
 import { hashAssets } from './tools/build/hashassets';
-import { markup } from './tools/build/markup';
+import { fetchedMarkup, markup } from './tools/build/markup';
 import { PRIVATE_NAME_PATTERN } from './tools/build/privatenames';
 
 export default defineConfig({
   base: './',
-  plugins: [markup(), hashAssets(), offline(), precompress()],
+  plugins: [markup(), fetchedMarkup(), hashAssets(), offline(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

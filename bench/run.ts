@@ -8,6 +8,7 @@ import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join, resolve, extname } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
+import { FETCHED_TEXTS } from '../tools/build/markup';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -51,6 +52,12 @@ for (const kind of ['.js', '.css', '.html']) {
 const page = sizes(['.js', '.css']);
 console.log(`  js + css      raw ${kib(page.raw).padStart(10)}  gzip ${kib(page.gzip).padStart(10)}`
   + `  aim: under ${kib(BUNDLE_AIM)}, ${(page.gzip / BUNDLE_AIM).toFixed(2)}x the aim`);
+// The help's text ships apart, fetched when the help first opens: the figure with it counted too
+const texts = FETCHED_TEXTS.map((name) => name.slice(name.lastIndexOf('/') + 1, -'.html'.length));
+const fetched = files(join(dist, 'bundle')).filter((path) => texts.some((text) => new RegExp(`/${text}-[\\w-]{10}\\.json$`).test(path)));
+const fetchedGzip = fetched.reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0);
+console.log(`  js + css + help          gzip ${kib(page.gzip + fetchedGzip).padStart(10)}`
+  + `  ${((page.gzip + fetchedGzip) / BUNDLE_AIM).toFixed(2)}x the aim, with the help's text (${kib(fetchedGzip)}, fetched when the help opens)`);
 // What the server sends is the build's own compressed copy: brotli to a browser that asks for it
 // (Chromium does over HTTPS and on loopback), else gzip; a file too small for a copy goes as it is.
 const served = (suffix: string): number => files(dist)

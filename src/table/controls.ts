@@ -11,6 +11,7 @@ import { eventfish, closeChipPicker } from './chippicker';
 import { fillVideo, releaseVideo, toggleVideo } from './video';
 import { nextCamera } from './cameras';
 import { openStrip, toggleZoom } from './videowindow';
+import { fillHelp } from './helptext';
 
 export function defaults() {
   return {
@@ -101,6 +102,7 @@ export function toggleHistory(): void {
 function toggleHelp(): void {
   panels.help = panels.help === 1 ? 0 : 1;
   show('help', panels.help === 1);
+  if (panels.help === 1) fillHelp(document.getElementById('helptext'));
 }
 
 function toggleSettings(): void {

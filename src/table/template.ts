@@ -1,7 +1,6 @@
 // The table screen's markup: one static template, parsed once and cloned for every visit.
 import { assetMarkup } from '../platform/assets';
 import markup from './template.html?raw';
-import helpText from './help.html?raw';
 
 let template: HTMLTemplateElement | null = null;
 /** settles once the pictures of the screen's first frame are in (or failed) */
@@ -42,7 +41,6 @@ function parsed(): HTMLTemplateElement {
   if (!template) {
     template = document.createElement('template');
     template.content.append(...nodes(markup));
-    template.content.querySelector('#helptext')?.append(...nodes(helpText));
     for (const img of template.content.querySelectorAll<HTMLImageElement>(HELD)) {
       img.dataset.src = img.getAttribute('src') ?? '';
       img.removeAttribute('src');

@@ -85,9 +85,9 @@ describe('the installed app', () => {
     }
     const installability = await cdp.send('Page.getInstallabilityErrors') as { installabilityErrors: { errorId: string }[] };
     expect(installability.installabilityErrors.map((error) => error.errorId)).toEqual([]);
-    // every file of the build is on the device: the pictures, the racetrack map and the sound by their hashed copies
+    // every file of the build is on the device: the pictures, the racetrack map, the sound and the help's text by their hashed copies
     const urls = await cached(page);
-    for (const file of [/\/app\.html/, /\/bundle\/app-.*\.js/, /\/bundle\/racetrack\/newtable-.*\.json/, /\/bundle\/sounds\/click-.*\.wav/, /\/bundle\/img\/cards\/144-.*\.png/]) {
+    for (const file of [/\/app\.html/, /\/bundle\/app-.*\.js/, /\/bundle\/help-.*\.json/, /\/bundle\/racetrack\/newtable-.*\.json/, /\/bundle\/sounds\/click-.*\.wav/, /\/bundle\/img\/cards\/144-.*\.png/]) {
       expect(urls.some((url) => file.test(url))).toBe(true);
     }
     // the game server's replies go past the worker, and none is kept

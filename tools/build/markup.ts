@@ -5,9 +5,16 @@
 // The templates under src/ stand together in one module, imported ahead of everything else the
 // entry imports, so they lead the script: markup next to markup and code next to code compress
 // better than markup strewn between the modules that use it (about 400 B of the gzipped script).
+//
+// A text too long to carry in the script, the help, is imported with `?nodes` instead: the build
+// ships it as a file of its own named by its content, as a tree of tags and texts, and the module
+// gives a function that fetches it (a development server and the tests inline the tree).
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { hashedName } from '../../src/platform/assets';
+import { TEXT_ATTRIBUTES, TEXT_TAGS, type TextNode } from '../../src/platform/textnodes';
 
 const ALL = 'virtual:markup';
 const RESOLVED = `\0${ALL}`;
@@ -16,12 +23,86 @@ export function compactMarkup(html: string): string {
   return html.replace(/<!--[\s\S]*?-->/g, '').replace(/\s*\n\s*/g, ' ').trim();
 }
 
-function templates(dir: string): string[] {
+const NODES = '.html?nodes';
+
+/** The texts under src/ imported with `?nodes`: they ship apart, never in the script's templates. */
+export const FETCHED_TEXTS = ['table/help.html'];
+
+function templates(dir: string, fetched: string[]): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return templates(path);
-    return name.endsWith('.html') ? [path] : [];
+    if (statSync(path).isDirectory()) return templates(path, fetched);
+    return name.endsWith('.html') && !fetched.includes(path) ? [path] : [];
   }).sort();
+}
+
+const TOKEN = /<(\/?)([a-z0-9]+)((?: [a-z-]+="[^"<>&]*")*)>|([^<>&]+)/y;
+const ATTRIBUTE = / ([a-z-]+)="([^"]*)"/g;
+
+/**
+ * Compacted markup as the tree the client builds: [tag, attributes, ...content] for an element, a
+ * string for a text. Anything but the known tags and attributes, well nested, fails: a character
+ * reference, a comment left in, a stray `<`.
+ */
+export function markupTree(html: string): TextNode[] {
+  const root: TextNode[] = [];
+  const open: TextNode[][] = [root];
+  const fail = (why: string): never => {
+    throw new Error(`${why} at ${TOKEN.lastIndex}: ${html.slice(TOKEN.lastIndex, TOKEN.lastIndex + 40)}`);
+  };
+  TOKEN.lastIndex = 0;
+  while (TOKEN.lastIndex < html.length) {
+    const at = TOKEN.lastIndex;
+    const token = TOKEN.exec(html);
+    if (!token) {
+      TOKEN.lastIndex = at;
+      fail('not a known tag or a plain text');
+    }
+    const [, closing, tag, attributes, text] = token!;
+    const parent = open[open.length - 1];
+    if (text !== undefined) parent.push(text);
+    else if (!TEXT_TAGS.includes(tag)) fail(`tag ${tag}`);
+    else if (closing) {
+      if (open.length === 1 || parent[0] !== tag) fail(`</${tag}> closes nothing open`);
+      open.pop();
+    } else {
+      const element: TextNode = [tag, {}];
+      for (const [, name, value] of attributes.matchAll(ATTRIBUTE)) {
+        if (!TEXT_ATTRIBUTES.includes(name)) fail(`attribute ${name}`);
+        element[1][name] = value;
+      }
+      parent.push(element);
+      open.push(element as TextNode[]);
+    }
+  }
+  if (open.length > 1) fail('an element left open');
+  return root;
+}
+
+/** `?nodes` imports: the tree shipped as a content-named file in a build, inlined otherwise. */
+export function fetchedMarkup(): Plugin {
+  let build = false;
+  return {
+    name: 'fetchedmarkup',
+    enforce: 'pre',
+    configResolved(config) {
+      build = config.command === 'build';
+    },
+    load(id) {
+      if (!id.endsWith(NODES)) return undefined;
+      const path = id.slice(0, -'?nodes'.length);
+      this.addWatchFile(path);
+      const tree = JSON.stringify(markupTree(compactMarkup(readFileSync(path, 'utf8'))));
+      if (!build) return `export default () => Promise.resolve(${tree});`;
+      const hash = createHash('sha256').update(tree).digest('base64url').slice(0, 10);
+      const fileName = hashedName(`${basename(path, '.html')}.json`, hash);
+      this.emitFile({ type: 'asset', fileName, source: tree });
+      return `export default () => fetch(${JSON.stringify(fileName)}).then((reply) => {
+        if (!reply.ok) throw new Error(\`${fileName}: \${reply.status}\`);
+        return reply.json();
+      });`;
+    },
+  };
 }
 
 export function markup(): Plugin {
@@ -33,7 +114,8 @@ export function markup(): Plugin {
     apply: 'build',
     enforce: 'pre',
     configResolved(config) {
-      sources = templates(resolve(config.root, 'src'));
+      const src = resolve(config.root, 'src');
+      sources = templates(src, FETCHED_TEXTS.map((name) => join(src, name)));
       entry = resolve(config.root, 'src/main.ts');
     },
     buildStart() {

@@ -149,6 +149,11 @@ describe('the video window\'s controls', () => {
 });
 
 describe('help text', () => {
+  beforeEach(async () => {
+    press(page.querySelector('[data-entry="help"]'));
+    await vi.waitUntil(() => byId('helptext').hasChildNodes());
+  });
+
   /** "0/2/3 × 2" is two chips on the street 0-2-3; keys compare as sets of numbers. */
   const chips = (items: string[]): string[] => items.flatMap((item) => {
     const [bet, times] = item.split('×').map((part) => part.trim());
