@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { Features } from 'lightningcss';
 import { resolve } from 'node:path';
 import { precompress } from './tools/build/precompress';
 import { offline } from './tools/build/offline';
@@ -9,6 +10,9 @@ import { PRIVATE_NAME_PATTERN } from './tools/build/privatenames';
 export default defineConfig({
   base: './',
   plugins: [markup(), fetchedMarkup(), hashAssets(), offline(), precompress()],
+  // the style sheet writes no light-dark(): the two custom properties that stand in for it in older
+  // browsers would only take room
+  css: { lightningcss: { exclude: Features.LightDark } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
