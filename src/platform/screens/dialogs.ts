@@ -32,8 +32,7 @@ function present(dialog: HTMLDialogElement): void {
   document.body.append(dialog);
   const show = (): void => {
     open = dialog;
-    if (typeof dialog.showModal === 'function') dialog.showModal();
-    else dialog.setAttribute('open', '');
+    dialog.showModal();
   };
   if (open) {
     const previous = open;
@@ -44,7 +43,7 @@ function present(dialog: HTMLDialogElement): void {
 }
 
 function dismiss(dialog: HTMLDialogElement): void {
-  if (typeof dialog.close === 'function' && dialog.open) dialog.close();
+  if (dialog.open) dialog.close();
   else dialog.dispatchEvent(new Event('close'));
   dialog.remove();
   if (open === dialog) open = null;

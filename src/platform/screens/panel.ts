@@ -35,8 +35,7 @@ export function openPanel(): void {
   const panel = sidePanel.panel;
   if (!panel || panel.open) return;
   sidePanel.returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  if (typeof panel.showModal === 'function') panel.showModal();
-  else panel.setAttribute('open', '');
+  panel.showModal();
 }
 
 export function closePanel(): void {

@@ -53,8 +53,7 @@ export function openPicker(
     finish();
   });
   document.body.append(sheet);
-  if (typeof sheet.showModal === 'function') sheet.showModal();
-  else sheet.setAttribute('open', '');
+  sheet.showModal();
   const chosen = column.children[options.selected ?? 0] as HTMLElement | undefined;
   chosen?.focus();
   return sheet;

@@ -37,8 +37,7 @@ export function openPopup(popup: HTMLDialogElement): void {
   popup.classList.add('popup');
   wire(popup, temporary);
   if (popup.open) return;
-  if (typeof popup.showModal === 'function') popup.showModal();
-  else popup.setAttribute('open', '');
+  popup.showModal();
   popups.open.push(popup);
 }
 
