@@ -1,6 +1,7 @@
 // The video box: the live table in a frame, its controls, and the enlarged view.
 import { config } from '../config';
 import { baccarat, byId } from './state';
+import { made } from '../platform/elements';
 
 /** The live table's page on the video host. */
 export const VIDEO_PAGE = 'translation/bakkara';
@@ -14,9 +15,8 @@ function display(id: string, shown: boolean): void {
 function restoreVideo(): void {
   const holder = byId('frameb');
   if (!holder || byId('randomid')) return;
-  const frame = document.createElement('iframe');
+  const frame = made('iframe', 'bk-stream');
   frame.id = 'randomid';
-  frame.className = 'bk-stream';
   frame.src = `${config.videoHost}/${VIDEO_PAGE}`;
   frame.title = 'Live table';
   frame.setAttribute('frameborder', '0');

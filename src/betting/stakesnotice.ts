@@ -1,5 +1,6 @@
 // Telling the player that the server did not take the round's stakes: a box in the message
 // boxes' look, below them, shown long enough to be read.
+import { made } from '../platform/elements';
 
 export const NOTICE_ID = 'stakesnotice';
 export const NOTICE_TEXT = 'Your bets were not accepted';
@@ -23,9 +24,8 @@ export function tellRefused(): void {
   if (!surface) return;
   let box = document.getElementById(NOTICE_ID);
   if (!box) {
-    box = document.createElement('div');
+    box = made('div', 'msgbox');
     box.id = NOTICE_ID;
-    box.className = 'msgbox';
     box.setAttribute('role', 'alert');
     surface.append(box);
   }

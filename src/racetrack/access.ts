@@ -6,6 +6,7 @@ import type { Scene } from '../platform/scene/scene';
 import type { Polygon, Sprite } from '../platform/scene/objects';
 import { neighbours } from '../betting/neighbourstate';
 import { eachSide } from '../betting/access';
+import { made } from '../platform/elements';
 
 const SERIES_NAMES: Record<string, string> = {
   smallseries: 'small series', bigseries: 'big series', orphans: 'orphans', zerospiel: 'zero spiel',
@@ -99,13 +100,12 @@ function walkWheel(layer: HTMLElement, event: KeyboardEvent): void {
 /** Lay the buttons over the scene's canvas; `width` and `height` are the canvas's drawing size. */
 export function buildRacetrackLayer(scene: Scene, controls: readonly Control[]): HTMLElement {
   scene.host.querySelector('.rtlayer')?.remove();
-  const layer = document.createElement('div');
-  layer.className = 'rtlayer';
+  const layer = made('div', 'rtlayer');
   layer.setAttribute('role', 'group');
   layer.setAttribute('aria-label', 'Racetrack');
   let first = true;
   for (const control of controls) {
-    const button = document.createElement('button');
+    const button = made('button');
     button.type = 'button';
     button.dataset.name = control.name;
     const [left, top, right, bottom] = control.box;

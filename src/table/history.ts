@@ -3,6 +3,7 @@ import { request, same, num, text, list, type Reply } from '../platform/serverli
 import { dateTimeText } from '../platform/timefmt';
 import { combinationTypes } from '../protocol/endpoints';
 import { addresses } from './addresses';
+import { made } from '../platform/elements';
 
 export const NO_BALANCE = 'new update';
 export const UNKNOWN_TYPE = 'сообщить программисту';
@@ -25,14 +26,8 @@ export function hasBalance(value: unknown): boolean {
 }
 
 function row(label: string, value: string): HTMLTableRowElement {
-  const tr = document.createElement('tr');
-  const head = document.createElement('td');
-  head.className = 'entrylabel';
-  head.textContent = label;
-  const cell = document.createElement('td');
-  cell.className = 'entryvalue';
-  cell.textContent = value;
-  tr.append(head, cell);
+  const tr = made('tr');
+  tr.append(made('td', 'entrylabel', label), made('td', 'entryvalue', value));
   return tr;
 }
 
@@ -48,8 +43,7 @@ export interface HistoryEntry {
 /** One history entry: a two-column table, ending with an empty separating row. */
 export function historyEntry(entry: HistoryEntry): HTMLTableElement {
   const known = hasBalance(entry.starting);
-  const table = document.createElement('table');
-  table.className = 'historyentry';
+  const table = made('table', 'historyentry');
   const spacer = row('', '');
   spacer.className = 'entryspacer';
   table.append(

@@ -9,6 +9,7 @@ import { addresses } from './addresses';
 import { alertmessage } from './messageboxes';
 import { announce } from './announce';
 import { gettime } from './history';
+import { made } from '../platform/elements';
 
 export const NO_RESULT = '2000';
 
@@ -62,13 +63,8 @@ export function setstatic(type: unknown, stake: unknown, won: unknown, number: u
   statistics.values.push(typeKeys.get(text(type)) ?? type, stake, won, number, time);
   const list = document.getElementById('statictics');
   if (!list) return;
-  const entry = document.createElement('div');
-  entry.className = 'staticentry';
-  for (const line of staticLines(staticCount() - 1)) {
-    const div = document.createElement('div');
-    div.textContent = line;
-    entry.append(div);
-  }
+  const entry = made('div', 'staticentry');
+  for (const line of staticLines(staticCount() - 1)) entry.append(made('div', undefined, line));
   list.append(entry);
   // a long visit keeps the page small: the panel draws a window of the newest entries
   while (list.childElementCount > STATIC_WINDOW) list.firstElementChild?.remove();

@@ -2,6 +2,7 @@
 // camera frames loaded while the table is shown, one camera visible at a time.
 import { asset } from '../platform/assets';
 import { config } from '../config';
+import { made } from '../platform/elements';
 
 export function defaults() {
   return {
@@ -85,9 +86,8 @@ export function toggleVideo(): void {
 /** The three camera frames: frame 1 visible, frames 2 and 3 hidden. */
 export function cameraFrames(): HTMLIFrameElement[] {
   return CAMERA_PAGES.map((page, i) => {
-    const frame = document.createElement('iframe');
+    const frame = made('iframe', 'cameraframe');
     frame.id = `frame${i + 1}`;
-    frame.className = 'cameraframe';
     frame.title = `Camera ${i + 1}`;
     frame.src = `${config.videoHost}/${page}`;
     frame.setAttribute('scrolling', 'no');

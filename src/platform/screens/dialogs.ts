@@ -1,28 +1,19 @@
 // Modal dialogs on the native <dialog>: alert with a title and a confirm callback, prompt,
 // and closing the open one. Texts are always set as text, never as markup.
+import { made } from '../elements';
 
 let open: HTMLDialogElement | null = null;
 
 function build(title: string, text: string): { dialog: HTMLDialogElement; buttons: HTMLElement } {
-  const dialog = document.createElement('dialog');
-  dialog.className = 'dialog';
-  const heading = document.createElement('div');
-  heading.className = 'dialog-title';
-  heading.textContent = title;
-  const body = document.createElement('div');
-  body.className = 'dialog-text';
-  body.textContent = text;
-  const buttons = document.createElement('div');
-  buttons.className = 'dialog-buttons';
-  dialog.append(heading, body, buttons);
+  const dialog = made('dialog', 'dialog');
+  const buttons = made('div', 'dialog-buttons');
+  dialog.append(made('div', 'dialog-title', title), made('div', 'dialog-text', text), buttons);
   return { dialog, buttons };
 }
 
 function button(label: string, action: () => void): HTMLButtonElement {
-  const element = document.createElement('button');
+  const element = made('button', 'dialog-button', label);
   element.type = 'button';
-  element.className = 'dialog-button';
-  element.textContent = label;
   element.addEventListener('click', action);
   return element;
 }
@@ -65,8 +56,7 @@ export function alert(text: string, title: string, onConfirm?: () => void): void
 /** A prompt with one text field; `onOk` receives what the player typed. */
 export function prompt(text: string, title: string, onOk: (value: string) => void, onCancel?: () => void): void {
   const { dialog, buttons } = build(title, text);
-  const input = document.createElement('input');
-  input.className = 'dialog-input';
+  const input = made('input', 'dialog-input');
   input.type = 'text';
   dialog.insertBefore(input, buttons);
   buttons.append(

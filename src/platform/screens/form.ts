@@ -1,5 +1,6 @@
 // Forms: read the named fields into key/value pairs, and check every field at once, marking
 // each failing field with a red border so the player sees all of them in one go.
+import { made } from '../elements';
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -49,9 +50,8 @@ function fieldError(field: Field, ok: boolean): void {
     return;
   }
   if (!note) {
-    note = document.createElement('span');
+    note = made('span', 'srtext');
     note.id = id;
-    note.className = 'srtext';
     field.after(note);
   }
   note.textContent = field.value.trim() === '' ? 'Required' : 'Not a valid e-mail';

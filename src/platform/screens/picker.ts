@@ -1,6 +1,7 @@
 // One-column pickers: a bottom sheet with one column of choices. A tap on a choice picks it and
 // closes the sheet; a tap beside it or Escape closes it without a change. `centred` puts the
 // column in the middle of the screen instead of at the bottom edge.
+import { made } from '../elements';
 
 export interface Choice {
   label: string;
@@ -21,10 +22,8 @@ export function openPicker(
   onPick: (index: number, choice: Choice) => void,
   options: PickerOptions = {},
 ): HTMLDialogElement {
-  const sheet = document.createElement('dialog');
-  sheet.className = options.centred ? 'picker picker-centred' : 'picker';
-  const column = document.createElement('div');
-  column.className = 'picker-column';
+  const sheet = made('dialog', options.centred ? 'picker picker-centred' : 'picker');
+  const column = made('div', 'picker-column');
   column.setAttribute('role', 'listbox');
   if (options.height) column.style.height = `${options.height}px`;
   const finish = (): void => {
@@ -32,12 +31,10 @@ export function openPicker(
     sheet.remove();
   };
   choices.forEach((choice, index) => {
-    const item = document.createElement('button');
+    const item = made('button', 'picker-choice', choice.label);
     item.type = 'button';
-    item.className = 'picker-choice';
     item.setAttribute('role', 'option');
     item.setAttribute('aria-selected', String(index === options.selected));
-    item.textContent = choice.label;
     item.addEventListener('click', () => {
       finish();
       onPick(index, choice);

@@ -1,11 +1,11 @@
 // Indeterminate progress bar: a thin animated strip, hidden except while a request is out.
+import { made } from '../elements';
 
 export function progressbar(): HTMLElement {
-  const bar = document.createElement('div');
-  bar.className = 'progressbar';
+  const bar = made('div', 'progressbar');
   bar.setAttribute('role', 'progressbar');
   bar.setAttribute('aria-label', 'Loading');
-  bar.append(document.createElement('span'));
+  bar.append(made('span'));
   bar.hidden = true;
   return bar;
 }
