@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 
 const CODE = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { watch } = require('node:fs');
+const { statSync, watch } = require('node:fs');
 const Database = require(workerData.module);
 const db = new Database(workerData.file);
 let timer;
@@ -16,6 +16,7 @@ let watcher;
 const counter = workerData.commits;
 let seen = 0;
 let first = 0;
+let calm;
 function checkpoint() {
   // listening again before the checkpoint, so that a write meanwhile is not missed
   arm();
@@ -23,6 +24,43 @@ function checkpoint() {
     db.pragma('wal_checkpoint(PASSIVE)');
   } catch {
     // busy now; the next write brings another turn
+  }
+  if (!calm && walSize() > workerData.limit) awaitCalm();
+}
+function walSize() {
+  try {
+    return statSync(workerData.file + '-wal').size;
+  } catch {
+    return 0;
+  }
+}
+// A log longer than the limit is kept while bursts keep coming: each writes over its blocks, which
+// costs the writer less than growing the file again. Once no burst came for a quiet spell (the
+// players left), it is cut to nothing, here on this thread: it holds the write lock while the
+// blocks are freed, and a writer meanwhile asks again a few ms later instead of stalling its
+// event loop, as it would if a commit cut it. Readers of an older snapshot are waited for only
+// briefly; the next checkpoint tries again.
+function awaitCalm() {
+  let since = Date.now();
+  let at = counter ? Atomics.load(counter, 0) : 0;
+  calm = setInterval(() => {
+    const now = counter ? Atomics.load(counter, 0) : 0;
+    if (now - at > workerData.busy) since = Date.now();
+    at = now;
+    if (Date.now() - since < workerData.quiet) return;
+    clearInterval(calm);
+    calm = undefined;
+    cut();
+  }, workerData.every);
+}
+function cut() {
+  db.pragma('busy_timeout = 20');
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch {
+    // busy now
+  } finally {
+    db.pragma('busy_timeout = 0');
   }
 }
 // a checkpoint a period after the first write since the last one: an idle server's log is left alone
@@ -56,10 +94,12 @@ function arm() {
     timer = setTimeout(checkpoint, workerData.every);
   }
 }
+db.pragma('busy_timeout = 0');
 // what was written before this thread listened goes at once
 checkpoint();
 parentPort.once('message', () => {
   clearTimeout(timer);
+  clearInterval(calm);
   watcher?.close();
   db.close();
   parentPort.close();
@@ -70,6 +110,10 @@ parentPort.once('message', () => {
 const BURST_COMMITS = 20;
 /** The longest a checkpoint waits for a burst to end, in ms, so the log stays bounded. */
 const BURST_MOST = 10_000;
+/** A log longer than this, in bytes, is cut once no burst came for QUIET ms. */
+const WAL_KEEP = 64 * 1024 * 1024;
+/** Longer than a round's spell between its two bursts (the draw's settlement, the next stakes). */
+const QUIET = 60_000;
 
 /**
  * Starts the checkpoints of `file`, `every` ms after the first write since the last; the returned
@@ -77,10 +121,10 @@ const BURST_MOST = 10_000;
  * checkpoint waits while the writer commits at a burst's rate, up to `most` ms: its copying and
  * syncing stalled the one writer of a round's stakes by up to tens of ms each second of the burst.
  */
-export function startCheckpoints(file: string, every = 1000, commits?: Int32Array, most = BURST_MOST): () => Promise<void> {
+export function startCheckpoints(file: string, every = 1000, commits?: Int32Array, most = BURST_MOST, quiet = QUIET): () => Promise<void> {
   const module = createRequire(import.meta.url).resolve('better-sqlite3');
   const busy = Math.max(1, Math.round(BURST_COMMITS * every / 1000));
-  const worker = new Worker(CODE, { eval: true, workerData: { file, every, module, commits, busy, most } });
+  const worker = new Worker(CODE, { eval: true, workerData: { file, every, module, commits, busy, most, quiet, limit: WAL_KEEP } });
   worker.unref();
   return async () => {
     const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));

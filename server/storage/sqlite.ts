@@ -74,9 +74,11 @@ export function openSqliteFile(dataDir: string, options: { autoCheckpoint?: bool
   if (options.autoCheckpoint === false) db.pragma('wal_autocheckpoint = 0');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 0');
-  // a checkpoint held back through a round's burst of stakes lets the log grow to hundreds of MB;
-  // once it is folded back, the next commit that starts it over cuts the file to this size
-  db.pragma('journal_size_limit = 67108864');
+  // a checkpoint held back through a round's burst of stakes lets the log grow to hundreds of MB.
+  // No commit cuts it back: the first one after a checkpoint would free those blocks on the event
+  // loop that serves (100-250 ms on a disk mounted with discard). The checkpointer's thread cuts
+  // it once it is folded back and the writer is not in a burst (checkpointer.ts).
+  db.pragma('journal_size_limit = -1');
   // purged mail bodies and ended sessions leave no readable bytes behind in free pages
   db.pragma('secure_delete = ON');
   migrate(db);
