@@ -12,10 +12,10 @@ import { baccarat as endpoints } from '../protocol/endpoints';
 import markup from './template.html?raw';
 import { nameBets } from './access';
 import { KINDS, fixedKef } from './kinds';
-import { blankStats, scsstat } from './cards';
+import { GAMES, blankStats, scsstat, statsName } from './cards';
 import { bindVideo } from './video';
 import { bindBets } from './bets';
-import { updatebets } from './betlist';
+import { ROWS, updatebets } from './betlist';
 import { updatebalance, updatecards } from './pollers';
 import { MARKS, POLL_MS, baccarat } from './state';
 
@@ -23,9 +23,32 @@ export const CLICK_SOUND = 'clickvoice';
 
 let template: HTMLTemplateElement | null = null;
 
+/**
+ * The template writes the first row of the last games and of the bets; the others are its copies,
+ * their ids numbered as each list names them: `n2`, `w2`, `pp112`…; `b2`, `s2`, `k2`, `r21`….
+ */
+const NUMBERED_ROWS: [list: string, rows: number, id: (first: string, row: number) => string][] = [
+  ['.bk-games', GAMES, (first, row) => (/^[nw]1$/.test(first) ? first[0] + row : statsName(first as Parameters<typeof statsName>[0], row))],
+  ['.bk-betlist tbody', ROWS, (first, row) => first.replace('1', String(row))],
+];
+
+function withRows(made: HTMLTemplateElement): HTMLTemplateElement {
+  for (const [selector, rows, id] of NUMBERED_ROWS) {
+    const list = made.content.querySelector(selector)!;
+    const first = list.firstElementChild!;
+    for (let row = rows; row > 1; row -= 1) {
+      const copy = first.cloneNode(true) as Element;
+      for (const element of copy.querySelectorAll('[id]')) element.id = id(element.id, row);
+      // white space between the rows, as the markup had it
+      first.after(' ', copy);
+    }
+  }
+  return made;
+}
+
 /** A fresh page: the template's copy, with the fixed coefficient labels and blank statistics. */
 export function buildBaccarat(): HTMLElement {
-  template ??= markupTemplate(markup);
+  template ??= withRows(markupTemplate(markup));
   const page = template.content.firstElementChild!.cloneNode(true) as HTMLElement;
   for (const kind of KINDS) {
     const kef = fixedKef(kind);
