@@ -135,10 +135,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const stopCheckpoints = db.dialect === 'sqlite' && leads ? startCheckpoints(dbFile(config.dataDir), undefined, COMMITS) : undefined;
   setHashesAtOnce(config.hashesAtOnce);
   const ms = (seconds: number): number => Math.round(seconds * 1000);
-  // on SQLite one process of the machine writes the stakes: the followers hand theirs to the leader
+  // one process of the machine writes the stakes: the others hand theirs to it (on SQLite the
+  // leader; on PostgreSQL the writer main.ts names, as one writer's groups are larger and its
+  // commits fewer than those of every process racing for the log's flushes)
   const oneMachine = cluster.isWorker && db.dialect === 'sqlite';
-  const handOver = oneMachine ? config.stakeSocket : undefined;
-  const relayed = handOver !== undefined && !leads ? stakeRelay(handOver) : undefined;
+  const handOver = cluster.isWorker ? config.stakeSocket : undefined;
+  const writesStakes = oneMachine ? leads : config.stakeWriter === true;
+  const relayed = handOver !== undefined && !writesStakes ? stakeRelay(handOver) : undefined;
   const table = await openTable(db, {
     relay: relayed?.relay,
     clock: config.clock,
@@ -191,7 +194,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   if (cluster.isWorker) process.on('message', onMoved);
   // a move the leader made while this follower opened is read once, now that its notices come here
   if (oneMachine && !leads) await engines.run();
-  const stopServing = handOver !== undefined && leads ? await serveStakes(handOver, table.write) : undefined;
+  const stopServing = handOver !== undefined && writesStakes ? await serveStakes(handOver, table.write) : undefined;
   const sessionOfRequest = new WeakMap<FastifyRequest, Promise<number | undefined>>();
   /** requests whose handlers may start on a session answered early, and that answer's confirmation */
   const earlyOnes = new WeakSet<FastifyRequest>();

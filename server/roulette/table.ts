@@ -24,7 +24,7 @@ export interface TableOptions {
   log: TableLog;
   /** this process runs the round; false: it only follows the state in the database */
   leader: boolean;
-  /** hands a stake to the one writer of another process (a follower of a cluster on SQLite); undefined: write it here */
+  /** hands a stake to the one writer of another process (a process of a cluster); undefined: write it here */
   relay?: (stake: StakeRequest) => Promise<Submission | undefined>;
 }
 
