@@ -4,6 +4,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { uniqueViolation, type Storage } from './storage/storage';
 import { groupReader, groupWriter } from './groupwriter';
+import { keptReads } from './keptreads';
 
 const SESSION_LIFE = 180 * 24 * 3600 * 1000;
 const RECOVERY_LIFE = 15 * 60 * 1000;
@@ -238,8 +239,9 @@ export function openAccounts(db: Storage, options: AccountOptions) {
   });
   const usersOf = groupReader(async (ids: number[]) =>
     new Map((await db.all<UserRow>(sql.byIds, [JSON.stringify(ids)])).map((row) => [row.id, row])));
-  const briefsOf = groupReader(async (ids: number[]) =>
-    new Map((await db.all<Brief & { id: number }>(sql.briefsOf, [JSON.stringify(ids)])).map(({ id, ...brief }) => [id, brief])));
+  // kept between the players' writes where the backend announces them (PostgreSQL)
+  const briefsOf = keptReads(async (ids: number[]) =>
+    new Map((await db.all<Brief & { id: number }>(sql.briefsOf, [JSON.stringify(ids)])).map(({ id, ...brief }) => [id, brief])), db.playerMoves);
   const user = (id: number): Promise<UserRow | undefined> => (grouped ? usersOf(id) : db.get<UserRow>(sql.byId, [id]));
   const userByPhone = (phone: string): Promise<UserRow | undefined> => db.get<UserRow>(sql.byPhone, [phone]);
 

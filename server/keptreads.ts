@@ -1,11 +1,12 @@
-// A player's rows that only the leader's moves of the table change (a draw, a settlement), kept
-// per player on a backend that announces those moves to every node (PostgreSQL). Every player
-// asks for them when betting opens, right after the round before settled: so after each move
-// this process reads again, many players in one query, those it was asked for lately, and the
-// burst finds them here. A kept row is answered only once the database confirmed that no move
-// was committed since it was read; otherwise it is read as before.
+// A player's rows that only some announced writes change (the leader's moves of the table: a
+// draw, a settlement; or any write of the players' rows, for the balances), kept per player on a
+// backend that announces those writes to every node (PostgreSQL). Every player asks for them when
+// betting opens, right after the round before settled: so after each move this process reads
+// again, many players in one query, those it was asked for lately, and the burst finds them here.
+// A kept row is answered only once the database confirmed that no move was committed since it was
+// read; otherwise it is read as before.
 import { groupReader } from './groupwriter';
-import type { TableMoves } from './storage/storage';
+import type { Moves } from './storage/storage';
 
 /** How long after the last move heard the rows are read again: a settlement's chunks come a few ms apart. */
 const QUIET_MS = 200;
@@ -27,7 +28,7 @@ interface Kept<R> {
  * Look-ups by player through `read` (many players in one query; a player it finds nothing for
  * has none), kept while `moves` tells of no move since; without `moves`, grouped only.
  */
-export function keptReads<R>(read: (ids: number[]) => Promise<Map<number, R>>, moves: TableMoves | undefined): (id: number) => Promise<R | undefined> {
+export function keptReads<R>(read: (ids: number[]) => Promise<Map<number, R>>, moves: Moves | undefined): (id: number) => Promise<R | undefined> {
   const grouped = groupReader(read);
   if (!moves) return grouped;
   let kept = new Map<number, Kept<R>>();

@@ -4,8 +4,8 @@
 import pg from 'pg';
 import { hostname } from 'node:os';
 import { migrations } from './schema';
-import { OLD_TRIGGERS, ROUND_KEY, ROUTINES, SESSION_ENDS, STATE_MOVES, TABLE_MOVES, TRIGGERS } from './routines';
-import type { Param, Queries, Storage, TableMoves } from './storage';
+import { OLD_TRIGGERS, PLAYER_MOVES, ROUND_KEY, ROUTINES, SESSION_ENDS, STATE_MOVES, TABLE_MOVES, TRIGGERS } from './routines';
+import type { Moves, Param, Queries, Storage, TableMoves } from './storage';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -257,6 +257,9 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
   /** the table's moves heard in this epoch */
   let moves = 0;
   const onMoved: (() => void)[] = [];
+  /** the writes of players' rows heard in this epoch */
+  let playerMoves = 0;
+  const onPlayerMoved: (() => void)[] = [];
   const onState: (() => void)[] = [];
   let sent: Promise<boolean> | undefined;
   let next: Promise<boolean> | undefined;
@@ -297,14 +300,17 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
     mine.on('error', () => lost(mine));
     mine.on('end', () => lost(mine));
     mine.on('notification', ({ channel, payload }) => {
-      if (channel === TABLE_MOVES || channel === STATE_MOVES) {
+      if (channel === TABLE_MOVES || channel === STATE_MOVES || channel === PLAYER_MOVES) {
         if (payload && schema && payload !== schema) return;
         if (channel === STATE_MOVES) {
           for (const handler of onState) handler();
-          return;
+        } else if (channel === PLAYER_MOVES) {
+          playerMoves += 1;
+          for (const handler of onPlayerMoved) handler();
+        } else {
+          moves += 1;
+          for (const handler of onMoved) handler();
         }
-        moves += 1;
-        for (const handler of onMoved) handler();
       } else if (!payload) forgetSessions();
       else {
         if (counts.size >= COUNTED) forgetSessions();
@@ -314,7 +320,7 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
     try {
       await mine.connect();
       schema = (await mine.query<{ name: string | null }>('SELECT current_schema() AS name')).rows[0].name ?? undefined;
-      await mine.query(`LISTEN ${SESSION_ENDS}; LISTEN ${TABLE_MOVES}; LISTEN ${STATE_MOVES}`);
+      await mine.query(`LISTEN ${SESSION_ENDS}; LISTEN ${TABLE_MOVES}; LISTEN ${STATE_MOVES}; LISTEN ${PLAYER_MOVES}`);
       if (client === mine) {
         ready = true;
         for (const handler of onState) handler();
@@ -370,18 +376,21 @@ function watchSessions(connection: pg.ClientConfig, waitMs: number, probeWaitMs:
     return caughtUp().then((caught) => (caught && ready && epoch === was ? text() : undefined));
   }
 
-  const table: TableMoves = {
+  /** Moves counted by `count`, told to `handlers`. */
+  const movesOf = (count: () => number, handlers: (() => void)[]): Moves => ({
     // nothing is heard for sure while the connection is late to answer, as confirmed() has it
-    heard: () => (ready && !late() ? `${epoch} ${moves}` : undefined),
-    confirmed: () => confirmed(() => `${epoch} ${moves}`),
-    onMoved: (handler) => void onMoved.push(handler),
-    onState: (handler) => void onState.push(handler),
-  };
+    heard: () => (ready && !late() ? `${epoch} ${count()}` : undefined),
+    confirmed: () => confirmed(() => `${epoch} ${count()}`),
+    onMoved: (handler) => void handlers.push(handler),
+  });
+  const table: TableMoves = { ...movesOf(() => moves, onMoved), onState: (handler) => void onState.push(handler) };
+  const players = movesOf(() => playerMoves, onPlayerMoved);
 
   void listen();
   return {
     generation: (tokenhash: string): Promise<string | undefined> | undefined => confirmed(() => `${epoch}.${cleared} ${counts.get(tokenhash) ?? 0}`),
     table,
+    players,
     async close(): Promise<void> {
       closed = true;
       clearTimeout(again);
@@ -575,6 +584,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     generation: () => undefined,
     sessionGeneration: sessions.generation,
     tableMoves: sessions.table,
+    playerMoves: sessions.players,
     async lead() {
       if (lead.closed) return false;
       lead.trying ??= (async () => {

@@ -239,6 +239,19 @@ const STATE_MOVED = triggerFunction('state_moved', `PERFORM pg_notify('${STATE_M
 const TABLE_STATE_MOVED = statementTrigger('table_state_moved', 'tablestate', 'AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE', 'state_moved');
 const GAME_STATE_MOVED = statementTrigger('game_state_moved', 'bstate', 'AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE', 'state_moved');
 
+/** The channel on which the database tells of each write of the players' rows, with the tables' schema. */
+export const PLAYER_MOVES = 'player_moves';
+
+/**
+ * Every process keeps the balances it was asked for (the polled balance replies) and hears here
+ * when to read them again. A group of stakes announces once, at its commit: with one writer of
+ * the stakes on the machine, the groups do not queue for the notices' lock beside each other.
+ */
+const PLAYERS_MOVED = triggerFunction('players_moved', `PERFORM pg_notify('${PLAYER_MOVES}', TG_TABLE_SCHEMA)`);
+// the columns the replies show: a password's or a temporary password's write (the purge's, too) moves none
+const USERS_MOVED = statementTrigger('users_moved', 'users', 'AFTER INSERT OR UPDATE OF balance, device, message, blocked OR DELETE OR TRUNCATE',
+  'players_moved');
+
 /** The channel on which the database names each session whose row ended, moved or went. */
 export const SESSION_ENDS = 'session_ends';
 
@@ -262,13 +275,13 @@ const SESSION_ROW_TRIGGER: Trigger = { name: 'session_ended', table: 'sessions',
   ON sessions FOR EACH ROW EXECUTE FUNCTION session_ended()` };
 const SESSIONS_TRIGGER = statementTrigger('sessions_truncated', 'sessions', 'AFTER TRUNCATE', 'session_ended');
 
-export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_MOVED, SESSION_ENDED, BET_ROUND, ROUND_KEPT, NOTE_SEEN, STATE_MOVED];
+export const ROUTINES = [STORE_STAKES, SETTLE_BETS, TABLE_WRITTEN, TABLE_MOVED, SESSION_ENDED, BET_ROUND, ROUND_KEPT, NOTE_SEEN, STATE_MOVED, PLAYERS_MOVED];
 
 /** Triggers of earlier versions, gone from a database set up by one: `rounds_moved` announced a round opened too. */
 export const OLD_TRIGGERS = [{ name: 'rounds_moved', table: 'rounds' }];
 
 export const TRIGGERS = [TABLE_TRIGGER, BETS_MOVED, ROUNDS_MOVED, ROUNDS_ADDED, SESSION_ROW_TRIGGER, SESSIONS_TRIGGER,
-  BET_ROUND_TRIGGER, ROUND_KEPT_TRIGGER, ROUNDS_EMPTIED, TABLE_STATE_MOVED, GAME_STATE_MOVED];
+  BET_ROUND_TRIGGER, ROUND_KEPT_TRIGGER, ROUNDS_EMPTIED, TABLE_STATE_MOVED, GAME_STATE_MOVED, USERS_MOVED];
 
 export interface GroupedStake {
   round: number;

@@ -21,18 +21,21 @@ export interface Queries {
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
 }
 
-/**
- * The leader's moves of the roulette table that change a player's result or history (a round
- * drawn, a stake settled or refunded), as a backend shared by several nodes tells of them: a
- * text that differs after each such commit, by any process.
- */
-export interface TableMoves {
+/** Commits of some kind, by any process or node, as a backend shared by several nodes tells of them: a text that differs after each. */
+export interface Moves {
   /** The text for the moves heard so far: a read sent after this sees at least those. Undefined: nothing may be kept. */
   heard(): string | undefined;
   /** The text once every move committed before the call is heard here; undefined (at once, or later): none can be told now. */
   confirmed(): Promise<string | undefined> | undefined;
   /** `handler` runs for every move heard. */
   onMoved(handler: () => void): void;
+}
+
+/**
+ * The leader's moves of the roulette table that change a player's result or history (a round
+ * drawn, a stake settled or refunded).
+ */
+export interface TableMoves extends Moves {
   /**
    * `handler` runs for every write of the round's or the game's state heard, and whenever the
    * backend starts hearing them (again), as one may have been missed before.
@@ -64,6 +67,8 @@ export interface Storage extends Queries {
   sessionGeneration?(tokenhash: string): Promise<string | undefined> | undefined;
   /** PostgreSQL: the moves of the table that other processes and nodes make, for reads kept per player. */
   readonly tableMoves?: TableMoves;
+  /** PostgreSQL: the writes of players' rows (a stake, a settlement, a message...), for the balances kept per player. */
+  readonly playerMoves?: Moves;
   /**
    * Tries, without waiting, to make this process the one that runs the round engines, and while
    * it is, renews its lease when due: true while it leads. The lead lasts only as long as the
