@@ -1,7 +1,8 @@
 // `npm start` on SQLite: several processes on one address, the followers handing their players'
 // stakes to the leader's one writer. A round's stakes sent at once, over connections that the
 // processes share between them, are each answered and stored once, and the books hold; a leader
-// killed among them loses no stake it answered and doubles none. Every process shows the round
+// killed among them loses no stake it answered and doubles none (on PostgreSQL too, where it is
+// the writer the others hand their stakes to). Every process shows the round
 // and the game as the leader's notices tell it, and a control sent to any process is carried out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
@@ -13,22 +14,29 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { spawnServer, type Running } from '../../bench/lib/spawn';
 import { ADMIN, admin, bookFaults, register, stake, state, until } from '../../bench/lib/nodes';
 import { payload, pgurl } from './helpers';
+import { freshSchema, type Schema } from '../pg/schema';
 
 const PLAYERS = 24;
 
-/** `npm start` with three processes on a fresh database and `env`'s phases, for the tests of one describe; `running()` once started. */
+/**
+ * `npm start` with three processes on a fresh database (a schema of its own on PostgreSQL) and
+ * `env`'s phases, for the tests of one describe; `running()` once started.
+ */
 function startedCluster(env: Record<string, string>): () => Running {
   let server: Running;
   let dataDir: string;
+  let schema: Schema | undefined;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'cluster-test-'));
+    schema = pgurl === undefined ? undefined : await freshSchema(pgurl);
     server = await spawnServer('server/main.ts', [], {
       WORKERS: '3', PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), ADMIN_TOKEN: ADMIN, SCRYPT_COST: '10',
-      LOG_LEVEL: 'warn', REGISTER_PER_ADDRESS: '1000', ...env,
+      LOG_LEVEL: 'warn', REGISTER_PER_ADDRESS: '1000', ...(schema && { DATABASE_URL: schema.url }), ...env,
     });
   }, 60_000);
   afterAll(async () => {
     await server?.stop();
+    await schema?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
   return () => server;
@@ -105,7 +113,7 @@ describe.skipIf(pgurl !== undefined)('a resting cluster on SQLite', () => {
   }, 60_000);
 });
 
-/** The server process of `primary` that runs the engines, by the role it was started in. */
+/** The server process of `primary` started as the leader: on SQLite it runs the engines, on either it writes every process's stakes. */
 function leaderOf(primary: number): number | undefined {
   const pids = execFileSync('ps', ['-o', 'pid=', '--ppid', String(primary)], { encoding: 'utf8' }).split('\n').map(Number).filter((pid) => pid > 0);
   return pids.find((pid) => {
@@ -117,7 +125,8 @@ function leaderOf(primary: number): number | undefined {
   });
 }
 
-describe.skipIf(pgurl !== undefined || process.platform !== 'linux')('a cluster on SQLite whose leader is killed', () => {
+// on PostgreSQL the process killed writes the stakes, and leads the engines unless another took the lead first
+describe.skipIf(process.platform !== 'linux')('a cluster whose leader is killed', () => {
   const running = startedCluster({ ROULETTE_OPEN_S: '1', ROULETTE_CLOSED_S: '5', ROULETTE_RESULT_S: '1' });
 
   it('by kill -9 among the stakes loses none that was answered, stores none twice, and the round is settled', async () => {
