@@ -27,6 +27,9 @@ import type { Context, HotRoute, ServerConfig } from './context';
 import { sessionToken } from './cookie';
 import { parseQuery } from './query';
 
+/** Groups of stakes on their way at once from the one writer of a machine on PostgreSQL. */
+const MACHINE_STAKE_LANES = 4;
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** the round engines of this process, for the tests that move the clock by hand */
@@ -144,6 +147,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const relayed = handOver !== undefined && !writesStakes ? stakeRelay(handOver) : undefined;
   const table = await openTable(db, {
     relay: relayed?.relay,
+    // PostgreSQL's routine checks and stores a stake in a fraction of a ms of one backend's CPU: one
+    // group at a time for the whole machine would fall behind a round's burst, so several go at once
+    stakeLanes: handOver !== undefined && writesStakes && !oneMachine ? MACHINE_STAKE_LANES : 1,
     clock: config.clock,
     random: config.random,
     lengths: { open: ms(config.phases.open), closed: ms(config.phases.closed), result: ms(config.phases.result) },
