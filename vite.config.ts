@@ -4,12 +4,13 @@ import { resolve } from 'node:path';
 import { precompress } from './tools/build/precompress';
 import { offline } from './tools/build/offline';
 import { hashAssets } from './tools/build/hashassets';
+import { picturePack } from './tools/build/picturepack';
 import { fetchedMarkup, markup } from './tools/build/markup';
 import { PRIVATE_NAME_PATTERN } from './tools/build/privatenames';
 
 export default defineConfig({
   base: './',
-  plugins: [markup(), fetchedMarkup(), hashAssets(), offline(), precompress()],
+  plugins: [markup(), fetchedMarkup(), hashAssets(), picturePack(), offline(), precompress()],
   // the style sheet writes no light-dark(): the two custom properties that stand in for it in older
   // browsers would only take room
   css: { lightningcss: { exclude: Features.LightDark } },

@@ -30,9 +30,11 @@ function watchStart(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (marks.tapped > 0) marks.longest = Math.max(marks.longest, entry.duration);
   }).observe({ type: 'longtask', buffered: true });
-  // usable: the splash is gone and the screen's pictures are drawn
+  // usable: the splash is gone and the screen's pictures are drawn; a picture laid out without a
+  // source yet (waiting for its file) is not drawn, though the browser calls it complete
   const drawn = (root: Element | null): boolean => root !== null
-    && [...root.querySelectorAll('img')].every((img) => img.complete || img.getBoundingClientRect().width === 0);
+    && [...root.querySelectorAll('img')].every((img) => (img.complete && (img.naturalWidth > 0 || !img.hasAttribute('data-packed')))
+      || img.getBoundingClientRect().width === 0);
   const look = (): void => {
     if (marks.main === 0 && document.getElementById('splash')?.classList.contains('splash-gone')
       && drawn(document.querySelector('.mainscreen'))) {
@@ -58,17 +60,31 @@ function watchStart(): void {
 
 const TRACED = [...(process.env.BENCH_TRACE_CPU ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'loading', 'blink.user_timing', 'netlog'];
 
-interface Traffic { bytes: number; requests: number; network: string[] }
+interface Traffic { bytes: number; requests: number; network: string[]; inPage: { bytes: number; requests: number } }
 
-/** Requests that finished, and the paths of those the network answered (not the service worker or a cache). */
+/**
+ * Requests that finished, and the paths of those the network answered (not the service worker or a
+ * cache). A picture the page cut out of a file it fetched (a `blob:` address) is no request of the
+ * link's: neither counted nor its bytes, which the fetched file's already are.
+ */
 function count(cdp: CDPSession): { take(): Traffic } {
-  let traffic: Traffic = { bytes: 0, requests: 0, network: [] };
+  const none = (): Traffic => ({ bytes: 0, requests: 0, network: [], inPage: { bytes: 0, requests: 0 } });
+  let traffic = none();
   const fromNetwork = new Map<string, string>();
+  const inPage = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!/^https?:/.test(event.request.url)) inPage.add(event.requestId);
+  });
   cdp.on('Network.responseReceived', (event) => {
     const { response } = event;
     if (!response.fromServiceWorker && !response.fromDiskCache && !response.fromPrefetchCache) fromNetwork.set(event.requestId, new URL(response.url).pathname);
   });
   cdp.on('Network.loadingFinished', (event) => {
+    if (inPage.has(event.requestId)) {
+      traffic.inPage.bytes += event.encodedDataLength;
+      traffic.inPage.requests += 1;
+      return;
+    }
     traffic.bytes += event.encodedDataLength;
     traffic.requests += 1;
     const path = fromNetwork.get(event.requestId);
@@ -77,7 +93,7 @@ function count(cdp: CDPSession): { take(): Traffic } {
   return {
     take() {
       const taken = traffic;
-      traffic = { bytes: 0, requests: 0, network: [] };
+      traffic = none();
       return taken;
     },
   };
@@ -189,6 +205,12 @@ try {
     const [time, traffic] = pick(slowRuns[slowRuns.map((_, i) => i).sort((a, b) => ratios[a] - ratios[b])[Math.floor(COLD / 2)]]);
     console.log(`  ${what}: ${time.toFixed(0)} ms, ${kib(traffic)}; floor ${floor(trips, traffic).toFixed(0)} ms`
       + ` (${trips} round trip${trips > 1 ? 's' : ''} + bytes), ${quantile(ratios, 0.5).toFixed(2)}x (runs ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}x)`);
+    // the floor as counted before pictures were cut out in the page, their loads' bytes with the link's
+    if (traffic.inPage.requests > 0) {
+      const withInPage = { ...traffic, bytes: traffic.bytes + traffic.inPage.bytes };
+      const old = quantile(slowRuns.map((run) => { const [t, seen] = pick(run); return t / floor(trips, { ...seen, bytes: seen.bytes + seen.inPage.bytes }); }), 0.5);
+      console.log(`    counting the ${traffic.inPage.requests} in-page loads too (${(traffic.inPage.bytes / 1024).toFixed(1)} KiB), as before: floor ${floor(trips, withInPage).toFixed(0)} ms, ${old.toFixed(2)}x`);
+    }
   };
   coldLine('main screen usable', 2, (run) => [run.main, run.first]);
   coldLine('tap to table usable', 1, (run) => [run.table, run.second]);

@@ -1,5 +1,6 @@
 // The table screen's markup: one static template, parsed once and cloned for every visit.
 import { assetMarkup } from '../platform/assets';
+import { fillPacked, packedName, reset as resetPack, unpack } from '../platform/picturepack';
 import markup from './template.html?raw';
 
 let template: HTMLTemplateElement | null = null;
@@ -10,7 +11,7 @@ let shownIn: Promise<void> | null = null;
  * The parts hidden at first, the video's control strip and the chip plate: their pictures are
  * asked for only once the shown ones are in, so that they do not share the slow link with those.
  */
-const HELD = '#splashline img, #chippicker img';
+export const HELD = '#splashline img, #chippicker img';
 
 /**
  * Markup that is a constant of the bundle, never text from a server, as nodes of an inert
@@ -45,6 +46,14 @@ function parsed(): HTMLTemplateElement {
       img.dataset.src = img.getAttribute('src') ?? '';
       img.removeAttribute('src');
     }
+    // the pictures that come packed in one file wait for it, hidden rather than showing their text
+    for (const img of template.content.querySelectorAll<HTMLImageElement>('img[src]')) {
+      const name = packedName(img.getAttribute('src')!);
+      if (name === undefined) continue;
+      img.dataset.packed = name;
+      img.removeAttribute('src');
+      img.style.visibility = 'hidden';
+    }
   }
   return template;
 }
@@ -60,10 +69,13 @@ export function parseAhead(): void {
  */
 export function buildScreen(): HTMLElement {
   const content = parsed().content;
-  shownIn ??= preloadShown(content);
+  // the template's pictures get the pack's too, so that a later visit asks for nothing
+  shownIn ??= Promise.all([preloadShown(content), unpack().then((urls) => fillPacked(content, urls))]).then(() => undefined);
   const root = content.firstElementChild;
   if (!root) throw new Error('the table template is empty');
-  return document.importNode(root, true) as HTMLElement;
+  const screen = document.importNode(root, true) as HTMLElement;
+  if (screen.querySelector('img[data-packed]')) void unpack().then((urls) => fillPacked(screen, urls));
+  return screen;
 }
 
 /** What may open a held part; a screen reader may send the click alone. */
@@ -94,4 +106,5 @@ export function afterShownPictures(screen: HTMLElement, then: () => void): void 
 export function reset(): void {
   template = null;
   shownIn = null;
+  resetPack();
 }

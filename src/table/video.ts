@@ -136,7 +136,8 @@ export function fillVideoSoon(page: HTMLElement): void {
     pending.frame = requestAnimationFrame(() => pending.timers.push(window.setTimeout(then, 0)));
   };
   afterFrame(() => {
-    const waiting = [...page.querySelectorAll('img')].filter((img) => !img.complete);
+    // a picture waiting for the file it is packed in has no source yet, and counts as complete
+    const waiting = [...page.querySelectorAll('img')].filter((img) => !img.complete || img.dataset.packed !== undefined);
     let left = waiting.length;
     // nothing to wait for, so no longest wait: set after the fill has cancelled this visit's wait,
     // its timer would outlive the visit and could bring the next visit's frames early

@@ -37,8 +37,8 @@ export function offline(): PluginOption {
     },
     /* eslint-enable @typescript-eslint/naming-convention */
     workbox: {
-      // the shell, the bundles, every picture, the racetrack map and the sound
-      globPatterns: ['**/*.{html,js,css,png,json,wav,webmanifest}'],
+      // the shell, the bundles, every picture, the table's packed pictures, the racetrack map and the sound
+      globPatterns: ['**/*.{html,js,css,png,bin,json,wav,webmanifest}'],
       // the same pictures under their plain names are for whoever asks for them so; the app asks
       // for the copies named by their content
       globIgnores: ['img/**', 'fishki/**', 'racetrack/**', 'sounds/**'],

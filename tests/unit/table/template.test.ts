@@ -1,6 +1,7 @@
-// The table's pictures: the shown ones asked for with the screen, the hidden parts' ones held
-// back until those are in or the player presses.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// The table's pictures: the shown ones asked for with the screen (those a build packs, in one
+// file), the hidden parts' ones held back until those are in or the player presses.
+import { resolveObjectURL } from 'node:buffer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterShownPictures, buildScreen, reset } from '../../../src/table/template';
 
 const preloads = (): HTMLLinkElement[] => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
@@ -77,5 +78,72 @@ describe('the table screen\'s pictures', () => {
     expect(preloads()).toEqual(links);
     expect(then).toHaveBeenCalledTimes(1);
     expect(held(second).every((img) => img.getAttribute('src') === img.dataset.src)).toBe(true);
+  });
+});
+
+describe('the table\'s first pictures packed in one file', () => {
+  const PACK = { file: 'bundle/tablepictures-AbCdEfGhIj.bin', parts: { 'fishki/back.png': [0, 3], 'fishki/0008.png': [3, 8] } };
+  const BYTES = [1, 2, 3, 4, 5, 6, 7, 8];
+  const packed = (screen: HTMLElement): HTMLImageElement[] => [screen.querySelector<HTMLImageElement>('.backarrow')!, screen.querySelector<HTMLImageElement>('#menuevent')!];
+  /** the bytes behind a picture's object address */
+  const bytesOf = async (url: string): Promise<number[]> => [...new Uint8Array(await resolveObjectURL(url)!.arrayBuffer())];
+  let answer: () => Promise<Response>;
+  const fetched = vi.fn((_url: string) => answer());
+
+  beforeEach(() => {
+    reset();
+    document.head.replaceChildren();
+    document.body.replaceChildren();
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = 'picturepack';
+    block.textContent = JSON.stringify(PACK);
+    document.head.append(block);
+    fetched.mockClear();
+    vi.stubGlobal('fetch', fetched);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('asks for the pack once, hides its pictures until it is in, then gives each its own bytes, on a later visit too', async () => {
+    let arrive = (): void => undefined;
+    answer = () => new Promise((resolve) => {
+      arrive = () => resolve(new Response(new Uint8Array(BYTES)));
+    });
+    const screen = buildScreen();
+    document.body.append(screen);
+    const then = vi.fn();
+    afterShownPictures(screen, then);
+    expect(fetched.mock.calls.map(([url]) => url)).toEqual([PACK.file]);
+    const asked = preloads().map((link) => link.getAttribute('href'));
+    expect(asked).toContain('fishki/0001.png');
+    expect(asked.filter((href) => href === 'fishki/back.png' || href === 'fishki/0008.png')).toEqual([]);
+    expect(packed(screen).map((img) => [img.hasAttribute('src'), img.style.visibility])).toEqual([[false, 'hidden'], [false, 'hidden']]);
+    // every other shown picture in, the pack not yet: the held pictures stay held
+    preloads().forEach((link) => link.dispatchEvent(new Event('load')));
+    await flush();
+    expect([then.mock.calls.length, held(screen).filter((img) => img.hasAttribute('src')).length]).toEqual([0, 0]);
+    arrive();
+    await flush();
+    expect(await Promise.all(packed(screen).map((img) => bytesOf(img.src)))).toEqual([[1, 2, 3], [4, 5, 6, 7, 8]]);
+    expect(packed(screen).map((img) => img.style.visibility)).toEqual(['', '']);
+    expect(then).toHaveBeenCalledTimes(1);
+    const later = buildScreen();
+    expect(packed(later).map((img) => img.getAttribute('src'))).toEqual(packed(screen).map((img) => img.getAttribute('src')));
+    expect(fetched).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the pack is not found', () => Promise.resolve(new Response('', { status: 404 }))],
+    ['the network fails', () => Promise.reject(new TypeError('network'))],
+  ])('gives the pictures their own addresses when %s, and a picture changed meanwhile keeps its change', async (_case, failing) => {
+    answer = failing;
+    const screen = buildScreen();
+    const [back, menu] = packed(screen);
+    menu.src = 'fishki/0017.png';
+    await flush();
+    expect([back.getAttribute('src'), menu.getAttribute('src'), back.style.visibility, menu.style.visibility]).toEqual(['fishki/back.png', 'fishki/0017.png', '', '']);
+    expect(buildScreen().querySelector('.backarrow')!.getAttribute('src')).toBe('fishki/back.png');
   });
 });
