@@ -26,7 +26,7 @@ export function packedName(address: string): string | undefined {
   return parts && Object.keys(parts).find((name) => asset(name) === address);
 }
 
-/** The pack, fetched once: each picture's object address by its plain name (none if it failed). */
+/** The pack, fetched once: each picture's data address by its plain name (none if it failed). */
 export function unpack(): Promise<Map<string, string>> {
   unpacking ??= (async () => {
     const urls = new Map<string, string>();
@@ -35,9 +35,11 @@ export function unpack(): Promise<Map<string, string>> {
     try {
       const response = await fetch(found.file);
       if (!response.ok) return urls;
-      const bytes = await response.blob();
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      // a data address loads in the page itself; an object address takes a round of messages
+      // with the browser for each picture, which costs more on a slow phone
       for (const [name, [start, end]] of Object.entries(found.parts)) {
-        urls.set(name, URL.createObjectURL(bytes.slice(start, end, 'image/png')));
+        urls.set(name, `data:image/png;base64,${btoa(String.fromCharCode(...bytes.subarray(start, end)))}`);
       }
     } catch {
       // each picture then comes from its own address

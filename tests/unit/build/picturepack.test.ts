@@ -16,7 +16,7 @@ function build(names?: string[]): { emitted: Emitted[]; pack: { file: string; pa
   const plugin = picturePack(names);
   const emitted: Emitted[] = [];
   (plugin.configResolved as (config: { publicDir: string }) => void)({ publicDir: PUBLIC });
-  (plugin.buildStart as (this: { emitFile: (file: Emitted) => void }) => void).call({ emitFile: (file) => emitted.push(file) });
+  (plugin.buildStart as unknown as (this: { emitFile: (file: Emitted) => void }) => void).call({ emitFile: (file) => emitted.push(file) });
   const html = (plugin.transformIndexHtml as { handler: (html: string, context: { filename: string }) => string })
     .handler('<head></head>', { filename: 'app.html' });
   return { emitted, pack: JSON.parse(/<script type="application\/json" id="picturepack">(.*)<\/script>/.exec(html)![1]) as ReturnType<typeof build>['pack'] };

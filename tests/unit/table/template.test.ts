@@ -1,6 +1,5 @@
 // The table's pictures: the shown ones asked for with the screen (those a build packs, in one
 // file), the hidden parts' ones held back until those are in or the player presses.
-import { resolveObjectURL } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterShownPictures, buildScreen, reset } from '../../../src/table/template';
 
@@ -85,8 +84,8 @@ describe('the table\'s first pictures packed in one file', () => {
   const PACK = { file: 'bundle/tablepictures-AbCdEfGhIj.bin', parts: { 'fishki/back.png': [0, 3], 'fishki/0008.png': [3, 8] } };
   const BYTES = [1, 2, 3, 4, 5, 6, 7, 8];
   const packed = (screen: HTMLElement): HTMLImageElement[] => [screen.querySelector<HTMLImageElement>('.backarrow')!, screen.querySelector<HTMLImageElement>('#menuevent')!];
-  /** the bytes behind a picture's object address */
-  const bytesOf = async (url: string): Promise<number[]> => [...new Uint8Array(await resolveObjectURL(url)!.arrayBuffer())];
+  /** the bytes of a picture's data address */
+  const bytesOf = (url: string): number[] => [...Buffer.from(/^data:image\/png;base64,(.*)$/.exec(url)![1], 'base64')];
   let answer: () => Promise<Response>;
   const fetched = vi.fn((_url: string) => answer());
 
@@ -126,7 +125,7 @@ describe('the table\'s first pictures packed in one file', () => {
     expect([then.mock.calls.length, held(screen).filter((img) => img.hasAttribute('src')).length]).toEqual([0, 0]);
     arrive();
     await flush();
-    expect(await Promise.all(packed(screen).map((img) => bytesOf(img.src)))).toEqual([[1, 2, 3], [4, 5, 6, 7, 8]]);
+    expect(packed(screen).map((img) => bytesOf(img.src))).toEqual([[1, 2, 3], [4, 5, 6, 7, 8]]);
     expect(packed(screen).map((img) => img.style.visibility)).toEqual(['', '']);
     expect(then).toHaveBeenCalledTimes(1);
     const later = buildScreen();
