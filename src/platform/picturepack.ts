@@ -39,7 +39,10 @@ export function unpack(): Promise<Map<string, string>> {
       // a data address loads in the page itself; an object address takes a round of messages
       // with the browser for each picture, which costs more on a slow phone
       for (const [name, [start, end]] of Object.entries(found.parts)) {
-        urls.set(name, `data:image/png;base64,${btoa(String.fromCharCode(...bytes.subarray(start, end)))}`);
+        let text = '';
+        // a few kilobytes at a time: a whole large picture's bytes would overflow the call's arguments
+        for (let at = start; at < end; at += 8192) text += String.fromCharCode(...bytes.subarray(at, Math.min(at + 8192, end)));
+        urls.set(name, `data:image/png;base64,${btoa(text)}`);
       }
     } catch {
       // each picture then comes from its own address

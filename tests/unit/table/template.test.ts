@@ -81,8 +81,8 @@ describe('the table screen\'s pictures', () => {
 });
 
 describe('the table\'s first pictures packed in one file', () => {
-  const PACK = { file: 'bundle/tablepictures-AbCdEfGhIj.bin', parts: { 'fishki/back.png': [0, 3], 'fishki/0008.png': [3, 8] } };
-  const BYTES = [1, 2, 3, 4, 5, 6, 7, 8];
+  const PACK = { file: 'bundle/tablepictures-AbCdEfGhIj.bin', parts: { 'fishki/back.png': [0, 3], 'fishki/0008.png': [3, 20_000] } };
+  const BYTES = Array.from({ length: 20_000 }, (_, i) => (i * 7) % 256);
   const packed = (screen: HTMLElement): HTMLImageElement[] => [screen.querySelector<HTMLImageElement>('.backarrow')!, screen.querySelector<HTMLImageElement>('#menuevent')!];
   /** the bytes of a picture's data address */
   const bytesOf = (url: string): number[] => [...Buffer.from(/^data:image\/png;base64,(.*)$/.exec(url)![1], 'base64')];
@@ -125,7 +125,8 @@ describe('the table\'s first pictures packed in one file', () => {
     expect([then.mock.calls.length, held(screen).filter((img) => img.hasAttribute('src')).length]).toEqual([0, 0]);
     arrive();
     await flush();
-    expect(packed(screen).map((img) => bytesOf(img.src))).toEqual([[1, 2, 3], [4, 5, 6, 7, 8]]);
+    // the second picture is longer than one run of the encoding
+    expect(packed(screen).map((img) => bytesOf(img.src))).toEqual([BYTES.slice(0, 3), BYTES.slice(3)]);
     expect(packed(screen).map((img) => img.style.visibility)).toEqual(['', '']);
     expect(then).toHaveBeenCalledTimes(1);
     const later = buildScreen();
