@@ -64,7 +64,7 @@ interface Traffic { bytes: number; requests: number; network: string[]; inPage: 
 
 /**
  * Requests that finished, and the paths of those the network answered (not the service worker or a
- * cache). A picture the page cut out of a file it fetched (a `blob:` address) is no request of the
+ * cache). A picture the page cut out of a file it fetched (a `data:` address) is no request of the
  * link's: neither counted nor its bytes, which the fetched file's already are.
  */
 function count(cdp: CDPSession): { take(): Traffic } {
@@ -208,7 +208,10 @@ try {
     // the floor as counted before pictures were cut out in the page, their loads' bytes with the link's
     if (traffic.inPage.requests > 0) {
       const withInPage = { ...traffic, bytes: traffic.bytes + traffic.inPage.bytes };
-      const old = quantile(slowRuns.map((run) => { const [t, seen] = pick(run); return t / floor(trips, { ...seen, bytes: seen.bytes + seen.inPage.bytes }); }), 0.5);
+      const old = quantile(slowRuns.map((run) => {
+        const [runTime, seen] = pick(run);
+        return runTime / floor(trips, { ...seen, bytes: seen.bytes + seen.inPage.bytes });
+      }), 0.5);
       console.log(`    counting the ${traffic.inPage.requests} in-page loads too (${(traffic.inPage.bytes / 1024).toFixed(1)} KiB), as before: floor ${floor(trips, withInPage).toFixed(0)} ms, ${old.toFixed(2)}x`);
     }
   };

@@ -237,6 +237,22 @@ describe('camera frames of a table just shown', () => {
     expect(frames()).toBe(3);
   });
 
+  it('waits for a picture that waits for the file it is packed in, which the browser calls complete', async () => {
+    byId('videocontainer').replaceChildren();
+    const img = document.createElement('img');
+    img.dataset.packed = 'fishki/back.png';
+    page.append(img);
+    expect(img.complete).toBe(true);
+    fillVideoSoon(page);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(frames()).toBe(0);
+    delete img.dataset.packed;
+    img.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(frames()).toBe(3);
+    img.remove();
+  });
+
   it('leaves no wait behind when the pictures were in at once, for a return to find', async () => {
     byId('videocontainer').replaceChildren();
     fillVideoSoon(page);
