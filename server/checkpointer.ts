@@ -120,6 +120,7 @@ const QUIET = 60_000;
  * function stops them. With `commits`, the count of the writer's commits (in shared memory), a
  * checkpoint waits while the writer commits at a burst's rate, up to `most` ms: its copying and
  * syncing stalled the one writer of a round's stakes by up to tens of ms each second of the burst.
+ * A log longer than 64 MB is cut once no burst came for `quiet` ms.
  */
 export function startCheckpoints(file: string, every = 1000, commits?: Int32Array, most = BURST_MOST, quiet = QUIET): () => Promise<void> {
   const module = createRequire(import.meta.url).resolve('better-sqlite3');

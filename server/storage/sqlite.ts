@@ -76,8 +76,8 @@ export function openSqliteFile(dataDir: string, options: { autoCheckpoint?: bool
   db.pragma('busy_timeout = 0');
   // a checkpoint held back through a round's burst of stakes lets the log grow to hundreds of MB.
   // No commit cuts it back: the first one after a checkpoint would free those blocks on the event
-  // loop that serves (100-250 ms on a disk mounted with discard). The checkpointer's thread cuts
-  // it once it is folded back and the writer is not in a burst (checkpointer.ts).
+  // loop of the writer (stalls of 106 and 245 ms were seen). The checkpointer's thread cuts it
+  // once no burst came for a minute (checkpointer.ts).
   db.pragma('journal_size_limit = -1');
   // purged mail bodies and ended sessions leave no readable bytes behind in free pages
   db.pragma('secure_delete = ON');
