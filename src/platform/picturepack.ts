@@ -6,7 +6,7 @@ import { asset } from './assets';
 type Pack = { file: string; parts: Record<string, [number, number]> };
 
 let pack: Pack | null | undefined;
-let unpacking: Promise<void> | undefined;
+let unpacking: Promise<Map<string, string>> | undefined;
 
 function described(): Pack | null {
   if (pack === undefined) {
@@ -26,74 +26,42 @@ export function packedName(address: string): string | undefined {
   return parts && Object.keys(parts).find((name) => asset(name) === address);
 }
 
-/** Each picture cut out so far, its data address by its plain name; and the roots waiting for more. */
-const cut = new Map<string, string>();
-const waiting = new Set<ParentNode>();
-
-/** A picture's data address: one loads in the page itself, where an object address takes a round of messages with the browser. */
-function dataAddress(bytes: Uint8Array): string {
-  let text = '';
-  // a few kilobytes at a time: a whole large picture's bytes would overflow the call's arguments
-  for (let at = 0; at < bytes.length; at += 8192) text += String.fromCharCode(...bytes.subarray(at, at + 8192));
-  return `data:image/png;base64,${btoa(text)}`;
-}
-
-/**
- * The pack, fetched once and read as it comes: each picture is cut out as soon as its last byte
- * is in, and shown in the waiting roots, so that at the pack's end only its last picture is left
- * to cut. Settles once every picture is cut, or the pack failed.
- */
-export function unpack(): Promise<void> {
+/** The pack, fetched once: each picture's data address by its plain name (none if it failed). */
+export function unpack(): Promise<Map<string, string>> {
   unpacking ??= (async () => {
+    const urls = new Map<string, string>();
     const found = described();
-    if (!found) return;
+    if (!found) return urls;
     try {
       const response = await fetch(found.file);
-      if (!response.ok || !response.body) return;
-      const parts = Object.entries(found.parts).sort((a, b) => a[1][1] - b[1][1]);
-      const bytes = new Uint8Array(parts.at(-1)?.[1][1] ?? 0);
-      const reader = response.body.getReader();
-      let got = 0;
-      let next = 0;
-      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-        bytes.set(chunk.value, got);
-        got += chunk.value.length;
-        for (; next < parts.length && parts[next][1][1] <= got; next += 1) {
-          const [name, [from, to]] = parts[next];
-          cut.set(name, dataAddress(bytes.subarray(from, to)));
-          for (const root of waiting) fillPacked(root, name);
-        }
+      if (!response.ok) return urls;
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      // a data address loads in the page itself; an object address takes a round of messages
+      // with the browser for each picture, which costs more on a slow phone
+      for (const [name, [start, end]] of Object.entries(found.parts)) {
+        let text = '';
+        // a few kilobytes at a time: a whole large picture's bytes would overflow the call's arguments
+        for (let at = start; at < end; at += 8192) text += String.fromCharCode(...bytes.subarray(at, Math.min(at + 8192, end)));
+        urls.set(name, `data:image/png;base64,${btoa(text)}`);
       }
     } catch {
-      // the pictures not cut yet then come from their own addresses
+      // each picture then comes from its own address
     }
+    return urls;
   })();
   return unpacking;
 }
 
 /**
  * Give the pictures under `root` that wait for the pack (`data-packed`, no source, hidden) their
- * sources as they are cut, and the rest their own addresses once the pack ends or fails.
+ * sources: the cut picture, or the picture's own address when the pack failed. A picture that
+ * was given another source meanwhile keeps it.
  */
-export function showPacked(root: ParentNode): Promise<void> {
-  for (const name of cut.keys()) fillPacked(root, name);
-  waiting.add(root);
-  return unpack().then(() => {
-    waiting.delete(root);
-    fillPacked(root);
-  });
-}
-
-/**
- * The waiting pictures of that name, or all of them: the cut picture, else the picture's own
- * address. A picture that was given another source meanwhile keeps it.
- */
-function fillPacked(root: ParentNode, only?: string): void {
+export function fillPacked(root: ParentNode, urls: Map<string, string>): void {
   for (const img of root.querySelectorAll<HTMLImageElement>('img[data-packed]')) {
     const name = img.dataset.packed!;
-    if (only !== undefined && name !== only) continue;
     delete img.dataset.packed;
-    if (!img.hasAttribute('src')) img.src = cut.get(name) ?? asset(name);
+    if (!img.hasAttribute('src')) img.src = urls.get(name) ?? asset(name);
     img.style.removeProperty('visibility');
   }
 }
@@ -102,6 +70,4 @@ function fillPacked(root: ParentNode, only?: string): void {
 export function reset(): void {
   pack = undefined;
   unpacking = undefined;
-  cut.clear();
-  waiting.clear();
 }

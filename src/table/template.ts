@@ -1,6 +1,6 @@
 // The table screen's markup: one static template, parsed once and cloned for every visit.
 import { assetMarkup } from '../platform/assets';
-import { packedName, reset as resetPack, showPacked } from '../platform/picturepack';
+import { fillPacked, packedName, reset as resetPack, unpack } from '../platform/picturepack';
 import markup from './template.html?raw';
 
 let template: HTMLTemplateElement | null = null;
@@ -70,11 +70,11 @@ export function parseAhead(): void {
 export function buildScreen(): HTMLElement {
   const content = parsed().content;
   // the template's pictures get the pack's too, so that a later visit asks for nothing
-  shownIn ??= Promise.all([preloadShown(content), showPacked(content)]).then(() => undefined);
+  shownIn ??= Promise.all([preloadShown(content), unpack().then((urls) => fillPacked(content, urls))]).then(() => undefined);
   const root = content.firstElementChild;
   if (!root) throw new Error('the table template is empty');
   const screen = document.importNode(root, true) as HTMLElement;
-  if (screen.querySelector('img[data-packed]')) void showPacked(screen);
+  if (screen.querySelector('img[data-packed]')) void unpack().then((urls) => fillPacked(screen, urls));
   return screen;
 }
 

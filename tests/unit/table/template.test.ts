@@ -134,22 +134,6 @@ describe('the table\'s first pictures packed in one file', () => {
     expect(fetched).toHaveBeenCalledTimes(1);
   });
 
-  it('shows each picture as soon as its bytes are in, before the rest of the pack', async () => {
-    let send: ReadableStreamDefaultController<Uint8Array> | undefined;
-    answer = () => Promise.resolve(new Response(new ReadableStream<Uint8Array>({ start: (controller) => { send = controller; } })));
-    const screen = buildScreen();
-    document.body.append(screen);
-    await flush();
-    send!.enqueue(new Uint8Array(BYTES.slice(0, 1000)));
-    await flush();
-    const [back, menu] = packed(screen);
-    expect([bytesOf(back.src), menu.hasAttribute('src'), menu.style.visibility]).toEqual([BYTES.slice(0, 3), false, 'hidden']);
-    send!.enqueue(new Uint8Array(BYTES.slice(1000)));
-    send!.close();
-    await flush();
-    expect(bytesOf(menu.src)).toEqual(BYTES.slice(3));
-  });
-
   it.each([
     ['the pack is not found', () => Promise.resolve(new Response('', { status: 404 }))],
     ['the network fails', () => Promise.reject(new TypeError('network'))],
