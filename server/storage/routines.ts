@@ -216,8 +216,8 @@ export const TABLE_MOVES = 'table_moves';
 /**
  * A player's result and history change only with these moves of the leader, a few a round: each
  * process keeps them and hears here when to read them again. A stake's insert is not announced
- * (an open stake shows in neither), so the groups of stakes never wait for the lock that
- * PostgreSQL takes for every notice until its commit.
+ * here (an open stake shows in neither), so a round's stakes send no process reading its
+ * results and histories again; their debits are announced on the players' channel below.
  */
 const TABLE_MOVED = triggerFunction('table_moved', `PERFORM pg_notify('${TABLE_MOVES}', TG_TABLE_SCHEMA)`);
 const BETS_MOVED = statementTrigger('bets_moved', 'bets', 'AFTER UPDATE OR DELETE OR TRUNCATE', 'table_moved');
@@ -244,8 +244,9 @@ export const PLAYER_MOVES = 'player_moves';
 
 /**
  * Every process keeps the balances it was asked for (the polled balance replies) and hears here
- * when to read them again. A group of stakes announces once, at its commit: with one writer of
- * the stakes on the machine, the groups do not queue for the notices' lock beside each other.
+ * when to read them again. A group of stakes announces once, at its commit, and waits there for
+ * the lock that the database holds for each notifying commit through its flush: the groups'
+ * commits queue one behind another, and the groups grow with the wait.
  */
 const PLAYERS_MOVED = triggerFunction('players_moved', `PERFORM pg_notify('${PLAYER_MOVES}', TG_TABLE_SCHEMA)`);
 // the columns the replies show: a password's or a temporary password's write (the purge's, too) moves none
