@@ -8,10 +8,8 @@ export async function startServer(options: { port: number; host: string; dataDir
   phases?: Partial<Phases>; baccarat?: Partial<BaccaratPhases>; clientDir: string; quiet?: boolean; clock?: () => number; random?: (maxExclusive: number) => number;
   /** false in the processes of a cluster that follow the one running the round engines */
   leader?: boolean;
-  /** where one process of a cluster takes the other processes' stakes */
+  /** where the leader of a cluster on SQLite takes the other processes' stakes */
   stakeSocket?: string;
-  /** PostgreSQL: this process of the cluster listens on stakeSocket and writes every process's stakes */
-  stakeWriter?: boolean;
   /** false: serve no requests (the leader of a cluster on SQLite, which only runs the engines and writes) */
   listen?: boolean })
   : Promise<{ url: string; close(): Promise<void> }> {
@@ -30,7 +28,6 @@ export async function startServer(options: { port: number; host: string; dataDir
     random: options.random ?? defaultRandom,
     leader: options.leader ?? true,
     stakeSocket: options.stakeSocket,
-    stakeWriter: options.stakeWriter,
   });
   if (options.listen === false) {
     await app.ready();

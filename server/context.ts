@@ -20,12 +20,10 @@ export interface ServerConfig extends Settings {
    */
   leader?: boolean;
   /**
-   * The local socket for the stakes of a cluster's processes: the writer listens there and the
-   * others hand their stakes over. Undefined: each writes its own.
+   * The leader's local socket for the stakes of the processes beside it (a cluster on SQLite): the
+   * leader listens there and the followers hand their stakes over. Undefined: each writes its own.
    */
   stakeSocket?: string;
-  /** PostgreSQL: this process is the cluster's writer (on SQLite the leader is). */
-  stakeWriter?: boolean;
   /** where log lines go instead of stdout (tests read them) */
   logStream?: { write(line: string): void };
 }

@@ -27,9 +27,6 @@ import type { Context, HotRoute, ServerConfig } from './context';
 import { sessionToken } from './cookie';
 import { parseQuery } from './query';
 
-/** Groups of stakes on their way at once from the one writer of a machine on PostgreSQL. */
-const MACHINE_STAKE_LANES = 4;
-
 declare module 'fastify' {
   interface FastifyInstance {
     /** the round engines of this process, for the tests that move the clock by hand */
@@ -138,18 +135,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const stopCheckpoints = db.dialect === 'sqlite' && leads ? startCheckpoints(dbFile(config.dataDir), undefined, COMMITS) : undefined;
   setHashesAtOnce(config.hashesAtOnce);
   const ms = (seconds: number): number => Math.round(seconds * 1000);
-  // one process of the machine writes the stakes: the others hand theirs to it (on SQLite the
-  // leader; on PostgreSQL the writer main.ts names, as one writer's groups are larger and its
-  // commits fewer than those of every process racing for the log's flushes)
+  // on SQLite one process of the machine writes the stakes: the followers hand theirs to the leader;
+  // on PostgreSQL each process writes its own, as one writer for the machine (tried) fell behind a
+  // round's burst in its own event loop, with four groups at once and the database mostly idle
   const oneMachine = cluster.isWorker && db.dialect === 'sqlite';
-  const handOver = cluster.isWorker ? config.stakeSocket : undefined;
-  const writesStakes = oneMachine ? leads : config.stakeWriter === true;
-  const relayed = handOver !== undefined && !writesStakes ? stakeRelay(handOver) : undefined;
+  const handOver = oneMachine ? config.stakeSocket : undefined;
+  const relayed = handOver !== undefined && !leads ? stakeRelay(handOver) : undefined;
   const table = await openTable(db, {
     relay: relayed?.relay,
-    // PostgreSQL's routine checks and stores a stake in a fraction of a ms of one backend's CPU: one
-    // group at a time for the whole machine would fall behind a round's burst, so several go at once
-    stakeLanes: handOver !== undefined && writesStakes && !oneMachine ? MACHINE_STAKE_LANES : 1,
     clock: config.clock,
     random: config.random,
     lengths: { open: ms(config.phases.open), closed: ms(config.phases.closed), result: ms(config.phases.result) },
@@ -200,7 +193,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   if (cluster.isWorker) process.on('message', onMoved);
   // a move the leader made while this follower opened is read once, now that its notices come here
   if (oneMachine && !leads) await engines.run();
-  const stopServing = handOver !== undefined && writesStakes ? await serveStakes(handOver, table.write) : undefined;
+  const stopServing = handOver !== undefined && leads ? await serveStakes(handOver, table.write) : undefined;
   const sessionOfRequest = new WeakMap<FastifyRequest, Promise<number | undefined>>();
   /** requests whose handlers may start on a session answered early, and that answer's confirmation */
   const earlyOnes = new WeakSet<FastifyRequest>();

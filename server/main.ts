@@ -36,8 +36,6 @@ async function serve(leader: boolean): Promise<{ url: string; close(): Promise<v
     clientDir: settings.clientDir,
     leader,
     stakeSocket: process.env.STAKE_SOCKET,
-    // on PostgreSQL the first process started writes the machine's stakes, whoever leads the engines
-    stakeWriter: process.env.SERVER_ROLE === 'leader',
   });
 }
 
@@ -55,12 +53,12 @@ if (settings.workers === 1) {
   // the schema is brought up to date once, before any process opens the database
   await (await openStorage(settings)).close();
   let stopping = false;
-  // the other processes hand their stakes to one writer there: fewer commits, each flushing more stakes
-  const place = stakeSocketPlace();
-  process.once('exit', () => place.remove());
+  // on SQLite the followers hand their stakes to the leader there
+  const place = settings.databaseUrl === undefined ? stakeSocketPlace() : undefined;
+  process.once('exit', () => place?.remove());
   let leader: Worker | undefined;
   const start = (role: Role, failures = 0): Worker => {
-    const worker = cluster.fork({ SERVER_ROLE: role, STAKE_SOCKET: place.path });
+    const worker = cluster.fork({ SERVER_ROLE: role, ...(place && { STAKE_SOCKET: place.path }) });
     const started = Date.now();
     if (role === 'leader') leader = worker;
     worker.on('message', (message: { kind?: string }) => {

@@ -1,8 +1,8 @@
-// The stakes of every process of one machine go through one writer (on SQLite the leader's, on
-// PostgreSQL the first process's): a follower hands each checked stake to it over a local socket
-// of their own (one hop each way, not through the process that started them) and answers once
-// the writer's answer is back. No other process then takes SQLite's write lock or queues a
-// commit on PostgreSQL's log for a stake, and a round's stakes are committed in a few groups. The socket lives in a folder only this user may enter: whoever
+// The stakes of every process of one machine on SQLite go through the leader's one writer: a
+// follower hands each checked stake to the leader over a local socket of their own (one hop each
+// way, not through the process that started them) and answers once the leader's answer is back.
+// No process but the leader then takes the write lock for a stake, and a round's stakes are
+// committed in a few groups. The socket lives in a folder only this user may enter: whoever
 // can write to it can stake for any player.
 import { mkdtempSync, rmSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Socket } from 'node:net';

@@ -24,10 +24,8 @@ export interface TableOptions {
   log: TableLog;
   /** this process runs the round; false: it only follows the state in the database */
   leader: boolean;
-  /** hands a stake to the one writer of another process (a process of a cluster); undefined: write it here */
+  /** hands a stake to the one writer of another process (a follower of a cluster on SQLite); undefined: write it here */
   relay?: (stake: StakeRequest) => Promise<Submission | undefined>;
-  /** groups of stakes on their way at once (1 unless given) */
-  stakeLanes?: number;
 }
 
 export type Submission = { ok: true } | { ok: false; reason: string };
@@ -315,7 +313,7 @@ export async function openTable(db: Storage, options: TableOptions) {
   /** Every stake of this process through the one writer; on a follower of a cluster, the leader's (options.relay). */
   // one group at a time on PostgreSQL too: more at once made more, smaller groups, whose commits
   // queued for the log's flushes (four at once: a group took 4 ms at the median, one: 2.8 ms)
-  const writer = groupWriter(storeBets, 'turn', options.stakeLanes);
+  const writer = groupWriter(storeBets, 'turn');
   const { relay } = options;
   const store = relay ? async (stake: StakeRequest): Promise<Submission> => await relay(stake) ?? writer(stake) : writer;
 

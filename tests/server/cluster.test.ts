@@ -1,8 +1,8 @@
 // `npm start` on SQLite: several processes on one address, the followers handing their players'
 // stakes to the leader's one writer. A round's stakes sent at once, over connections that the
 // processes share between them, are each answered and stored once, and the books hold; a leader
-// killed among them loses no stake it answered and doubles none (on PostgreSQL too, where it is
-// the writer the others hand their stakes to). Every process shows the round
+// killed among them loses no stake it answered and doubles none (on PostgreSQL too, where each
+// process writes its own stakes and another takes the lead over). Every process shows the round
 // and the game as the leader's notices tell it, and a control sent to any process is carried out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
@@ -113,7 +113,7 @@ describe.skipIf(pgurl !== undefined)('a resting cluster on SQLite', () => {
   }, 60_000);
 });
 
-/** The server process of `primary` started as the leader: on SQLite it runs the engines, on either it writes every process's stakes. */
+/** The server process of `primary` started as the leader: on SQLite it runs the engines and writes every process's stakes. */
 function leaderOf(primary: number): number | undefined {
   const pids = execFileSync('ps', ['-o', 'pid=', '--ppid', String(primary)], { encoding: 'utf8' }).split('\n').map(Number).filter((pid) => pid > 0);
   return pids.find((pid) => {
@@ -125,7 +125,7 @@ function leaderOf(primary: number): number | undefined {
   });
 }
 
-// on PostgreSQL the process killed writes the stakes, and leads the engines unless another took the lead first
+// on PostgreSQL the process killed leads the engines unless another took the lead first
 describe.skipIf(process.platform !== 'linux')('a cluster whose leader is killed', () => {
   const running = startedCluster({ ROULETTE_OPEN_S: '1', ROULETTE_CLOSED_S: '5', ROULETTE_RESULT_S: '1' });
 
