@@ -136,8 +136,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   setHashesAtOnce(config.hashesAtOnce);
   const ms = (seconds: number): number => Math.round(seconds * 1000);
   // on SQLite one process of the machine writes the stakes: the followers hand theirs to the leader;
-  // on PostgreSQL each process writes its own, as one writer for the machine (tried) fell behind a
-  // round's burst in its own event loop, with four groups at once and the database mostly idle
+  // on PostgreSQL each process writes its own: one writer for the machine (tried) kept a round's
+  // burst waiting, one group at a time for the database's work on each stake, and with four at
+  // once still, in two runs of four, while the database was mostly idle
   const oneMachine = cluster.isWorker && db.dialect === 'sqlite';
   const handOver = oneMachine ? config.stakeSocket : undefined;
   const relayed = handOver !== undefined && !leads ? stakeRelay(handOver) : undefined;
