@@ -94,11 +94,14 @@ async function traced(page: Page, cdp: CDPSession, points: { x: number; y: numbe
  * gives the floor: the release to the next frame with nothing to draw.
  */
 function watchTaps(): void {
-  const taps = { started: 0, handlers: 0, done: [] as { painted: number; handlers: number }[], idle: [] as number[] };
+  const taps = { started: 0, handlers: 0, total: '', done: [] as { painted: number; handlers: number }[], idle: [] as number[], unchanged: 0 };
+  const total = (): string => document.querySelector('.totalbet')?.textContent ?? '';
   (window as unknown as { taps: typeof taps }).taps = taps;
   /** the frame after now: its paint is done once a task queued from its rAF runs */
-  const afterFrame = (took: (ms: number) => void, started: number): void => {
+  const afterFrame = (took: (ms: number) => void, started: number, placed?: string): void => {
     requestAnimationFrame(() => {
+      // the page may place a tap's chip at the start of the frame: the frame timed must hold it
+      if (placed !== undefined && total() === placed) taps.unchanged += 1;
       const channel = new MessageChannel();
       channel.port1.onmessage = () => took(performance.now() - started);
       channel.port2.postMessage(0);
@@ -111,6 +114,7 @@ function watchTaps(): void {
       if (type === 'touchend') {
         taps.started = event.timeStamp;
         taps.handlers = 0;
+        taps.total = total();
       }
       from = performance.now();
     }, { capture: true });
@@ -122,13 +126,13 @@ function watchTaps(): void {
         return;
       }
       if (type === 'click' || (type === 'touchend' && event.defaultPrevented)) {
-        afterFrame((painted) => taps.done.push({ painted, handlers }), started);
+        afterFrame((painted) => taps.done.push({ painted, handlers }), started, taps.total);
       }
     });
   }
 }
 
-interface Tapped { done: { painted: number; handlers: number }[]; idle: number[] }
+interface Tapped { done: { painted: number; handlers: number }[]; idle: number[]; unchanged: number }
 
 async function tapTimes(): Promise<{ painted: number[]; handlers: number[]; idle: number[]; png: number[]; spotCost: TraceCost; newCost: TraceCost; emptyCost: TraceCost }> {
   const device = await phone({ open: 600, closed: 5, result: 2 }, SCREEN, DENSITY);
@@ -165,7 +169,8 @@ async function tapTimes(): Promise<{ painted: number[]; handlers: number[]; idle
     const staked = await device.page.evaluate((keys) => keys.filter((key, i) => keys.indexOf(key) === i)
       .reduce((sum, key) => sum + Number(document.querySelector(`.y[x="${key}"] > .i`)?.getAttribute('count') ?? 0), 0), tapped);
     if (staked !== TAPS) throw new Error(`${TAPS} taps of the chip 1 staked ${staked}`);
-    const { done, idle } = await device.page.evaluate(() => (window as unknown as { taps: Tapped }).taps);
+    const { done, idle, unchanged } = await device.page.evaluate(() => (window as unknown as { taps: Tapped }).taps);
+    if (unchanged > 0) throw new Error(`${unchanged} of ${TAPS} taps timed to a frame that did not hold their stake`);
     // the anchor, in this run: what a marker cost when it was written out as a PNG and read back
     await device.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const png = await device.page.evaluate(async (rounds) => {
@@ -238,7 +243,8 @@ console.log(cost('traced, a tap on a number with a marker', taps.spotCost));
 console.log(cost('traced, a tap on a line, its first marker', taps.newCost));
 console.log(cost('traced, a tap that changes nothing', taps.emptyCost));
 console.log(`  (a marker is 42 x 42 = 1764 px²; the screen ${SCREEN.width * SCREEN.height} px²)`);
-console.log(`  the page's handlers:         ${line(taps.handlers)}  (PNG markers, earlier: median 7.2 ms, p95 9.7 ms)`);
+console.log(`  the page's input handlers:   ${line(taps.handlers)}  (PNG markers, earlier: median 7.2 ms, p95 9.7 ms; `
+  + 'a chip the grid places at the start of the next frame is in the time to the marker only)');
 console.log(`  a marker's PNG written and read back, which a tap no longer waits for: ${line(taps.png)}`);
 const builds = await buildTimes();
 console.log(`submission payload, built and written as JSON (${BUILDS} builds): median ${ms(quantile(builds, 0.5))}`);

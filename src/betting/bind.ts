@@ -7,26 +7,34 @@ import { doublesums } from './double';
 import { placeSeries } from './series';
 import { dragEndsTap, touchEnd, touchMove, touchStart } from './drag';
 
-/** Place what a tap on the grid places; false when the tap is on nothing of the grid. */
-function onTap(event: Event): boolean {
+/** What a tap on the grid places, to be placed by calling it; undefined when the tap is on nothing of the grid. */
+function placing(event: Event): (() => void) | undefined {
   const target = event.target;
   const area = target instanceof Element ? target.closest('.layoutgrid .yx, .layoutgrid .y, .layoutgrid .seriesbutton') : null;
   const key = area?.getAttribute('x');
-  if (!key) return false;
+  if (!key) return undefined;
   // The series cells place their series themselves; they are not spots of the cell tap.
-  if (area?.classList.contains('seriesbutton')) placeSeries(key);
-  else tapKey(key);
-  return true;
+  return area?.classList.contains('seriesbutton') ? () => placeSeries(key) : () => tapKey(key);
+}
+
+function onTap(event: Event): void {
+  placing(event)?.();
 }
 
 /**
- * A finger's tap on the grid places its chip on the lift itself, and the click the browser would
- * make of it some milliseconds later is dropped: the marker comes in the frame after the lift.
+ * A finger's tap on the grid places its chip on the lift, and the click the browser would make of
+ * it some milliseconds later is dropped: the marker comes in the frame after the lift. The chip is
+ * placed at the start of that frame, not in the lift's own task: the browser's gesture events that
+ * follow the lift hit-test the page again, and on an unchanged page they reuse the touch's own hit
+ * test instead of laying out the tap's writes first and testing anew.
  */
 function onTouchEnd(event: TouchEvent): void {
   const tapped = dragEndsTap(event);
   touchEnd(event);
-  if (tapped && event.cancelable && onTap(event)) event.preventDefault();
+  const place = tapped && event.cancelable ? placing(event) : undefined;
+  if (!place) return;
+  event.preventDefault();
+  requestAnimationFrame(place);
 }
 
 export function bindLayout(page: HTMLElement): void {

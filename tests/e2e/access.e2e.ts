@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { start, PHONE, type Harness } from './harness';
-import { CURRENT, helpers, sendRegistration } from './pages';
+import { CURRENT, helpers, sendRegistration, tapSpot } from './pages';
 import { axeFindings } from './axe';
 
 const DESK = { width: 1280, height: 800 };
@@ -218,9 +218,9 @@ describe('the app without sight or pointer', () => {
     await phone.tap('#eventfish');
     await phone.tap('.fishki[v="100"]');
     if (await shown(phone, '#chippicker')) await phone.tap('#eventfish');
-    await phone.tap('.y[x="17"]');
-    await phone.tap('.yx[x="17x20"]');
-    await phone.tap('.y[x="2x12"]');
+    await tapSpot(phone, '.y[x="17"]');
+    await tapSpot(phone, '.yx[x="17x20"]');
+    await tapSpot(phone, '.y[x="2x12"]');
     await phone.tap('#changetable');
     await phone.waitForSelector('.rtlayer button');
     await tapAt('.rtlayer [data-name="17"]');
@@ -245,7 +245,7 @@ describe('the app without sight or pointer', () => {
   }, 180_000);
 
   it('on a phone the accessibility tree holds the named spots, with what lies on them', async () => {
-    await phone.tap('.y[x="red"]');
+    await tapSpot(phone, '.y[x="red"]');
     const tree = await phone.locator('.layoutgrid').ariaSnapshot();
     for (const name of ['17, straight up', 'split 17 and 20', 'corner 2, 3, 5 and 6', '2nd 12, dozen', '2 to 1, 1st column',
       'red', 'small s., small series', 'N2, 2 neighbours each side']) {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { start, PHONE, type Harness } from './harness';
-import { CURRENT, helpers, plainName } from './pages';
+import { CURRENT, helpers, plainName, tapSpot } from './pages';
 import { pickBand } from '../../src/table/bands';
 import { allowed } from '../../tools/bands/screens';
 
@@ -244,8 +244,8 @@ describe('texts and controls read whole on a small phone', () => {
     const glow = await page.evaluate(() => document.querySelector<HTMLElement>('.fishki[v="100"]')!.style.boxShadow);
     expect(glow).toContain('rgb(255, 213, 74)');
     // spots the old plate lay over take the tap while the plate is still up
-    await page.tap('.y[x="1to18"]');
-    await page.tap('.y[x="1x12"]');
+    await tapSpot(page, '.y[x="1to18"]');
+    await tapSpot(page, '.y[x="1x12"]');
     expect(await page.textContent('.totalbet')).toBe('200');
     await page.tap('#eventfish');
     expect(await shown('chippicker')).toBe(false);
@@ -283,7 +283,7 @@ describe('texts and controls read whole on a small phone', () => {
   it.each([['1x12', 100], ['2x12', 1000], ['even', 100], ['red', 1000], ['19to36', 100]])(
     'a marker on %s (%i) leaves the label readable', async (key, value) => {
       await choose(value);
-      await page.tap(`.y[x="${key}"]`);
+      await tapSpot(page, `.y[x="${key}"]`);
       const marker = (await page.locator(`.y[x="${key}"] > .i`).boundingBox())!;
       const labels = await labelBoxes(key);
       if (key !== 'red') expect(labels.length).toBeGreaterThan(0);
@@ -297,7 +297,7 @@ describe('texts and controls read whole on a small phone', () => {
     'a marker on %s of %j reads at 360 x 640: its amount inside the disc, at least 7 px high', async (key, chips, text) => {
       for (const value of chips) {
         await choose(value);
-        await page.tap(`.y[x="${key}"]`);
+        await tapSpot(page, `.y[x="${key}"]`);
       }
       expect(await page.getAttribute(`.y[x="${key}"] > .i`, 'count')).toBe(text);
       const measure = await amountInk(key);

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { start, PHONE, LYING, type Harness } from './harness';
-import { CURRENT, helpers } from './pages';
+import { CURRENT, helpers, tapSpot } from './pages';
 
 const NUMBER = '7015550202';
 const PASSWORD = 'notices-Secret-5';
@@ -156,7 +156,7 @@ describe('the first real rounds', () => {
 
   it('after a round whose result never came, the emptied table sends nothing the server refuses and no notice shows', async () => {
     await waitPhase('1');
-    await page.tap('.y[x="17"]');
+    await tapSpot(page, '.y[x="17"]');
     expect(await page.textContent('.totalbet')).toBe('1');
     const sends = await requests('roulette/senddata');
     await waitPhase('3');

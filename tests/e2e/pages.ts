@@ -11,6 +11,15 @@ export function plainName(src: string | null): string | null {
   return src?.replace(/^bundle\/(.*)-[\w-]{10}(\.\w+)$/, '$1$2') ?? null;
 }
 
+/**
+ * A finger's tap on a spot of the grid, and the frame after it, in which the grid places the
+ * tap's chip.
+ */
+export async function tapSpot(page: Page, selector: string): Promise<void> {
+  await page.tap(selector);
+  await page.evaluate(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
+}
+
 /** Helpers bound to a journey's page and server, which its beforeAll sets up. */
 export function helpers(page: () => Page, harness: () => Harness, prefix: string) {
   async function phase(): Promise<string> {

@@ -211,15 +211,21 @@ describe('drag', () => {
   });
 
   it.each([
-    ['a lift where the touch began stakes on the lift, and the click is dropped', 0, 100, 5, true],
+    ['a lift where the touch began stakes in the next frame, and the click is dropped', 0, 100, 5, true],
     ['a lift 30 px away is left to the browser', 30, 100, 0, false],
     ['a lift after a long press is left to the browser', 0, 700, 0, false],
   ])('%s', (_, dx, ms, staked, dropped) => {
+    const frames: FrameRequestCallback[] = [];
+    const asked = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
     spot('17').dispatchEvent(touch('touchstart'));
     now += ms;
     const end = touch('touchend', 10 + dx, 20);
     spot('17').dispatchEvent(end);
-    expect([stakeOf('17'), end.defaultPrevented]).toEqual([staked, dropped]);
+    // nothing of the page is written in the lift's own task
+    const before = [stakeOf('17'), count('17')];
+    for (const frame of frames.splice(0)) frame(0);
+    asked.mockRestore();
+    expect([before, stakeOf('17'), count('17'), end.defaultPrevented]).toEqual([[0, '0'], staked, String(staked), dropped]);
   });
 
   it('keeps a refused target pending while betting is closed, and the next touch is no tap', () => {
