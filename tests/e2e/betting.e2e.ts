@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { start, PHONE, LYING, type Harness } from './harness';
-import { CURRENT, helpers, plainName } from './pages';
+import { CURRENT, helpers, plainName, tapSpot } from './pages';
 import { searchPosition } from '../../src/protocol/keys';
 
 const NUMBER = '7017654321';
@@ -60,8 +60,8 @@ async function choose(value: number): Promise<void> {
 
 /** A tap where the player would put a chip: the overlay area of a line, else the spot itself. */
 async function tapKey(key: string): Promise<void> {
-  const overlay = page.locator(`.yx[x="${key}"]`);
-  await ((await overlay.count()) > 0 ? overlay : page.locator(`.y[x="${key}"]`)).tap();
+  const overlay = `.yx[x="${key}"]`;
+  await tapSpot(page, (await page.locator(overlay).count()) > 0 ? overlay : `.y[x="${key}"]`);
 }
 
 async function counts(keys: string[]): Promise<(string | null)[]> {
