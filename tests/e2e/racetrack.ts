@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { start, type Harness } from './harness';
-import { CURRENT, helpers, racetrackPoint, sendRegistration } from './pages';
+import { CURRENT, helpers, racetrackPoint, sendRegistration, tapSpot } from './pages';
 import { arnumber, arnumbercombination, arnumbersearchcombination } from '../../src/protocol/keys';
 
 const PUBLIC = resolve(import.meta.dirname, '../../public');
@@ -206,7 +206,7 @@ export function journey(name: string, viewport: { width: number; height: number 
       await choose(1);
       for (const [key, { spots }] of Object.entries(SERIES)) {
         const before = await counts(spots);
-        await page.tap(`.layoutgrid [x="${key}"]`);
+        await tapSpot(page, `.layoutgrid [x="${key}"]`);
         const after = await counts(spots);
         expect(spots.map((spot) => after[spot] - before[spot]), key).toEqual(spots.map(twice));
       }
@@ -257,11 +257,11 @@ export function journey(name: string, viewport: { width: number; height: number 
 
       await tapBoard(BUTTON.change);
       await choose(100);
-      await page.tap('.layoutgrid [x="ntwo"]');
+      await tapSpot(page, '.layoutgrid [x="ntwo"]');
       expect(await page.textContent('#viewmessage')).toBe('select number..');
-      await page.tap('.layoutgrid [x="red"]');
+      await tapSpot(page, '.layoutgrid [x="red"]');
       expect(await counts(['red'])).toEqual({ red: 0 });
-      await page.tap('.layoutgrid .y[x="17"]');
+      await tapSpot(page, '.layoutgrid .y[x="17"]');
       expect(await counts(['25', '34', '6', '2', '17', 'red'])).toEqual({ 25: 100, 34: 100, 6: 100, 2: 100, 17: 100, red: 0 });
     });
   });
