@@ -17,7 +17,7 @@ interface TraceEvent {
   name: string; ph: string; tid: number; dur?: number;
   args?: { name?: string; beginData?: { dirtyObjects?: number }; data?: { clip?: number[]; nodeId?: number } };
 }
-interface TraceCost { layouts: number; dirty: number; rootPaints: number; painted: number; rendering: number }
+interface TraceCost { layouts: number; dirty: number; rootPaints: number; painted: number; rendering: number; hitTests: number }
 /** The page's rendering steps on its main thread; a paint's inner paints are inside its own. */
 const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
 
@@ -78,12 +78,15 @@ async function traced(page: Page, cdp: CDPSession, points: { x: number; y: numbe
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
   const rendering = events.filter((e) => e.tid === main && e.ph === 'X' && RENDERING.has(e.name) && (e.name !== 'Paint' || outer.has(e)))
     .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+  // the hit tests themselves, without the style and layout they bring up to date first
+  const hitTests = events.filter((e) => e.tid === main && e.ph === 'X' && e.name === 'HitTest').reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
   return {
     layouts: layouts.length / points.length,
     dirty: layouts.reduce((sum, e) => sum + (e.args?.beginData?.dirtyObjects ?? 0), 0) / points.length,
     rootPaints: rootPaints / points.length,
     painted: painted / points.length,
     rendering: rendering / points.length,
+    hitTests: hitTests / points.length,
   };
 }
 
@@ -238,7 +241,7 @@ console.log(`  release to marker on screen: ${line(taps.painted)}  p95 ${(quanti
 console.log(`  release to next frame, a tap that changes nothing: ${line(taps.idle)}  (the floor: input, frame wait, an empty frame)`);
 const cost = (what: string, c: TraceCost): string => `  ${what}: ${c.layouts.toFixed(1)} layouts, ${c.dirty.toFixed(1)} dirty layout objects, `
   + `${c.rootPaints.toFixed(1)} screen-sized layers and ${Math.round(c.painted)} px² of smaller layers painted, `
-  + `${ms(c.rendering)} of style, layout, paint and commit a tap`;
+  + `${ms(c.rendering)} of style, layout, paint and commit and ${ms(c.hitTests)} of hit tests a tap`;
 console.log(cost('traced, a tap on a number with a marker', taps.spotCost));
 console.log(cost('traced, a tap on a line, its first marker', taps.newCost));
 console.log(cost('traced, a tap that changes nothing', taps.emptyCost));
