@@ -4,12 +4,12 @@
 // asks for them by name. The page learns the copies' names from a small JSON block in the main
 // document (`assetnames`), which its resolver reads; the document's own picture addresses are
 // rewritten here. A map's copy is the one the tile layers' check gives, once it has passed.
-import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { hashedName, withSources } from '../../src/platform/assets';
 import { isMap, shippedMap } from './tilelayers';
+import { contentHash } from './contenthash';
 
 /** The folders of the public folder whose files the app asks for by name. */
 export const HASHED_FOLDERS = ['img', 'fishki', 'racetrack', 'sounds'];
@@ -35,7 +35,7 @@ export function hashAssets(): Plugin {
         for (const path of files(join(publicFolder, folder))) {
           const name = relative(publicFolder, path).split(sep).join('/');
           const source = isMap(name) ? await shippedMap(path).catch((fault: Error) => this.error(`${name}: ${fault.message}`)) : readFileSync(path);
-          const hash = createHash('sha256').update(source).digest('base64url').slice(0, 10);
+          const hash = contentHash(source);
           hashes[name] = hash;
           this.emitFile({ type: 'asset', fileName: hashedName(name, hash), source });
         }

@@ -9,11 +9,11 @@
 // A text too long to carry in the script, the help, is imported with `?nodes` instead: the build
 // ships it as a file of its own named by its content, as a tree of tags and texts, and the module
 // gives a function that fetches it (a development server and the tests inline the tree).
-import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { hashedName } from '../../src/platform/assets';
+import { contentHash } from './contenthash';
 import { TEXT_ATTRIBUTES, TEXT_TAGS, type TextNode } from '../../src/platform/textnodes';
 
 const ALL = 'virtual:markup';
@@ -94,8 +94,7 @@ export function fetchedMarkup(): Plugin {
       this.addWatchFile(path);
       const tree = JSON.stringify(markupTree(compactMarkup(readFileSync(path, 'utf8'))));
       if (!build) return `export default () => Promise.resolve(${tree});`;
-      const hash = createHash('sha256').update(tree).digest('base64url').slice(0, 10);
-      const fileName = hashedName(`${basename(path, '.html')}.json`, hash);
+      const fileName = hashedName(`${basename(path, '.html')}.json`, contentHash(tree));
       this.emitFile({ type: 'asset', fileName, source: tree });
       return `export default () => fetch(${JSON.stringify(fileName)}).then((reply) => {
         if (!reply.ok) throw new Error(\`${fileName}: \${reply.status}\`);

@@ -3,10 +3,11 @@
 // host, so nine pictures asked for at once take a second round trip; one file takes one. The page
 // cuts the file into a picture per name (src/platform/picturepack.ts), from a small JSON block in
 // the main document (`picturepack`): the file's address and each picture's byte range.
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { hashedName } from '../../src/platform/assets';
+import { contentHash } from './contenthash';
 
 /**
  * The table's pictures shown at once: its template's pictures outside the parts shown later (the
@@ -29,7 +30,7 @@ export function picturePack(names: readonly string[] = FIRST_TABLE_PICTURES): Pl
     buildStart() {
       const pictures = names.map((name) => readFileSync(join(publicFolder, name)));
       const source = Buffer.concat(pictures);
-      const file = `bundle/tablepictures-${createHash('sha256').update(source).digest('base64url').slice(0, 10)}.bin`;
+      const file = hashedName('tablepictures.bin', contentHash(source));
       this.emitFile({ type: 'asset', fileName: file, source });
       const parts: Record<string, [number, number]> = {};
       let at = 0;
