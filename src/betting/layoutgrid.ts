@@ -5,6 +5,7 @@ import '../styles/betting.css';
 import { arnumbercombination, red } from '../protocol/keys';
 import { indexSpots } from './spots';
 import { labelGrid } from './access';
+import { made as element } from '../platform/elements';
 
 /** Geometry of the number field, in units of the design surface. */
 const LEFT = 50; // x of the line between the zero and the first column
@@ -41,12 +42,6 @@ const BUTTON_LABELS: Record<string, string> = {
   bs: 'SMALL S.', ss: 'BIG S.', orp: 'ORPH.', zs: 'ZERO', no: 'N1', ntwo: 'N2', nthree: 'N3', nf: 'N4',
 };
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tag);
-  made.className = className;
-  return made;
-}
-
 function place(made: HTMLElement, left: number, top: number, width: number, height: number): HTMLElement {
   made.style.left = `${left}px`;
   made.style.top = `${top}px`;
@@ -63,10 +58,10 @@ function marker(): HTMLElement {
   const made = element('div', 'i');
   made.setAttribute('count', '0');
   made.setAttribute('colorfx', '');
-  const face = element('img', '');
+  const face = element('img');
   face.alt = '';
   // the spot's own name tells its stake; the amount drawn is not read out again
-  const amount = element('span', '');
+  const amount = element('span');
   amount.setAttribute('aria-hidden', 'true');
   made.append(face, amount);
   return made;
@@ -116,7 +111,7 @@ function overlay(grid: HTMLElement, key: string, box: [number, number, number, n
 
 /** Text with a raised part: "1" "ST" " 12", or "2" "TO" "1". */
 function raised(parent: HTMLElement, before: string, up: string, after: string): void {
-  const sup = element('sup', '');
+  const sup = element('sup');
   sup.textContent = up;
   parent.append(before, sup, after);
 }
