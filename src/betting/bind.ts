@@ -34,11 +34,24 @@ function onTouchEnd(event: TouchEvent): void {
   const place = tapped && event.cancelable ? placing(event) : undefined;
   if (!place) return;
   event.preventDefault();
-  requestAnimationFrame(place);
+  if (pending.push(place) === 1) requestAnimationFrame(placePending);
+}
+
+/** Taps lifted and not yet placed, in their order. */
+const pending: (() => void)[] = [];
+
+/**
+ * A hidden page runs no frames until it is shown again, maybe rounds later: a page hidden before
+ * its frame places its taps at once, in the round they were made in.
+ */
+function placePending(): void {
+  for (const place of pending.splice(0)) place();
 }
 
 export function bindLayout(page: HTMLElement): void {
   page.querySelector('.layoutgrid')?.addEventListener('click', onTap);
+  // the same listener added again is one listener
+  document.addEventListener('visibilitychange', placePending);
   for (const chip of page.querySelectorAll<HTMLElement>('.fishki')) onPress(chip, () => chooseChip(chip));
   onPress(page.querySelector('#undobutton'), returnfish);
   onPress(page.querySelector('#clearbutton'), clearButton);

@@ -228,6 +228,18 @@ describe('drag', () => {
     expect([before, stakeOf('17'), count('17'), end.defaultPrevented]).toEqual([[0, '0'], staked, String(staked), dropped]);
   });
 
+  it('places a lifted tap at once when the page is hidden before its frame, and once only', () => {
+    const frames: FrameRequestCallback[] = [];
+    const asked = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+    spot('17').dispatchEvent(touch('touchstart'));
+    spot('17').dispatchEvent(touch('touchend', 10, 20));
+    document.dispatchEvent(new Event('visibilitychange'));
+    const hidden = [stakeOf('17'), count('17')];
+    for (const frame of frames.splice(0)) frame(0);
+    asked.mockRestore();
+    expect([hidden, stakeOf('17'), count('17')]).toEqual([[5, '5'], 5, '5']);
+  });
+
   it('keeps a refused target pending while betting is closed, and the next touch is no tap', () => {
     round.timerates = 1;
     gesture([overlay('3x6')], 700);
